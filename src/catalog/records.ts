@@ -1,0 +1,252 @@
+/**
+ * The records every layer passes around and stores. They are plain JSON values: an optional
+ * field is left out when there is no value, a time without a value is `null`.
+ */
+
+/** Milliseconds since the Unix epoch. */
+export type Millis = number;
+
+export type SourceType = 'xtream' | 'm3u';
+export type SectionKey = 'live' | 'movies' | 'series';
+export type ContentType = 'live' | 'movie' | 'series';
+
+export const SECTION_KEYS: readonly SectionKey[] = ['live', 'movies', 'series'];
+
+export type SourceInput =
+  | { type: 'xtream'; serverUrl: string; username: string; password: string }
+  | { type: 'm3u'; url: string };
+
+export interface XtreamCredentials {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+export interface AccountInfo {
+  auth: number;
+  status?: string;
+  expiresAt?: string;
+  createdAt?: string;
+  trial: boolean;
+  activeConnections?: number;
+  maxConnections?: number;
+  allowedOutputFormats: unknown[];
+  serverUrl: string;
+  timezone?: unknown;
+  serverTimeNow?: unknown;
+}
+
+export type SyncPhase = 'idle' | 'metadata' | 'live' | 'movies' | 'series' | 'finalizing' | 'error';
+
+export interface SourceSyncState {
+  phase: SyncPhase;
+  running: boolean;
+  progressPercent: number;
+  message: string;
+  lastStartedAt: Millis | null;
+  lastCompletedAt: Millis | null;
+  lastFailedAt: Millis | null;
+  lastError?: string;
+}
+
+export type SourceStatus = 'idle' | 'loading' | 'ready' | 'error';
+export type SyncIntervalDays = 7 | 14;
+
+interface SourceBase {
+  id: string;
+  name: string;
+  lastFetchedAt: Millis | null;
+  ttlMs: number;
+  status: SourceStatus;
+  syncIntervalDays: SyncIntervalDays;
+  syncState: SourceSyncState;
+}
+
+export interface M3USource extends SourceBase {
+  type: 'm3u';
+  url: string;
+  etag?: string;
+}
+
+export interface XtreamSource extends SourceBase {
+  type: 'xtream';
+  credentials: XtreamCredentials;
+  accountInfo?: AccountInfo;
+}
+
+export type Source = M3USource | XtreamSource;
+
+export type SectionState = 'idle' | 'syncing' | 'ready' | 'error';
+
+export interface Catalog {
+  sourceId: string;
+  groups: string[];
+  languages: string[];
+  sectionState: Record<SectionKey, SectionState>;
+  metadataUpdatedAt: Millis;
+  updatedAt: Millis;
+}
+
+export interface CatalogGroup {
+  groupTitle: string;
+  count: number;
+}
+
+export interface PlaylistEntry {
+  id: string;
+  providerId?: string;
+  rawName: string;
+  displayName: string;
+  streamUrl: string;
+  logoUrl?: string;
+  groupTitleRaw?: string;
+  groupTitleNormalized: string;
+  tvgId?: string;
+  tvgName?: string;
+  duration: number;
+  contentType: ContentType;
+  sourceId: string;
+  language?: string;
+  description?: string;
+  backdropUrl?: string;
+  containerExtension?: string;
+  releasedAt?: string;
+  year?: string;
+}
+
+export interface SeriesEpisode extends PlaylistEntry {
+  contentType: 'series';
+  seriesId: string;
+  seriesTitle: string;
+  seasonNumber: number;
+  episodeNumber: number;
+  episodeTitle?: string;
+  airDate?: string;
+}
+
+export interface SeriesSeason {
+  seasonNumber: number;
+  title?: string;
+  overview?: string;
+  airDate?: string;
+  coverUrl?: string;
+  episodes: SeriesEpisode[];
+}
+
+export interface SeriesGroup {
+  id: string;
+  sourceId: string;
+  providerId?: string;
+  title: string;
+  logoUrl?: string;
+  backdropUrl?: string;
+  description?: string;
+  seasons: SeriesSeason[];
+  episodeCount: number;
+  groupTitles: string[];
+  language?: string;
+  genre?: string;
+  rating?: string;
+  cast?: string;
+  director?: string;
+}
+
+export interface SourceFilters {
+  selectedLanguages: string[];
+  selectedGroups: string[];
+}
+
+export interface PlayerPrefs {
+  autoplayMuted: boolean;
+  preferredSeekSeconds: number;
+}
+
+export interface CachePolicy {
+  ttlMs: number;
+  schemaVersion: number;
+}
+
+export interface AppSettings {
+  activeSourceId?: string;
+  filtersBySource: Record<string, SourceFilters>;
+  playerPrefs: PlayerPrefs;
+  cachePolicy: CachePolicy;
+  onboardingCompletedBySource: Record<string, boolean>;
+  favoriteChannelIds: string[];
+  recentChannelIds: string[];
+}
+
+export interface WatchProgress {
+  entryId: string;
+  currentTime: number;
+  duration: number;
+  updatedAt: Millis;
+  completed: boolean;
+  displayName: string;
+  contentType: 'movie' | 'series';
+  logoUrl?: string;
+  backdropUrl?: string;
+  groupTitleNormalized: string;
+  sourceId: string;
+  seriesId?: string;
+  seriesTitle?: string;
+  seasonNumber?: number;
+  episodeNumber?: number;
+  episodeTitle?: string;
+}
+
+export type ImportPhase = 'idle' | 'fetching' | 'parsing' | 'persisting' | 'error';
+
+export interface ImportProgress {
+  phase: ImportPhase;
+  message: string;
+  percent: number;
+}
+
+export interface AppState {
+  bootstrapped: boolean;
+  loading: boolean;
+  settings: AppSettings;
+  sources: Source[];
+  catalogs: Record<string, Catalog>;
+  watchHistory: Record<string, WatchProgress>;
+  progress: ImportProgress;
+  error?: string;
+}
+
+export const DEFAULT_CATALOG_TTL_MS = 43_200_000;
+export const MAX_RECENT_CHANNELS = 20;
+
+export function createIdleSyncState(): SourceSyncState {
+  return {
+    phase: 'idle',
+    running: false,
+    progressPercent: 0,
+    message: 'Idle',
+    lastStartedAt: null,
+    lastCompletedAt: null,
+    lastFailedAt: null,
+  };
+}
+
+export function createInitialImportProgress(): ImportProgress {
+  return { phase: 'idle', message: 'Add a source to begin.', percent: 0 };
+}
+
+export function getFiltersForSource(
+  filtersBySource: Record<string, SourceFilters>,
+  sourceId: string,
+): SourceFilters {
+  const stored = Object.prototype.hasOwnProperty.call(filtersBySource, sourceId)
+    ? filtersBySource[sourceId]
+    : undefined;
+  return {
+    selectedLanguages: stored?.selectedLanguages ?? [],
+    selectedGroups: stored?.selectedGroups ?? [],
+  };
+}
+
+/** An episode is a series-typed record that names its series. */
+export function isSeriesEpisode(entry: PlaylistEntry): entry is SeriesEpisode {
+  return entry.contentType === 'series' && typeof (entry as Partial<SeriesEpisode>).seriesId === 'string';
+}
