@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+
+import { remoteKeyForKeyboardEvent } from './keyboard';
+import type { RemoteKeyHandler, UseRemoteKeys } from './types';
+
+export type { RemoteKey, RemoteKeyHandler } from './types';
+
+/** In the browser the keyboard stands in for the remote. */
+export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const key = remoteKeyForKeyboardEvent(event);
+      if (key !== undefined) latest.current(key);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+};

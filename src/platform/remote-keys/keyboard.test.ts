@@ -1,0 +1,31 @@
+import { remoteKeyForKeyboardEvent } from './keyboard';
+
+const input = { tagName: 'INPUT' };
+const div = { tagName: 'DIV' };
+
+describe('keyboard as remote', () => {
+  it.each([
+    ['ArrowUp', div, 'up'],
+    ['ArrowDown', div, 'down'],
+    ['ArrowLeft', div, 'left'],
+    ['ArrowRight', div, 'right'],
+    ['Enter', div, 'select'],
+    ['Escape', div, 'menu'],
+    ['Backspace', div, 'menu'],
+    [' ', div, 'playPause'],
+    ['k', div, 'playPause'],
+    ['x', div, undefined],
+    ['Backspace', input, undefined],
+    [' ', input, undefined],
+    ['k', input, undefined],
+    ['ArrowLeft', input, undefined],
+    ['Escape', input, 'menu'],
+    ['ArrowDown', input, 'down'],
+  ])('%j on %j gives %s', (key, target, expected) => {
+    expect(remoteKeyForKeyboardEvent({ key, target })).toBe(expected);
+  });
+
+  it('ignores shortcuts with modifiers', () => {
+    expect(remoteKeyForKeyboardEvent({ key: 'k', ctrlKey: true, target: div })).toBeUndefined();
+  });
+});

@@ -1,0 +1,42 @@
+import type { RemoteKey } from './types';
+
+const KEY_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  Enter: 'select',
+  Escape: 'menu',
+  Backspace: 'menu',
+  ' ': 'playPause',
+  k: 'playPause',
+  K: 'playPause',
+  MediaPlayPause: 'playPause',
+};
+
+/** Keys that mean something else while the user types into a text field. */
+const TEXT_EDITING_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Backspace', ' ', 'k', 'K', 'Enter']);
+
+export interface KeyboardEventLike {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  target?: unknown;
+}
+
+function isTextField(target: unknown): boolean {
+  if (typeof target !== 'object' || target === null) return false;
+  const element = target as { tagName?: unknown; isContentEditable?: unknown };
+  const tag = typeof element.tagName === 'string' ? element.tagName.toUpperCase() : '';
+  return tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable === true;
+}
+
+/** Maps a browser key press to the remote key it stands for, if any. */
+export function remoteKeyForKeyboardEvent(event: KeyboardEventLike): RemoteKey | undefined {
+  if (event.altKey || event.ctrlKey || event.metaKey) return undefined;
+  const key = KEY_TO_REMOTE[event.key];
+  if (key === undefined) return undefined;
+  if (TEXT_EDITING_KEYS.has(event.key) && isTextField(event.target)) return undefined;
+  return key;
+}

@@ -1,0 +1,7 @@
+/** The keys of a TV remote that screens react to. */
+export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'menu' | 'playPause';
+
+export type RemoteKeyHandler = (key: RemoteKey) => void;
+
+/** Calls the handler for every remote key pressed while the calling component is mounted. */
+export type UseRemoteKeys = (handler: RemoteKeyHandler) => void;
