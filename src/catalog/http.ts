@@ -1,0 +1,188 @@
+/**
+ * The one way catalog code talks HTTP. Requests carry provider credentials in their URLs, so no
+ * error raised here ever quotes the URL: messages name the host at most.
+ */
+
+/** The subset of `fetch` this module relies on; the global fetch and `expo/fetch` both fit it. */
+export type FetchFn = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
+) => Promise<FetchResponse>;
+
+export interface FetchResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+}
+
+export interface HttpGetOptions {
+  fetch?: FetchFn;
+  headers?: Record<string, string>;
+  /** Limit for the response headers to arrive and, after that, for each gap between body chunks. */
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+export interface HttpResult {
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The decoded body of a 2xx response; empty for any other status. */
+  text: string;
+}
+
+export const HTTP_TIMEOUT_MS = 15_000;
+
+/** More than this is more than a device can hold as text next to the parsed catalog. */
+export const MAX_BODY_BYTES = 256 * 1024 * 1024;
+
+const MB = 1024 * 1024;
+
+export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResult> {
+  const target = parseTarget(url);
+  const { host } = target;
+  const fetchFn: FetchFn = options.fetch ?? (globalThis.fetch as unknown as FetchFn);
+  const timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
+  const maxBytes = options.maxBytes ?? MAX_BODY_BYTES;
+  const controller = new AbortController();
+  let phase: 'headers' | 'body' = 'headers';
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const armTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+  };
+  const failure = (): Error => {
+    if (timedOut) {
+      return phase === 'headers'
+        ? new Error(`Request to ${host} timed out: no response within ${seconds(timeoutMs)}`)
+        : new Error(`Request to ${host} timed out: no data for ${seconds(timeoutMs)}`);
+    }
+    return phase === 'headers'
+      ? new Error(`Could not reach ${host}`)
+      : new Error(`Connection to ${host} was lost during the download`);
+  };
+
+  armTimer();
+  try {
+    let response: FetchResponse;
+    try {
+      response = await fetchFn(target.url, {
+        method: 'GET',
+        headers: { ...options.headers, ...target.headers },
+        signal: controller.signal,
+      });
+    } catch {
+      throw failure();
+    }
+    if (response.status < 200 || response.status > 299) {
+      response.body?.cancel().catch(() => undefined);
+      return { status: response.status, headers: response.headers, text: '' };
+    }
+    phase = 'body';
+    armTimer();
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > maxBytes) {
+      response.body?.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes);
+    }
+    const text = await readBody(response, maxBytes, armTimer).catch((error: unknown) => {
+      throw error instanceof BodyTooLargeError ? tooLarge(maxBytes) : failure();
+    });
+    return { status: response.status, headers: response.headers, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+class BodyTooLargeError extends Error {}
+
+/** Reads the body chunk by chunk, counting bytes, so an oversized body fails before it fills memory. */
+async function readBody(
+  response: FetchResponse,
+  maxBytes: number,
+  onChunk: () => void,
+): Promise<string> {
+  if (!response.body) {
+    // Fetch implementations without body streams hand over the whole text at once.
+    const text = await response.text();
+    if (text.length > maxBytes) throw new BodyTooLargeError();
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    received += value.byteLength;
+    if (received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+function tooLarge(maxBytes: number): Error {
+  const limit = maxBytes % MB === 0 ? `${maxBytes / MB} MB` : `${maxBytes} bytes`;
+  return new Error(`Response is larger than ${limit}, more than this device can hold`);
+}
+
+function seconds(ms: number): string {
+  return `${ms / 1000} s`;
+}
+
+interface Target {
+  url: string;
+  host: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Fetch refuses URLs with a user name and password in them, which some playlist links carry:
+ * those move into a Basic authorization header, as a browser would send them.
+ */
+function parseTarget(url: string): Target {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('The address is not a valid URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error('Only http and https addresses are supported');
+  }
+  if (parsed.username === '' && parsed.password === '') {
+    return { url, host: parsed.host, headers: {} };
+  }
+  const userinfo = `${decodeComponent(parsed.username)}:${decodeComponent(parsed.password)}`;
+  parsed.username = '';
+  parsed.password = '';
+  return {
+    url: parsed.href,
+    host: parsed.host,
+    headers: { Authorization: `Basic ${base64(new TextEncoder().encode(userinfo))}` },
+  };
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,182 @@
+import { httpGet, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
+import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
+
+export interface XtreamClientOptions {
+  fetch?: FetchFn;
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+export type XtreamParams = Record<string, string | number | undefined>;
+
+export function normalizeServerUrl(serverUrl: string): string {
+  return serverUrl.trim().replace(/\/+$/, '');
+}
+
+/** A user name or password as it goes into a URL, so that "&", "=" or "/" cannot split it. */
+export function encode(value: string): string {
+  return encodeURIComponent(value.trim());
+}
+
+/** Form encoding: a blank becomes "+", everything but letters, digits and `*-._` is escaped. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
+ * Speaks the Xtream Codes player API for one account. It holds only the credentials, so several
+ * requests may run at once.
+ */
+export class XtreamClient {
+  readonly credentials: XtreamCredentials;
+  private readonly options: XtreamClientOptions;
+
+  constructor(credentials: XtreamCredentials, options: XtreamClientOptions = {}) {
+    this.credentials = {
+      serverUrl: normalizeServerUrl(credentials.serverUrl),
+      username: credentials.username.trim(),
+      password: credentials.password.trim(),
+    };
+    this.options = options;
+  }
+
+  buildBaseApiUrl(): string {
+    const { serverUrl, username, password } = this.credentials;
+    return `${serverUrl}/player_api.php?username=${encode(username)}&password=${encode(password)}`;
+  }
+
+  buildRequestUrl(action?: string, params: XtreamParams = {}): string {
+    const pairs: string[] = [];
+    if (action) pairs.push(`action=${formEncode(action)}`);
+    for (const [name, value] of Object.entries(params)) {
+      if (value === undefined || value === '') continue;
+      pairs.push(`${formEncode(name)}=${formEncode(String(value))}`);
+    }
+    const base = this.buildBaseApiUrl();
+    return pairs.length === 0 ? base : `${base}&${pairs.join('&')}`;
+  }
+
+  async request(action?: string, params?: XtreamParams): Promise<unknown> {
+    const response = await httpGet(this.buildRequestUrl(action, params), {
+      fetch: this.options.fetch,
+      timeoutMs: this.options.timeoutMs ?? HTTP_TIMEOUT_MS,
+      maxBytes: this.options.maxBytes ?? MAX_BODY_BYTES,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Xtream request failed with ${response.status}`);
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(response.text);
+    } catch {
+      throw new Error('Xtream API returned invalid JSON');
+    }
+    if (body === null) throw new Error('Xtream API returned an empty response');
+    return body;
+  }
+
+  async authenticate(): Promise<AccountInfo> {
+    const response = objectOf(await this.request());
+    const userInfo = response.user_info;
+    if (!isObject(userInfo) || toNumber(userInfo.auth) !== 1) {
+      throw new Error('Xtream credentials were rejected by the server');
+    }
+    const serverInfo = objectOf(response.server_info);
+    const account: AccountInfo = {
+      auth: 1,
+      trial: userInfo.is_trial === true || userInfo.is_trial === 1 || userInfo.is_trial === '1',
+      allowedOutputFormats: ensureArray(userInfo.allowed_output_formats),
+      serverUrl: this.reportedServerUrl(serverInfo),
+    };
+    const status = userInfo.status;
+    if (typeof status === 'string' || typeof status === 'number') account.status = String(status);
+    const expiresAt = toIsoDate(userInfo.exp_date);
+    if (expiresAt !== undefined) account.expiresAt = expiresAt;
+    const createdAt = toIsoDate(userInfo.created_at);
+    if (createdAt !== undefined) account.createdAt = createdAt;
+    const activeConnections = toNumber(userInfo.active_cons);
+    if (activeConnections !== undefined) account.activeConnections = activeConnections;
+    const maxConnections = toNumber(userInfo.max_connections);
+    if (maxConnections !== undefined) account.maxConnections = maxConnections;
+    if (serverInfo.timezone !== undefined) account.timezone = serverInfo.timezone;
+    if (serverInfo.time_now !== undefined) account.serverTimeNow = serverInfo.time_now;
+    return account;
+  }
+
+  async getLiveCategories(): Promise<unknown[]> {
+    return ensureArray(await this.request('get_live_categories'));
+  }
+
+  async getVodCategories(): Promise<unknown[]> {
+    return ensureArray(await this.request('get_vod_categories'));
+  }
+
+  async getSeriesCategories(): Promise<unknown[]> {
+    return ensureArray(await this.request('get_series_categories'));
+  }
+
+  /** Without a category id, the whole section. */
+  async getLiveStreams(categoryId?: string | number): Promise<unknown[]> {
+    return ensureArray(await this.request('get_live_streams', { category_id: categoryId }));
+  }
+
+  async getVodStreams(categoryId?: string | number): Promise<unknown[]> {
+    return ensureArray(await this.request('get_vod_streams', { category_id: categoryId }));
+  }
+
+  async getSeries(categoryId?: string | number): Promise<unknown[]> {
+    return ensureArray(await this.request('get_series', { category_id: categoryId }));
+  }
+
+  async getSeriesInfo(seriesId: string | number): Promise<unknown> {
+    return this.request('get_series_info', { series_id: seriesId });
+  }
+
+  buildLiveStreamUrl(streamId: string | number): string {
+    return this.buildStreamUrl('live', streamId, 'm3u8');
+  }
+
+  buildMovieStreamUrl(streamId: string | number, extension?: string): string {
+    return this.buildStreamUrl('movie', streamId, extension);
+  }
+
+  buildSeriesStreamUrl(episodeId: string | number, extension?: string): string {
+    return this.buildStreamUrl('series', episodeId, extension);
+  }
+
+  private buildStreamUrl(kind: string, id: string | number, extension?: string): string {
+    const { serverUrl, username, password } = this.credentials;
+    return `${serverUrl}/${kind}/${encode(username)}/${encode(password)}/${id}.${extension || 'mp4'}`;
+  }
+
+  /** The address the server reports for itself, else the one the user typed. */
+  private reportedServerUrl(serverInfo: Record<string, unknown>): string {
+    const protocol = isEmpty(serverInfo.server_protocol)
+      ? 'http'
+      : String(serverInfo.server_protocol);
+    const host = serverInfo.url;
+    const httpsPort = serverInfo.https_port;
+    const port =
+      protocol === 'https' && httpsPort !== undefined && httpsPort !== null
+        ? httpsPort
+        : serverInfo.port;
+    if (isEmpty(host) || isEmpty(port)) return this.credentials.serverUrl;
+    return `${protocol}://${String(host)}:${String(port)}`;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return isObject(value) ? value : {};
+}
+
+/** Missing, null, false, 0 and "" all mean "no value" in these responses. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
