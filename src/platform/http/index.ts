@@ -1,0 +1,3 @@
+import type { PlatformFetch } from './types';
+
+export const platformFetch: PlatformFetch = (input, init) => globalThis.fetch(input, init);

@@ -1,0 +1,23 @@
+/** A named, persistent store of texts; values are encrypted at rest where the platform allows. */
+export interface KeyValueStore {
+  readonly id: string;
+  /** The stored text, or undefined when the key holds nothing. */
+  getString(key: string): Promise<string | undefined>;
+  /** Replaces any earlier value of the key. */
+  setString(key: string, value: string): Promise<void>;
+  /** Deleting a missing key is no error. */
+  deleteKey(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}
+
+/** Opens (creating when needed) the store with that id; fails when the platform cannot. */
+export type OpenKeyValueStore = (id: string) => Promise<KeyValueStore>;
+
+/** The platform's plain string storage, used when a store cannot be created. */
+export interface LocalStringStorage {
+  getItem(key: string): Promise<string | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type OpenLocalStringStorage = (id: string) => LocalStringStorage;

@@ -1,0 +1,156 @@
+import {
+  createIdleSyncState,
+  DEFAULT_CATALOG_TTL_MS,
+  type AppSettings,
+  type Catalog,
+  type Source,
+  type SourceSyncState,
+  type SyncPhase,
+  type WatchProgress,
+} from '@/catalog/records';
+
+import { CACHE_SCHEMA_VERSION } from './storage-keys';
+
+export type WatchHistory = Record<string, WatchProgress>;
+
+export const INTERRUPTED_SYNC_MESSAGE = 'Sync interrupted. Will resume.';
+
+export function createDefaultSettings(): AppSettings {
+  return {
+    filtersBySource: {},
+    playerPrefs: { autoplayMuted: false, preferredSeekSeconds: 10 },
+    cachePolicy: { ttlMs: DEFAULT_CATALOG_TTL_MS, schemaVersion: CACHE_SCHEMA_VERSION },
+    onboardingCompletedBySource: {},
+    favoriteChannelIds: [],
+    recentChannelIds: [],
+  };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Parses a stored text. The parser's own message can quote the text (the sources value holds
+ * passwords), so the error names only the record.
+ */
+export function parseStoredJson(text: string, label: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`Stored ${label} could not be read: it is not valid JSON.`);
+  }
+}
+
+function damaged(label: string, detail: string): Error {
+  return new Error(`Stored ${label} could not be read: ${detail}.`);
+}
+
+/** The stored settings laid over the defaults, one top-level field at a time. */
+export function mergeSettings(stored: unknown): AppSettings {
+  if (!isObject(stored)) throw damaged('settings', 'they are not a settings object');
+  return { ...createDefaultSettings(), ...stored } as AppSettings;
+}
+
+const SYNC_PHASES: readonly SyncPhase[] = [
+  'idle',
+  'metadata',
+  'live',
+  'movies',
+  'series',
+  'finalizing',
+  'error',
+];
+
+function isSyncPhase(value: unknown): value is SyncPhase {
+  return SYNC_PHASES.includes(value as SyncPhase);
+}
+
+/** A sync state as stored, with a sync that was running when the app stopped ended. */
+function repairSyncState(stored: unknown): SourceSyncState {
+  if (!isObject(stored)) return createIdleSyncState();
+  const wasRunning = stored.running === true;
+  return {
+    ...createIdleSyncState(),
+    ...stored,
+    phase: isSyncPhase(stored.phase) ? stored.phase : 'idle',
+    running: false,
+    progressPercent: typeof stored.progressPercent === 'number' ? stored.progressPercent : 0,
+    message: wasRunning
+      ? INTERRUPTED_SYNC_MESSAGE
+      : typeof stored.message === 'string'
+        ? stored.message
+        : 'Idle',
+  } as SourceSyncState;
+}
+
+const XTREAM_ONLY_FIELDS = ['credentials', 'accountInfo'] as const;
+const M3U_ONLY_FIELDS = ['url', 'etag'] as const;
+
+function isCredentials(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    typeof value.serverUrl === 'string' &&
+    typeof value.username === 'string' &&
+    typeof value.password === 'string'
+  );
+}
+
+/**
+ * Repairs a source read from storage: its sync state is rebuilt (a sync cut off by the end of
+ * the process comes back as not running and so is due again), its interval is 7 or 14 days,
+ * and it keeps only the fields of its own kind. Everything else stays as stored. A value that
+ * cannot be a source (no id, unknown kind, no credentials or URL) is refused.
+ */
+export function normalizeSource(stored: unknown): Source {
+  if (!isObject(stored) || typeof stored.id !== 'string' || stored.id === '') {
+    throw damaged('sources', 'an item is not a source');
+  }
+  const repaired: JsonObject = {
+    ...stored,
+    syncIntervalDays: stored.syncIntervalDays === 14 ? 14 : 7,
+    syncState: repairSyncState(stored.syncState),
+  };
+  if (stored.type === 'xtream') {
+    if (!isCredentials(stored.credentials)) {
+      throw damaged('sources', `source "${stored.id}" has no valid credentials`);
+    }
+    for (const field of M3U_ONLY_FIELDS) delete repaired[field];
+  } else if (stored.type === 'm3u') {
+    if (typeof stored.url !== 'string') {
+      throw damaged('sources', `source "${stored.id}" has no playlist URL`);
+    }
+    for (const field of XTREAM_ONLY_FIELDS) delete repaired[field];
+  } else {
+    throw damaged('sources', `source "${stored.id}" is of an unknown kind`);
+  }
+  return repaired as unknown as Source;
+}
+
+export function parseSources(stored: unknown): Source[] {
+  if (!Array.isArray(stored)) throw damaged('sources', 'they are not a list');
+  return stored.map(normalizeSource);
+}
+
+export function parseCatalog(stored: unknown, sourceId: string): Catalog {
+  const label = `catalog of source "${sourceId}"`;
+  if (
+    !isObject(stored) ||
+    typeof stored.sourceId !== 'string' ||
+    !Array.isArray(stored.groups) ||
+    !Array.isArray(stored.languages) ||
+    !isObject(stored.sectionState)
+  ) {
+    throw damaged(label, 'it is not a catalog summary');
+  }
+  return stored as unknown as Catalog;
+}
+
+export function parseWatchHistory(stored: unknown): WatchHistory {
+  if (!isObject(stored) || !Object.values(stored).every(isObject)) {
+    throw damaged('watch history', 'it is not a map of watch progress');
+  }
+  return stored as WatchHistory;
+}
