@@ -1,0 +1,189 @@
+/**
+ * The rules that turn providers' names into the catalog's vocabulary: the content type of a
+ * playlist item and the grouping of playlist episodes into series. The name, group, language
+ * and summary rules live beside this module and are offered from here as well.
+ */
+import type {
+  ContentType,
+  PlaylistEntry,
+  SeriesEpisode,
+  SeriesGroup,
+  SeriesSeason,
+} from '@/catalog/records';
+import { normalizeWhitespace, slugify } from '@/catalog/text';
+
+export {
+  normalizeGroupTitle,
+  normalizeName,
+  normalizeWhitespace,
+  slugify,
+  UNGROUPED,
+} from '@/catalog/text';
+export { detectLanguage, extractLanguage } from '@/catalog/language';
+export {
+  createMetadataCatalog,
+  finalizeCatalogMetadata,
+  replaceCatalogSection,
+  uniqueSorted,
+  type SectionStates,
+} from '@/catalog/catalog-summary';
+export { getFiltersForSource } from '@/catalog/records';
+
+// A marker or a year must stand as a whole word: no letter, digit or underscore on either side.
+const EPISODE_MARKER = /(?<![\p{L}\p{N}_])[Ss](\d{1,2})[Ee](\d{1,2})(?![\p{L}\p{N}_])/u;
+const YEAR = /(?<![\p{L}\p{N}_])(?:19|20)\d\d(?![\p{L}\p{N}_])/u;
+
+// Case-insensitive searches instead of lower-cased copies: the same matches without a copy of
+// every URL, title and group.
+const SERIES_PATH = /\/series\//i;
+const MOVIE_PATH = /\/(?:movie|vod)\//i;
+const SERIES_KEYWORD = /series|shows|season|episode/i;
+const MOVIE_KEYWORD = /movie|vod|film|cinema|4k/i;
+
+export interface ClassifyEntryInput {
+  url: string;
+  /** Seconds from the playlist; -1 when it gives none. */
+  duration: number;
+  /** The display name. */
+  title: string;
+  /** The normalized group title. */
+  groupTitle: string;
+  /** The name as the playlist gave it, where a trailing "(1995)" still stands. */
+  rawName: string;
+}
+
+/** Decides whether a playlist item is a series episode, a movie or a live channel. */
+export function classifyEntry(input: ClassifyEntryInput): ContentType {
+  const { url, duration, title, groupTitle, rawName } = input;
+  // No keyword holds a blank, so searching the title and the group one after the other finds
+  // what a search of "{title} {group}" would.
+  if (
+    SERIES_PATH.test(url) ||
+    EPISODE_MARKER.test(title) ||
+    SERIES_KEYWORD.test(title) ||
+    SERIES_KEYWORD.test(groupTitle)
+  ) {
+    return 'series';
+  }
+  if (
+    MOVIE_PATH.test(url) ||
+    duration > 0 ||
+    YEAR.test(title) ||
+    YEAR.test(rawName) ||
+    MOVIE_KEYWORD.test(title) ||
+    MOVIE_KEYWORD.test(groupTitle)
+  ) {
+    return 'movie';
+  }
+  return 'live';
+}
+
+export interface SeriesEpisodeMetadata {
+  /** The slug of the series title (may be empty). */
+  seriesId: string;
+  seriesTitle: string;
+  seasonNumber: number;
+  episodeNumber: number;
+}
+
+/** Reads "Show S01E02" into the series title and the season and episode numbers. */
+export function getSeriesEpisodeMetadata(displayName: string): SeriesEpisodeMetadata | undefined {
+  const marker = EPISODE_MARKER.exec(displayName);
+  if (!marker) return undefined;
+  const rest =
+    displayName.slice(0, marker.index) + displayName.slice(marker.index + marker[0].length);
+  const seriesTitle = normalizeWhitespace(trimTrailingSeparators(rest));
+  if (!seriesTitle) return undefined;
+  return {
+    seriesId: slugify(seriesTitle),
+    seriesTitle,
+    seasonNumber: Number(marker[1]),
+    episodeNumber: Number(marker[2]),
+  };
+}
+
+function trimTrailingSeparators(text: string): string {
+  let end = text.length;
+  while (end > 0 && isTitleSeparator(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
+function isTitleSeparator(code: number): boolean {
+  return code === 0x2d || code === 0x5f || code === 0x3a;
+}
+
+/**
+ * The id of a playlist series. It carries the source id, so that two playlists with a series of
+ * the same title keep separate rows. A title without ASCII letters or digits has an empty slug;
+ * it is keyed by its code points instead, so that such series do not all fall into one.
+ */
+function m3uSeriesId(sourceId: string, metadata: SeriesEpisodeMetadata): string {
+  const key = metadata.seriesId || codePointKey(metadata.seriesTitle);
+  return `${sourceId}-series-${key}`;
+}
+
+// "_" never occurs in a slug, so these keys cannot meet a slug-based one.
+function codePointKey(title: string): string {
+  const codes = Array.from(title.toLowerCase(), (char) => (char.codePointAt(0) ?? 0).toString(36));
+  return `_${codes.join('_')}`;
+}
+
+const titleCollator = new Intl.Collator();
+
+/**
+ * Groups playlist episodes (entries classified "series") into series with their seasons.
+ * Entries without an episode marker belong to no series and are left out.
+ */
+export function buildSeriesGroups(entries: readonly PlaylistEntry[]): SeriesGroup[] {
+  const episodesBySeries = new Map<string, [SeriesEpisode, ...SeriesEpisode[]]>();
+  for (const entry of entries) {
+    const metadata = getSeriesEpisodeMetadata(entry.displayName);
+    if (!metadata) continue;
+    const seriesId = m3uSeriesId(entry.sourceId, metadata);
+    const episode: SeriesEpisode = {
+      ...entry,
+      contentType: 'series',
+      seriesId,
+      seriesTitle: metadata.seriesTitle,
+      seasonNumber: metadata.seasonNumber,
+      episodeNumber: metadata.episodeNumber,
+    };
+    const episodes = episodesBySeries.get(seriesId);
+    if (episodes) episodes.push(episode);
+    else episodesBySeries.set(seriesId, [episode]);
+  }
+  const series: SeriesGroup[] = [];
+  for (const [id, episodes] of episodesBySeries) series.push(toSeriesGroup(id, episodes));
+  return series.sort((a, b) => titleCollator.compare(a.title, b.title));
+}
+
+function toSeriesGroup(id: string, episodes: [SeriesEpisode, ...SeriesEpisode[]]): SeriesGroup {
+  const first = episodes[0];
+  const series: SeriesGroup = {
+    id,
+    sourceId: first.sourceId,
+    title: first.seriesTitle,
+    seasons: toSeasons(episodes),
+    episodeCount: episodes.length,
+    groupTitles: [...new Set(episodes.map((episode) => episode.groupTitleNormalized))],
+  };
+  if (first.logoUrl !== undefined) series.logoUrl = first.logoUrl;
+  if (first.language !== undefined) series.language = first.language;
+  return series;
+}
+
+function toSeasons(episodes: readonly SeriesEpisode[]): SeriesSeason[] {
+  const bySeason = new Map<number, SeriesEpisode[]>();
+  for (const episode of episodes) {
+    const season = bySeason.get(episode.seasonNumber);
+    if (season) season.push(episode);
+    else bySeason.set(episode.seasonNumber, [episode]);
+  }
+  // Both sorts are stable, so equal episode numbers keep their playlist order.
+  return [...bySeason]
+    .sort(([a], [b]) => a - b)
+    .map(([seasonNumber, seasonEpisodes]) => ({
+      seasonNumber,
+      episodes: seasonEpisodes.sort((a, b) => a.episodeNumber - b.episodeNumber),
+    }));
+}
