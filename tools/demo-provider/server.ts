@@ -1,0 +1,533 @@
+/**
+ * The demo IPTV provider: an Xtream Codes player API, M3U playlists of the same catalog, playable
+ * streams and an update manifest, on 127.0.0.1. Tests switch on the faults and odd shapes of real
+ * providers, also while it runs.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createDemoCatalog, type DemoCatalog, type DemoCatalogOptions } from './catalog';
+import {
+  contentTypeOf,
+  liveTransportStream,
+  MEDIA_FILES,
+  readMedia,
+  rewritePlaylist,
+  sendBytes,
+} from './media';
+import { playlistText, type PlaylistOptions } from './playlist';
+import {
+  accountResponse,
+  listResponse,
+  REJECTED_ACCOUNT_RESPONSE,
+  seriesInfoResponse,
+  XTREAM_ACTIONS,
+  type DemoQuirks,
+  type XtreamAction,
+} from './xtream';
+
+export type { DemoQuirks, XtreamAction, XtreamListAction } from './xtream';
+
+/** What a fault can be aimed at: the account request, one API action, the playlists, the manifest. */
+export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version';
+
+export type DemoFault =
+  /** Answers with this status (500 when not given) and a server's HTML error page. */
+  | { kind: 'status'; status?: number; target?: DemoFaultTarget; categoryId?: string }
+  /** An HTML error page with status 200. */
+  | { kind: 'html'; target?: DemoFaultTarget; categoryId?: string }
+  /** A PHP warning before the JSON, as a misconfigured panel sends it. */
+  | { kind: 'invalid-json'; target?: DemoFaultTarget; categoryId?: string }
+  /** Status 200 with nothing in the body. */
+  | { kind: 'empty-body'; target?: DemoFaultTarget; categoryId?: string }
+  /** Status 200 with the JSON null. */
+  | { kind: 'json-null'; target?: DemoFaultTarget; categoryId?: string }
+  /** Waits this long before answering at all. */
+  | { kind: 'delay'; delayMs: number; target?: DemoFaultTarget; categoryId?: string }
+  /** Sends the headers at once, then the body in `parts` pieces with a pause before each. */
+  | {
+      kind: 'slow-body';
+      delayMs: number;
+      parts?: number;
+      target?: DemoFaultTarget;
+      categoryId?: string;
+    };
+
+export interface DemoVersionManifest {
+  version: string;
+  versionCode: number;
+  /** The provider's own /downloads/ address when not given. */
+  downloadUrl?: string;
+}
+
+/** What tests may change while the provider runs. Each field given replaces the current one. */
+export interface DemoSettings {
+  quirks?: DemoQuirks;
+  faults?: DemoFault[];
+  version?: DemoVersionManifest;
+}
+
+export interface DemoProviderOptions extends DemoSettings {
+  /** 0 or left out: a free port. */
+  port?: number;
+  catalog?: DemoCatalogOptions;
+  username?: string;
+  password?: string;
+}
+
+export type DemoRoute =
+  'player_api' | 'playlist' | 'not-a-playlist' | 'version' | 'stream' | 'media' | 'unknown';
+
+/** One request as the provider saw it, without the credentials. */
+export interface DemoRequest {
+  route: DemoRoute;
+  action?: string;
+  categoryId?: string;
+  seriesId?: string;
+  streamPath?: string;
+  ifNoneMatch?: string;
+  authorized: boolean;
+  /** Requests being answered when this one arrived, itself included. */
+  inFlight: number;
+}
+
+export interface DemoProvider {
+  /** The Xtream server address ("http://127.0.0.1:{port}"). */
+  url: string;
+  port: number;
+  username: string;
+  password: string;
+  catalog: DemoCatalog;
+  /** get.php with type m3u_plus and the demo credentials. */
+  playlistUrl: string;
+  /** /playlist.m3u, the same catalog without credentials in the address. */
+  plainPlaylistUrl: string;
+  /** An HTML page, for sources that point at something other than a playlist. */
+  notPlaylistUrl: string;
+  versionUrl: string;
+  requests: DemoRequest[];
+  setOptions(settings: DemoSettings): void;
+  close(): Promise<void>;
+}
+
+export const DEMO_USERNAME = 'demo';
+export const DEMO_PASSWORD = 'demo';
+const DEFAULT_VERSION: DemoVersionManifest = { version: '1.1.0', versionCode: 2 };
+
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>503 Service Temporarily Unavailable</title></head>\n' +
+  '<body><center><h1>503 Service Temporarily Unavailable</h1></center><hr><center>nginx</center>' +
+  '</body></html>\n';
+const NOT_A_PLAYLIST_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Welcome</title></head>\n' +
+  '<body><h1>Welcome to our IPTV service</h1><p>Log in to download your playlist.</p></body></html>\n';
+const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  Undefined array key "category_id" in <b>/home/xtreamcodes/iptv_xtream_codes/wwwdir/player_api.php</b> on line <b>412</b><br />\n';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
+type Body = string | Iterable<string | Buffer>;
+
+interface Answer {
+  status: number;
+  contentType: string;
+  headers?: Record<string, string>;
+  body: Body;
+}
+
+function isXtreamAction(value: string): value is XtreamAction {
+  return (XTREAM_ACTIONS as readonly string[]).includes(value);
+}
+
+function* bodyParts(body: Body): Generator<string | Buffer> {
+  if (typeof body === 'string') yield body;
+  else yield* body;
+}
+
+const SLICE_BYTES = 1 << 20;
+
+function* slices(data: Buffer): Generator<Buffer> {
+  for (let i = 0; i < data.length; i += SLICE_BYTES) yield data.subarray(i, i + SLICE_BYTES);
+}
+
+function waitForDrainOrClose(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
+/** Splits a body into `parts` pieces of about equal length. */
+function splitBytes(data: Buffer, parts: number): Buffer[] {
+  const size = Math.max(1, Math.ceil(data.length / parts));
+  const pieces: Buffer[] = [];
+  for (let i = 0; i < data.length; i += size) pieces.push(data.subarray(i, i + size));
+  return pieces.length > 0 ? pieces : [Buffer.alloc(0)];
+}
+
+export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
+  const catalog = createDemoCatalog(options.catalog);
+  const username = options.username ?? DEMO_USERNAME;
+  const password = options.password ?? DEMO_PASSWORD;
+  const settings: Required<DemoSettings> = {
+    quirks: options.quirks ?? {},
+    faults: options.faults ?? [],
+    version: options.version ?? DEFAULT_VERSION,
+  };
+  const requests: DemoRequest[] = [];
+  const pendingWaits = new Set<() => void>();
+  let inFlight = 0;
+  let baseUrl = '';
+  let port = 0;
+
+  /** Waits, but gives up as soon as the client goes away or the provider closes. */
+  const wait = (ms: number, response: ServerResponse): Promise<void> =>
+    new Promise((resolve) => {
+      const finish = (): void => {
+        clearTimeout(timer);
+        response.off('close', finish);
+        pendingWaits.delete(finish);
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      response.on('close', finish);
+      pendingWaits.add(finish);
+    });
+
+  const send = async (
+    response: ServerResponse,
+    answer: Answer,
+    slow?: { delayMs: number; parts: number },
+  ): Promise<void> => {
+    response.writeHead(answer.status, {
+      ...CORS_HEADERS,
+      'Content-Type': answer.contentType,
+      ...answer.headers,
+    });
+    if (slow) {
+      const parts = [...bodyParts(answer.body)].map((part) =>
+        typeof part === 'string' ? Buffer.from(part) : part,
+      );
+      response.flushHeaders();
+      for (const piece of splitBytes(Buffer.concat(parts), slow.parts)) {
+        await wait(slow.delayMs, response);
+        if (response.destroyed) return;
+        response.write(piece);
+      }
+      response.end();
+      return;
+    }
+    for (const part of bodyParts(answer.body)) {
+      if (response.destroyed) return;
+      if (!response.write(part)) await waitForDrainOrClose(response);
+    }
+    if (!response.destroyed) response.end();
+  };
+
+  /** Answers a request, unless a fault aimed at it answers first (delays are waited out). */
+  const applyFaults = async (
+    response: ServerResponse,
+    target: string,
+    categoryId: string | undefined,
+    answer: () => Answer,
+  ): Promise<void> => {
+    const matching = settings.faults.filter(
+      (fault) =>
+        (fault.target === undefined || fault.target === target) &&
+        (fault.categoryId === undefined || fault.categoryId === categoryId),
+    );
+    for (const fault of matching) {
+      if (fault.kind === 'delay') await wait(fault.delayMs, response);
+    }
+    if (response.destroyed) return;
+    const fault = matching.find((entry) => entry.kind !== 'delay');
+    const html = 'text/html; charset=UTF-8';
+    switch (fault?.kind) {
+      case 'status':
+        return send(response, {
+          status: fault.status ?? 500,
+          contentType: html,
+          body: HTML_ERROR_PAGE,
+        });
+      case 'html':
+        return send(response, { status: 200, contentType: html, body: HTML_ERROR_PAGE });
+      case 'empty-body':
+        return send(response, { ...answer(), body: '' });
+      case 'json-null':
+        return send(response, { ...answer(), body: 'null' });
+      case 'invalid-json': {
+        const normal = answer();
+        return send(response, { ...normal, body: [PHP_WARNING, ...bodyParts(normal.body)] });
+      }
+      case 'slow-body':
+        return send(response, answer(), { delayMs: fault.delayMs, parts: fault.parts ?? 4 });
+      default:
+        return send(response, answer());
+    }
+  };
+
+  const json = (body: Body): Answer => ({ status: 200, contentType: 'application/json', body });
+
+  const handlePlayerApi = async (
+    url: URL,
+    response: ServerResponse,
+    record: DemoRequest,
+  ): Promise<void> => {
+    const query = url.searchParams;
+    const action = query.get('action') ?? '';
+    const categoryId = query.get('category_id') ?? undefined;
+    const seriesId = query.get('series_id') ?? undefined;
+    record.authorized = query.get('username') === username && query.get('password') === password;
+    if (action) record.action = action;
+    if (categoryId !== undefined) record.categoryId = categoryId;
+    if (seriesId !== undefined) record.seriesId = seriesId;
+    const context = { catalog, quirks: settings.quirks, baseUrl };
+    await applyFaults(response, action || 'account', categoryId, () => {
+      if (!record.authorized) return json(REJECTED_ACCOUNT_RESPONSE);
+      if (action === '') {
+        return json(
+          accountResponse({
+            username,
+            password,
+            host: '127.0.0.1',
+            port,
+            quirks: settings.quirks,
+            now: new Date(),
+          }),
+        );
+      }
+      if (!isXtreamAction(action)) return json('[]');
+      return json(
+        action === 'get_series_info'
+          ? seriesInfoResponse(context, seriesId)
+          : listResponse(context, action, categoryId),
+      );
+    });
+  };
+
+  // A large playlist takes far longer to generate than to send, so each form is kept once made;
+  // it is still sent in pieces without a length, as panels stream it.
+  const playlistCache = new Map<string, Buffer>();
+  const playlistBody = (options: Omit<PlaylistOptions, 'baseUrl' | 'username' | 'password'>) => {
+    const key = `${options.type}|${options.output}`;
+    const cached = playlistCache.get(key);
+    if (cached) return slices(cached);
+    return (function* (): Generator<Buffer> {
+      const parts: Buffer[] = [];
+      for (const text of playlistText(catalog, { baseUrl, username, password, ...options })) {
+        const part = Buffer.from(text);
+        parts.push(part);
+        yield part;
+      }
+      playlistCache.set(key, Buffer.concat(parts));
+    })();
+  };
+
+  const playlistEtag = (type: string, output: string): string =>
+    `"demo-${catalog.seed}-${catalog.playlistEntryCount}-${port}-${type}-${output}"`;
+
+  const handlePlaylist = async (
+    url: URL,
+    request: IncomingMessage,
+    response: ServerResponse,
+    record: DemoRequest,
+    withCredentials: boolean,
+  ): Promise<void> => {
+    const query = url.searchParams;
+    record.authorized =
+      !withCredentials ||
+      (query.get('username') === username && query.get('password') === password);
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (typeof ifNoneMatch === 'string') record.ifNoneMatch = ifNoneMatch;
+    const type = query.get('type') === 'm3u' ? 'm3u' : 'm3u_plus';
+    const output = query.get('output') === 'ts' ? 'ts' : 'm3u8';
+    const etag = playlistEtag(type, output);
+    await applyFaults(response, 'playlist', undefined, () => {
+      if (!record.authorized) return { status: 401, contentType: 'text/plain', body: '' };
+      if (ifNoneMatch === etag) {
+        return { status: 304, contentType: 'audio/x-mpegurl', headers: { ETag: etag }, body: '' };
+      }
+      return {
+        status: 200,
+        // Panels send get.php as a download; plain playlist hosts name the M3U type.
+        contentType: withCredentials ? 'application/octet-stream' : 'audio/x-mpegurl',
+        headers: {
+          ETag: etag,
+          ...(withCredentials
+            ? { 'Content-Disposition': 'attachment; filename="tv_channels_demo_plus.m3u"' }
+            : {}),
+        },
+        body: playlistBody({ type, output }),
+      };
+    });
+  };
+
+  const handleStream = (
+    kind: 'live' | 'movie' | 'series',
+    segments: string[],
+    request: IncomingMessage,
+    response: ServerResponse,
+    record: DemoRequest,
+  ): void => {
+    const [user = '', pass = '', file = ''] = segments.map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return '';
+      }
+    });
+    record.authorized = segments.length === 3 && user === username && pass === password;
+    record.streamPath = `/${kind}/${file}`;
+    const match = /^(\d+)\.([a-z0-9]+)$/i.exec(file);
+    if (!record.authorized) return plain(response, 401, 'Unauthorized');
+    const expected = kind === 'series' ? 'episode' : kind;
+    if (!match || catalog.streamKindOf(Number(match[1])) !== expected) {
+      return plain(response, 404, 'Stream not found');
+    }
+    const extension = (match[2] as string).toLowerCase();
+    if (extension === 'm3u8') {
+      const playlist = rewritePlaylist(kind === 'live' ? MEDIA_FILES.multiTrack : MEDIA_FILES.vod);
+      if (playlist === undefined) return plain(response, 500, 'Media missing');
+      return sendBytes(request, response, Buffer.from(playlist), contentTypeOf(MEDIA_FILES.vod));
+    }
+    const data =
+      kind === 'live' && extension === 'ts' ? liveTransportStream() : readMedia(MEDIA_FILES.mp4);
+    if (!data) return plain(response, 500, 'Media missing');
+    return sendBytes(
+      request,
+      response,
+      data,
+      contentTypeOf(kind === 'live' ? 'live.ts' : MEDIA_FILES.mp4),
+    );
+  };
+
+  const plain = (response: ServerResponse, status: number, text: string): void => {
+    response.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end(text);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const url = new URL(request.url ?? '/', baseUrl);
+    const record: DemoRequest = { route: 'unknown', authorized: false, inFlight };
+    requests.push(record);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Range, If-None-Match, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      response.end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return plain(response, 405, 'Method not allowed');
+    }
+    const pathname = url.pathname;
+    const [, first = '', ...rest] = pathname.split('/');
+    if (pathname === '/player_api.php') {
+      record.route = 'player_api';
+      return handlePlayerApi(url, response, record);
+    }
+    if (pathname === '/get.php' || pathname === '/playlist.m3u') {
+      record.route = 'playlist';
+      return handlePlaylist(url, request, response, record, pathname === '/get.php');
+    }
+    if (pathname === '/not-a-playlist') {
+      record.route = 'not-a-playlist';
+      record.authorized = true;
+      return send(response, {
+        status: 200,
+        contentType: 'text/html; charset=UTF-8',
+        body: NOT_A_PLAYLIST_PAGE,
+      });
+    }
+    if (pathname === '/version.json') {
+      record.route = 'version';
+      record.authorized = true;
+      return applyFaults(response, 'version', undefined, () =>
+        json(
+          JSON.stringify({
+            version: settings.version.version,
+            versionCode: settings.version.versionCode,
+            downloadUrl:
+              settings.version.downloadUrl ??
+              `${baseUrl}/downloads/lumivane-${settings.version.version}.apk`,
+          }),
+        ),
+      );
+    }
+    if (first === 'live' || first === 'movie' || first === 'series') {
+      record.route = 'stream';
+      return handleStream(first, rest, request, response, record);
+    }
+    if (first === 'media' || first === 'images') {
+      record.route = 'media';
+      record.authorized = true;
+      const relative = decodeURIComponent(first === 'images' ? pathname.slice(1) : rest.join('/'));
+      const data = readMedia(relative);
+      if (!data) return plain(response, 404, 'Not found');
+      return sendBytes(request, response, data, contentTypeOf(relative));
+    }
+    return plain(response, 404, 'Not found');
+  };
+
+  const server = createServer((request, response) => {
+    inFlight += 1;
+    response.on('close', () => {
+      inFlight -= 1;
+    });
+    for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    handle(request, response).catch((error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      plain(response, 500, error instanceof Error ? error.message : 'Internal error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
+  const credentialQuery = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+
+  return {
+    url: baseUrl,
+    port,
+    username,
+    password,
+    catalog,
+    playlistUrl: `${baseUrl}/get.php?${credentialQuery}&type=m3u_plus&output=m3u8`,
+    plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
+    notPlaylistUrl: `${baseUrl}/not-a-playlist`,
+    versionUrl: `${baseUrl}/version.json`,
+    requests,
+    setOptions: (changes) => {
+      if (changes.quirks !== undefined) settings.quirks = changes.quirks;
+      if (changes.faults !== undefined) settings.faults = changes.faults;
+      if (changes.version !== undefined) settings.version = changes.version;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const finish of [...pendingWaits]) finish();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
