@@ -33,6 +33,8 @@ function formEncode(value: string): string {
 export class XtreamClient {
   readonly credentials: XtreamCredentials;
   private readonly options: XtreamClientOptions;
+  /** "{username}/{password}" encoded once: an import builds a stream URL for every item. */
+  private readonly streamCredentials: string;
 
   constructor(credentials: XtreamCredentials, options: XtreamClientOptions = {}) {
     this.credentials = {
@@ -41,6 +43,7 @@ export class XtreamClient {
       password: credentials.password.trim(),
     };
     this.options = options;
+    this.streamCredentials = `${encode(this.credentials.username)}/${encode(this.credentials.password)}`;
   }
 
   buildBaseApiUrl(): string {
@@ -148,8 +151,7 @@ export class XtreamClient {
   }
 
   private buildStreamUrl(kind: string, id: string | number, extension?: string): string {
-    const { serverUrl, username, password } = this.credentials;
-    return `${serverUrl}/${kind}/${encode(username)}/${encode(password)}/${id}.${extension || 'mp4'}`;
+    return `${this.credentials.serverUrl}/${kind}/${this.streamCredentials}/${id}.${extension || 'mp4'}`;
   }
 
   /** The address the server reports for itself, else the one the user typed. */

@@ -1,0 +1,116 @@
+/**
+ * Loading one section of an Xtream catalog category by category, several categories at once,
+ * writing each category's records in batches so that memory holds only the categories in flight.
+ */
+
+export type ProgressCallback = (percent: number, message: string) => void;
+
+export const DEFAULT_BATCH_SIZE = 500;
+
+export interface LoadEntriesByCategoryOptions<TRecord> {
+  categoryIds: readonly string[];
+  /** Reported once when the section has no categories and is loaded whole. */
+  fallbackMessage: string;
+  itemLabel: string;
+  progressStart: number;
+  progressEnd: number;
+  /** Categories in flight at once. */
+  concurrency: number;
+  batchSize?: number;
+  onProgress?: ProgressCallback;
+  /** The writer; each call finishes before the same worker's next one starts. */
+  onBatch?: (records: TRecord[]) => Promise<void>;
+  collectResults?: boolean;
+  /** The raw items of one category, or of the whole section without a category id. */
+  load: (categoryId?: string) => Promise<readonly unknown[]>;
+  map: (item: unknown) => TRecord | undefined;
+  sort?: (a: TRecord, b: TRecord) => number;
+}
+
+/**
+ * Returns the records built (none when a writer is given, unless asked to collect them).
+ *
+ * The first failed category fails the whole load at once. From then on no worker takes another
+ * category, writes another batch or reports progress: the caller records the failure as the
+ * section's last word, and nothing may report or write past it.
+ */
+export async function loadEntriesByCategory<TRecord>(
+  options: LoadEntriesByCategoryOptions<TRecord>,
+): Promise<TRecord[]> {
+  const { categoryIds, onBatch, onProgress, load, map } = options;
+  const total = categoryIds.length;
+  const batchSize = Math.max(1, Math.floor(options.batchSize ?? DEFAULT_BATCH_SIZE));
+  const collect = options.collectResults ?? onBatch === undefined;
+  const results: TRecord[] = [];
+  let failed = false;
+
+  const build = (items: readonly unknown[]): TRecord[] => {
+    const records: TRecord[] = [];
+    for (const item of items) {
+      const record = map(item);
+      if (record !== undefined) records.push(record);
+    }
+    return records;
+  };
+
+  const flush = async (records: TRecord[]): Promise<void> => {
+    if (records.length === 0) return;
+    if (onBatch !== undefined) {
+      for (let start = 0; start < records.length && !failed; start += batchSize) {
+        const batch =
+          start === 0 && records.length <= batchSize
+            ? records
+            : records.slice(start, start + batchSize);
+        await onBatch(batch);
+      }
+    }
+    if (collect && !failed) {
+      for (const record of records) results.push(record);
+    }
+  };
+
+  const finish = (): TRecord[] => (options.sort ? results.sort(options.sort) : results);
+
+  if (total === 0) {
+    onProgress?.(options.progressStart, options.fallbackMessage);
+    await flush(build(await load()));
+    return finish();
+  }
+
+  const span = options.progressEnd - options.progressStart;
+  let cursor = 0;
+  let started = 0;
+  let done = 0;
+  const report = (): void => {
+    if (failed || onProgress === undefined) return;
+    const percent = Math.round(options.progressStart + ((started + done) / (2 * total)) * span);
+    onProgress(
+      percent,
+      `${options.itemLabel} ${Math.min(started, total)}/${total} started - ${done}/${total} loaded...`,
+    );
+  };
+
+  const work = async (): Promise<void> => {
+    try {
+      while (!failed && cursor < total) {
+        const categoryId = categoryIds[cursor] as string;
+        cursor += 1;
+        started += 1;
+        report();
+        const items = await load(categoryId);
+        if (failed) return;
+        await flush(build(items));
+        if (failed) return;
+        done += 1;
+        report();
+      }
+    } catch (error) {
+      failed = true;
+      throw error;
+    }
+  };
+
+  const workers = Math.max(1, Math.min(Math.floor(options.concurrency), total));
+  await Promise.all(Array.from({ length: workers }, work));
+  return finish();
+}
