@@ -11,7 +11,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo/web',
+      preset: 'jest-expo/android',
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },

@@ -1,0 +1,2 @@
+export { TVFocusGuideView, isTV } from './index.web';
+export type { TVFocusGuideViewComponent, TvFocusSeam } from './types';

@@ -1,0 +1,36 @@
+import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
+
+import type { CatalogGroup } from '@/catalog/records';
+
+import { useCatalogScopeKey } from './catalog-scope';
+import { useCatalogReads } from './catalog-reads';
+
+/** Live groups of the active source with their channel counts. */
+export function useLiveCategoryCounts(): UseQueryResult<CatalogGroup[]> {
+  const reads = useCatalogReads();
+  const { queryKey, source, filters } = useCatalogScopeKey('live-groups');
+  return useQuery({
+    queryKey,
+    queryFn: source ? () => reads.getEntryGroupCounts(source.id, 'live', filters) : skipToken,
+  });
+}
+
+/** Movie groups of the active source with their counts. */
+export function useMovieCategoryCounts(): UseQueryResult<CatalogGroup[]> {
+  const reads = useCatalogReads();
+  const { queryKey, source, filters } = useCatalogScopeKey('movie-groups');
+  return useQuery({
+    queryKey,
+    queryFn: source ? () => reads.getEntryGroupCounts(source.id, 'movie', filters) : skipToken,
+  });
+}
+
+/** Series groups (by primary group) of the active source with their counts. */
+export function useSeriesCategoryCounts(): UseQueryResult<CatalogGroup[]> {
+  const reads = useCatalogReads();
+  const { queryKey, source, filters } = useCatalogScopeKey('series-groups');
+  return useQuery({
+    queryKey,
+    queryFn: source ? () => reads.getSeriesGroupCounts(source.id, filters) : skipToken,
+  });
+}

@@ -1,0 +1,77 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+
+import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
+
+import {
+  playerRouteForChannel,
+  playerRouteForEntry,
+  playerRouteForProgress,
+  seriesDetailRoute,
+} from './routes';
+import { CHANNEL_ASPECT_RATIO, POSTER_ASPECT_RATIO, Tile } from './tile';
+import {
+  continueWatchingRatio,
+  continueWatchingSubtitle,
+  continueWatchingTitle,
+  posterTileProgress,
+  seriesTileProgressRatio,
+} from './tile-progress';
+import { useWatchHistory } from './watch-history';
+
+export const PosterTile = memo(function PosterTile({ entry }: { entry: PlaylistEntry }) {
+  const progress = posterTileProgress(useWatchHistory()[entry.id]);
+  return (
+    <Tile
+      title={entry.displayName}
+      subtitle={entry.groupTitleNormalized}
+      image={entry.logoUrl}
+      aspectRatio={POSTER_ASPECT_RATIO}
+      progressRatio={progress.progressRatio}
+      completed={progress.completed}
+      onPress={() => router.push(playerRouteForEntry(entry))}
+    />
+  );
+});
+
+export const ChannelTile = memo(function ChannelTile({ entry }: { entry: PlaylistEntry }) {
+  return (
+    <Tile
+      title={entry.displayName}
+      subtitle={entry.groupTitleNormalized}
+      image={entry.logoUrl}
+      aspectRatio={CHANNEL_ASPECT_RATIO}
+      onPress={() => router.push(playerRouteForChannel(entry))}
+    />
+  );
+});
+
+export const SeriesTile = memo(function SeriesTile({ item }: { item: SeriesGroup }) {
+  const progressRatio = seriesTileProgressRatio(item.id, useWatchHistory());
+  return (
+    <Tile
+      title={item.title}
+      image={item.logoUrl}
+      aspectRatio={POSTER_ASPECT_RATIO}
+      progressRatio={progressRatio}
+      onPress={() => router.push(seriesDetailRoute(item.id))}
+    />
+  );
+});
+
+export const ContinueWatchingTile = memo(function ContinueWatchingTile({
+  progress,
+}: {
+  progress: WatchProgress;
+}) {
+  return (
+    <Tile
+      title={continueWatchingTitle(progress)}
+      subtitle={continueWatchingSubtitle(progress)}
+      image={progress.logoUrl}
+      aspectRatio={POSTER_ASPECT_RATIO}
+      progressRatio={continueWatchingRatio(progress)}
+      onPress={() => router.push(playerRouteForProgress(progress))}
+    />
+  );
+});

@@ -1,0 +1,342 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { Colors } from '@/ui/theme';
+
+import { AppTextInput } from './app-text-input';
+import { OverlayIconButton, PrimaryButton } from './buttons';
+import { ChannelContextMenu } from './context-menu';
+import { FilterChip } from './filter-chip';
+import { LiveCategoryItem, LiveChannelRow } from './live-rows';
+import { LoadingState } from './placeholders';
+import { SelectableListRow } from './selectable-list-row';
+
+const theme = Colors.dark;
+// The test window is 750 × 1334.
+const SCALE = 1.334;
+
+function glyph(name: keyof typeof Ionicons.glyphMap): string {
+  return String.fromCodePoint(Ionicons.glyphMap[name] as number);
+}
+
+function styleOf(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+}
+
+const channel: PlaylistEntry = {
+  id: 'c1',
+  rawName: 'UK: BBC One HD',
+  displayName: 'BBC One',
+  streamUrl: 'http://127.0.0.1/live/1.ts',
+  groupTitleNormalized: 'UK News',
+  duration: 0,
+  contentType: 'live',
+  sourceId: 'src1',
+};
+
+describe('FilterChip', () => {
+  it.each([
+    {
+      name: 'at rest',
+      active: false,
+      focus: false,
+      bg: theme.backgroundPanel,
+      borderWidth: 1,
+      borderColor: theme.border,
+      label: theme.textMuted,
+    },
+    {
+      name: 'active',
+      active: true,
+      focus: false,
+      bg: theme.backgroundSelected,
+      borderWidth: 1,
+      borderColor: theme.tint,
+      label: theme.text,
+    },
+    {
+      name: 'focused',
+      active: false,
+      focus: true,
+      bg: theme.backgroundSelected,
+      borderWidth: 2,
+      borderColor: '#FFF',
+      label: theme.text,
+    },
+    {
+      name: 'active and focused',
+      active: true,
+      focus: true,
+      bg: theme.backgroundSelected,
+      borderWidth: 2,
+      borderColor: '#FFF',
+      label: theme.text,
+    },
+  ])('$name', async ({ active, focus, bg, borderWidth, borderColor, label }) => {
+    await render(<FilterChip label="English" active={active} onPress={() => {}} />);
+    const chip = screen.getByRole('button');
+    if (focus) await fireEvent(chip, 'focus');
+    expect(chip).toHaveStyle({ backgroundColor: bg, borderWidth, borderColor });
+    expect(screen.getByText('English')).toHaveStyle({ color: label });
+  });
+
+  it('returns to its active look when focus leaves', async () => {
+    await render(<FilterChip label="English" active onPress={() => {}} />);
+    const chip = screen.getByRole('button');
+    await fireEvent(chip, 'focus');
+    await fireEvent(chip, 'blur');
+    expect(chip).toHaveStyle({ borderWidth: 1, borderColor: theme.tint });
+  });
+});
+
+describe('SelectableListRow', () => {
+  it('shows focus on the row and the selection on the check box', async () => {
+    await render(
+      <SelectableListRow label="Movies EN" detail="1,204 items" selected onPress={() => {}} />,
+    );
+    const row = screen.getByRole('checkbox');
+    const box = screen.getByTestId('check-box');
+
+    await fireEvent(row, 'focus');
+    expect(row).toHaveStyle({
+      borderWidth: 2,
+      borderColor: theme.tint,
+      backgroundColor: theme.backgroundSelected,
+    });
+    expect(box).toHaveStyle({ borderColor: theme.success, backgroundColor: theme.success });
+    expect(screen.getByText(glyph('checkmark'))).toBeTruthy();
+
+    await fireEvent(row, 'blur');
+    expect(row).toHaveStyle({
+      borderWidth: 1,
+      borderColor: theme.success,
+      backgroundColor: theme.backgroundPanel,
+    });
+  });
+
+  it('tints an empty check box while focused', async () => {
+    await render(<SelectableListRow label="Sports" selected={false} onPress={() => {}} />);
+    await fireEvent(screen.getByRole('checkbox'), 'focus');
+    expect(screen.getByTestId('check-box')).toHaveStyle({ borderColor: theme.tint });
+    expect(screen.queryByText(glyph('checkmark'))).toBeNull();
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('ignores presses while disabled and is drawn flat at half opacity', async () => {
+    const onPress = jest.fn();
+    await render(<PrimaryButton label="Continue" onPress={onPress} disabled />);
+    const button = screen.getByRole('button');
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toHaveStyle({ backgroundColor: theme.backgroundSoft, opacity: 0.5 });
+  });
+
+  it('presses when enabled and shows a white ring when focused', async () => {
+    const onPress = jest.fn();
+    await render(<PrimaryButton label="Continue" onPress={onPress} />);
+    const button = screen.getByRole('button');
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await fireEvent(button, 'focus');
+    expect(button).toHaveStyle({ borderWidth: 2, borderColor: '#FFF' });
+  });
+});
+
+describe('OverlayIconButton', () => {
+  it.each([
+    { size: undefined, diameter: 44 * SCALE },
+    { size: 64, diameter: 64 * SCALE },
+  ])('with size $size is $diameter across with a glyph half as big', async ({ size, diameter }) => {
+    await render(<OverlayIconButton iconName="pause" onPress={() => {}} size={size} />);
+    const style = styleOf(screen.getByRole('button'));
+    expect(style.width).toBeCloseTo(diameter, 6);
+    expect(style.height).toBeCloseTo(diameter, 6);
+    expect(styleOf(screen.getByText(glyph('pause'))).fontSize).toBeCloseTo(diameter / 2, 6);
+  });
+});
+
+describe('AppTextInput', () => {
+  it('reports every change and never auto-corrects or capitalises', async () => {
+    const onChangeText = jest.fn();
+    await render(
+      <AppTextInput
+        value=""
+        onChangeText={onChangeText}
+        placeholder="Server URL"
+        keyboardType="url"
+      />,
+    );
+    const input = screen.getByPlaceholderText('Server URL');
+    await fireEvent.changeText(input, 'http://Example');
+    expect(onChangeText).toHaveBeenCalledWith('http://Example');
+    expect(input.props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      keyboardType: 'url',
+    });
+    await fireEvent(input, 'focus');
+    expect(input).toHaveStyle({ borderWidth: 2, borderColor: theme.tint });
+  });
+});
+
+describe('ChannelContextMenu', () => {
+  function renderMenu(isFavorite: boolean) {
+    const calls: string[] = [];
+    const handlers = {
+      onToggleFavorite: () => calls.push('toggle'),
+      onWatch: () => calls.push('watch'),
+      onClose: () => calls.push('close'),
+    };
+    return {
+      calls,
+      rendered: render(
+        <ChannelContextMenu entry={channel} isFavorite={isFavorite} {...handlers} />,
+      ),
+    };
+  }
+
+  it('shows the channel and its group above the actions', async () => {
+    await renderMenu(false).rendered;
+    expect(screen.getByText('BBC One')).toBeTruthy();
+    expect(screen.getByText('UK News')).toBeTruthy();
+    const [first, second] = screen.getAllByRole('menuitem');
+    expect(first).toHaveTextContent(/Watch/);
+    expect(second).toHaveTextContent(/Add to Favorites/);
+  });
+
+  it.each([
+    {
+      isFavorite: true,
+      label: 'Remove from Favorites',
+      icon: 'heart' as const,
+      color: theme.liveRed,
+    },
+    {
+      isFavorite: false,
+      label: 'Add to Favorites',
+      icon: 'heart-outline' as const,
+      color: theme.textMuted,
+    },
+  ])(
+    'offers "$label" when favourite is $isFavorite; pressing toggles then closes',
+    async ({ isFavorite, label, icon, color }) => {
+      const { calls, rendered } = renderMenu(isFavorite);
+      await rendered;
+      expect(screen.getByText(label)).toHaveStyle({ color });
+      expect(screen.getByText(glyph(icon))).toHaveStyle({ color });
+      await fireEvent.press(screen.getByText(label));
+      expect(calls).toEqual(['toggle', 'close']);
+    },
+  );
+
+  it('watches then closes, with Watch first in the accent colour', async () => {
+    const { calls, rendered } = renderMenu(false);
+    await rendered;
+    const [watch] = screen.getAllByRole('menuitem');
+    expect(watch).toHaveProp('hasTVPreferredFocus', true);
+    expect(screen.getByText('Watch')).toHaveStyle({ color: theme.tint });
+    await fireEvent.press(screen.getByText('Watch'));
+    expect(calls).toEqual(['watch', 'close']);
+  });
+
+  it('shows a focused action in the text colour', async () => {
+    await renderMenu(true).rendered;
+    const [, favourite] = screen.getAllByRole('menuitem');
+    await fireEvent(favourite!, 'focus');
+    expect(favourite).toHaveStyle({ backgroundColor: theme.backgroundSelected });
+    expect(screen.getByText('Remove from Favorites')).toHaveStyle({ color: theme.text });
+  });
+
+  it('closes without action from the backdrop and from the system back', async () => {
+    const { calls, rendered } = renderMenu(true);
+    await rendered;
+    await fireEvent.press(screen.getByTestId('context-menu-backdrop'));
+    expect(calls).toEqual(['close']);
+    expect(screen.getByTestId('context-menu-backdrop')).toHaveProp('focusable', false);
+
+    const [modal] = screen.container.queryAll(
+      (node) => typeof node.props.onRequestClose === 'function',
+    );
+    await fireEvent(modal!, 'requestClose');
+    expect(calls).toEqual(['close', 'close']);
+  });
+});
+
+describe('Live rows', () => {
+  it('LiveChannelRow shows the TV glyph without a logo and the live dot only when active', async () => {
+    const { rerender } = await render(
+      <LiveChannelRow entry={channel} active={false} onPress={() => {}} onLongPress={() => {}} />,
+    );
+    expect(screen.getByText(glyph('tv-outline'))).toBeTruthy();
+    expect(screen.queryByTestId('live-dot')).toBeNull();
+    expect(screen.getByText('BBC One')).toHaveStyle({ color: theme.textMuted });
+
+    await rerender(
+      <LiveChannelRow entry={channel} active onPress={() => {}} onLongPress={() => {}} />,
+    );
+    expect(screen.getByTestId('live-dot')).toHaveStyle({ backgroundColor: theme.liveRed });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.categoryHover });
+  });
+
+  it('LiveChannelRow reports focus after drawing it, and long presses', async () => {
+    const onFocusItem = jest.fn();
+    const onLongPress = jest.fn();
+    await render(
+      <LiveChannelRow
+        entry={{ ...channel, logoUrl: 'http://127.0.0.1/logo.png' }}
+        active
+        onPress={() => {}}
+        onFocusItem={onFocusItem}
+        onLongPress={onLongPress}
+      />,
+    );
+    const row = screen.getByRole('button');
+    expect(screen.queryByText(glyph('tv-outline'))).toBeNull();
+    await fireEvent(row, 'focus');
+    expect(onFocusItem).toHaveBeenCalledTimes(1);
+    expect(row).toHaveStyle({
+      backgroundColor: theme.backgroundSelected,
+      borderColor: theme.tint,
+      borderWidth: 2,
+    });
+    await fireEvent(row, 'longPress');
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'at rest', active: false, focus: false, bg: 'transparent', label: theme.textMuted },
+    { name: 'active', active: true, focus: false, bg: theme.sidebarActive, label: theme.tint },
+    {
+      name: 'active and focused',
+      active: true,
+      focus: true,
+      bg: theme.backgroundSelected,
+      label: theme.text,
+    },
+  ])('LiveCategoryItem $name', async ({ active, focus, bg, label }) => {
+    const onFocusItem = jest.fn();
+    await render(
+      <LiveCategoryItem
+        label="Sports"
+        active={active}
+        onPress={() => {}}
+        onFocusItem={onFocusItem}
+      />,
+    );
+    if (focus) await fireEvent(screen.getByRole('button'), 'focus');
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: bg });
+    expect(screen.getByText('Sports')).toHaveStyle({ color: label });
+    expect(onFocusItem).toHaveBeenCalledTimes(focus ? 1 : 0);
+  });
+});
+
+describe('LoadingState', () => {
+  it('is an empty-state panel titled "Working"', async () => {
+    await render(<LoadingState label="Loading channels…" />);
+    expect(screen.getByText('Working')).toBeTruthy();
+    expect(screen.getByText('Loading channels…')).toHaveStyle({ color: theme.textMuted });
+  });
+});

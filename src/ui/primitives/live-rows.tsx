@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { useFocusedFlag } from './focus';
+
+export interface LiveCategoryItemProps {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  onFocusItem?: () => void;
+}
+
+export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCategoryItemProps) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const { focused, onFocus, onBlur } = useFocusedFlag(onFocusItem);
+  const look = focused
+    ? { backgroundColor: theme.backgroundSelected, color: theme.text }
+    : active
+      ? { backgroundColor: theme.sidebarActive, color: theme.tint }
+      : { backgroundColor: 'transparent', color: theme.textMuted };
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.category,
+        {
+          backgroundColor: look.backgroundColor,
+          paddingHorizontal: spacing.three,
+          paddingVertical: spacing.two,
+        },
+      ]}
+    >
+      <ThemedText type="link" numberOfLines={1} style={{ color: look.color }}>
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+export interface LiveChannelRowProps {
+  entry: PlaylistEntry;
+  active: boolean;
+  onPress: () => void;
+  onFocusItem?: () => void;
+  onLongPress: () => void;
+}
+
+export function LiveChannelRow({
+  entry,
+  active,
+  onPress,
+  onFocusItem,
+  onLongPress,
+}: LiveChannelRowProps) {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  const { focused, onFocus, onBlur } = useFocusedFlag(onFocusItem);
+  const logoSize = 40 * scale;
+  const look = focused
+    ? { backgroundColor: theme.backgroundSelected, borderColor: theme.tint }
+    : { backgroundColor: active ? theme.categoryHover : 'transparent', borderColor: 'transparent' };
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      style={[styles.channel, { padding: spacing.two, gap: spacing.two }, look]}
+    >
+      <View
+        style={[
+          styles.logo,
+          { width: logoSize, height: logoSize, backgroundColor: theme.backgroundSoft },
+        ]}
+      >
+        {entry.logoUrl ? (
+          <Image
+            source={{ uri: entry.logoUrl }}
+            resizeMode="contain"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <Ionicons name="tv-outline" size={18 * scale} color={theme.textDim} />
+        )}
+      </View>
+      <ThemedText
+        type="link"
+        numberOfLines={1}
+        themeColor={focused || active ? 'text' : 'textMuted'}
+        style={styles.name}
+      >
+        {entry.displayName}
+      </ThemedText>
+      {active ? (
+        <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  category: { borderRadius: Radius.sm },
+  // The border is always 2 wide so focus does not shift the row's contents.
+  channel: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.sm, borderWidth: 2 },
+  logo: { borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

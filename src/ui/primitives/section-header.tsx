@@ -1,0 +1,74 @@
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { clearOf } from './animation';
+import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
+
+const PILL_FOCUS: FocusAnimationSpec = {
+  focusedScale: 1.06,
+  damping: 14,
+  stiffness: 160,
+  colorDuration: 150,
+};
+
+export interface SectionHeaderProps {
+  title: string;
+  actionLabel?: string;
+  onActionPress?: () => void;
+}
+
+export function SectionHeader({ title, actionLabel, onActionPress }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <ThemedText type="section" numberOfLines={1} style={styles.title}>
+        {title}
+      </ThemedText>
+      {actionLabel && onActionPress ? (
+        <ActionPill label={actionLabel} onPress={onActionPress} />
+      ) : null}
+    </View>
+  );
+}
+
+function ActionPill({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const focus = useFocusAnimation(PILL_FOCUS);
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      accessibilityRole="button"
+    >
+      <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
+        <Animated.View
+          style={[
+            styles.pill,
+            {
+              paddingHorizontal: spacing.two,
+              paddingVertical: spacing.one,
+              backgroundColor: interpolateColor(
+                focus.colorProgress,
+                clearOf(theme.backgroundSelected),
+                theme.backgroundSelected,
+              ),
+              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+            },
+          ]}
+        >
+          <ThemedText type="link" themeColor="tint">
+            {label}
+          </ThemedText>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
+  pill: { borderRadius: Radius.pill, borderWidth: 1 },
+});

@@ -1,0 +1,150 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { clearOf } from './animation';
+import { FadeInImage } from './fade-in-image';
+import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
+import { progressFillPercent } from './tile-progress';
+
+export const POSTER_ASPECT_RATIO = 20 / 27;
+export const CHANNEL_ASPECT_RATIO = 16 / 9;
+
+const TILE_FOCUS: FocusAnimationSpec = {
+  focusedScale: 1.06,
+  damping: 14,
+  stiffness: 160,
+  colorDuration: 150,
+};
+
+export interface TileProps {
+  title: string;
+  subtitle?: string;
+  image?: string;
+  onPress: () => void;
+  aspectRatio: number;
+  width?: number;
+  progressRatio?: number;
+  completed?: boolean;
+}
+
+export function Tile({
+  title,
+  subtitle,
+  image,
+  onPress,
+  aspectRatio,
+  width,
+  progressRatio,
+  completed,
+}: TileProps) {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  const focus = useFocusAnimation(TILE_FOCUS);
+  const tileWidth = width ?? (aspectRatio > 1 ? 280 : 170) * scale;
+  const fillPercent = progressFillPercent(progressRatio, completed);
+  const badgeSize = 20 * scale;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={{ width: tileWidth }}
+    >
+      <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
+        <Animated.View
+          testID="tile-frame"
+          style={[
+            styles.frame,
+            {
+              backgroundColor: theme.backgroundCard,
+              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+            },
+          ]}
+        >
+          <View style={{ width: '100%', aspectRatio }}>
+            {image ? (
+              <FadeInImage uri={image} style={StyleSheet.absoluteFill} />
+            ) : (
+              <LinearGradient
+                colors={[theme.heroStart, theme.backgroundSoft]}
+                style={[StyleSheet.absoluteFill, styles.placeholder, { padding: spacing.two }]}
+              >
+                {subtitle ? (
+                  <ThemedText
+                    type="eyebrow"
+                    themeColor="textDim"
+                    style={styles.centred}
+                    numberOfLines={3}
+                  >
+                    {subtitle}
+                  </ThemedText>
+                ) : null}
+              </LinearGradient>
+            )}
+            {fillPercent === undefined ? null : (
+              <View testID="tile-progress" style={[styles.track, { height: 3 * scale }]}>
+                <View
+                  testID="tile-progress-fill"
+                  style={{ width: `${fillPercent}%`, height: '100%', backgroundColor: theme.tint }}
+                />
+              </View>
+            )}
+            {completed === true ? (
+              <View
+                testID="tile-completed"
+                style={[
+                  styles.badge,
+                  {
+                    top: spacing.one,
+                    right: spacing.one,
+                    width: badgeSize,
+                    height: badgeSize,
+                    borderRadius: badgeSize / 2,
+                  },
+                ]}
+              >
+                <Ionicons name="checkmark-circle" size={badgeSize} color={theme.tint} />
+              </View>
+            ) : null}
+          </View>
+          <View style={[styles.caption, { padding: spacing.two }]}>
+            <ThemedText type="cardTitle" numberOfLines={1}>
+              {title}
+            </ThemedText>
+            {subtitle ? (
+              <ThemedText type="small" themeColor="textDim" numberOfLines={1}>
+                {subtitle}
+              </ThemedText>
+            ) : null}
+          </View>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: Radius.md, borderWidth: 2, overflow: 'hidden' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  badge: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  caption: { gap: 2 },
+});
