@@ -1,0 +1,208 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import { openSqlDatabase } from '@/platform/sql';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import {
+  INSERT_ENTRY_SQL,
+  INSERT_SERIES_GROUP_SQL,
+  entryParams,
+  seriesGroupParams,
+} from '@/storage/catalog-rows';
+import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
+
+import {
+  BENCH_SOURCE,
+  LANGUAGES,
+  createRandom,
+  generateEntries,
+  generateSeries,
+  groupTitle,
+} from './catalog-generator';
+
+// Builds a 200k-entry catalog through the catalog database in import-sized batches and, in the
+// same run, through one bare prepared INSERT transaction (the floor), then times the reads.
+
+const LIVE_COUNT = 50_000;
+const MOVIE_COUNT = 150_000;
+const SERIES_COUNT = 20_000;
+const BATCH_SIZE = 500;
+const READ_RUNS = 25;
+
+/** The written journal settings only: what a bare SQLite file with this schema gets. */
+const BARE_INIT_SCRIPT = CATALOG_INIT_SCRIPT.replace(
+  /^PRAGMA (?!journal_mode|synchronous).*$/gm,
+  '',
+);
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    result.push(items.slice(start, start + size));
+  }
+  return result;
+}
+
+async function insertThroughCatalog(
+  catalog: CatalogDatabase,
+  entries: readonly PlaylistEntry[],
+  series: readonly SeriesGroup[],
+): Promise<number> {
+  await catalog.getCatalogDatabase();
+  const started = performance.now();
+  for (const batch of chunks(entries, BATCH_SIZE)) await catalog.insertEntriesBatch(batch);
+  for (const batch of chunks(series, BATCH_SIZE)) await catalog.insertSeriesGroupsBatch(batch);
+  return performance.now() - started;
+}
+
+function insertBare(
+  file: string,
+  initScript: string,
+  entries: readonly PlaylistEntry[],
+  series: readonly SeriesGroup[],
+): number {
+  const db = new Database(file);
+  db.exec(initScript);
+  const started = performance.now();
+  const insertEntry = db.prepare(INSERT_ENTRY_SQL);
+  const insertSeries = db.prepare(INSERT_SERIES_GROUP_SQL);
+  db.transaction(() => {
+    for (const entry of entries) insertEntry.run(entryParams(entry));
+    for (const group of series) insertSeries.run(seriesGroupParams(group));
+  })();
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  for (let warm = 0; warm < 3; warm += 1) await run();
+  const times: number[] = [];
+  for (let n = 0; n < READ_RUNS; n += 1) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+const megabytes = (file: string): string => {
+  try {
+    return `${(statSync(file).size / 1_048_576).toFixed(1)} MB`;
+  } catch {
+    return '0 MB';
+  }
+};
+
+const format = (ms: number): string => `${ms.toFixed(ms < 10 ? 2 : 0)} ms`;
+
+function printRow(label: string, value: string, goal = ''): void {
+  console.log(`${label.padEnd(44)} ${value.padStart(12)}  ${goal}`);
+}
+
+async function main(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'lumivane-bench-'));
+  try {
+    const entries = generateEntries(LIVE_COUNT, MOVIE_COUNT);
+    const series = generateSeries(SERIES_COUNT);
+    console.log(
+      `catalog: ${entries.length} entries (${LIVE_COUNT} live, ${MOVIE_COUNT} movies), ` +
+        `${series.length} series, batches of ${BATCH_SIZE}\n`,
+    );
+
+    const bareWritten = insertBare(join(directory, 'bare.db'), BARE_INIT_SCRIPT, entries, series);
+    const bareTuned = insertBare(join(directory, 'tuned.db'), CATALOG_INIT_SCRIPT, entries, series);
+    const file = join(directory, 'lumivane-catalog.db');
+    const catalog = createCatalogDatabase(() => openSqlDatabase(file));
+    const ours = await insertThroughCatalog(catalog, entries, series);
+
+    printRow('insert, bare: one transaction', format(bareWritten), 'written pragmas only');
+    printRow('insert, bare: one transaction', format(bareTuned), 'same pragmas as ours');
+    printRow(
+      `insert, ours: ${Math.ceil(entries.length / BATCH_SIZE)}+${Math.ceil(series.length / BATCH_SIZE)} batches`,
+      format(ours),
+    );
+    printRow(
+      'ratio ours / bare (written pragmas)',
+      `${(ours / bareWritten).toFixed(2)}x`,
+      'goal <= 1.3',
+    );
+    printRow('ratio ours / bare (same pragmas)', `${(ours / bareTuned).toFixed(2)}x`);
+    console.log('');
+
+    const random = createRandom(3);
+    const liveIds = entries
+      .filter((entry) => entry.contentType === 'live')
+      .map((entry) => entry.id);
+    const someIds = Array.from(
+      { length: 20 },
+      () => entries[Math.floor(random() * entries.length)]?.id ?? '',
+    );
+    const zapFrom = liveIds[Math.floor(liveIds.length / 2)] ?? '';
+    const listingGoal = 'goal < 5 ms';
+    const reads: [string, () => Promise<unknown>, string][] = [
+      [
+        'getEntries movies, first page',
+        () => catalog.getEntries({ sourceId: BENCH_SOURCE, contentType: 'movie' }),
+        listingGoal,
+      ],
+      [
+        'getEntries movies, offset 100000',
+        () => catalog.getEntries({ sourceId: BENCH_SOURCE, contentType: 'movie', offset: 100_000 }),
+        listingGoal,
+      ],
+      [
+        'getEntries live, one group',
+        () =>
+          catalog.getEntries({
+            sourceId: BENCH_SOURCE,
+            contentType: 'live',
+            groupTitle: groupTitle(7),
+          }),
+        listingGoal,
+      ],
+      [
+        'getEntryGroupCounts movies',
+        () => catalog.getEntryGroupCounts(BENCH_SOURCE, 'movie'),
+        'goal < 50 ms',
+      ],
+      ['getSeriesGroupCounts', () => catalog.getSeriesGroupCounts(BENCH_SOURCE), 'goal < 50 ms'],
+      ['getFeaturedEntries', () => catalog.getFeaturedEntries(BENCH_SOURCE), ''],
+      [
+        'searchCatalog "riv" (matches)',
+        () => catalog.searchCatalog(BENCH_SOURCE, undefined, 'riv'),
+        'goal < 100 ms',
+      ],
+      [
+        'searchCatalog "qzx" (matches nothing)',
+        () => catalog.searchCatalog(BENCH_SOURCE, undefined, 'qzx'),
+        'goal < 100 ms',
+      ],
+      ['getLiveNeighbors', () => catalog.getLiveNeighbors(BENCH_SOURCE, zapFrom), listingGoal],
+      [
+        'getEntriesByIds (20 ids)',
+        () => catalog.getEntriesByIds(BENCH_SOURCE, someIds),
+        listingGoal,
+      ],
+      [
+        'getLanguageMatchedGroups (2 languages)',
+        () => catalog.getLanguageMatchedGroups(BENCH_SOURCE, LANGUAGES.slice(0, 2)),
+        '',
+      ],
+    ];
+    for (const [label, run, goal] of reads) printRow(label, format(await median(run)), goal);
+    console.log('');
+    printRow('database file', megabytes(file));
+    printRow('write-ahead log', megabytes(`${file}-wal`));
+    await (await catalog.getCatalogDatabase()).close();
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+void main();

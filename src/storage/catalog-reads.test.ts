@@ -1,0 +1,301 @@
+import type { SourceFilters } from '@/catalog/records';
+
+import type { CatalogDatabase, EntryQuery } from './catalog-database';
+import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './test-catalog';
+
+const noFilters: SourceFilters = { selectedLanguages: [], selectedGroups: [] };
+const filters = (selectedLanguages: string[], selectedGroups: string[] = []): SourceFilters => ({
+  selectedLanguages,
+  selectedGroups,
+});
+
+let test: TestCatalog;
+let catalog: CatalogDatabase;
+
+beforeAll(async () => {
+  test = createTestCatalog();
+  catalog = test.catalog;
+  await catalog.insertEntriesBatch([
+    entry('n1', { displayName: 'BBC News', groupTitleNormalized: 'News', language: 'en' }),
+    entry('n2', { displayName: 'arte Journal', groupTitleNormalized: 'News', language: 'de' }),
+    entry('n3', { displayName: 'CNN', groupTitleNormalized: 'News' }),
+    entry('s1', { displayName: 'ORF Sport', groupTitleNormalized: 'Sport', language: 'de' }),
+    entry('s2', { displayName: 'Eurosport', groupTitleNormalized: 'Sport', language: 'en' }),
+    entry('k1', { displayName: 'KiKA', groupTitleNormalized: 'kids', language: 'de' }),
+    entry('m1', {
+      displayName: 'Zulu Dawn',
+      contentType: 'movie',
+      groupTitleNormalized: 'Action',
+      language: 'en',
+      duration: 1,
+    }),
+    entry('m2', {
+      displayName: 'alien',
+      contentType: 'movie',
+      groupTitleNormalized: 'Action',
+      language: 'fr',
+      duration: 1,
+    }),
+    entry('x1', { displayName: 'Other source', sourceId: 'm3u-other', language: 'en' }),
+  ]);
+  await catalog.insertSeriesGroupsBatch([
+    series('sr1', { title: 'Dark', groupTitles: ['Drama', 'Thriller'], language: 'de' }),
+    series('sr2', { title: 'bluey', groupTitles: ['Kids'], language: 'en' }),
+    series('sr3', { title: 'Unsorted show', groupTitles: [] }),
+    series('sr4', { title: 'Elsewhere', sourceId: 'm3u-other', language: 'de' }),
+  ]);
+});
+
+afterAll(() => test.remove());
+
+describe('getEntries', () => {
+  it.each<[string, Omit<EntryQuery, 'sourceId'>, string[]]>([
+    [
+      'a section, by lower-cased name',
+      { contentType: 'live' },
+      ['n2', 'n1', 'n3', 's2', 'k1', 's1'],
+    ],
+    ['movies only', { contentType: 'movie' }, ['m2', 'm1']],
+    ['every content type of the source', {}, ['m2', 'n2', 'n1', 'n3', 's2', 'k1', 's1', 'm1']],
+    ['one group', { contentType: 'live', groupTitle: 'News' }, ['n2', 'n1', 'n3']],
+    ['a group filter', { filters: filters([], ['Sport', 'kids']) }, ['s2', 'k1', 's1']],
+    [
+      'a language filter, hiding rows without one',
+      { filters: filters(['en']) },
+      ['n1', 's2', 'm1'],
+    ],
+    [
+      'an explicit group replacing the group filter but keeping the language filter',
+      { groupTitle: 'News', filters: filters(['de'], ['Sport']) },
+      ['n2'],
+    ],
+    [
+      'empty filters meaning everything',
+      { contentType: 'movie', filters: noFilters },
+      ['m2', 'm1'],
+    ],
+    ['ids, in sort order', { ids: ['s1', 'n1', 'nope'] }, ['n1', 's1']],
+    ['a page', { contentType: 'live', limit: 2, offset: 2 }, ['n3', 's2']],
+  ])('lists %s', async (_name, query, expected) => {
+    expect(ids(await catalog.getEntries({ sourceId: SOURCE, ...query }))).toEqual(expected);
+  });
+
+  it('pages by 40 unless told otherwise', async () => {
+    const paged = createTestCatalog();
+    await paged.catalog.insertEntriesBatch(
+      Array.from({ length: 45 }, (_, n) => entry(`e${String(n).padStart(2, '0')}`)),
+    );
+    expect(await paged.catalog.getEntries({ sourceId: SOURCE })).toHaveLength(40);
+    await paged.remove();
+  });
+});
+
+describe('getSeriesGroups', () => {
+  it.each<[string, Parameters<CatalogDatabase['getSeriesGroups']>[0], string[]]>([
+    ['by sort title', { sourceId: SOURCE }, ['sr2', 'sr1', 'sr3']],
+    ['under the primary group only', { sourceId: SOURCE, groupTitle: 'Thriller' }, []],
+    ['by primary group', { sourceId: SOURCE, groupTitle: 'Drama' }, ['sr1']],
+    ['with the fallback group', { sourceId: SOURCE, groupTitle: 'Uncategorized' }, ['sr3']],
+    ['by language', { sourceId: SOURCE, filters: filters(['de']) }, ['sr1']],
+    [
+      'by group filter',
+      { sourceId: SOURCE, filters: filters([], ['Kids', 'Drama']) },
+      ['sr2', 'sr1'],
+    ],
+  ])('lists %s', async (_name, query, expected) => {
+    expect(ids(await catalog.getSeriesGroups(query))).toEqual(expected);
+  });
+
+  it('gives back an empty group list for a series stored under the fallback group', async () => {
+    expect((await catalog.getSeriesGroupById(SOURCE, 'sr3'))?.groupTitles).toEqual([]);
+  });
+});
+
+describe('lookups by id', () => {
+  it('finds a row of the source only', async () => {
+    expect((await catalog.getEntryById(SOURCE, 'n1'))?.displayName).toBe('BBC News');
+    expect(await catalog.getEntryById(SOURCE, 'x1')).toBeUndefined();
+    expect(await catalog.getSeriesGroupById(SOURCE, 'sr4')).toBeUndefined();
+    expect(await catalog.getEntryById(SOURCE, 'missing')).toBeUndefined();
+  });
+
+  it('returns entries in the order of the ids given, less missing and filtered-out ones', async () => {
+    expect(ids(await catalog.getEntriesByIds(SOURCE, ['s1', 'n1', 'missing', 'n2']))).toEqual([
+      's1',
+      'n1',
+      'n2',
+    ]);
+    expect(ids(await catalog.getEntriesByIds(SOURCE, ['s1', 'n1', 'n2'], filters(['de'])))).toEqual(
+      ['s1', 'n2'],
+    );
+  });
+});
+
+describe('group counts', () => {
+  it('counts entries per group of one content type, capital letters first', async () => {
+    expect(await catalog.getEntryGroupCounts(SOURCE, 'live')).toEqual([
+      { groupTitle: 'News', count: 3 },
+      { groupTitle: 'Sport', count: 2 },
+      { groupTitle: 'kids', count: 1 },
+    ]);
+  });
+
+  it('counts only what the filters let through', async () => {
+    expect(await catalog.getEntryGroupCounts(SOURCE, 'live', filters(['de'], ['News']))).toEqual([
+      { groupTitle: 'News', count: 1 },
+    ]);
+  });
+
+  it('counts series per primary group', async () => {
+    expect(await catalog.getSeriesGroupCounts(SOURCE)).toEqual([
+      { groupTitle: 'Drama', count: 1 },
+      { groupTitle: 'Kids', count: 1 },
+      { groupTitle: 'Uncategorized', count: 1 },
+    ]);
+    expect(await catalog.getSeriesGroupCounts(SOURCE, filters(['en']))).toEqual([
+      { groupTitle: 'Kids', count: 1 },
+    ]);
+  });
+});
+
+describe('getLanguageMatchedGroups', () => {
+  it('gives the distinct groups of entries and series in those languages', async () => {
+    expect(await catalog.getLanguageMatchedGroups(SOURCE, ['de'])).toEqual([
+      'Drama',
+      'News',
+      'Sport',
+      'kids',
+    ]);
+    expect(await catalog.getLanguageMatchedGroups(SOURCE, ['en', 'fr'])).toEqual([
+      'Action',
+      'Kids',
+      'News',
+      'Sport',
+    ]);
+  });
+});
+
+describe('featured and home', () => {
+  it('picks entries of the source within the filters', async () => {
+    const featured = await catalog.getFeaturedEntries(SOURCE, filters(['de']));
+    expect(ids(featured).sort()).toEqual(['k1', 'n2', 's1']);
+    expect(await catalog.getFeaturedEntries(SOURCE, undefined, 3)).toHaveLength(3);
+  });
+
+  it('gives the four home rails', async () => {
+    const home = await catalog.getHomeCatalogSections(SOURCE, filters(['en']));
+    expect(ids(home.featured).sort()).toEqual(['m1', 'n1', 's2']);
+    expect(ids(home.live)).toEqual(['n1', 's2']);
+    expect(ids(home.movies)).toEqual(['m1']);
+    expect(ids(home.series)).toEqual(['sr2']);
+  });
+});
+
+describe('searchCatalog', () => {
+  let searched: TestCatalog;
+
+  beforeAll(async () => {
+    searched = createTestCatalog();
+    await searched.catalog.insertEntriesBatch([
+      entry('pct', { displayName: '100% Hits' }),
+      entry('nopct', { displayName: '1000 Hits' }),
+      entry('under', { displayName: 'FOX_HD' }),
+      entry('nounder', { displayName: 'FOXXHD' }),
+      entry('at', { displayName: 'ORF 1 Österreich', groupTitleNormalized: 'Austria' }),
+      entry('news', { displayName: 'Euronews', groupTitleNormalized: 'Info' }),
+      entry('grp', { displayName: 'Channel One', groupTitleNormalized: 'NEWS | World' }),
+      entry('mov', { displayName: 'The News Movie', contentType: 'movie' }),
+    ]);
+    await searched.catalog.insertSeriesGroupsBatch([
+      series('sr-news', { title: 'Newsroom' }),
+      series('sr-grp', { title: 'Other', groupTitles: ['News Drama'] }),
+      series('sr-second', { title: 'Third', groupTitles: ['Drama', 'News'] }),
+    ]);
+  });
+
+  afterAll(() => searched.remove());
+
+  it.each<[string, string, string[]]>([
+    ['"%" typed literally', '100%', ['pct']],
+    ['"_" typed literally', 'x_h', ['under']],
+    ['a name typed exactly as shown', 'Österreich', ['at']],
+    ['a non-ASCII name typed in other case', 'ÖSTERREICH', ['at']],
+    ['a non-ASCII name typed lower-case', 'österreich', ['at']],
+    ['ASCII letters in any case, in names and groups', '  NEWS ', ['grp', 'news']],
+    [
+      'a term made of blanks, matching everything',
+      '   ',
+      ['pct', 'nopct', 'grp', 'news', 'under', 'nounder', 'at'],
+    ],
+  ])('finds live channels for %s', async (_name, term, expected) => {
+    const results = await searched.catalog.searchCatalog(SOURCE, undefined, term);
+    expect(ids(results.live)).toEqual(expected);
+  });
+
+  it('searches movies and series by title and primary group, not by other groups', async () => {
+    const results = await searched.catalog.searchCatalog(SOURCE, undefined, 'news');
+    expect(ids(results.movies)).toEqual(['mov']);
+    expect(ids(results.series)).toEqual(['sr-news', 'sr-grp']);
+  });
+
+  it('finds ASCII names whatever lower-casing wrote the sort title', async () => {
+    // A row as a Turkish-locale device stores it: there "I" lower-cases to a dotless "ı".
+    const db = await searched.catalog.getCatalogDatabase();
+    await db.run(
+      'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
+        'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ['tr', SOURCE, 'live', 'INDIA TV', 'INDIA TV', 'ındıa tv', 'http://127.0.0.1/tr', 'Asia', -1],
+    );
+    for (const term of ['india', 'INDIA', 'India'])
+      expect(ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live)).toEqual([
+        'tr',
+      ]);
+  });
+
+  it('caps each list at the limit, 20 unless given', async () => {
+    const many = createTestCatalog();
+    await many.catalog.insertEntriesBatch(
+      Array.from({ length: 25 }, (_, n) => entry(`hit${n}`, { displayName: `Hit ${n}` })),
+    );
+    expect((await many.catalog.searchCatalog(SOURCE, undefined, 'hit')).live).toHaveLength(20);
+    expect((await many.catalog.searchCatalog(SOURCE, undefined, 'hit', 5)).live).toHaveLength(5);
+    await many.remove();
+  });
+});
+
+describe('getLiveNeighbors', () => {
+  let zapping: TestCatalog;
+
+  beforeAll(async () => {
+    zapping = createTestCatalog();
+    await zapping.catalog.insertEntriesBatch([
+      entry('a', { displayName: 'Alpha', groupTitleNormalized: 'News' }),
+      entry('b1', { displayName: 'Bravo', groupTitleNormalized: 'News' }),
+      entry('b2', { displayName: 'BRAVO', groupTitleNormalized: 'News' }),
+      entry('bm', {
+        displayName: 'Bravo Movie',
+        groupTitleNormalized: 'News',
+        contentType: 'movie',
+      }),
+      entry('c', { displayName: 'Charlie', groupTitleNormalized: 'News' }),
+      entry('s', { displayName: 'Bz Sport', groupTitleNormalized: 'Sport' }),
+    ]);
+  });
+
+  afterAll(() => zapping.remove());
+
+  it.each<[string, string, string | undefined, string | undefined, string | undefined]>([
+    ['the first channel of a group has no previous one', 'a', undefined, undefined, 'b1|b2'],
+    ['the last channel has no next one', 'c', undefined, 'b1|b2', undefined],
+    ['a channel sharing its name skips the other', 'b1', undefined, 'a', 'c'],
+    ['the other one skips it too', 'b2', undefined, 'a', 'c'],
+    ['another group is stepped through from the sort title', 's', 'News', 'b1|b2', 'c'],
+    ['a missing entry has no neighbours', 'missing', undefined, undefined, undefined],
+  ])('%s', async (_name, id, group, previous, next) => {
+    const found = await zapping.catalog.getLiveNeighbors(SOURCE, id, group);
+    const matches = (expected: string | undefined, actual: string | undefined) =>
+      expected === undefined ? actual === undefined : expected.split('|').includes(actual ?? '');
+    expect(matches(previous, found.previous?.id)).toBe(true);
+    expect(matches(next, found.next?.id)).toBe(true);
+  });
+});

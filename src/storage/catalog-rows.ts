@@ -1,0 +1,194 @@
+import type { ContentType, PlaylistEntry, SeriesGroup, SeriesSeason } from '@/catalog/records';
+import type { SqlValue } from '@/platform/sql';
+
+import { sortTitle } from './sort-title';
+
+/** A row of `entries` as SQLite returns it. */
+export interface EntryRow {
+  id: string;
+  source_id: string;
+  content_type: string;
+  provider_id: string | null;
+  raw_name: string;
+  display_name: string;
+  sort_title: string;
+  stream_url: string;
+  logo_url: string | null;
+  group_title_raw: string | null;
+  group_title_normalized: string;
+  tvg_id: string | null;
+  tvg_name: string | null;
+  duration: number;
+  language: string | null;
+  description: string | null;
+  backdrop_url: string | null;
+  container_extension: string | null;
+  released_at: string | null;
+  year: string | null;
+}
+
+/** A row of `series_groups` as SQLite returns it. */
+export interface SeriesGroupRow {
+  id: string;
+  source_id: string;
+  provider_id: string | null;
+  title: string;
+  sort_title: string;
+  logo_url: string | null;
+  backdrop_url: string | null;
+  description: string | null;
+  seasons_json: string;
+  episode_count: number;
+  group_titles_json: string;
+  primary_group_title: string;
+  language: string | null;
+  genre: string | null;
+  rating: string | null;
+  cast: string | null;
+  director: string | null;
+}
+
+export const UNCATEGORIZED_GROUP = 'Uncategorized';
+
+export const INSERT_ENTRY_SQL =
+  'INSERT OR REPLACE INTO entries (id, source_id, content_type, provider_id, raw_name, ' +
+  'display_name, sort_title, stream_url, logo_url, group_title_raw, group_title_normalized, ' +
+  'tvg_id, tvg_name, duration, language, description, backdrop_url, container_extension, ' +
+  'released_at, year) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+export const INSERT_SERIES_GROUP_SQL =
+  'INSERT OR REPLACE INTO series_groups (id, source_id, provider_id, title, sort_title, ' +
+  'logo_url, backdrop_url, description, seasons_json, episode_count, group_titles_json, ' +
+  'primary_group_title, language, genre, rating, cast, director) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+export function entryParams(entry: PlaylistEntry): SqlValue[] {
+  return [
+    entry.id,
+    entry.sourceId,
+    entry.contentType,
+    entry.providerId ?? null,
+    entry.rawName,
+    entry.displayName,
+    sortTitle(entry.displayName),
+    entry.streamUrl,
+    entry.logoUrl ?? null,
+    entry.groupTitleRaw ?? null,
+    entry.groupTitleNormalized,
+    entry.tvgId ?? null,
+    entry.tvgName ?? null,
+    entry.duration,
+    entry.language ?? null,
+    entry.description ?? null,
+    entry.backdropUrl ?? null,
+    entry.containerExtension ?? null,
+    entry.releasedAt ?? null,
+    entry.year ?? null,
+  ];
+}
+
+export function seriesGroupParams(series: SeriesGroup): SqlValue[] {
+  return [
+    series.id,
+    series.sourceId,
+    series.providerId ?? null,
+    series.title,
+    sortTitle(series.title),
+    series.logoUrl ?? null,
+    series.backdropUrl ?? null,
+    series.description ?? null,
+    JSON.stringify(series.seasons),
+    series.episodeCount,
+    JSON.stringify(series.groupTitles),
+    series.groupTitles[0] ?? UNCATEGORIZED_GROUP,
+    series.language ?? null,
+    series.genre ?? null,
+    series.rating ?? null,
+    series.cast ?? null,
+    series.director ?? null,
+  ];
+}
+
+/** Copies the non-NULL columns onto the record; a NULL column leaves its field absent. */
+function withOptional<T extends object>(record: T, optional: { [K in keyof T]?: T[K] | null }): T {
+  for (const [field, value] of Object.entries(optional)) {
+    if (value !== null && value !== undefined) (record as Record<string, unknown>)[field] = value;
+  }
+  return record;
+}
+
+export function mapEntry(row: EntryRow): PlaylistEntry {
+  return withOptional<PlaylistEntry>(
+    {
+      id: row.id,
+      rawName: row.raw_name,
+      displayName: row.display_name,
+      streamUrl: row.stream_url,
+      groupTitleNormalized: row.group_title_normalized,
+      duration: row.duration,
+      contentType: row.content_type as ContentType,
+      sourceId: row.source_id,
+    },
+    {
+      providerId: row.provider_id,
+      logoUrl: row.logo_url,
+      groupTitleRaw: row.group_title_raw,
+      tvgId: row.tvg_id,
+      tvgName: row.tvg_name,
+      language: row.language,
+      description: row.description,
+      backdropUrl: row.backdrop_url,
+      containerExtension: row.container_extension,
+      releasedAt: row.released_at,
+      year: row.year,
+    },
+  );
+}
+
+function parseJsonColumn(row: SeriesGroupRow, column: keyof SeriesGroupRow, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`The stored ${column} of series "${row.id}" is not valid JSON.`);
+  }
+}
+
+function parseSeasons(row: SeriesGroupRow): SeriesSeason[] {
+  const seasons = parseJsonColumn(row, 'seasons_json', row.seasons_json);
+  if (!Array.isArray(seasons)) {
+    throw new Error(`The stored seasons_json of series "${row.id}" is not a list.`);
+  }
+  return seasons as SeriesSeason[];
+}
+
+function parseGroupTitles(row: SeriesGroupRow): string[] {
+  const titles = parseJsonColumn(row, 'group_titles_json', row.group_titles_json);
+  if (!Array.isArray(titles) || titles.some((title) => typeof title !== 'string')) {
+    throw new Error(`The stored group_titles_json of series "${row.id}" is not a list of texts.`);
+  }
+  return titles as string[];
+}
+
+export function mapSeriesGroup(row: SeriesGroupRow): SeriesGroup {
+  return withOptional<SeriesGroup>(
+    {
+      id: row.id,
+      sourceId: row.source_id,
+      title: row.title,
+      seasons: parseSeasons(row),
+      episodeCount: row.episode_count,
+      groupTitles: parseGroupTitles(row),
+    },
+    {
+      providerId: row.provider_id,
+      logoUrl: row.logo_url,
+      backdropUrl: row.backdrop_url,
+      description: row.description,
+      language: row.language,
+      genre: row.genre,
+      rating: row.rating,
+      cast: row.cast,
+      director: row.director,
+    },
+  );
+}
