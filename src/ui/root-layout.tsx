@@ -1,5 +1,24 @@
 import { Stack } from 'expo-router';
 
+import { AppProviders } from './app-providers';
+
+const NO_ANIMATION = { animation: 'none' } as const;
+
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <AppProviders>
+      <Stack screenOptions={{ headerShown: false, animation: 'fade' }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="(app)" />
+        <Stack.Screen name="onboarding/url" options={NO_ANIMATION} />
+        <Stack.Screen name="onboarding/qr-pair" options={NO_ANIMATION} />
+        <Stack.Screen name="onboarding/languages" options={NO_ANIMATION} />
+        <Stack.Screen name="onboarding/groups" options={NO_ANIMATION} />
+        <Stack.Screen name="onboarding/sync" options={NO_ANIMATION} />
+        <Stack.Screen name="player" options={{ presentation: 'fullScreenModal' }} />
+        <Stack.Screen name="explore" />
+        <Stack.Screen name="tv_focus" />
+      </Stack>
+    </AppProviders>
+  );
 }

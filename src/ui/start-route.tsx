@@ -1,14 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
-export default function StartRoute() {
+import { useIptv } from '@/state/iptv-context';
+import { useTheme } from '@/ui/theme';
+
+import { startPath } from './shell/start-path';
+
+const splashIcon = require('../../assets/images/splash-icon.png') as number;
+
+function Splash() {
+  const theme = useTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(12));
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: false }),
+      Animated.timing(rise, { toValue: 0, duration: 600, useNativeDriver: false }),
+    ]).start();
+  }, [opacity, rise]);
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>Lumivane</Text>
-    </View>
+    <LinearGradient colors={[theme.heroStart, theme.background]} style={styles.splash}>
+      <Animated.Image
+        source={splashIcon}
+        resizeMode="contain"
+        style={[styles.icon, { opacity, transform: [{ translateY: rise }] }]}
+        accessibilityLabel="Lumivane"
+      />
+    </LinearGradient>
   );
 }
 
+export default function IndexRoute() {
+  const { state, activeSource } = useIptv();
+  if (!state.bootstrapped) return <Splash />;
+  return <Redirect href={startPath(activeSource?.id, state.settings.onboardingCompletedBySource)} />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#05070d' },
-  title: { color: '#f5f7fb', fontSize: 32, fontWeight: '700' },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 120, height: 120 },
 });

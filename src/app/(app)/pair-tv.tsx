@@ -1,0 +1,1 @@
+export { default } from '@/screens/pair-tv/pair-tv-screen';

@@ -1,0 +1,1 @@
+export { default } from '@/screens/series-detail/series-detail-screen';

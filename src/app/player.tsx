@@ -1,0 +1,1 @@
+export { default } from '@/screens/player/player-screen';

@@ -1,0 +1,37 @@
+import type {
+  AccountInfo,
+  AppState,
+  Catalog,
+  PlaylistEntry,
+  SeriesGroup,
+  Source,
+  SourceFilters,
+  SourceInput,
+  SyncIntervalDays,
+} from '@/catalog/records';
+
+/** What `useIptv` gives every screen: the state, its derived values and the store's operations. */
+export interface IptvApi {
+  state: AppState;
+  activeSource: Source | undefined;
+  activeCatalog: Catalog | undefined;
+  activeFilters: SourceFilters;
+  bootstrap(): Promise<void>;
+  importSource(input: SourceInput): Promise<Source | undefined>;
+  validateXtreamCredentials(
+    serverUrl: string,
+    username: string,
+    password: string,
+  ): Promise<AccountInfo>;
+  updateFilters(sourceId: string, filters: SourceFilters): Promise<void>;
+  setActiveSource(sourceId: string): Promise<void>;
+  completeOnboarding(sourceId: string): Promise<void>;
+  refreshActiveSource(force?: boolean): Promise<void>;
+  updateSourceSyncInterval(sourceId: string, days: SyncIntervalDays): Promise<void>;
+  getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
+  clearCache(): Promise<void>;
+  toggleFavorite(entryId: string): Promise<void>;
+  trackChannelHistory(entryId: string): Promise<void>;
+  updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
+  clearWatchHistory(): Promise<void>;
+}

@@ -1,0 +1,34 @@
+/**
+ * `npm run demo`: builds the web app, starts the demo provider and serves the app on 127.0.0.1.
+ */
+import { startDemoProvider } from '../demo-provider/server';
+import { exportWebApp, WEB_BUILD_DIR } from '../web-server/export-web';
+import { startWebServer } from '../web-server/server';
+
+const APP_PORT = 8081;
+const PROVIDER_PORT = 8090;
+
+async function main(): Promise<void> {
+  console.log('Building the web app…');
+  await exportWebApp();
+  const provider = await startDemoProvider({ port: PROVIDER_PORT }).catch(() => startDemoProvider());
+  const app = await startWebServer(WEB_BUILD_DIR, APP_PORT).catch(() => startWebServer(WEB_BUILD_DIR));
+  console.log(`
+Lumivane is running: ${app.url}
+
+Add a source with the demo provider:
+  Xtream Codes  server ${provider.url}   user ${provider.username}   password ${provider.password}
+  M3U playlist  ${provider.url}/playlist.m3u
+
+Press Ctrl+C to stop.`);
+  const stop = () => {
+    void Promise.all([app.close(), provider.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
