@@ -3,6 +3,8 @@
  * error raised here ever quotes the URL: messages name the host at most.
  */
 
+import { platformFetch } from '@/platform/http';
+
 /** The subset of `fetch` this module relies on; the global fetch and `expo/fetch` both fit it. */
 export type FetchFn = (
   url: string,
@@ -41,7 +43,7 @@ const MB = 1024 * 1024;
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResult> {
   const target = parseTarget(url);
   const { host } = target;
-  const fetchFn: FetchFn = options.fetch ?? (globalThis.fetch as unknown as FetchFn);
+  const fetchFn: FetchFn = options.fetch ?? (platformFetch as unknown as FetchFn);
   const timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? MAX_BODY_BYTES;
   const controller = new AbortController();
