@@ -1,0 +1,52 @@
+import type { SourceCatalogWriter } from '@/catalog/m3u-import';
+
+/**
+ * Removing all data ends every operation started before it: their later writes would bring the
+ * removed sources back (rows with credentialed stream URLs, the sources with their passwords).
+ */
+const CANCELLED_MESSAGE = 'Stopped: all data was removed.';
+
+interface CancellationError extends Error {
+  cancelled: true;
+}
+
+export function createCancellationError(): CancellationError {
+  return Object.assign(new Error(CANCELLED_MESSAGE), { cancelled: true as const });
+}
+
+export function isCancellation(error: unknown): boolean {
+  return (error as Partial<CancellationError> | undefined)?.cancelled === true;
+}
+
+/** Raises the cancellation once the operation's data has been removed. */
+export function assertActive(isActive: () => boolean): void {
+  if (!isActive()) throw createCancellationError();
+}
+
+/**
+ * The catalog writes of an import or sync, each refused once the operation is no longer active.
+ * A refused write fails its section loader, whose workers then take no further category.
+ */
+export function guardCatalogWriter(
+  writer: SourceCatalogWriter,
+  isActive: () => boolean,
+): SourceCatalogWriter {
+  return {
+    clearCatalogSectionData: async (sourceId, section) => {
+      assertActive(isActive);
+      await writer.clearCatalogSectionData(sourceId, section);
+    },
+    insertEntriesBatch: async (entries) => {
+      assertActive(isActive);
+      await writer.insertEntriesBatch(entries);
+    },
+    insertSeriesGroupsBatch: async (seriesGroups) => {
+      assertActive(isActive);
+      await writer.insertSeriesGroupsBatch(seriesGroups);
+    },
+    replaceSourceCatalog: async (sourceId, entries, seriesGroups) => {
+      assertActive(isActive);
+      await writer.replaceSourceCatalog(sourceId, entries, seriesGroups);
+    },
+  };
+}

@@ -1,0 +1,301 @@
+import type { ImportPhase, PlaylistEntry, SeriesEpisode, SourceInput } from '@/catalog/records';
+import { storageKeys } from '@/storage/storage-keys';
+
+import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
+import { createInitialAppState } from './app-state';
+import { createStoreHarness, type StoreHarness } from './test-store';
+
+let provider: DemoProvider;
+let harness: StoreHarness;
+let remove: () => void;
+
+beforeAll(async () => {
+  provider = await startDemoProvider({
+    catalog: { live: 40, movies: 30, series: 8, episodes: 24, categories: 9 },
+  });
+});
+
+afterAll(() => provider.close());
+
+beforeEach(async () => {
+  provider.setOptions({ quirks: {}, faults: [] });
+  provider.requests.length = 0;
+  ({ harness, remove } = await createStoreHarness());
+  await harness.store.operations.bootstrap();
+});
+
+afterEach(async () => {
+  await harness.close();
+  remove();
+});
+
+const xtreamInput = (password = provider.password): SourceInput => ({
+  type: 'xtream',
+  serverUrl: provider.url,
+  username: provider.username,
+  password,
+});
+
+async function countRows(sql: string): Promise<number> {
+  const db = await harness.catalog.getCatalogDatabase();
+  return (await db.get<{ count: number }>(sql))?.count ?? 0;
+}
+
+/** The import phases the store published, each once in a row. */
+function recordPhases(): ImportPhase[] {
+  const phases: ImportPhase[] = [];
+  harness.store.subscribe(() => {
+    const { phase } = harness.store.getState().progress;
+    if (phases.at(-1) !== phase) phases.push(phase);
+  });
+  return phases;
+}
+
+describe('importSource', () => {
+  it('imports a playlist whole, saves and publishes it as the active source', async () => {
+    const phases = recordPhases();
+    const source = await harness.store.operations.importSource({
+      type: 'm3u',
+      url: provider.plainPlaylistUrl,
+    });
+
+    expect(source).toMatchObject({ type: 'm3u', status: 'ready' });
+    const id = source?.id as string;
+    const state = harness.store.getState();
+    expect(phases).toEqual(['fetching', 'parsing', 'persisting', 'idle']);
+    expect(state).toMatchObject({
+      loading: false,
+      progress: { phase: 'idle', message: 'Playlist imported.', percent: 100 },
+      settings: {
+        activeSourceId: id,
+        filtersBySource: { [id]: { selectedLanguages: [], selectedGroups: [] } },
+      },
+      sources: [source],
+    });
+    expect(state.catalogs[id]?.sectionState).toEqual({
+      live: 'ready',
+      movies: 'ready',
+      series: 'ready',
+    });
+    const { live, movies, series } = provider.catalog.counts;
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(live + movies);
+    expect(await countRows('SELECT COUNT(*) AS count FROM series_groups')).toBe(series);
+    expect(await harness.persistence.loadSources()).toEqual(state.sources);
+    expect(await harness.persistence.loadSettings()).toEqual(state.settings);
+    expect(await harness.persistence.loadCatalog(id)).toEqual(state.catalogs[id]);
+    expect(harness.record.queryCalls).toEqual([
+      { call: 'invalidate', prefix: ['catalog', id] },
+      { call: 'remove', prefix: ['series-detail', id] },
+    ]);
+  });
+
+  it('connects an Xtream account with its categories only, and starts no sync', async () => {
+    const source = await harness.store.operations.importSource(xtreamInput());
+
+    expect(source).toMatchObject({ type: 'xtream', status: 'ready', syncState: { phase: 'idle' } });
+    const id = source?.id as string;
+    const state = harness.store.getState();
+    expect(state.progress).toEqual({
+      phase: 'idle',
+      message: 'Connected. Choose your languages and groups to continue.',
+      percent: 100,
+    });
+    expect(state.settings.activeSourceId).toBe(id);
+    const catalog = state.catalogs[id];
+    expect(catalog?.sectionState).toEqual({ live: 'idle', movies: 'idle', series: 'idle' });
+    expect(catalog?.groups.length).toBeGreaterThan(0);
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(0);
+    expect(await harness.persistence.loadSources()).toEqual(state.sources);
+    expect(harness.record.queryCalls).toEqual([{ call: 'invalidate', prefix: ['catalog', id] }]);
+    expect(provider.requests.map((request) => request.action ?? 'account')).toEqual([
+      'account',
+      'get_live_categories',
+      'get_vod_categories',
+      'get_series_categories',
+    ]);
+  });
+
+  it.each<[string, () => SourceInput, string]>([
+    [
+      'a page that is not a playlist',
+      () => ({ type: 'm3u', url: provider.notPlaylistUrl }),
+      'Response does not look like an M3U playlist',
+    ],
+    [
+      'a rejected Xtream account',
+      () => xtreamInput('wrong'),
+      'Xtream credentials were rejected by the server',
+    ],
+  ])('leaves everything as it was after %s', async (_label, input, message) => {
+    await harness.store.operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    const before = harness.store.getState();
+    const writes = harness.record.kvWrites;
+
+    expect(await harness.store.operations.importSource(input())).toBeUndefined();
+
+    const after = harness.store.getState();
+    expect(after).toMatchObject({
+      sources: before.sources,
+      settings: before.settings,
+      catalogs: before.catalogs,
+      loading: false,
+      error: message,
+      progress: { phase: 'error', message: 'Import failed.', percent: 0 },
+    });
+    expect(harness.record.kvWrites).toBe(writes);
+  });
+});
+
+describe('settings operations', () => {
+  it('toggles favourites and keeps the 20 most recent channels, newest first', async () => {
+    const { operations } = harness.store;
+    await operations.toggleFavorite('a');
+    await operations.toggleFavorite('b');
+    await operations.toggleFavorite('a');
+    for (let index = 1; index <= 21; index += 1) await operations.trackChannelHistory(`c${index}`);
+    await operations.trackChannelHistory('c10');
+
+    const { settings } = harness.store.getState();
+    expect(settings.favoriteChannelIds).toEqual(['b']);
+    expect(settings.recentChannelIds).toHaveLength(20);
+    expect(settings.recentChannelIds.slice(0, 3)).toEqual(['c10', 'c21', 'c20']);
+    expect(settings.recentChannelIds).not.toContain('c1');
+    expect(await harness.persistence.loadSettings()).toEqual(settings);
+  });
+});
+
+describe('updateWatchProgress', () => {
+  const movie: PlaylistEntry = {
+    id: 'movie-1',
+    rawName: 'A Movie',
+    displayName: 'A Movie',
+    streamUrl: 'http://127.0.0.1/movie/1.mp4',
+    groupTitleNormalized: 'Drama',
+    duration: 0,
+    contentType: 'movie',
+    sourceId: 'xtream-demo',
+    logoUrl: 'http://127.0.0.1/poster.jpg',
+  };
+
+  it.each<[number, number, boolean]>([
+    [95, 100, true],
+    [5700, 6000, true],
+    [94.9, 100, false],
+    [50, 0, false],
+  ])('at %d s of %d s stores completed %s', async (currentTime, duration, completed) => {
+    await harness.store.operations.updateWatchProgress(movie, currentTime, duration);
+
+    const record = harness.store.getState().watchHistory[movie.id];
+    expect(record).toEqual({
+      entryId: movie.id,
+      currentTime,
+      duration,
+      updatedAt: harness.clock.now,
+      completed,
+      displayName: 'A Movie',
+      contentType: 'movie',
+      logoUrl: movie.logoUrl,
+      groupTitleNormalized: 'Drama',
+      sourceId: 'xtream-demo',
+    });
+    expect(await harness.persistence.loadWatchHistory()).toEqual({ [movie.id]: record });
+  });
+
+  it('keeps the series fields of an episode and stores nothing for a live channel', async () => {
+    const episode: SeriesEpisode = {
+      ...movie,
+      id: 'episode-1',
+      contentType: 'series',
+      seriesId: 'series-1',
+      seriesTitle: 'A Series',
+      seasonNumber: 2,
+      episodeNumber: 3,
+    };
+    await harness.store.operations.updateWatchProgress(episode, 30, 100);
+    await harness.store.operations.updateWatchProgress({ ...movie, contentType: 'live' }, 30, 0);
+
+    expect(Object.keys(harness.store.getState().watchHistory)).toEqual(['episode-1']);
+    expect(harness.store.getState().watchHistory['episode-1']).toMatchObject({
+      seriesId: 'series-1',
+      seriesTitle: 'A Series',
+      seasonNumber: 2,
+      episodeNumber: 3,
+    });
+  });
+});
+
+describe('clearCache', () => {
+  it('removes every stored value and row, and a restart finds nothing', async () => {
+    const { operations } = harness.store;
+    await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    await operations.importSource(xtreamInput());
+    await operations.toggleFavorite('a');
+    await operations.clearCache();
+
+    expect(harness.store.getState()).toEqual({ ...createInitialAppState(), bootstrapped: true });
+    expect(harness.record.queryCalls.at(-1)).toEqual({ call: 'clear' });
+    expect(await harness.kv.getAllKeys()).toEqual([]);
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(0);
+    expect(await countRows('SELECT COUNT(*) AS count FROM series_groups')).toBe(0);
+
+    const restarted = await harness.restart();
+    try {
+      await restarted.store.operations.bootstrap();
+      expect(restarted.store.getState()).toEqual({
+        ...createInitialAppState(),
+        bootstrapped: true,
+      });
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe('bootstrap', () => {
+  it('loads every readable record and shows why a damaged one took its default', async () => {
+    const { operations } = harness.store;
+    const source = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    await operations.toggleFavorite('a');
+    await harness.kv.setString(storageKeys.watchHistory, '{"movie-1":{"entryId":');
+
+    const restarted = await harness.restart();
+    try {
+      await restarted.store.operations.bootstrap();
+      const state = restarted.store.getState();
+      expect(state).toMatchObject({
+        bootstrapped: true,
+        loading: false,
+        error: 'Stored watch history could not be read: it is not valid JSON.',
+        sources: [source],
+        watchHistory: {},
+        settings: { activeSourceId: source?.id, favoriteChannelIds: ['a'] },
+      });
+      expect(Object.keys(state.catalogs)).toEqual([source?.id]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe('refreshActiveSource of a playlist', () => {
+  it('uses the cached catalog within its lifetime and imports again when forced', async () => {
+    const { operations } = harness.store;
+    await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    const playlistRequests = () =>
+      provider.requests.filter((request) => request.route === 'playlist').length;
+
+    await operations.refreshActiveSource();
+    expect(harness.store.getState().progress.message).toBe('Using cached catalog.');
+    expect(playlistRequests()).toBe(1);
+
+    await operations.refreshActiveSource(true);
+    expect(harness.store.getState().progress.message).toBe('Playlist imported.');
+    expect(playlistRequests()).toBe(2);
+    expect(harness.store.getState().sources[0]?.syncState).toMatchObject({
+      phase: 'idle',
+      running: false,
+      progressPercent: 0,
+      message: 'Idle',
+    });
+  });
+});
