@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   categoryMap,
@@ -10,7 +12,7 @@ import {
   getCategoryIds,
 } from '@/catalog/xtream-records';
 
-const FRAGMENTS = '/work/shared/fixtures/real/xtream/issue_fragments';
+const FRAGMENTS = join(REAL_FIXTURES, 'xtream', 'issue_fragments');
 const SOURCE_ID = 'xtream-demo';
 const client = new XtreamClient({
   serverUrl: 'http://provider.test:8080/',

@@ -1,0 +1,274 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
+import { parseM3U } from '@/catalog/m3u-parser';
+import type { PlaylistEntry } from '@/catalog/records';
+
+const SOURCE_ID = 'm3u-test';
+const FIXTURE = readFileSync(path.join(__dirname, '__fixtures__', 'edge-cases.m3u'), 'utf8');
+const REAL_M3U = path.join(REAL_FIXTURES, 'm3u');
+
+function parse(text: string) {
+  return parseM3U(text, { sourceId: SOURCE_ID });
+}
+
+function byName(entries: PlaylistEntry[], displayName: string): PlaylistEntry {
+  const entry = entries.find((candidate) => candidate.displayName === displayName);
+  if (!entry) throw new Error(`no entry named ${displayName}`);
+  return entry;
+}
+
+describe('parseM3U of the edge-case playlist', () => {
+  it('makes one entry per header that meets its URL, in playlist order', async () => {
+    const { entries } = await parse(FIXTURE);
+    expect(entries.map((entry) => entry.id)).toEqual([
+      'm3u-test-news-24-0',
+      'm3u-test-hd-0',
+      'm3u-test-a-b-0',
+      'm3u-test-second-header-0',
+      'm3u-test-twin-0',
+      'm3u-test-twin-1',
+      'm3u-test-toy-story-0',
+      'm3u-test-long-film-0',
+      'm3u-test-odd-duration-0',
+      'm3u-test-later-group-wins-0',
+    ]);
+  });
+
+  it('fills every field of an entry from its header and URL', async () => {
+    const { entries } = await parse(FIXTURE);
+    expect(entries[0]).toStrictEqual({
+      id: 'm3u-test-news-24-0',
+      rawName: '[HD] News 24 [FHD]',
+      displayName: 'News 24',
+      streamUrl: 'http://streams.example/live/news24.m3u8',
+      logoUrl: 'http://logos.example/news24.png',
+      groupTitleRaw: 'UK: News',
+      groupTitleNormalized: 'News',
+      tvgId: 'news24.uk',
+      duration: -1,
+      contentType: 'live',
+      sourceId: SOURCE_ID,
+      language: 'EN',
+    });
+  });
+
+  it.each([
+    [
+      'a name with a comma keeps only the text after its last comma',
+      'HD',
+      { rawName: 'HD', groupTitleRaw: 'News' },
+    ],
+    [
+      'a comma inside a quoted tvg-name does not split the value',
+      'A, B',
+      { rawName: 'Whatever', tvgName: 'A, B' },
+    ],
+    [
+      'of two headers in a row only the second meets the URL',
+      'Second Header',
+      {
+        groupTitleNormalized: 'Sport',
+        language: 'DE',
+        streamUrl: 'http://streams.example/live/second.m3u8',
+      },
+    ],
+    [
+      'a year in the raw name makes a movie although the display name lost it',
+      'Toy Story',
+      { contentType: 'movie', groupTitleNormalized: 'Kids' },
+    ],
+    [
+      'player option lines between header and URL are ignored',
+      'Long Film',
+      {
+        contentType: 'movie',
+        duration: 7200,
+        streamUrl: 'http://streams.example/vod/long-film.mp4',
+      },
+    ],
+    ['a duration that is no number counts as no length', 'Odd Duration', { duration: -1 }],
+    ['the later of two equal attributes wins', 'Later Group Wins', { groupTitleRaw: 'Music' }],
+  ])('%s', async (_case, displayName, expected) => {
+    const { entries } = await parse(FIXTURE);
+    expect(byName(entries, displayName)).toMatchObject(expected);
+  });
+
+  it('leaves empty attribute values out of the entry', async () => {
+    const { entries } = await parse(FIXTURE);
+    const entry = byName(entries, 'Later Group Wins');
+    expect(entry).not.toHaveProperty('logoUrl');
+    expect(entry).not.toHaveProperty('tvgId');
+    expect(entry).not.toHaveProperty('tvgName');
+  });
+
+  it('skips lower-case tags, orphan URLs and malformed headers together with their URL', async () => {
+    const { entries } = await parse(FIXTURE);
+    const urls = entries.map((entry) => entry.streamUrl);
+    expect(urls).not.toContain('http://streams.example/live/lower-case-meets-no-header.m3u8');
+    expect(urls).not.toContain('http://streams.example/live/orphan.m3u8');
+    expect(urls).not.toContain('http://streams.example/live/skipped-with-its-header.m3u8');
+    expect(urls).not.toContain('http://streams.example/live/no-comma.m3u8');
+  });
+
+  it('groups episodes into series with the source id in front of the series id', async () => {
+    const { seriesGroups } = await parse(FIXTURE);
+    expect(seriesGroups).toHaveLength(1);
+    const [show] = seriesGroups;
+    expect(show).toMatchObject({
+      id: 'm3u-test-series-show',
+      sourceId: SOURCE_ID,
+      title: 'Show',
+      logoUrl: 'http://logos.example/show.png',
+      language: 'EN',
+      episodeCount: 3,
+      groupTitles: ['TV Shows', 'Kids Shows'],
+    });
+    const episodes = show!.seasons.flatMap((season) =>
+      season.episodes.map((episode) => [
+        season.seasonNumber,
+        episode.episodeNumber,
+        episode.seriesId,
+      ]),
+    );
+    expect(episodes).toEqual([
+      [1, 1, show!.id],
+      [1, 2, show!.id],
+      [2, 1, show!.id],
+    ]);
+  });
+
+  it('summarises groups of every entry, also of series items stored nowhere', async () => {
+    const { catalog, entries, seriesGroups } = await parse(FIXTURE);
+    const stored = [...entries.map((e) => e.streamUrl), ...seriesGroups.map((s) => s.id)];
+    expect(stored.join()).not.toContain('behind-the-scenes');
+    expect(catalog).toMatchObject({
+      sourceId: SOURCE_ID,
+      groups: ['Cinema', 'Extras', 'Kids', 'Kids Shows', 'Music', 'News', 'Sport', 'TV Shows'],
+      languages: ['DE', 'EN'],
+      sectionState: { live: 'ready', movies: 'ready', series: 'ready' },
+    });
+  });
+
+  it('reads the same entries from CRLF line breaks and without the #EXTM3U line', async () => {
+    const plain = await parse(FIXTURE);
+    const crlf = await parse(FIXTURE.replace(/\n/g, '\r\n').replace(/^#EXTM3U[^\n]*\n/, ''));
+    expect(crlf.entries).toEqual(plain.entries);
+    expect(crlf.seriesGroups).toEqual(plain.seriesGroups);
+  });
+});
+
+describe('parseM3U entry ids', () => {
+  const channels = (names: string[]) =>
+    names.map((name, i) => `#EXTINF:-1,${name}\nhttp://streams.example/${i}.ts`).join('\n');
+
+  it('keeps the ids of other entries when a channel is added near the top', async () => {
+    const before = await parse(channels(['Alpha', 'Beta', 'Twin', 'Gamma', 'Twin']));
+    const after = await parse(channels(['Alpha', 'Inserted', 'Beta', 'Twin', 'Gamma', 'Twin']));
+    const idsAfter = after.entries.map((entry) => entry.id);
+    expect(idsAfter).toEqual(expect.arrayContaining(before.entries.map((entry) => entry.id)));
+    expect(idsAfter).toContain('m3u-test-inserted-0');
+  });
+
+  it('numbers entries of the same name apart, also names without ASCII letters', async () => {
+    const { entries } = await parse(channels(['Twin', 'Первый', 'Twin', 'Второй']));
+    expect(entries.map((entry) => entry.id)).toEqual([
+      'm3u-test-twin-0',
+      'm3u-test--0',
+      'm3u-test-twin-1',
+      'm3u-test--1',
+    ]);
+  });
+});
+
+describe('parseM3U progress', () => {
+  // Line 6 is a header and line 5 is empty: only stream URL lines report.
+  const text = [
+    '#EXTM3U',
+    '#EXTINF:-1,A',
+    'http://a',
+    '#EXTINF:-1,B',
+    'http://b',
+    '',
+    '#EXTINF:-1,C',
+    'http://c',
+    'http://orphan',
+  ].join('\n');
+
+  it('reports on stream URL lines whose index is a multiple of yieldEvery', async () => {
+    const reports: [number, string][] = [];
+    await parseM3U(text, {
+      sourceId: SOURCE_ID,
+      yieldEvery: 2,
+      onProgress: (percent, message) => reports.push([percent, message]),
+    });
+    expect(reports).toEqual([
+      [22, 'Parsed 2 / 9 lines'],
+      [44, 'Parsed 4 / 9 lines'],
+      [89, 'Parsed 8 / 9 lines'],
+    ]);
+  });
+
+  it('lets waiting macrotasks run after each report', async () => {
+    let waitingRan = false;
+    const seen: boolean[] = [];
+    setImmediate(() => {
+      waitingRan = true;
+    });
+    const channels = Array.from({ length: 600 }, (_, i) => `#EXTINF:-1,C${i}\nhttp://c/${i}`);
+    const text = ['#EXTM3U', ...channels].join('\n');
+    await parseM3U(text, { sourceId: SOURCE_ID, onProgress: () => seen.push(waitingRan) });
+    expect(seen).toEqual([false, true, true, true]);
+  });
+});
+
+describe('parseM3U of real playlists', () => {
+  const fixtureDir = path.join(REAL_M3U, 'iptv-org-test-fixtures');
+
+  it('reads an iptv-org playlist with commas in quoted values and player options', async () => {
+    const text = readFileSync(
+      path.join(fixtureDir, 'expected__playlist_generate__.gh-pages__countries__undefined.m3u'),
+      'utf8',
+    );
+    const { entries, seriesGroups, catalog } = await parse(text);
+    expect(seriesGroups).toEqual([]);
+    expect(catalog.groups).toEqual(['Undefined']);
+    expect(entries.map((entry) => [entry.displayName, entry.contentType])).toEqual([
+      ['Al Jazeera', 'live'],
+      ['Andorra TV (720p)', 'live'],
+      ['ATV HD', 'live'],
+      ['Daawah TV', 'live'],
+      ['Zoo', 'live'],
+    ]);
+    // The user agent before group-title holds commas; the URL keeps its "|Referer=…" options.
+    expect(entries[1]).toMatchObject({
+      rawName: 'Andorra TV (720p) [Not 24/7]',
+      groupTitleRaw: 'Undefined',
+      streamUrl: expect.stringMatching(
+        /^http:\/\/1111296894\.rsc\.cdn77\.org\/.*\|Origin="https:\/\/origin\.xyz"$/,
+      ),
+    });
+    expect(entries[1]).not.toHaveProperty('tvgId');
+    expect(entries[1]).not.toHaveProperty('logoUrl');
+  });
+
+  it('reads every iptv-org test playlist without throwing', async () => {
+    for (const file of readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'))) {
+      await expect(parse(readFileSync(path.join(fixtureDir, file), 'utf8'))).resolves.toBeDefined();
+    }
+  });
+
+  it('reads the whole iptv-org playlist with unique ids', async () => {
+    const { entries, seriesGroups } = await parse(
+      readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u'), 'utf8'),
+    );
+    const episodes = seriesGroups.flatMap((s) => s.seasons.flatMap((season) => season.episodes));
+    const ids = [...entries, ...episodes].map((entry) => entry.id);
+    // The file pairs 15,328 headers with URLs; items typed as series without an episode marker
+    // are stored nowhere, so slightly fewer remain.
+    expect(entries.length + episodes.length).toBeLessThanOrEqual(15_328);
+    expect(entries.length).toBeGreaterThan(15_000);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

@@ -1,0 +1,55 @@
+import { createSourceFromInput } from '@/catalog/m3u-source';
+import { createIdleSyncState } from '@/catalog/records';
+
+const TTL_MS = 3_600_000;
+
+describe('createSourceFromInput', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('builds a new playlist source from the trimmed URL', () => {
+    const source = createSourceFromInput(
+      { type: 'm3u', url: '  http://Example.com:8080/get.php?type=m3u_plus \n' },
+      TTL_MS,
+    );
+    expect(source).toStrictEqual({
+      id: 'm3u-http-example-com-8080-get-php-type-m3u-plus',
+      type: 'm3u',
+      name: 'Example.com:8080',
+      url: 'http://Example.com:8080/get.php?type=m3u_plus',
+      lastFetchedAt: null,
+      ttlMs: TTL_MS,
+      status: 'idle',
+      syncIntervalDays: 7,
+      syncState: createIdleSyncState(),
+    });
+  });
+
+  it.each([
+    ['HTTPS://cdn.example/list.m3u', 'cdn.example'],
+    ['provider.example/list.m3u', 'provider.example'],
+    ['http://', 'Playlist'],
+    ['/local/list.m3u', 'Playlist'],
+  ])('names the source after the host of %s', (url, name) => {
+    expect(createSourceFromInput({ type: 'm3u', url }, TTL_MS).name).toBe(name);
+  });
+
+  it('falls back to the current time as id when the URL has no ASCII letter or digit', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    expect(createSourceFromInput({ type: 'm3u', url: 'ÿ://' }, TTL_MS).id).toBe(
+      'm3u-1700000000000',
+    );
+  });
+
+  it('hands an Xtream account to the Xtream import, which ignores the ttl', () => {
+    const source = createSourceFromInput(
+      { type: 'xtream', serverUrl: ' http://tv.example:80/ ', username: ' ann ', password: ' pw ' },
+      TTL_MS,
+    );
+    expect(source).toMatchObject({
+      id: 'xtream-http-tv-example-80-ann',
+      type: 'xtream',
+      credentials: { serverUrl: 'http://tv.example:80', username: 'ann', password: 'pw' },
+      ttlMs: 0,
+    });
+  });
+});
