@@ -1,0 +1,423 @@
+import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { parseM3U, type ParsedPlaylist } from '@/catalog/m3u-parser';
+import { createSourceFromInput } from '@/catalog/m3u-source';
+import {
+  DEFAULT_CATALOG_TTL_MS,
+  type PlaylistEntry,
+  type SectionKey,
+  type SeriesGroup,
+} from '@/catalog/records';
+import { XtreamClient } from '@/catalog/xtream-client';
+import {
+  createXtreamSource,
+  hydrateXtreamCatalogSections,
+  loadXtreamMetadata,
+  type XtreamCatalogWriter,
+  type XtreamMetadata,
+} from '@/catalog/xtream-import';
+import { openSqlDatabase } from '@/platform/sql';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import {
+  INSERT_ENTRY_SQL,
+  INSERT_SERIES_GROUP_SQL,
+  entryParams,
+  seriesGroupParams,
+} from '@/storage/catalog-rows';
+import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
+
+import { importCatalog } from '../../tools/catalog-cli/import-command';
+import type { DemoProviderOptions } from '../../tools/demo-provider/server';
+import type { ProviderReady } from './provider-process';
+
+// A 200,000-entry playlist from the demo provider imported end to end, against two floors measured
+// in the same run on the same text and rows: splitting the text into lines and matching each with
+// the header pattern only, and a bare prepared INSERT of the parsed rows in one transaction. Then
+// an Xtream sync of 130,000 items against only downloading the same responses with the same
+// concurrency. The provider runs in a child process, so its work is in neither figure.
+
+const PLAYLIST_ENTRIES = 200_000;
+const XTREAM_CATALOG = { live: 20_000, movies: 100_000, series: 10_000, categories: 400 };
+const RUNS = 3;
+const HEADER_PATTERN = /^#EXTINF:([-\d]+)\s*(.*),(.*)$/i;
+
+const SECTIONS: readonly { section: SectionKey; action: string; concurrency: number }[] = [
+  { section: 'live', action: 'get_live_streams', concurrency: 4 },
+  { section: 'movies', action: 'get_vod_streams', concurrency: 4 },
+  { section: 'series', action: 'get_series', concurrency: 3 },
+];
+const SECTION_START_MESSAGES: Record<string, SectionKey | 'end'> = {
+  'Loading live channels in the background…': 'live',
+  'Loading movies in the background…': 'movies',
+  'Loading series in the background…': 'series',
+  'Finalizing catalog…': 'end',
+};
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+interface RunningProvider {
+  ready: ProviderReady;
+  stop(): void;
+}
+
+function startProvider(
+  options: DemoProviderOptions & { warmPlaylist?: boolean },
+): Promise<RunningProvider> {
+  const child: ChildProcess = fork(join(__dirname, 'provider-process.ts'), [
+    JSON.stringify(options),
+  ]);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`Demo provider exited with ${code}`)));
+    child.once('message', (ready) => {
+      child.removeAllListeners('exit');
+      resolve({ ready: ready as ProviderReady, stop: () => child.disconnect() });
+    });
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Between runs: the garbage of the last one collected, and a pause in which the sockets that the
+ * provider closed while the last run held the event loop (SQLite writes are synchronous here) are
+ * noticed, so that no request goes out on a dead keep-alive connection.
+ */
+async function settle(): Promise<void> {
+  collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+async function repeat<T>(task: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await settle();
+    results.push(await task());
+  }
+  return results;
+}
+
+async function timed(task: () => unknown): Promise<number> {
+  const started = performance.now();
+  await task();
+  return performance.now() - started;
+}
+
+/** The least any parser must do: find the lines and match the headers. */
+function parseFloor(text: string): number {
+  let nameLength = 0;
+  for (const line of text.split('\n')) {
+    const match = HEADER_PATTERN.exec(line);
+    if (match) nameLength += (match[3] as string).length;
+  }
+  return nameLength;
+}
+
+/** The least any writer must do: the same rows through one prepared INSERT in one transaction. */
+function insertFloor(
+  file: string,
+  entries: readonly PlaylistEntry[],
+  series: readonly SeriesGroup[],
+): number {
+  const db = new Database(file);
+  db.exec(CATALOG_INIT_SCRIPT);
+  const started = performance.now();
+  const insertEntry = db.prepare(INSERT_ENTRY_SQL);
+  const insertSeries = db.prepare(INSERT_SERIES_GROUP_SQL);
+  db.transaction(() => {
+    for (const entry of entries) insertEntry.run(entryParams(entry));
+    for (const group of series) insertSeries.run(seriesGroupParams(group));
+  })();
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+function openCatalog(file: string): CatalogDatabase {
+  return createCatalogDatabase(() => openSqlDatabase(file));
+}
+
+async function closeCatalog(database: CatalogDatabase): Promise<void> {
+  await (await database.getCatalogDatabase()).close();
+}
+
+const STEPS = ['fetch', 'parse', 'write'] as const;
+type Step = (typeof STEPS)[number];
+
+interface ImportRun {
+  total: number;
+  /** Time of each step. */
+  steps: Record<Step, number>;
+  /** The process's RSS high-water mark when each step ended. */
+  peaks: Record<Step, number>;
+}
+
+const maxRss = (): number => process.resourceUsage().maxRSS * 1024;
+
+/** One import through the catalog tool's pipeline into a new file, timed step by step. */
+async function importPlaylist(url: string, file: string): Promise<ImportRun> {
+  const database = openCatalog(file);
+  await database.getCatalogDatabase();
+  const stepOf: Record<string, Step> = {
+    'Fetching playlist…': 'fetch',
+    'Parsing playlist…': 'parse',
+    'Writing catalog to SQLite…': 'write',
+  };
+  const starts: Partial<Record<Step, number>> = {};
+  const peaks: Partial<Record<Step, number>> = {};
+  let current: Step | undefined;
+  const enter = (step: Step | undefined): void => {
+    if (current !== undefined) peaks[current] = maxRss();
+    if (step !== undefined) starts[step] = performance.now();
+    current = step;
+  };
+  const started = performance.now();
+  await importCatalog({ kind: 'url', url }, database, (_percent, message) => {
+    const step = stepOf[message];
+    if (step !== undefined && starts[step] === undefined) enter(step);
+  });
+  const ended = performance.now();
+  enter(undefined);
+  await closeCatalog(database);
+  const startOf = (index: number): number => {
+    const step = STEPS[index];
+    return step === undefined ? ended : (starts[step] ?? ended);
+  };
+  return {
+    total: ended - started,
+    steps: {
+      fetch: startOf(1) - startOf(0),
+      parse: startOf(2) - startOf(1),
+      write: ended - startOf(2),
+    },
+    peaks: { fetch: peaks.fetch ?? 0, parse: peaks.parse ?? 0, write: peaks.write ?? 0 },
+  };
+}
+
+type SectionTimes = Record<SectionKey, number> & { total: number };
+
+/**
+ * The catalog's writes, with the time during which at least one was under way added up: a write
+ * waiting in the queue behind another is not counted twice.
+ */
+function timeWrites(database: CatalogDatabase): {
+  writer: XtreamCatalogWriter;
+  spent: () => number;
+} {
+  let spent = 0;
+  let active = 0;
+  let since = 0;
+  const measure =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      if (active === 0) since = performance.now();
+      active += 1;
+      try {
+        await write(...args);
+      } finally {
+        active -= 1;
+        if (active === 0) spent += performance.now() - since;
+      }
+    };
+  return {
+    writer: {
+      clearCatalogSectionData: measure(database.clearCatalogSectionData),
+      insertEntriesBatch: measure(database.insertEntriesBatch),
+      insertSeriesGroupsBatch: measure(database.insertSeriesGroupsBatch),
+    },
+    spent: () => spent,
+  };
+}
+
+interface SyncRun {
+  times: SectionTimes;
+  writes: SectionTimes;
+}
+
+async function syncSections(metadata: XtreamMetadata, file: string): Promise<SyncRun> {
+  const database = openCatalog(file);
+  await database.getCatalogDatabase();
+  const { writer, spent } = timeWrites(database);
+  const marks: Partial<Record<SectionKey | 'end', { at: number; written: number }>> = {};
+  const started = performance.now();
+  await hydrateXtreamCatalogSections({
+    source: metadata.source,
+    existingCatalog: metadata.catalog,
+    metadata,
+    database: writer,
+    onProgress: (_percent, message) => {
+      const step = SECTION_START_MESSAGES[message];
+      if (step !== undefined) marks[step] ??= { at: performance.now(), written: spent() };
+    },
+  });
+  const ended = { at: performance.now(), written: spent() };
+  await closeCatalog(database);
+  const begin = { at: started, written: 0 };
+  const span = (from: SectionKey, to: SectionKey | 'end', key: 'at' | 'written') =>
+    (marks[to] ?? ended)[key] - (marks[from] ?? begin)[key];
+  const times = (key: 'at' | 'written'): SectionTimes => ({
+    live: span('live', 'movies', key),
+    movies: span('movies', 'series', key),
+    series: span('series', 'end', key),
+    total: ended[key] - begin[key],
+  });
+  return { times: times('at'), writes: times('written') };
+}
+
+/** The same requests, section after section, as many in flight; each body read and dropped. */
+async function downloadSections(client: XtreamClient, metadata: XtreamMetadata) {
+  const times: Partial<SectionTimes> = {};
+  let bytes = 0;
+  const started = performance.now();
+  for (const { section, action, concurrency } of SECTIONS) {
+    const ids = metadata.categoryIds[section];
+    const sectionStart = performance.now();
+    let cursor = 0;
+    const worker = async (): Promise<void> => {
+      while (cursor < ids.length) {
+        const categoryId = ids[cursor] as string;
+        cursor += 1;
+        const response = await fetch(client.buildRequestUrl(action, { category_id: categoryId }));
+        bytes += (await response.arrayBuffer()).byteLength;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(concurrency, ids.length) }, worker));
+    times[section] = performance.now() - sectionStart;
+  }
+  return { times: { ...times, total: performance.now() - started } as SectionTimes, bytes };
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+function row(label: string, value: string, note = ''): void {
+  console.log(`${label.padEnd(46)} ${value.padStart(10)}  ${note}`);
+}
+
+async function benchPlaylist(directory: string): Promise<void> {
+  const provider = await startProvider({
+    catalog: { size: PLAYLIST_ENTRIES },
+    warmPlaylist: true,
+  });
+  try {
+    const url = provider.ready.playlistUrl;
+    // The ids the import writes, so that the floor inserts the very same rows.
+    const sourceId = createSourceFromInput({ type: 'm3u', url }, DEFAULT_CATALOG_TTL_MS).id;
+    let file = 0;
+    const nextFile = () => join(directory, `playlist-${(file += 1)}.db`);
+
+    // First, so that the high-water mark of the process is the import's own.
+    const rssBefore = process.memoryUsage().rss;
+    const first = await importPlaylist(url, nextFile());
+    const peakRss = first.peaks.write;
+
+    await settle();
+    const text = await (await fetch(url)).text();
+    const textBytes = Buffer.byteLength(text);
+    const imports = [first, ...(await repeat(() => importPlaylist(url, nextFile())))];
+
+    const floorTimes = await repeat(() => timed(() => parseFloor(text)));
+    let parsed: ParsedPlaylist | undefined;
+    const parseTimes = await repeat(() =>
+      timed(async () => {
+        parsed = await parseM3U(text, { sourceId });
+      }),
+    );
+    const { entries, seriesGroups } = parsed as ParsedPlaylist;
+    const insertTimes = await repeat(async () => insertFloor(nextFile(), entries, seriesGroups));
+
+    const parseFloorMs = median(floorTimes);
+    const parseMs = median(parseTimes);
+    const insertFloorMs = median(insertTimes);
+    const importMs = median(imports.map((run) => run.total));
+    const step = (key: Step) => median(imports.map((run) => run.steps[key]));
+
+    console.log(
+      `M3U: ${PLAYLIST_ENTRIES.toLocaleString('en-US')} entries, ${mb(textBytes)} ` +
+        `(${entries.length} live/movie entries, ${seriesGroups.length} series), median of ${RUNS}\n`,
+    );
+    row('parse floor: split lines + header pattern', ms(parseFloorMs));
+    row('parseM3U: parse + classify', ms(parseMs));
+    row('insert floor: bare INSERT, one transaction', ms(insertFloorMs));
+    row('import end to end (loopback HTTP)', ms(importMs));
+    const peakNote = (key: Step) => `peak RSS ${mb(first.peaks[key])} at its end (first run)`;
+    row('  download', ms(step('fetch')), peakNote('fetch'));
+    row('  parse + classify', ms(step('parse')), peakNote('parse'));
+    row('  write (replaceSourceCatalog)', ms(step('write')), peakNote('write'));
+    row('ratio parse / parse floor', `${(parseMs / parseFloorMs).toFixed(2)}x`, 'goal <= 2');
+    row(
+      'ratio import / (parse floor + insert floor)',
+      `${(importMs / (parseFloorMs + insertFloorMs)).toFixed(2)}x`,
+      'goal <= 2',
+    );
+    row('peak RSS of the first import', mb(peakRss), `(${mb(rssBefore)} before it)`);
+    row('ratio peak RSS / playlist bytes', `${(peakRss / textBytes).toFixed(2)}x`, 'goal <= 6');
+    row(
+      'ratio (peak RSS - RSS before) / playlist bytes',
+      `${((peakRss - rssBefore) / textBytes).toFixed(2)}x`,
+    );
+  } finally {
+    provider.stop();
+  }
+}
+
+async function benchXtream(directory: string): Promise<void> {
+  const provider = await startProvider({ catalog: XTREAM_CATALOG });
+  try {
+    const { url, username, password, categoryCount } = provider.ready;
+    const source = createXtreamSource({ serverUrl: url, username, password });
+    const metadata = await loadXtreamMetadata(source);
+    const client = new XtreamClient(source.credentials);
+    let file = 0;
+    const nextFile = () => join(directory, `xtream-${(file += 1)}.db`);
+
+    const syncs = await repeat(() => syncSections(metadata, nextFile()));
+    const downloads = await repeat(() => downloadSections(client, metadata));
+    const sync = (key: keyof SectionTimes) => median(syncs.map((run) => run.times[key]));
+    const written = (key: keyof SectionTimes) => median(syncs.map((run) => run.writes[key]));
+    const download = (key: keyof SectionTimes) =>
+      median(downloads.map((result) => result.times[key]));
+
+    console.log(
+      `\nXtream: ${XTREAM_CATALOG.live} live, ${XTREAM_CATALOG.movies} movies, ` +
+        `${XTREAM_CATALOG.series} series in ${categoryCount} categories, ` +
+        `${mb(downloads[0]?.bytes ?? 0)} of responses, median of ${RUNS}\n`,
+    );
+    for (const key of ['live', 'movies', 'series', 'total'] as const) {
+      row(
+        `${key === 'total' ? 'all sections' : key}: sync / download only`,
+        `${(sync(key) / download(key)).toFixed(2)}x`,
+        `${ms(sync(key))} / ${ms(download(key))}, of which SQLite writes ${ms(written(key))}` +
+          (key === 'total' ? '  goal <= 1.3' : ''),
+      );
+    }
+  } finally {
+    provider.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'lumivane-bench-import-'));
+  try {
+    await benchPlaylist(directory);
+    await benchXtream(directory);
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

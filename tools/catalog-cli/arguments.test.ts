@@ -1,0 +1,102 @@
+import { parseCatalogArguments, type CatalogCommand } from './arguments';
+
+const words = (line: string): string[] => line.split(' ');
+
+describe('parseCatalogArguments', () => {
+  it.each<[string, CatalogCommand]>([
+    ['help', { command: 'help' }],
+    ['--help', { command: 'help' }],
+    [
+      'import http://host/get.php?username=u&password=p --db out.db',
+      {
+        command: 'import',
+        target: { kind: 'url', url: 'http://host/get.php?username=u&password=p' },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import --db out.db ./lists/tv.m3u',
+      {
+        command: 'import',
+        target: { kind: 'file', path: './lists/tv.m3u' },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import xtream http://panel:8080 user --db --db out.db',
+      {
+        command: 'import',
+        target: {
+          kind: 'xtream',
+          serverUrl: 'http://panel:8080',
+          username: 'user',
+          password: '--db',
+        },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import --db out.db xtream https://panel user secret',
+      {
+        command: 'import',
+        target: {
+          kind: 'xtream',
+          serverUrl: 'https://panel',
+          username: 'user',
+          password: 'secret',
+        },
+        databasePath: 'out.db',
+      },
+    ],
+    ['query c.db listing', { command: 'query', databasePath: 'c.db', query: { kind: 'listing' } }],
+    [
+      'query c.db counts --source xtream-a',
+      { command: 'query', databasePath: 'c.db', query: { kind: 'counts' }, sourceId: 'xtream-a' },
+    ],
+    [
+      'query c.db search news',
+      { command: 'query', databasePath: 'c.db', query: { kind: 'search', term: 'news' } },
+    ],
+    [
+      'query --source s c.db neighbors s-bbc-one-0',
+      {
+        command: 'query',
+        databasePath: 'c.db',
+        query: { kind: 'neighbors', entryId: 's-bbc-one-0' },
+        sourceId: 's',
+      },
+    ],
+  ])('reads "%s"', (line, expected) => {
+    expect(parseCatalogArguments(words(line))).toEqual({ ok: true, value: expected });
+  });
+
+  it.each([
+    ['', 'No command given'],
+    ['export a.db', 'Unknown command export'],
+    ['import tv.m3u', 'import needs --db <file>'],
+    ['import tv.m3u --db', '--db needs a value'],
+    ['import tv.m3u --db a.db --db b.db', '--db is given twice'],
+    ['import --db a.db', 'import needs a playlist or an Xtream account'],
+    ['import a.m3u b.m3u --db a.db', 'import takes one playlist'],
+    ['import tv.m3u --db a.db --verbose', 'Unknown option --verbose'],
+    ['import --db a.db xtream http://panel user', 'needs a server URL, a user name and a password'],
+    ['import xtream panel.tv user pass --db a.db', 'must be an http or https address'],
+    ['import xtream http://panel user pass extra --db a.db', 'a user name and a password only'],
+    ['query', 'query needs a database file'],
+    ['query c.db', 'query needs listing, counts, search or neighbors'],
+    ['query c.db everything', 'Unknown query everything'],
+    ['query c.db search', 'search needs one search term'],
+    ['query c.db neighbors a b', 'neighbors needs one entry id'],
+    ['query c.db counts live', 'counts takes no further words'],
+    ['query c.db counts --source', '--source needs a value'],
+  ])('rejects "%s"', (line, message) => {
+    const parsed = parseCatalogArguments(line === '' ? [] : words(line));
+    expect(parsed.ok).toBe(false);
+    expect(parsed.ok ? '' : parsed.error).toContain(message);
+  });
+
+  it('never quotes an Xtream password back in an error', () => {
+    const parsed = parseCatalogArguments(['import', 'xtream', 'http://panel', 'user', '--hunter2']);
+    expect(parsed).toEqual({ ok: false, error: 'import needs --db <file>' });
+  });
+});

@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createSourceFromInput } from '@/catalog/m3u-source';
+import type { CatalogGroup, PlaylistEntry } from '@/catalog/records';
+
+import { buildPlaylist } from '../demo-provider/playlist';
+import { startDemoProvider, type DemoProvider } from '../demo-provider/server';
+import { describeFailure, runCatalogCli, secretsOf } from './cli';
+
+const PASSWORD = 'hunter2-secret';
+
+let provider: DemoProvider;
+let directory: string;
+
+beforeAll(async () => {
+  provider = await startDemoProvider({ catalog: { size: 240 }, password: PASSWORD });
+  directory = mkdtempSync(join(tmpdir(), 'lumivane-catalog-cli-'));
+});
+
+afterAll(async () => {
+  await provider.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+afterEach(() => provider.setOptions({ faults: [] }));
+
+async function run(...argv: string[]) {
+  let stdout = '';
+  let stderr = '';
+  const code = await runCatalogCli(argv, {
+    stdout: { write: (text: string) => (stdout += text) },
+    stderr: { isTTY: false, write: (text: string) => (stderr += text) },
+  });
+  return { code, stdout, stderr };
+}
+
+async function queryJson<T>(...argv: string[]): Promise<T> {
+  const result = await run('query', ...argv);
+  expect(result).toMatchObject({ code: 0, stderr: '' });
+  return JSON.parse(result.stdout) as T;
+}
+
+type Sections<T> = { live: T[]; movies: T[]; series: T[] };
+
+const total = (groups: readonly CatalogGroup[]) => groups.reduce((sum, g) => sum + g.count, 0);
+
+describe('catalog CLI against the demo provider', () => {
+  const playlistFile = () => {
+    const file = join(directory, 'demo.m3u');
+    writeFileSync(
+      file,
+      buildPlaylist(provider.catalog, {
+        baseUrl: provider.url,
+        username: provider.username,
+        password: PASSWORD,
+        type: 'm3u_plus',
+        output: 'm3u8',
+      }),
+    );
+    return file;
+  };
+
+  it.each([
+    ['a playlist address', 'url.db', () => [provider.playlistUrl]],
+    ['a playlist file', 'file.db', () => [playlistFile()]],
+    ['an Xtream account', 'xtream.db', () => ['xtream', provider.url, provider.username, PASSWORD]],
+  ])('imports %s and prints what the database now holds', async (_kind, name, target) => {
+    const db = join(directory, name);
+    const result = await run('import', ...target(), '--db', db);
+
+    expect(result.code).toBe(0);
+    const { counts } = provider.catalog;
+    expect(result.stdout).toMatch(new RegExp(`Live channels +${counts.live} in \\d+ groups`));
+    expect(result.stdout).toMatch(new RegExp(`Movies +${counts.movies} in \\d+ groups`));
+    expect(result.stdout).toMatch(new RegExp(`Series +${counts.series} in \\d+ groups`));
+    expect(result.stdout).toMatch(/Languages +\d+ \(.*EN.*\)/);
+    expect(result.stdout).toContain('Top groups');
+    expect(result.stdout).not.toContain(PASSWORD);
+    expect(result.stderr).toContain('100% Import complete.');
+    expect(result.stderr).not.toContain('\r');
+
+    const groupCounts = await queryJson<Sections<CatalogGroup>>(db, 'counts');
+    expect([total(groupCounts.live), total(groupCounts.movies), total(groupCounts.series)]).toEqual(
+      [counts.live, counts.movies, counts.series],
+    );
+  });
+
+  it('lists, searches and steps through the channels of a group', async () => {
+    const db = join(directory, 'url.db');
+    const listing = await queryJson<Sections<PlaylistEntry>>(db, 'listing');
+    expect(listing.live).toHaveLength(40);
+    expect(listing.series.length).toBeGreaterThan(0);
+
+    const wanted = listing.movies[0] as PlaylistEntry;
+    const found = await queryJson<Sections<PlaylistEntry>>(db, 'search', wanted.displayName);
+    expect(found.movies.map((entry) => entry.id)).toContain(wanted.id);
+
+    const channel = listing.live[5] as PlaylistEntry;
+    const around = await queryJson<{
+      entry: PlaylistEntry;
+      previous: PlaylistEntry | null;
+      next: PlaylistEntry | null;
+    }>(db, 'neighbors', channel.id);
+    expect(around.entry.id).toBe(channel.id);
+    const neighbours = [around.previous, around.next].filter((entry) => entry !== null);
+    expect(neighbours.length).toBeGreaterThan(0);
+    for (const neighbour of neighbours) {
+      expect(neighbour).toMatchObject({
+        contentType: 'live',
+        groupTitleNormalized: channel.groupTitleNormalized,
+      });
+      expect(neighbour.id).not.toBe(channel.id);
+    }
+  });
+
+  it('asks which source to query once a database holds two', async () => {
+    const db = join(directory, 'two.db');
+    expect((await run('import', provider.playlistUrl, '--db', db)).code).toBe(0);
+    expect((await run('import', provider.plainPlaylistUrl, '--db', db)).code).toBe(0);
+
+    const ambiguous = await run('query', db, 'counts');
+    expect(ambiguous).toMatchObject({ code: 1, stdout: '' });
+    expect(ambiguous.stderr).toMatch(
+      /^error: The database holds 2 sources; choose one with --source/,
+    );
+
+    const plain = createSourceFromInput({ type: 'm3u', url: provider.plainPlaylistUrl }, 0);
+    const listing = await queryJson<Sections<PlaylistEntry>>(db, 'listing', '--source', plain.id);
+    expect(new Set(listing.live.map((entry) => entry.sourceId))).toEqual(new Set([plain.id]));
+  });
+
+  it.each([
+    [
+      'a playlist answering 500',
+      () => provider.setOptions({ faults: [{ kind: 'status', target: 'playlist' }] }),
+      () => [provider.playlistUrl],
+      () => 'error: Playlist request failed with 500',
+    ],
+    [
+      'rejected credentials',
+      () => undefined,
+      () => ['xtream', provider.url, provider.username, `${PASSWORD}-wrong`],
+      () => 'error: Xtream credentials were rejected by the server',
+    ],
+    [
+      'a missing playlist file',
+      () => undefined,
+      () => [join(directory, 'missing.m3u')],
+      () => `error: Cannot read the playlist file ${join(directory, 'missing.m3u')} (ENOENT)`,
+    ],
+  ])('fails on %s with one line on stderr and no secret', async (_case, arrange, target, line) => {
+    arrange();
+    const result = await run('import', ...target(), '--db', join(directory, 'failed.db'));
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.trimEnd().split('\n').at(-1)).toBe(line());
+    expect(result.stderr).not.toContain(PASSWORD);
+  });
+
+  it('answers bad arguments with the usage text and exit code 2', async () => {
+    const result = await run('import', provider.playlistUrl);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(/^error: import needs --db <file>\n\nUsage:/);
+  });
+});
+
+describe('describeFailure', () => {
+  it.each([
+    [
+      'a playlist address',
+      { kind: 'url' as const, url: 'http://h:1/get.php?username=u&password=p%40ss-word' },
+      'GET http://h:1/get.php?username=u&password=p%40ss-word failed: token p@ss-word',
+      'GET *** failed: token ***',
+    ],
+    [
+      'an address with a user name and password',
+      { kind: 'url' as const, url: 'http://user:pa55-word@h/list.m3u' },
+      'Request to http://user:pa55-word@h failed\n    at fetch',
+      'Request to http://user:***@h failed at fetch',
+    ],
+    [
+      'an Xtream account',
+      { kind: 'xtream' as const, serverUrl: 'http://h', username: 'u', password: ' a&b=c ' },
+      'http://h/live/u/a%26b%3Dc/1.ts refused a&b=c',
+      'http://h/live/u/***/1.ts refused ***',
+    ],
+  ])('masks the secrets of %s on one line', (_case, target, message, expected) => {
+    expect(describeFailure(new Error(message), secretsOf(target))).toBe(expected);
+  });
+});

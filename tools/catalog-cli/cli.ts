@@ -1,0 +1,113 @@
+/**
+ * The catalog tool: imports a provider's catalog into a database file with the app's own pipeline
+ * and queries it. Results go to stdout, progress and errors to stderr.
+ */
+import { existsSync } from 'node:fs';
+
+import { openSqlDatabase } from '@/platform/sql';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+
+import { parseCatalogArguments, USAGE, type CatalogCommand, type ImportTarget } from './arguments';
+import { formatSummary, importCatalog, labelOf, summarizeImport } from './import-command';
+import { createProgressReporter, type ProgressStream } from './progress';
+import { resolveSourceId, runQuery } from './query-command';
+
+export interface CatalogCliIo {
+  stdout: { write(text: string): unknown };
+  stderr: ProgressStream;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+/** Whatever could name the account's password, as written and as sent in an address. */
+export function secretsOf(target: ImportTarget | undefined): string[] {
+  if (target === undefined || target.kind === 'file') return [];
+  if (target.kind === 'xtream') {
+    return [target.password, target.password.trim(), encodeURIComponent(target.password.trim())];
+  }
+  const secrets = [target.url];
+  try {
+    const url = new URL(target.url);
+    secrets.push(url.password, decodeURIComponent(url.password));
+    for (const [name, value] of url.searchParams) {
+      if (/pass|pwd|token|key/i.test(name)) secrets.push(value, encodeURIComponent(value));
+    }
+  } catch {
+    // An address that does not parse is dropped whole above.
+  }
+  return secrets;
+}
+
+/** One line, with every secret of the command masked: a last guard for messages from below. */
+export function describeFailure(error: unknown, secrets: readonly string[]): string {
+  let message = error instanceof Error ? error.message : String(error);
+  const masked = [...new Set(secrets.filter((secret) => secret !== ''))].sort(
+    (a, b) => b.length - a.length,
+  );
+  for (const secret of masked) message = message.split(secret).join('***');
+  return message.replace(/\s*[\r\n]+\s*/g, ' ').trim() || 'Unknown error';
+}
+
+async function withDatabase<T>(
+  path: string,
+  task: (database: CatalogDatabase) => Promise<T>,
+): Promise<T> {
+  const database = createCatalogDatabase(() => openSqlDatabase(path));
+  try {
+    return await task(database);
+  } finally {
+    // Only a connection that was opened is closed; a failed open has nothing to close.
+    await database
+      .getCatalogDatabase()
+      .then((db) => db.close())
+      .catch(() => undefined);
+  }
+}
+
+async function execute(command: CatalogCommand, io: CatalogCliIo): Promise<void> {
+  if (command.command === 'help') {
+    io.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  if (command.command === 'query') {
+    if (!existsSync(command.databasePath)) {
+      throw new Error(`No catalog database at ${command.databasePath}`);
+    }
+    const result = await withDatabase(command.databasePath, async (database) =>
+      runQuery(database, await resolveSourceId(database, command.sourceId), command.query),
+    );
+    io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    return;
+  }
+  const progress = createProgressReporter(io.stderr);
+  const summary = await withDatabase(command.databasePath, async (database) => {
+    try {
+      const outcome = await importCatalog(command.target, database, (percent, message) =>
+        progress.update(percent, message),
+      );
+      return await summarizeImport(database, outcome, labelOf(command.target));
+    } finally {
+      progress.finish();
+    }
+  });
+  io.stdout.write(`${formatSummary(summary)}\n`);
+}
+
+export async function runCatalogCli(argv: readonly string[], io: CatalogCliIo): Promise<number> {
+  const parsed = parseCatalogArguments(argv);
+  if (!parsed.ok) {
+    io.stderr.write(`error: ${parsed.error}\n\n${USAGE}\n`);
+    return EXIT_USAGE;
+  }
+  const command = parsed.value;
+  try {
+    await execute(command, io);
+    return EXIT_OK;
+  } catch (error) {
+    const target = command.command === 'import' ? command.target : undefined;
+    io.stderr.write(`error: ${describeFailure(error, secretsOf(target))}\n`);
+    return EXIT_FAILED;
+  }
+}
