@@ -6,6 +6,7 @@ import {
   type SourceInput,
 } from '@/catalog/records';
 import { createXtreamSource } from '@/catalog/xtream-import';
+import { sourceHostName } from '@/catalog/source-name';
 
 /** Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog. */
 export function createSourceFromInput(input: SourceInput, ttlMs: number): Source {
@@ -30,6 +31,6 @@ function createM3USource(typedUrl: string, ttlMs: number): M3USource {
 
 /** Host and port of the URL: the scheme dropped, cut before the first "/". */
 function buildPlaylistName(url: string): string {
-  const host = url.replace(/^https?:\/\//i, '').split('/', 1)[0] ?? '';
+  const host = sourceHostName(url);
   return host === '' ? 'Playlist' : host;
 }

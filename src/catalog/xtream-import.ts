@@ -42,6 +42,7 @@ import {
   insertSeriesGroupsBatch,
   type CatalogDatabase,
 } from '@/storage/catalog-database';
+import { sourceHostName } from '@/catalog/source-name';
 
 export { loadXtreamSeriesDetail } from '@/catalog/xtream-series-detail';
 export { loadEntriesByCategory } from '@/catalog/xtream-sections';
@@ -96,7 +97,7 @@ function normalizeCredentials(credentials: XtreamCredentials): XtreamCredentials
 /** Host and port of the server URL; the user name when the URL leaves nothing. */
 export function buildSourceName(credentials: XtreamCredentials): string {
   const { serverUrl, username } = normalizeCredentials(credentials);
-  const host = serverUrl.replace(/^https?:\/\//i, '').split('/', 1)[0] ?? '';
+  const host = sourceHostName(serverUrl);
   return host === '' ? username : host;
 }
 
