@@ -64,12 +64,13 @@ describe('app shell', () => {
     }
     await harness.screenshot(page, 'home-tv');
 
+    const historyBefore = await page.evaluate(() => window.history.length);
     await page.getByRole('button', { name: 'Live', exact: true }).click();
     await page.waitForURL('**/live');
     await page.getByRole('button', { name: 'Movies', exact: true }).click();
     await page.waitForURL('**/movies');
-    // Switching by replace adds no history entries: back leaves the app's history altogether.
-    assert.equal(await page.evaluate(() => window.history.length), 1);
+    // Switching by replace adds no history entries, so back never returns to Live.
+    assert.equal(await page.evaluate(() => window.history.length), historyBefore);
   });
 
   it('opens the player over the shell and returns to the screen underneath', async () => {
