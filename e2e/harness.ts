@@ -3,9 +3,14 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDemoProvider, type DemoProvider } from '../tools/demo-provider/server';
+import {
+  startDemoProvider,
+  type DemoProvider,
+  type DemoProviderOptions,
+} from '../tools/demo-provider/server';
 import { WEB_BUILD_DIR } from '../tools/web-server/export-web';
 import { startWebServer, type WebServer } from '../tools/web-server/server';
+import appConfig from '../app.json';
 
 export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 
@@ -17,6 +22,11 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Key-value records stored before the app first loads, by key ("iptv:v1:settings", …). */
   stored?: Record<string, unknown>;
+  /**
+   * Answers the app's update manifest request from the demo provider's /version.json. Otherwise
+   * the request is refused, so that no page reaches out of loopback or shows the update prompt.
+   */
+  serveUpdateManifest?: boolean;
 }
 
 /** The browser keeps the app's key-value store in local storage under the store's name. */
@@ -32,14 +42,25 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+export interface AppHarnessOptions {
+  /** How the demo provider is started (its catalog size, quirks, faults). */
+  provider?: DemoProviderOptions;
+}
+
 /** Serves the built web app and the demo provider on loopback, and starts Chromium. */
-export async function startAppHarness(): Promise<AppHarness> {
+export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const [app, provider, browser] = await Promise.all([
     startWebServer(WEB_BUILD_DIR),
-    startDemoProvider(),
+    startDemoProvider(options.provider),
     chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Chromium lists a stream's sound renditions only with this feature on.
+        '--enable-blink-features=AudioVideoTracks',
+      ],
     }),
   ]);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -47,8 +68,14 @@ export async function startAppHarness(): Promise<AppHarness> {
     app,
     provider,
     browser,
-    async openApp({ path = '/', viewport = TV_VIEWPORT, stored } = {}) {
+    async openApp({ path = '/', viewport = TV_VIEWPORT, stored, serveUpdateManifest } = {}) {
       const context = await browser.newContext({ viewport });
+      const manifestUrl = appConfig.expo.extra.updateManifestUrl;
+      const isManifest = (url: URL) => `${url.origin}${url.pathname}` === manifestUrl;
+      await context.route(isManifest, async (route) => {
+        if (!serveUpdateManifest) return route.abort();
+        await route.fulfill({ response: await route.fetch({ url: provider.versionUrl }) });
+      });
       if (stored) {
         const items = Object.entries(stored).map(([key, value]) => [
           STORE_PREFIX + key,

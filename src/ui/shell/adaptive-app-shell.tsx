@@ -22,6 +22,7 @@ export function AdaptiveAppShell({ children }: { children: ReactNode }) {
     <View
       style={[
         styles.rail,
+        isTV ? styles.fillGuide : null,
         {
           width: railWidth,
           gap: spacing.one,
@@ -68,6 +69,8 @@ export function AdaptiveAppShell({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
-  rail: { flex: 1, alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  // The rail keeps its width in the row; inside the TV focus guide it fills the guide's height.
+  rail: { alignItems: 'center', borderRightWidth: StyleSheet.hairlineWidth },
+  fillGuide: { flex: 1 },
   content: { flex: 1 },
 });

@@ -1,0 +1,10 @@
+import { useVideoPlayer as useExpoVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
+
+import type { VideoSeam } from './types';
+
+// The device build of expo-video as it comes; nothing in Node plays video. The browser gets its
+// own file, which adds the track lists expo-video's browser build lacks.
+const seam: VideoSeam = { useVideoPlayer: useExpoVideoPlayer, VideoView: ExpoVideoView };
+
+export const { useVideoPlayer, VideoView } = seam;
+export type { VideoPlayer, VideoSeam, VideoSource } from './types';

@@ -1,0 +1,9 @@
+import type { useVideoPlayer, VideoView } from 'expo-video';
+
+export type { VideoPlayer, VideoSource } from 'expo-video';
+
+/** A stream player and the surface that shows it. */
+export interface VideoSeam {
+  useVideoPlayer: typeof useVideoPlayer;
+  VideoView: typeof VideoView;
+}

@@ -1,0 +1,74 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { LiveChannelRow } from '@/ui/primitives';
+import { ThemedText, useScreenDimensions } from '@/ui/theme';
+
+export interface LiveChannelColumnProps {
+  title: string;
+  channels: readonly PlaylistEntry[];
+  previewedId: string | undefined;
+  onPlay: (entry: PlaylistEntry) => void;
+  onPreview: (entry: PlaylistEntry) => void;
+  onMenu: (entry: PlaylistEntry) => void;
+  onEndReached: () => void;
+}
+
+// Within half of the list's visible length of its end the next page is fetched.
+const END_REACHED_THRESHOLD = 0.5;
+
+export function LiveChannelColumn({
+  title,
+  channels,
+  previewedId,
+  onPlay,
+  onPreview,
+  onMenu,
+  onEndReached,
+}: LiveChannelColumnProps) {
+  const { spacing } = useScreenDimensions();
+  const renderItem = useCallback(
+    ({ item }: { item: PlaylistEntry }) => (
+      <LiveChannelRow
+        entry={item}
+        active={item.id === previewedId}
+        onPress={() => onPlay(item)}
+        onFocusItem={() => onPreview(item)}
+        onLongPress={() => onMenu(item)}
+      />
+    ),
+    [previewedId, onPlay, onPreview, onMenu],
+  );
+  return (
+    <View style={[styles.column, { paddingTop: spacing.three }]}>
+      <View
+        style={[styles.header, { paddingHorizontal: spacing.three, marginBottom: spacing.two }]}
+      >
+        <ThemedText type="section" numberOfLines={1} style={styles.title}>
+          {title}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textMuted">
+          {`${channels.length} channels`}
+        </ThemedText>
+      </View>
+      <FlatList
+        testID="live-channel-list"
+        data={channels}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        extraData={previewedId}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: spacing.two, gap: spacing.one }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
+});

@@ -1,0 +1,131 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { PlayButton } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { PreviewVideo } from './preview-video';
+
+export interface LivePreviewPaneProps {
+  channel: PlaylistEntry | undefined;
+  onWatch: (entry: PlaylistEntry) => void;
+  /** Above the lists on a portrait window, where three columns do not fit side by side. */
+  stacked: boolean;
+}
+
+export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPaneProps) {
+  const theme = useTheme();
+  const { scale, height, spacing } = useScreenDimensions();
+  const videoHeight = stacked ? Math.min(0.25 * height, 280) : Math.min(0.35 * height, 280);
+  return (
+    <View
+      testID="live-preview-pane"
+      style={[
+        { backgroundColor: theme.backgroundElevated, borderColor: theme.border },
+        stacked
+          ? { borderBottomWidth: StyleSheet.hairlineWidth }
+          : [styles.column, { width: 340 * scale, borderLeftWidth: StyleSheet.hairlineWidth }],
+      ]}
+    >
+      {/* The player stays mounted without a channel so that it is made once for the screen. */}
+      <View
+        testID="live-preview"
+        style={[styles.video, { height: videoHeight }, channel ? null : styles.hidden]}
+      >
+        <PreviewVideo streamUrl={channel?.streamUrl} />
+      </View>
+      {channel ? (
+        <ScrollView
+          style={stacked ? styles.noGrow : null}
+          contentContainerStyle={{
+            padding: stacked ? spacing.two : spacing.three,
+            gap: stacked ? spacing.two : spacing.three,
+          }}
+        >
+          <View style={[styles.row, { gap: spacing.two }]}>
+            {channel.logoUrl ? (
+              <Image
+                source={{ uri: channel.logoUrl }}
+                resizeMode="contain"
+                style={{ width: 48 * scale, height: 48 * scale, borderRadius: Radius.sm }}
+              />
+            ) : null}
+            <View
+              style={[
+                styles.row,
+                styles.badge,
+                { gap: spacing.one, paddingHorizontal: spacing.two, paddingVertical: spacing.half },
+                { backgroundColor: theme.backgroundPanel },
+              ]}
+            >
+              <View style={[styles.dot, { backgroundColor: theme.liveRed }]} />
+              <ThemedText type="smallBold">Live</ThemedText>
+            </View>
+            {stacked ? (
+              <View style={styles.end}>
+                <PlayButton label="Watch" onPress={() => onWatch(channel)} />
+              </View>
+            ) : null}
+          </View>
+          <View style={{ gap: spacing.half }}>
+            <ThemedText type={stacked ? 'cardTitle' : 'subtitle'} numberOfLines={2}>
+              {channel.displayName}
+            </ThemedText>
+            <ThemedText type="small" themeColor="textMuted" numberOfLines={1}>
+              {channel.groupTitleNormalized}
+            </ThemedText>
+          </View>
+          {stacked ? null : (
+            <>
+              <View style={styles.start}>
+                <PlayButton label="Watch" onPress={() => onWatch(channel)} />
+              </View>
+              <ProgramGuide />
+            </>
+          )}
+        </ScrollView>
+      ) : (
+        <View style={[styles.placeholder, { padding: spacing.three }]}>
+          <ThemedText themeColor="textMuted">Select a channel to preview</ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ProgramGuide() {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  return (
+    <View
+      style={[
+        styles.guide,
+        {
+          padding: spacing.three,
+          gap: spacing.one,
+          backgroundColor: theme.backgroundPanel,
+          borderColor: theme.border,
+        },
+      ]}
+    >
+      <ThemedText type="smallBold">Program Guide</ThemedText>
+      <ThemedText type="small" themeColor="textMuted">
+        No EPG data available.
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  video: { backgroundColor: '#000', overflow: 'hidden' },
+  hidden: { display: 'none' },
+  noGrow: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: Radius.pill },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  start: { alignItems: 'flex-start' },
+  end: { flex: 1, alignItems: 'flex-end' },
+  guide: { borderRadius: Radius.md, borderWidth: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,254 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+import type { IptvApi } from '@/state/iptv-api';
+import { IptvContext } from '@/state/iptv-context';
+import { CatalogReadsContext } from '@/state/queries/catalog-reads';
+import { createAppQueryClient } from '@/state/queries/query-client';
+import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { entry } from '@/storage/test-catalog';
+
+import LiveScreen from './live-screen';
+
+// The router and the video player need a device or a browser; the screen only reads the route's
+// parameters, whether it is on screen, and pushes the player.
+const mockPush = jest.fn();
+let mockOnScreen = true;
+jest.mock('expo-router', () => ({
+  router: { push: (target: unknown) => mockPush(target) },
+  useLocalSearchParams: () => ({}),
+  useIsFocused: () => mockOnScreen,
+}));
+
+const mockStreams: (string | null)[] = [];
+jest.mock('@/platform/video', () => {
+  const player = {
+    loop: false,
+    muted: false,
+    play: () => undefined,
+    replaceAsync: async (source: string | null) => {
+      mockStreams.push(source);
+    },
+  };
+  return { useVideoPlayer: () => player, VideoView: () => null };
+});
+
+const SOURCE_ID = 'm3u-live';
+
+const channel = (name: string, group: string): PlaylistEntry =>
+  entry(`${SOURCE_ID}:${name}`, {
+    sourceId: SOURCE_ID,
+    displayName: name,
+    groupTitleNormalized: group,
+    streamUrl: `http://127.0.0.1/live/${name}.ts`,
+  });
+
+const NEWS = ['News 1', 'News 2', 'News 3'].map((name) => channel(name, 'News'));
+const SPORT = ['Sport 1', 'Sport 2'].map((name) => channel(name, 'Sport'));
+const idOf = (name: string) => `${SOURCE_ID}:${name}`;
+
+interface Setup {
+  favoriteChannelIds?: string[];
+  recentChannelIds?: string[];
+}
+
+/** The store as the screen sees it, republished whenever a test changes the settings. */
+function createStore(catalog: CatalogDatabase) {
+  const listeners = new Set<() => void>();
+  let api: IptvApi;
+  const publish = ({ favoriteChannelIds = [], recentChannelIds = [] }: Setup) => {
+    const base = buildIptvApi(
+      { sources: [m3uSource(SOURCE_ID)], activeSourceId: SOURCE_ID },
+      catalog,
+    );
+    api = {
+      ...base,
+      state: {
+        ...base.state,
+        settings: { ...base.state.settings, favoriteChannelIds, recentChannelIds },
+      },
+      toggleFavorite: async (id) => {
+        const current = api.state.settings.favoriteChannelIds;
+        publish({
+          recentChannelIds: api.state.settings.recentChannelIds,
+          favoriteChannelIds: current.includes(id)
+            ? current.filter((favorite) => favorite !== id)
+            : [...current, id],
+        });
+      },
+      trackChannelHistory: async () => undefined,
+    };
+    listeners.forEach((listener) => listener());
+  };
+  publish({});
+  return {
+    publish,
+    useApi: () =>
+      useSyncExternalStore(
+        (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => api,
+      ),
+  };
+}
+
+let directory: string;
+let catalog: CatalogDatabase;
+let queryClient: QueryClient;
+let store: ReturnType<typeof createStore>;
+
+beforeEach(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'lumivane-live-screen-'));
+  catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
+  await catalog.insertEntriesBatch([...NEWS, ...SPORT]);
+  queryClient = createAppQueryClient();
+  store = createStore(catalog);
+  mockPush.mockClear();
+  mockStreams.length = 0;
+  mockOnScreen = true;
+});
+
+afterEach(async () => {
+  queryClient.clear();
+  await (await catalog.getCatalogDatabase()).close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+function Providers({ children }: { children: ReactNode }) {
+  const api = store.useApi();
+  return (
+    <QueryClientProvider client={queryClient}>
+      <CatalogReadsContext.Provider value={catalog}>
+        <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+      </CatalogReadsContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
+async function showLiveScreen(setup: Setup = {}) {
+  store.publish(setup);
+  await render(
+    <Providers>
+      <LiveScreen />
+    </Providers>,
+  );
+  await screen.findByText('5 channels');
+}
+
+/** The title of the preview pane: the name shown a second time, beside its row. */
+async function expectPreviewed(name: string) {
+  await waitFor(() => expect(screen.getAllByText(name)).toHaveLength(2));
+}
+
+describe('category labels', () => {
+  it('count the stored ids, also those whose channel has gone, while the list shows only the rest', async () => {
+    await showLiveScreen({
+      favoriteChannelIds: [idOf('Sport 2'), `${SOURCE_ID}:gone`],
+      recentChannelIds: [idOf('News 3'), idOf('News 1'), `${SOURCE_ID}:gone`],
+    });
+    expect(screen.getByText('All (5)')).toBeTruthy();
+    expect(screen.getByText('Recently Watched (3)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await screen.findByText('1 channels');
+    await expectPreviewed('Sport 2');
+
+    await fireEvent.press(screen.getByText('Recently Watched (3)'));
+    await screen.findByText('2 channels');
+    // Most recent first, as stored.
+    await expectPreviewed('News 3');
+  });
+
+  it('list only "All" and the groups without favourites or recents', async () => {
+    await showLiveScreen();
+    expect(screen.getByText('News (3)')).toBeTruthy();
+    expect(screen.getByText('Sport (2)')).toBeTruthy();
+    expect(screen.queryByText(/^Favorites/)).toBeNull();
+    expect(screen.queryByText(/^Recently Watched/)).toBeNull();
+  });
+});
+
+describe('preview rule', () => {
+  it('moves to the first remaining favourite when the previewed one is removed, then to none', async () => {
+    await showLiveScreen({ favoriteChannelIds: [idOf('News 2'), idOf('Sport 1')] });
+    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await screen.findByText('2 channels');
+    await expectPreviewed('News 2');
+
+    await act(() => store.publish({ favoriteChannelIds: [idOf('Sport 1')] }));
+    await screen.findByText('Favorites (1)');
+    await expectPreviewed('Sport 1');
+
+    await act(() => store.publish({ favoriteChannelIds: [] }));
+    await screen.findByText('Select a channel to preview');
+  });
+
+  it('keeps the previewed channel when the new list holds it, and starts a new list at its first', async () => {
+    await showLiveScreen({ favoriteChannelIds: [idOf('Sport 2')] });
+    await expectPreviewed('News 1');
+
+    await fireEvent.press(screen.getByText('Sport (2)'));
+    await screen.findByText('2 channels');
+    await expectPreviewed('Sport 1');
+
+    await fireEvent(screen.getByText('Sport 2'), 'focus');
+    await expectPreviewed('Sport 2');
+    await fireEvent.press(screen.getByText('Favorites (1)'));
+    await screen.findByText('1 channels');
+    await expectPreviewed('Sport 2');
+  });
+
+  it('adds a favourite from the long-press menu, which the label then counts', async () => {
+    await showLiveScreen();
+    await fireEvent(screen.getByText('News 3'), 'longPress');
+    await fireEvent.press(screen.getByText('Add to Favorites'));
+    expect(await screen.findByText('Favorites (1)')).toBeTruthy();
+    expect(screen.queryByText('Add to Favorites')).toBeNull();
+  });
+});
+
+describe('preview stream', () => {
+  it('is released while another screen covers this one and restored on return', async () => {
+    await showLiveScreen();
+    const first = NEWS[0]!.streamUrl;
+    await waitFor(() => expect(mockStreams.at(-1)).toBe(first));
+
+    mockOnScreen = false;
+    await act(() => store.publish({ recentChannelIds: [idOf('News 1')] }));
+    await waitFor(() => expect(mockStreams.at(-1)).toBeNull());
+
+    mockOnScreen = true;
+    await act(() => store.publish({ recentChannelIds: [idOf('News 1')] }));
+    await waitFor(() => expect(mockStreams.at(-1)).toBe(first));
+  });
+
+  it('opens no stream for a row the focus only passes over', async () => {
+    await showLiveScreen();
+    await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl));
+    await fireEvent(screen.getByText('News 2'), 'focus');
+    await fireEvent(screen.getByText('News 3'), 'focus');
+    await expectPreviewed('News 3');
+    expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl);
+    await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[2]!.streamUrl));
+    expect(mockStreams).not.toContain(NEWS[1]!.streamUrl);
+  });
+
+  it('opens the player on the channel with its group', async () => {
+    await showLiveScreen();
+    await fireEvent.press(screen.getByText('News 2'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/player',
+      params: { id: idOf('News 2'), type: 'live', sourceId: SOURCE_ID, group: 'News' },
+    });
+  });
+});

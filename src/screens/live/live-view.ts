@@ -1,0 +1,145 @@
+import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+
+/** The selected category: none is all channels; otherwise one of the markers or a group title. */
+export type LiveSelection = string | undefined;
+
+export const FAVORITES_CATEGORY = '__favorites__';
+export const HISTORY_CATEGORY = '__history__';
+
+export interface LiveCategoryModel {
+  key: string;
+  label: string;
+  active: boolean;
+  /** What pressing or focusing the item selects. */
+  selects: LiveSelection;
+}
+
+export function countTotal(groups: readonly CatalogGroup[]): number {
+  return groups.reduce((sum, group) => sum + group.count, 0);
+}
+
+/**
+ * The category column. The favourite and recent counts are the stored ids, not the channels the
+ * lists will show, so a favourite that has left the catalog still counts.
+ */
+export function buildCategoryItems(
+  groups: readonly CatalogGroup[],
+  favoriteIds: readonly string[],
+  recentIds: readonly string[],
+  selected: LiveSelection,
+): LiveCategoryModel[] {
+  const items: LiveCategoryModel[] = [
+    {
+      key: 'all',
+      label: `All (${countTotal(groups)})`,
+      active: selected === undefined,
+      selects: undefined,
+    },
+  ];
+  if (favoriteIds.length > 0) {
+    items.push({
+      key: FAVORITES_CATEGORY,
+      label: `Favorites (${favoriteIds.length})`,
+      active: selected === FAVORITES_CATEGORY,
+      selects: FAVORITES_CATEGORY,
+    });
+  }
+  if (recentIds.length > 0) {
+    items.push({
+      key: HISTORY_CATEGORY,
+      label: `Recently Watched (${recentIds.length})`,
+      active: selected === HISTORY_CATEGORY,
+      selects: HISTORY_CATEGORY,
+    });
+  }
+  for (const group of groups) {
+    const active = selected === group.groupTitle;
+    items.push({
+      key: `group:${group.groupTitle}`,
+      label: `${group.groupTitle} (${group.count})`,
+      active,
+      // A group toggles: choosing the selected one again goes back to all channels.
+      selects: active ? undefined : group.groupTitle,
+    });
+  }
+  return items;
+}
+
+export function isIdListSelection(selected: LiveSelection): boolean {
+  return selected === FAVORITES_CATEGORY || selected === HISTORY_CATEGORY;
+}
+
+/** The group the paged list is asked for: none for all channels and for the id lists. */
+export function pagedGroupOf(selected: LiveSelection): string | undefined {
+  return isIdListSelection(selected) ? undefined : selected;
+}
+
+export function channelListTitle(selected: LiveSelection): string {
+  if (selected === undefined) return 'All channels';
+  if (selected === FAVORITES_CATEGORY) return 'Favorites';
+  if (selected === HISTORY_CATEGORY) return 'Recently Watched';
+  return selected;
+}
+
+/** Entries in the order of the ids; ids without an entry (filtered out, gone) are left out. */
+export function orderByIds(
+  entries: readonly PlaylistEntry[] | undefined,
+  ids: readonly string[],
+): PlaylistEntry[] {
+  if (!entries || entries.length === 0) return [];
+  const byId = new Map(entries.map((entry) => [entry.id, entry]));
+  return ids.flatMap((id) => {
+    const entry = byId.get(id);
+    return entry ? [entry] : [];
+  });
+}
+
+/**
+ * The channel the preview shows for a list: the current one while the list holds it (as the
+ * list's own, possibly fresher, record), otherwise the list's first, or none for an empty list.
+ */
+export function resolvePreview(
+  shown: readonly PlaylistEntry[],
+  previewed: PlaylistEntry | undefined,
+): PlaylistEntry | undefined {
+  if (previewed) {
+    const kept = shown.find((entry) => entry.id === previewed.id);
+    if (kept) return kept;
+  }
+  return shown[0];
+}
+
+export interface LiveScreenInputs {
+  groups: readonly CatalogGroup[];
+  pagedPending: boolean;
+  /** The pending flag of the favourites or recents query, whichever is selected. */
+  idListPending: boolean;
+  selected: LiveSelection;
+  shownCount: number;
+}
+
+export type LiveScreenMode = 'loading' | 'empty' | 'browse';
+
+export function liveScreenMode(inputs: LiveScreenInputs): LiveScreenMode {
+  const { groups, pagedPending, idListPending, selected, shownCount } = inputs;
+  if (groups.length === 0 && (pagedPending || (isIdListSelection(selected) && idListPending))) {
+    return 'loading';
+  }
+  if (shownCount === 0 && countTotal(groups) === 0) return 'empty';
+  return 'browse';
+}
+
+export function liveEmptyState(section: SectionState | undefined): {
+  title: string;
+  detail: string;
+} {
+  return section === 'syncing'
+    ? {
+        title: 'Live channels are still syncing',
+        detail: 'This section has not finished loading yet.',
+      }
+    : {
+        title: 'No live channels visible',
+        detail: 'No visible content because your current filters exclude everything.',
+      };
+}
