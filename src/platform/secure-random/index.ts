@@ -1,0 +1,6 @@
+import { randomBytes } from 'node:crypto';
+
+import type { GetSecureRandomBytes } from './types';
+
+export const getSecureRandomBytes: GetSecureRandomBytes = (count) =>
+  new Uint8Array(randomBytes(count));

@@ -1,0 +1,2 @@
+/** `count` bytes from a cryptographically secure random source. */
+export type GetSecureRandomBytes = (count: number) => Uint8Array;
