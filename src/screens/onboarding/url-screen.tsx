@@ -1,0 +1,153 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SourceInput } from '@/catalog/records';
+import { isTV } from '@/platform/tv-focus';
+import { failureMessage } from '@/state/failure-message';
+import { useIptv } from '@/state/iptv-context';
+import { FilterChip } from '@/ui/primitives';
+import { useScreenDimensions } from '@/ui/theme';
+
+import { GhostButton } from './ghost-button';
+import { OnboardingLayout } from './onboarding-layout';
+import {
+  canImportPlaylist,
+  canSubmitXtream,
+  initialAccount,
+  initialSourceForm,
+  type SourceForm,
+  type SourceMode,
+} from './source-form';
+import { PlaylistForm, XtreamForm } from './source-forms';
+
+/** How long the screen lingers after a successful import before it moves on. */
+export const LEAVE_DELAY_MS = 150;
+
+/**
+ * A failure message held by the form. An import that comes back empty has recorded its message in
+ * the store, which reaches the screen with the next render; it is copied then, so later changes of
+ * the store's error leave the shown text alone.
+ */
+type HeldError = { text: string } | { fromStore: true; fallback: string };
+
+export default function OnboardingUrlScreen() {
+  const { state } = useIptv();
+  return (
+    <OnboardingLayout
+      currentStep={1}
+      title="Connect your source"
+      subtitle="Add your IPTV provider to get started"
+    >
+      {/* The form fills itself from the stored source, so it waits until that is loaded. */}
+      {state.bootstrapped ? <SourceEntry /> : null}
+    </OnboardingLayout>
+  );
+}
+
+function SourceEntry() {
+  const { activeSource, state, validateXtreamCredentials, importSource } = useIptv();
+  const router = useRouter();
+  const { spacing } = useScreenDimensions();
+  const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
+  const [account, setAccount] = useState(() => initialAccount(activeSource));
+  const [heldError, setHeldError] = useState<HeldError>();
+  const [leaving, setLeaving] = useState(false);
+
+  if (heldError && 'fromStore' in heldError) {
+    setHeldError({ text: state.error ?? heldError.fallback });
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => router.replace('/onboarding/languages'), LEAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, router]);
+
+  const busy = state.loading || leaving;
+  const error = heldError && 'text' in heldError ? heldError.text : undefined;
+
+  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+  const selectMode = (mode: SourceMode) => setForm((current) => ({ ...current, mode }));
+
+  const validate = async () => {
+    setHeldError(undefined);
+    try {
+      setAccount(await validateXtreamCredentials(form.serverUrl, form.username, form.password));
+    } catch (failure) {
+      setAccount(undefined);
+      setHeldError({ text: failureMessage(failure, 'Failed to validate.') });
+    }
+  };
+
+  const runImport = async (input: SourceInput, fallback: string) => {
+    setHeldError(undefined);
+    try {
+      const source = await importSource(input);
+      if (source) setLeaving(true);
+      else setHeldError({ fromStore: true, fallback });
+    } catch (failure) {
+      setHeldError({ text: failureMessage(failure, fallback) });
+    }
+  };
+
+  return (
+    <View style={{ gap: spacing.three }}>
+      <View style={[styles.chips, { gap: spacing.two }]}>
+        <FilterChip
+          label="Xtream Codes API"
+          active={form.mode === 'xtream'}
+          onPress={() => selectMode('xtream')}
+        />
+        <FilterChip
+          label="M3U Playlist URL"
+          active={form.mode === 'm3u'}
+          onPress={() => selectMode('m3u')}
+        />
+      </View>
+      {form.mode === 'xtream' ? (
+        <XtreamForm
+          form={form}
+          onEdit={edit}
+          error={error}
+          account={account}
+          canSubmit={canSubmitXtream(form) && !busy}
+          onValidate={validate}
+          onConnect={() =>
+            runImport(
+              {
+                type: 'xtream',
+                serverUrl: form.serverUrl,
+                username: form.username,
+                password: form.password,
+              },
+              'Failed to connect.',
+            )
+          }
+        />
+      ) : (
+        <PlaylistForm
+          form={form}
+          onEdit={edit}
+          error={error}
+          canSubmit={canImportPlaylist(form) && !busy}
+          onImport={() =>
+            runImport({ type: 'm3u', url: form.playlistUrl }, 'Failed to import playlist.')
+          }
+        />
+      )}
+      {isTV ? (
+        <GhostButton
+          label="Set up from phone via QR code"
+          detail="Scan with the Lumivane app on your phone (same WiFi required)"
+          onPress={() => router.push('/onboarding/qr-pair')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+});
