@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useTVEventHandler, type HWEvent } from 'react-native';
 
 import type { RemoteKey, RemoteKeyHandler, UseRemoteKeys } from './types';
@@ -17,7 +17,9 @@ const EVENT_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
 
 export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  }, [handler]);
   const onEvent = useCallback((event: HWEvent) => {
     // Android TV reports each press twice (key down 0, key up 1); act on the press only.
     if (event.eventKeyAction === 1) return;

@@ -8,7 +8,9 @@ export type { RemoteKey, RemoteKeyHandler } from './types';
 /** In the browser the keyboard stands in for the remote. */
 export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  }, [handler]);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const key = remoteKeyForKeyboardEvent(event);
