@@ -15,8 +15,9 @@ X264=(-c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset verys
 SECONDS_LONG=8
 
 # A progressive MP4 with the index at the front, so a player can start before the end arrives.
+# It lasts long enough for a movie to pass the first 15 s, after which positions are saved.
 "${FF[@]}" -f lavfi -i "testsrc2=size=320x180:rate=25" -f lavfi -i "sine=frequency=440:sample_rate=44100" \
-  -t 6 "${X264[@]}" -crf 36 -g 50 -c:a aac -b:a 32k -ac 1 -movflags +faststart "$OUT/clip.mp4"
+  -t 40 "${X264[@]}" -crf 36 -g 50 -c:a aac -b:a 32k -ac 1 -movflags +faststart "$OUT/clip.mp4"
 
 # A plain HLS VOD stream: video and sound in one rendition, 2 s segments.
 "${FF[@]}" -f lavfi -i "testsrc=size=320x180:rate=25" -f lavfi -i "sine=frequency=523:sample_rate=44100" \

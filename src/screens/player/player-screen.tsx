@@ -1,5 +1,233 @@
-import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { router, useLocalSearchParams } from 'expo-router';
+import type { AudioTrack, SubtitleTrack } from 'expo-video';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-export default function PlayerScreen() {
-  return <PlaceholderScreen title="Player" />;
+import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
+import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
+import { useVideoPlayer, VideoView } from '@/platform/video';
+import { useIptv } from '@/state/iptv-context';
+import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
+import { useWatchProgress } from '@/state/queries/watch-progress';
+import { PlayButton } from '@/ui/primitives';
+import { ThemedText, useScreenDimensions } from '@/ui/theme';
+
+import { episodeNeighbors } from './episode-order';
+import { moveFocusAmong } from './move-focus';
+import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
+import { PlaybackTracksSheet } from './playback-tracks-sheet';
+import { PlayerOverlay, PLAYER_CONTROLS_ID, type Neighbors } from './player-overlay';
+import { playerRouteForItem } from './player-item';
+import { seekBack } from './progress-rules';
+import { usePlayerItem } from './use-player-item';
+import { useOverlay } from './use-overlay';
+import { usePlayerTracks } from './use-player-tracks';
+import { useProgressLoop } from './use-progress-loop';
+
+const FULLSCREEN = { enable: true } as const;
+
+type Param = string | string[] | undefined;
+
+function firstParam(value: Param): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text || undefined;
 }
+
+function close(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** The full-screen player of one catalog item, from the route's `id`, `group` and `seriesId`. */
+export default function PlayerScreen() {
+  const params = useLocalSearchParams<{ id?: string; group?: string; seriesId?: string }>();
+  const id = firstParam(params.id);
+  const { item, series } = usePlayerItem(id, firstParam(params.seriesId));
+  if (!item) return <NotFoundView />;
+  return <PlayingView key={item.id} item={item} series={series} group={firstParam(params.group)} />;
+}
+
+function NotFoundView() {
+  const { scale, spacing } = useScreenDimensions();
+  return (
+    <View style={[styles.screen, styles.centred, { gap: spacing.three }]}>
+      <ThemedText style={{ fontSize: 20 * scale }}>Stream not found.</ThemedText>
+      <PlayButton label="Back" iconName="arrow-back" onPress={close} />
+    </View>
+  );
+}
+
+interface PlayingViewProps {
+  item: PlaylistEntry;
+  series: SeriesGroup | undefined;
+  group: string | undefined;
+}
+
+function PlayingView({ item, series, group }: PlayingViewProps) {
+  const { state, trackChannelHistory, updateWatchProgress } = useIptv();
+  const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
+  const { getProgress } = useWatchProgress();
+  const player = useVideoPlayer(item.streamUrl, (created) => {
+    created.loop = false;
+    created.muted = autoplayMuted;
+    created.play();
+  });
+  // The browser's player starts only once its view is mounted.
+  useEffect(() => player.play(), [player]);
+
+  const overlay = useOverlay();
+  const { showOverlay, isVisible, sheetOpen, openTracksSheet, closeTracksSheet } = overlay;
+  useEffect(() => showOverlay(), [showOverlay]);
+
+  const [paused, setPaused] = useState(false);
+  const tracks = usePlayerTracks(player);
+  const saveProgress = useCallback(
+    (entry: PlaylistEntry, position: number, duration: number) => {
+      updateWatchProgress(entry, position, duration).catch(() => undefined);
+    },
+    [updateWatchProgress],
+  );
+  const clock = useProgressLoop({
+    player,
+    item,
+    getStoredProgress: getProgress,
+    save: saveProgress,
+  });
+
+  const isLive = item.contentType === 'live';
+  const liveNeighbors = useLiveNeighborsQuery(isLive ? item.id : undefined, group).data;
+  const neighbors: Neighbors = isLive
+    ? { kind: 'channels', ...liveNeighbors }
+    : { kind: 'episodes', ...(isSeriesEpisode(item) ? episodeNeighbors(series, item.id) : {}) };
+
+  const goTo = useCallback(
+    (target: PlaylistEntry) => {
+      if (target.contentType === 'live') trackChannelHistory(target.id).catch(() => undefined);
+      router.replace(playerRouteForItem(target));
+    },
+    [trackChannelHistory],
+  );
+
+  const seekTo = useCallback(
+    (seconds: number) => {
+      setPlayerPosition(player, seconds);
+      showOverlay();
+    },
+    [player, showOverlay],
+  );
+  const seekBy = useCallback(
+    (step: number) => {
+      const now = player.currentTime;
+      seekTo(step < 0 ? seekBack(now, -step) : now + step);
+    },
+    [player, seekTo],
+  );
+  const togglePlayback = useCallback(() => {
+    if (player.playing) {
+      player.pause();
+      setPaused(true);
+    } else {
+      player.play();
+      setPaused(false);
+    }
+    showOverlay();
+  }, [player, showOverlay]);
+
+  const selectAudio = (track: AudioTrack) => {
+    setPlayerAudioTrack(player, track);
+    closeTracksSheet();
+  };
+  const selectSubtitle = (track: SubtitleTrack | null) => {
+    setPlayerSubtitleTrack(player, track);
+    closeTracksSheet();
+  };
+
+  useRemoteKeys((key: RemoteKey) => {
+    const wasVisible = isVisible();
+    showOverlay();
+    switch (key) {
+      case 'menu':
+        if (sheetOpen) closeTracksSheet();
+        else close();
+        return;
+      case 'playPause':
+        togglePlayback();
+        return;
+      case 'up':
+      case 'down': {
+        if (wasVisible || neighbors.kind !== 'channels') return;
+        const target = key === 'up' ? neighbors.previous : neighbors.next;
+        if (target) goTo(target);
+        return;
+      }
+      case 'left':
+      case 'right':
+        if (wasVisible) {
+          if (!sheetOpen) moveFocusAmong(PLAYER_CONTROLS_ID, key === 'left' ? -1 : 1);
+          return;
+        }
+        if (!isLive) seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
+        return;
+      default:
+        return;
+    }
+  });
+
+  return (
+    <View style={styles.screen}>
+      <View testID="player-video" style={StyleSheet.absoluteFill}>
+        <VideoView
+          player={player}
+          nativeControls={false}
+          contentFit="contain"
+          fullscreenOptions={FULLSCREEN}
+          style={styles.video}
+        />
+      </View>
+      <Pressable
+        testID="player-tap-layer"
+        style={StyleSheet.absoluteFill}
+        focusable={false}
+        accessible={false}
+        onPress={showOverlay}
+      />
+      {overlay.visible ? (
+        <PlayerOverlay
+          item={item}
+          position={clock.position}
+          duration={clock.duration}
+          paused={paused}
+          neighbors={neighbors}
+          onSeekTo={seekTo}
+          onSeekBy={(direction) =>
+            seekBy(direction === 'back' ? -preferredSeekSeconds : preferredSeekSeconds)
+          }
+          onTogglePlayback={togglePlayback}
+          onOpenTracks={openTracksSheet}
+          onClose={close}
+          onGoTo={goTo}
+        />
+      ) : null}
+      {sheetOpen ? (
+        <PlaybackTracksSheet
+          visible
+          onClose={closeTracksSheet}
+          audioTracks={tracks.audioTracks}
+          audioTrack={tracks.audioTrack}
+          onSelectAudioTrack={selectAudio}
+          subtitleTracks={tracks.subtitleTracks}
+          subtitleTrack={tracks.subtitleTrack}
+          onSelectSubtitleTrack={selectSubtitle}
+          videoTrack={tracks.videoTrack}
+          videoTracks={tracks.videoTracks}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  video: { width: '100%', height: '100%' },
+});

@@ -81,9 +81,16 @@ export interface OverlayIconButtonProps {
   iconName: IconName;
   onPress: () => void;
   size?: number;
+  /** What the glyph stands for, for screen readers and tests. */
+  accessibilityLabel?: string;
 }
 
-export function OverlayIconButton({ iconName, onPress, size = 44 }: OverlayIconButtonProps) {
+export function OverlayIconButton({
+  iconName,
+  onPress,
+  size = 44,
+  accessibilityLabel,
+}: OverlayIconButtonProps) {
   const { scale } = useScreenDimensions();
   const { focused, onFocus, onBlur } = useFocusedFlag();
   const diameter = size * scale;
@@ -93,6 +100,7 @@ export function OverlayIconButton({ iconName, onPress, size = 44 }: OverlayIconB
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={[
         styles.round,
         { width: diameter, height: diameter, borderRadius: diameter / 2 },
