@@ -9,6 +9,7 @@ import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
 import { WatchHistoryContext } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
+import { UpdateChecker } from '@/update/update-checker';
 
 import { useImmersiveMode } from './shell/use-immersive-mode';
 
@@ -45,6 +46,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <WatchHistoryBridge>
               <StatusBar style="light" />
               {children}
+              <UpdateChecker />
             </WatchHistoryBridge>
           </IptvProvider>
         </ThemeProvider>

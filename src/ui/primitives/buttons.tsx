@@ -27,7 +27,7 @@ export function PrimaryButton({ label, onPress, disabled = false }: PrimaryButto
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[
         styles.primary,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two },

@@ -26,7 +26,7 @@ export function FilterChip({ label, active, onPress }: FilterChipProps) {
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.chip, { paddingHorizontal: spacing.two, paddingVertical: spacing.one }, look]}
     >
       <ThemedText type="smallBold" themeColor={focused || active ? 'text' : 'textMuted'}>

@@ -28,7 +28,7 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[
         styles.category,
         {
@@ -74,7 +74,7 @@ export function LiveChannelRow({
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.channel, { padding: spacing.two, gap: spacing.two }, look]}
     >
       <View

@@ -33,7 +33,7 @@ export function SelectableListRow({ label, selected, onPress, detail }: Selectab
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.row,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two, gap: spacing.three },

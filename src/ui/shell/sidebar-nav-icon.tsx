@@ -48,7 +48,7 @@ export function SidebarNavIcon({ iconName, active, onPress, accessibilityLabel }
       onBlur={() => setFocused(false)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
     >
       <Animated.View
         style={[

@@ -18,7 +18,7 @@ export function SidebarNavItem({ label, icon, active, onPress }: SidebarNavItemP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[
         styles.row,
         {
