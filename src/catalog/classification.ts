@@ -39,6 +39,12 @@ const SERIES_PATH = /\/series\//i;
 const MOVIE_PATH = /\/(?:movie|vod)\//i;
 const SERIES_KEYWORD = /series|shows|season|episode/i;
 const MOVIE_KEYWORD = /movie|vod|film|cinema|4k/i;
+// Cheap first looks that most live channels fail: each matches where one of the searches it
+// stands for does, and only a match needs those searches one by one.
+const TYPED_PATH = /\/(?:series|movie|vod)\//i;
+const KEYWORD = /series|shows|season|episode|movie|vod|film|cinema|4k/i;
+const MARKER_OR_YEAR =
+  /(?<![\p{L}\p{N}_])(?:[Ss]\d{1,2}[Ee]\d{1,2}|(?:19|20)\d\d)(?![\p{L}\p{N}_])/u;
 
 export interface ClassifyEntryInput {
   url: string;
@@ -52,26 +58,51 @@ export interface ClassifyEntryInput {
   rawName: string;
 }
 
+/** What the keywords of a normalized group title alone make of its items. */
+export type GroupKeywordType = 'series' | 'movie' | undefined;
+
 /** Decides whether a playlist item is a series episode, a movie or a live channel. */
 export function classifyEntry(input: ClassifyEntryInput): ContentType {
   const { url, duration, title, groupTitle, rawName } = input;
-  // No keyword holds a blank, so searching the title and the group one after the other finds
-  // what a search of "{title} {group}" would.
+  return classifyInGroup(url, duration, title, rawName, classifyGroupTitle(groupTitle));
+}
+
+/** The part of `classifyEntry` that depends on the group title only, kept per group. */
+export function classifyGroupTitle(groupTitle: string): GroupKeywordType {
+  if (SERIES_KEYWORD.test(groupTitle)) return 'series';
+  return MOVIE_KEYWORD.test(groupTitle) ? 'movie' : undefined;
+}
+
+/**
+ * `classifyEntry` of an item whose group title gave `groupType`. No keyword holds a blank, so
+ * searching the title and the group one after the other finds what a search of
+ * "{title} {group}" would.
+ */
+export function classifyInGroup(
+  url: string,
+  duration: number,
+  title: string,
+  rawName: string,
+  groupType: GroupKeywordType,
+): ContentType {
+  if (groupType === 'series') return 'series';
+  const typedPath = TYPED_PATH.test(url);
+  const keyword = KEYWORD.test(title);
+  const markerOrYear = MARKER_OR_YEAR.test(title);
   if (
-    SERIES_PATH.test(url) ||
-    EPISODE_MARKER.test(title) ||
-    SERIES_KEYWORD.test(title) ||
-    SERIES_KEYWORD.test(groupTitle)
+    (typedPath && SERIES_PATH.test(url)) ||
+    (markerOrYear && EPISODE_MARKER.test(title)) ||
+    (keyword && SERIES_KEYWORD.test(title))
   ) {
     return 'series';
   }
   if (
-    MOVIE_PATH.test(url) ||
+    groupType === 'movie' ||
     duration > 0 ||
-    YEAR.test(title) ||
-    YEAR.test(rawName) ||
-    MOVIE_KEYWORD.test(title) ||
-    MOVIE_KEYWORD.test(groupTitle)
+    (typedPath && MOVIE_PATH.test(url)) ||
+    (markerOrYear && YEAR.test(title)) ||
+    (keyword && MOVIE_KEYWORD.test(title)) ||
+    (rawName !== title && YEAR.test(rawName))
   ) {
     return 'movie';
   }
@@ -117,7 +148,7 @@ function isTitleSeparator(code: number): boolean {
  * the same title keep separate rows. A title without ASCII letters or digits has an empty slug;
  * it is keyed by its code points instead, so that such series do not all fall into one.
  */
-function m3uSeriesId(sourceId: string, metadata: SeriesEpisodeMetadata): string {
+export function m3uSeriesId(sourceId: string, metadata: SeriesEpisodeMetadata): string {
   const key = metadata.seriesId || codePointKey(metadata.seriesTitle);
   return `${sourceId}-series-${key}`;
 }
@@ -135,27 +166,41 @@ const titleCollator = new Intl.Collator();
  * Entries without an episode marker belong to no series and are left out.
  */
 export function buildSeriesGroups(entries: readonly PlaylistEntry[]): SeriesGroup[] {
-  const episodesBySeries = new Map<string, [SeriesEpisode, ...SeriesEpisode[]]>();
+  const collector = new SeriesCollector();
   for (const entry of entries) {
     const metadata = getSeriesEpisodeMetadata(entry.displayName);
     if (!metadata) continue;
-    const seriesId = m3uSeriesId(entry.sourceId, metadata);
     // Object.assign, not a spread: V8 makes a spread followed by more fields about ten times
     // slower, which shows on playlists with tens of thousands of episodes.
-    const episode: SeriesEpisode = Object.assign({}, entry, {
-      contentType: 'series' as const,
-      seriesId,
-      seriesTitle: metadata.seriesTitle,
-      seasonNumber: metadata.seasonNumber,
-      episodeNumber: metadata.episodeNumber,
-    });
-    const episodes = episodesBySeries.get(seriesId);
-    if (episodes) episodes.push(episode);
-    else episodesBySeries.set(seriesId, [episode]);
+    collector.add(
+      Object.assign({}, entry, {
+        contentType: 'series' as const,
+        seriesId: m3uSeriesId(entry.sourceId, metadata),
+        seriesTitle: metadata.seriesTitle,
+        seasonNumber: metadata.seasonNumber,
+        episodeNumber: metadata.episodeNumber,
+      }),
+    );
   }
-  const series: SeriesGroup[] = [];
-  for (const [id, episodes] of episodesBySeries) series.push(toSeriesGroup(id, episodes));
-  return series.sort((a, b) => titleCollator.compare(a.title, b.title));
+  return collector.groups();
+}
+
+/** Gathers playlist episodes, one by one in playlist order, into series with their seasons. */
+export class SeriesCollector {
+  private readonly episodesBySeries = new Map<string, [SeriesEpisode, ...SeriesEpisode[]]>();
+
+  add(episode: SeriesEpisode): void {
+    const episodes = this.episodesBySeries.get(episode.seriesId);
+    if (episodes) episodes.push(episode);
+    else this.episodesBySeries.set(episode.seriesId, [episode]);
+  }
+
+  /** The series in the order of their titles. */
+  groups(): SeriesGroup[] {
+    const series: SeriesGroup[] = [];
+    for (const [id, episodes] of this.episodesBySeries) series.push(toSeriesGroup(id, episodes));
+    return series.sort((a, b) => titleCollator.compare(a.title, b.title));
+  }
 }
 
 function toSeriesGroup(id: string, episodes: [SeriesEpisode, ...SeriesEpisode[]]): SeriesGroup {

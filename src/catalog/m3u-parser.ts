@@ -1,15 +1,20 @@
 import {
-  buildSeriesGroups,
-  classifyEntry,
+  classifyGroupTitle,
+  classifyInGroup,
   extractLanguage,
   finalizeCatalogMetadata,
+  getSeriesEpisodeMetadata,
+  type GroupKeywordType,
+  m3uSeriesId,
   normalizeGroupTitle,
   normalizeName,
+  SeriesCollector,
+  type SeriesEpisodeMetadata,
   slugify,
 } from '@/catalog/classification';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
-import type { Catalog, PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
 
 export interface ParsedPlaylist {
   catalog: Catalog;
@@ -24,14 +29,24 @@ export interface ParseM3UOptions {
   yieldEvery?: number;
 }
 
-/** The #EXTINF line that has not met its stream URL yet. */
-interface PendingItem {
-  duration: number;
-  rawName: string;
-  tvgId?: string;
-  tvgName?: string;
-  tvgLogo?: string;
-  groupTitle?: string;
+/**
+ * The #EXTINF line that has not met its stream URL yet. One is reused for every header, so
+ * that a header costs no object of its own.
+ */
+class PendingItem {
+  duration = -1;
+  rawName = '';
+  /** Where the raw name starts in the text. */
+  nameStart = 0;
+  tvgId: string | undefined = undefined;
+  tvgName: string | undefined = undefined;
+  tvgLogo: string | undefined = undefined;
+  /**
+   * Where the group title stands in the text (-1 when absent): a title equal to the last one,
+   * as most are, is then compared in place instead of copied out.
+   */
+  groupStart = -1;
+  groupEnd = -1;
 }
 
 interface GroupFacts {
@@ -39,14 +54,38 @@ interface GroupFacts {
   raw: string | undefined;
   normalized: string;
   language: string | undefined;
+  keywordType: GroupKeywordType;
 }
 
-interface EntryContext {
-  sourceId: string;
+/** What the entries made so far add up to. */
+class PlaylistParts {
   /** "{sourceId}-", built once for all ids. */
-  idPrefix: string;
-  groups: GroupTable;
-  slugCounts: OccurrenceCounter;
+  readonly idPrefix: string;
+  readonly groups = new GroupTable();
+  // Each entry is numbered among the earlier entries of the same name only, so its id
+  // survives channels being added or removed elsewhere in the playlist.
+  readonly slugCounts = new OccurrenceCounter();
+  /** Live channels and movies, in playlist order. */
+  readonly entries: PlaylistEntry[] = [];
+  readonly series = new SeriesCollector();
+  readonly languages = new Set<string>();
+  /** Series ids by series slug: the episodes of a series share one id text. */
+  private readonly seriesIds = new Map<string, string>();
+
+  constructor(readonly sourceId: string) {
+    this.idPrefix = `${sourceId}-`;
+  }
+
+  seriesIdOf(metadata: SeriesEpisodeMetadata): string {
+    const slug = metadata.seriesId;
+    if (slug === '') return m3uSeriesId(this.sourceId, metadata);
+    let id = this.seriesIds.get(slug);
+    if (id === undefined) {
+      id = m3uSeriesId(this.sourceId, metadata);
+      this.seriesIds.set(slug, id);
+    }
+    return id;
+  }
 }
 
 const HASH = 0x23;
@@ -77,10 +116,8 @@ class PlaylistReader {
   /** Index of the last line read. */
   index = -1;
   private lineStart = 0;
-  private readonly entries: PlaylistEntry[] = [];
-  private readonly seriesEntries: PlaylistEntry[] = [];
-  private readonly languages = new Set<string>();
-  private readonly context: EntryContext;
+  private readonly parts: PlaylistParts;
+  private readonly item = new PendingItem();
 
   constructor(
     private readonly text: string,
@@ -88,14 +125,7 @@ class PlaylistReader {
     private readonly yieldEvery: number,
   ) {
     this.lineCount = countLines(text);
-    this.context = {
-      sourceId,
-      idPrefix: `${sourceId}-`,
-      groups: new GroupTable(),
-      // Each entry is numbered among the earlier entries of the same name only, so its id
-      // survives channels being added or removed elsewhere in the playlist.
-      slugCounts: new OccurrenceCounter(),
-    };
+    this.parts = new PlaylistParts(sourceId);
   }
 
   /**
@@ -103,11 +133,11 @@ class PlaylistReader {
    * or to the end of the text (false).
    */
   readToYieldPoint(): boolean {
-    const { text, yieldEvery, context } = this;
+    const { text, yieldEvery, parts, item } = this;
     const end = text.length;
     let lineStart = this.lineStart;
     let index = this.index;
-    let pending: PendingItem | undefined;
+    let pending = false;
     while (lineStart <= end) {
       index += 1;
       let lineEnd = text.indexOf('\n', lineStart);
@@ -120,13 +150,13 @@ class PlaylistReader {
       if (first === last) continue;
 
       if (text.charCodeAt(first) === HASH) {
-        if (text.startsWith('#EXTINF', first)) pending = readHeader(text, first, last);
+        if (isExtinfAt(text, first)) pending = readHeader(text, first, last, item);
         continue;
       }
 
       if (pending) {
-        this.add(createEntry(pending, text.slice(first, last), context));
-        pending = undefined;
+        addEntry(item, text, text.slice(first, last), parts);
+        pending = false;
       }
       if (index > 0 && index % yieldEvery === 0) {
         this.lineStart = lineStart;
@@ -140,39 +170,41 @@ class PlaylistReader {
   }
 
   finish(): ParsedPlaylist {
-    const { sourceId, groups } = this.context;
+    const { sourceId, groups, languages, entries, series } = this.parts;
     // Series take their groups and language from their episodes, which are entries made here.
     return {
-      catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...this.languages]),
-      entries: this.entries,
-      seriesGroups: buildSeriesGroups(this.seriesEntries),
+      catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
+      entries,
+      seriesGroups: series.groups(),
     };
-  }
-
-  private add(entry: PlaylistEntry): void {
-    if (entry.language !== undefined) this.languages.add(entry.language);
-    if (entry.contentType === 'series') this.seriesEntries.push(entry);
-    else this.entries.push(entry);
   }
 }
 
 /**
- * The normalized title and language of each raw group title. Playlists repeat a few hundred
- * group titles over many thousands of items, mostly item after item.
+ * The normalized title, language and keyword type of each raw group title. Playlists repeat a
+ * few hundred group titles over many thousands of items, mostly item after item.
  */
 class GroupTable {
   private readonly byRawTitle = new Map<string, GroupFacts>();
   private absent: GroupFacts | undefined;
   private last: GroupFacts | undefined;
 
-  get(rawTitle: string | undefined): GroupFacts {
-    if (this.last && rawTitle === this.last.raw) return this.last;
+  /** The facts of the raw title text[start, end), or of no title when start is -1. */
+  get(text: string, start: number, end: number): GroupFacts {
+    const { last } = this;
+    if (last) {
+      const lastRaw = last.raw;
+      if (start === -1 ? lastRaw === undefined : isTextAt(text, start, end, lastRaw)) return last;
+    }
+    const rawTitle = start === -1 ? undefined : text.slice(start, end);
     let facts = rawTitle === undefined ? this.absent : this.byRawTitle.get(rawTitle);
     if (!facts) {
+      const normalized = normalizeGroupTitle(rawTitle);
       facts = {
         raw: rawTitle,
-        normalized: normalizeGroupTitle(rawTitle),
+        normalized,
         language: extractLanguage(rawTitle),
+        keywordType: classifyGroupTitle(normalized),
       };
       if (rawTitle === undefined) this.absent = facts;
       else this.byRawTitle.set(rawTitle, facts);
@@ -188,73 +220,81 @@ class GroupTable {
   }
 }
 
-interface EntryContext {
-  sourceId: string;
-  /** "{sourceId}-", built once for all ids. */
-  idPrefix: string;
-  groups: GroupTable;
-  slugCounts: OccurrenceCounter;
-}
-
-function createEntry(item: PendingItem, streamUrl: string, context: EntryContext): PlaylistEntry {
-  const { rawName, tvgName } = item;
-  const { sourceId } = context;
+/** Makes the entry of the item and its URL line, and files it with the parts of the playlist. */
+function addEntry(item: PendingItem, text: string, streamUrl: string, parts: PlaylistParts): void {
+  const { rawName, tvgName, duration } = item;
+  const { sourceId } = parts;
   const displayName = normalizeName(tvgName ?? rawName);
   const slug = slugify(displayName);
-  const n = context.slugCounts.count(slug);
-  const group = context.groups.get(item.groupTitle);
+  const n = parts.slugCounts.count(slug);
+  const group = parts.groups.get(text, item.groupStart, item.groupEnd);
+  const contentType = classifyInGroup(streamUrl, duration, displayName, rawName, group.keywordType);
+  // A tvg-name that is the raw name itself has told all there is already.
+  const language =
+    group.language ??
+    extractLanguage(tvgName ?? rawName) ??
+    (tvgName !== undefined && tvgName !== rawName ? extractLanguage(rawName) : undefined);
+  if (language !== undefined) parts.languages.add(language);
+  const metadata = contentType === 'series' ? getSeriesEpisodeMetadata(displayName) : undefined;
+  // An episode without a marker belongs to no series and is stored nowhere.
+  if (contentType === 'series' && !metadata) return;
 
   const entry: PlaylistEntry = {
-    id: context.idPrefix + slug + (n === 0 ? '-0' : `-${n}`),
+    id: parts.idPrefix + slug + (n === 0 ? '-0' : `-${n}`),
     rawName,
     displayName,
     streamUrl,
     groupTitleNormalized: group.normalized,
-    duration: item.duration,
-    contentType: classifyEntry({
-      url: streamUrl,
-      duration: item.duration,
-      title: displayName,
-      groupTitle: group.normalized,
-      rawName,
-    }),
+    duration,
+    contentType,
     sourceId,
   };
   if (item.tvgLogo !== undefined) entry.logoUrl = item.tvgLogo;
   if (group.raw !== undefined) entry.groupTitleRaw = group.raw;
   if (item.tvgId !== undefined) entry.tvgId = item.tvgId;
   if (tvgName !== undefined) entry.tvgName = tvgName;
-  const language =
-    group.language ??
-    (tvgName !== undefined ? extractLanguage(tvgName) : undefined) ??
-    extractLanguage(rawName);
   if (language !== undefined) entry.language = language;
-  return entry;
+  if (!metadata) {
+    parts.entries.push(entry);
+    return;
+  }
+  // The entry becomes the episode itself, with the fields and their order that a copy of the
+  // entry with the series fields added would have.
+  const episode = entry as SeriesEpisode;
+  episode.seriesId = parts.seriesIdOf(metadata);
+  episode.seriesTitle = metadata.seriesTitle;
+  episode.seasonNumber = metadata.seasonNumber;
+  episode.episodeNumber = metadata.episodeNumber;
+  parts.series.add(episode);
 }
 
 /**
  * Reads "#EXTINF:{duration}{white space}{attributes},{name}" from the trimmed line text[first,
- * last); the attributes run to the last comma. A line that does not fit gives nothing.
+ * last) into the item; the attributes run to the last comma. False for a line that does not fit.
  */
-function readHeader(text: string, first: number, last: number): PendingItem | undefined {
+function readHeader(text: string, first: number, last: number, item: PendingItem): boolean {
   const durationStart = first + 8;
-  if (durationStart > last || text.charCodeAt(first + 7) !== COLON) return undefined;
+  if (durationStart > last || text.charCodeAt(first + 7) !== COLON) return false;
   let cursor = durationStart;
   while (cursor < last && isDurationChar(text.charCodeAt(cursor))) cursor += 1;
-  if (cursor === durationStart) return undefined;
+  if (cursor === durationStart) return false;
   const durationEnd = cursor;
   while (cursor < last && isSpace(text.charCodeAt(cursor))) cursor += 1;
   const comma = text.lastIndexOf(',', last - 1);
-  if (comma < cursor) return undefined;
+  if (comma < cursor) return false;
 
   let nameStart = comma + 1;
   while (nameStart < last && isSpace(text.charCodeAt(nameStart))) nameStart += 1;
-  const item: PendingItem = {
-    duration: readDuration(text, durationStart, durationEnd),
-    rawName: text.slice(nameStart, last),
-  };
+  item.duration = readDuration(text, durationStart, durationEnd);
+  item.rawName = text.slice(nameStart, last);
+  item.nameStart = nameStart;
+  item.tvgId = undefined;
+  item.tvgName = undefined;
+  item.tvgLogo = undefined;
+  item.groupStart = -1;
+  item.groupEnd = -1;
   readAttributes(text, cursor, comma, item);
-  return item;
+  return true;
 }
 
 /**
@@ -288,44 +328,102 @@ function readAttributes(text: string, from: number, to: number, item: PendingIte
   while (cursor < to) {
     const equals = text.indexOf('="', cursor);
     if (equals === -1 || equals >= to) return;
-    const valueStart = equals + 2;
-    let nameStart = equals;
-    while (nameStart > cursor && isNameChar(text.charCodeAt(nameStart - 1))) nameStart -= 1;
-    if (nameStart === equals) {
+    if (equals === cursor || !isNameChar(text.charCodeAt(equals - 1))) {
       cursor = equals + 1;
       continue;
     }
+    const valueStart = equals + 2;
     const valueEnd = text.indexOf('"', valueStart);
     if (valueEnd === -1 || valueEnd >= to) return;
-    assignAttribute(text, nameStart, equals, valueStart, valueEnd, item);
+    assignAttribute(text, cursor, equals, valueStart, valueEnd, item);
     cursor = valueEnd + 1;
   }
 }
 
+/**
+ * Keeps the value text[valueStart, valueEnd) if the name that ends at `nameEnd` (and starts at
+ * `nameLimit` or later) is one of those used. The name is told by its last letter first.
+ */
 function assignAttribute(
   text: string,
-  nameStart: number,
+  nameLimit: number,
   nameEnd: number,
   valueStart: number,
   valueEnd: number,
   item: PendingItem,
 ): void {
-  const nameLength = nameEnd - nameStart;
-  const value = valueEnd > valueStart ? text.slice(valueStart, valueEnd) : undefined;
-  if (nameLength === 11 && text.startsWith('group-title', nameStart)) {
-    // The group is kept as written, so an empty group title stays an empty text.
-    item.groupTitle = text.slice(valueStart, valueEnd);
-  } else if (nameLength === 8 && text.startsWith('tvg-name', nameStart)) {
-    // Mostly the same text as the name after the comma, which is kept already.
-    const { rawName } = item;
-    const sameAsName =
-      valueEnd - valueStart === rawName.length && text.startsWith(rawName, valueStart);
-    item.tvgName = sameAsName && rawName !== '' ? rawName : value;
-  } else if (nameLength === 8 && text.startsWith('tvg-logo', nameStart)) {
-    item.tvgLogo = value;
-  } else if (nameLength === 6 && text.startsWith('tvg-id', nameStart)) {
-    item.tvgId = value;
+  const last = text.charCodeAt(nameEnd - 1);
+  if (last === 0x65) {
+    if (isNameAt(text, nameLimit, nameEnd, 'group-title')) {
+      // The group is kept as written, so an empty group title stays an empty text.
+      item.groupStart = valueStart;
+      item.groupEnd = valueEnd;
+    } else if (isNameAt(text, nameLimit, nameEnd, 'tvg-name')) {
+      // Mostly the same text as the name after the comma, which is kept already.
+      const { rawName, nameStart } = item;
+      const sameAsName =
+        rawName !== '' &&
+        valueEnd - valueStart === rawName.length &&
+        isSameText(text, valueStart, text, nameStart, rawName.length);
+      item.tvgName = sameAsName ? rawName : valueOf(text, valueStart, valueEnd);
+    }
+  } else if (last === 0x6f) {
+    if (isNameAt(text, nameLimit, nameEnd, 'tvg-logo')) {
+      item.tvgLogo = valueOf(text, valueStart, valueEnd);
+    }
+  } else if (last === 0x64 && isNameAt(text, nameLimit, nameEnd, 'tvg-id')) {
+    item.tvgId = valueOf(text, valueStart, valueEnd);
   }
+}
+
+/** An empty value counts as absent. */
+function valueOf(text: string, start: number, end: number): string | undefined {
+  return end > start ? text.slice(start, end) : undefined;
+}
+
+/**
+ * Whether the longest run of name characters that ends at `end` and starts at `limit` or later
+ * is `name`. Compared code by code: a call of startsWith costs more than these few loads.
+ */
+function isNameAt(text: string, limit: number, end: number, name: string): boolean {
+  const start = end - name.length;
+  if (start < limit || (start > limit && isNameChar(text.charCodeAt(start - 1)))) return false;
+  return isSameText(text, start, name, 0, name.length);
+}
+
+/** Whether text[at, at + length) equals other[otherAt, otherAt + length). */
+function isSameText(
+  text: string,
+  at: number,
+  other: string,
+  otherAt: number,
+  length: number,
+): boolean {
+  for (let offset = 0; offset < length; offset += 1) {
+    if (text.charCodeAt(at + offset) !== other.charCodeAt(otherAt + offset)) return false;
+  }
+  return true;
+}
+
+/** Whether text[start, end) is `expected`. */
+function isTextAt(text: string, start: number, end: number, expected: string | undefined): boolean {
+  return (
+    expected !== undefined &&
+    expected.length === end - start &&
+    isSameText(text, start, expected, 0, expected.length)
+  );
+}
+
+/** Whether "#EXTINF" starts at `at`, which holds "#". */
+function isExtinfAt(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 1) === 0x45 &&
+    text.charCodeAt(at + 2) === 0x58 &&
+    text.charCodeAt(at + 3) === 0x54 &&
+    text.charCodeAt(at + 4) === 0x49 &&
+    text.charCodeAt(at + 5) === 0x4e &&
+    text.charCodeAt(at + 6) === 0x46
+  );
 }
 
 function countLines(text: string): number {

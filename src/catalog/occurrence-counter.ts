@@ -6,19 +6,22 @@
 export class OccurrenceCounter {
   private readonly texts: string[] = [];
   /** Per distinct text, in the order first seen. */
-  private hashes = new Int32Array(1024);
   private counts = new Int32Array(1024);
-  /** Open addressing: 1 + the index of a distinct text, 0 for a free slot. */
-  private slots = new Int32Array(2048);
+  /**
+   * Open addressing over pairs: the hash of a text, then 1 + its index (0 for a free slot).
+   * The hash sits beside the index so that a probe reads one place in memory, not two.
+   */
+  private slots = new Int32Array(4096);
 
   /** How often `text` was counted before; counts it once more. */
   count(text: string): number {
     const hash = hashText(text);
-    const mask = this.slots.length - 1;
+    const { slots } = this;
+    const mask = (slots.length >> 1) - 1;
     let slot = hash & mask;
-    for (let held = this.slots[slot] ?? 0; held !== 0; held = this.slots[slot] ?? 0) {
+    for (let held = slots[2 * slot + 1] ?? 0; held !== 0; held = slots[2 * slot + 1] ?? 0) {
       const index = held - 1;
-      if (this.hashes[index] === hash && this.texts[index] === text) {
+      if (slots[2 * slot] === hash && this.texts[index] === text) {
         const seen = this.counts[index] ?? 0;
         this.counts[index] = seen + 1;
         return seen;
@@ -27,25 +30,27 @@ export class OccurrenceCounter {
     }
 
     const index = this.texts.length;
-    if (index === this.counts.length) {
-      this.hashes = grown(this.hashes);
-      this.counts = grown(this.counts);
-    }
+    if (index === this.counts.length) this.counts = grown(this.counts);
     this.texts.push(text);
-    this.hashes[index] = hash;
     this.counts[index] = 1;
-    this.slots[slot] = index + 1;
-    if (this.texts.length * 2 > this.slots.length) this.rehash();
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = index + 1;
+    if (this.texts.length * 4 > slots.length) this.rehash();
     return 0;
   }
 
   private rehash(): void {
-    const slots = new Int32Array(this.slots.length * 2);
-    const mask = slots.length - 1;
-    for (let index = 0; index < this.texts.length; index += 1) {
-      let slot = (this.hashes[index] ?? 0) & mask;
-      while (slots[slot] !== 0) slot = (slot + 1) & mask;
-      slots[slot] = index + 1;
+    const old = this.slots;
+    const slots = new Int32Array(old.length * 2);
+    const mask = (slots.length >> 1) - 1;
+    for (let at = 0; at < old.length; at += 2) {
+      const held = old[at + 1] ?? 0;
+      if (held === 0) continue;
+      const hash = old[at] ?? 0;
+      let slot = hash & mask;
+      while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+      slots[2 * slot] = hash;
+      slots[2 * slot + 1] = held;
     }
     this.slots = slots;
   }

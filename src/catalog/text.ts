@@ -8,6 +8,12 @@ const GROUP_PREFIX = /^\[?[A-Za-z]{2,12}\]?\s*[|\-/:]\s*/;
 
 export const UNGROUPED = 'Ungrouped';
 
+const DASH = 0x2d;
+/** Arguments per String.fromCharCode call, well below any engine's limit. */
+const CODES_PER_CALL = 8192;
+/** The code units of the slug being built, one array for every call. */
+const slugCodes: number[] = [];
+
 export function normalizeWhitespace(text: string): string {
   const trimmed = text.trim();
   return UNNORMALIZED_GAP.test(trimmed) ? trimmed.replace(WHITESPACE_RUN, ' ') : trimmed;
@@ -16,21 +22,46 @@ export function normalizeWhitespace(text: string): string {
 /**
  * The runs of ASCII letters and digits of the lower-cased text, joined by "-"; empty when there
  * are none. White space needs no normalizing first: every blank separates runs anyway.
+ * One scan writes the code units of the slug, which then become one flat text: callers hash and
+ * compare slugs, which a text joined from pieces would first have to be copied for.
  */
 export function slugify(text: string): string {
-  const lower = text.toLowerCase();
-  let slug = '';
-  let runStart = -1;
-  for (let index = 0; index <= lower.length; index += 1) {
-    if (index < lower.length && isSlugChar(lower.charCodeAt(index))) {
-      if (runStart === -1) runStart = index;
-    } else if (runStart !== -1) {
-      const run = lower.slice(runStart, index);
-      slug = slug === '' ? run : `${slug}-${run}`;
-      runStart = -1;
+  const codes = slugCodes;
+  codes.length = 0;
+  let separated = false;
+  for (let index = 0; index < text.length; index += 1) {
+    let code = text.charCodeAt(index);
+    if (code >= 0x41 && code <= 0x5a) {
+      code += 0x20;
+    } else if (code >= 0x80) {
+      // Of all other characters only two lower-case into ASCII letters: the Kelvin sign into
+      // "k", and "İ" into "i" followed by a combining dot, which ends the run.
+      if (code === 0x130) {
+        if (separated && codes.length > 0) codes.push(DASH);
+        codes.push(0x69);
+        separated = true;
+        continue;
+      }
+      code = code === 0x212a ? 0x6b : 0;
+    }
+    if (isSlugChar(code)) {
+      if (separated && codes.length > 0) codes.push(DASH);
+      codes.push(code);
+      separated = false;
+    } else {
+      separated = true;
     }
   }
-  return slug;
+  return textOfCodes(codes);
+}
+
+function textOfCodes(codes: number[]): string {
+  if (codes.length <= CODES_PER_CALL) return String.fromCharCode.apply(null, codes);
+  let text = '';
+  for (let from = 0; from < codes.length; from += CODES_PER_CALL) {
+    text += String.fromCharCode.apply(null, codes.slice(from, from + CODES_PER_CALL));
+  }
+  return text;
 }
 
 function isSlugChar(code: number): boolean {
