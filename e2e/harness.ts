@@ -50,7 +50,8 @@ export interface AppHarnessOptions {
 /** Serves the built web app and the demo provider on loopback, and starts Chromium. */
 export async function startAppHarness(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const [app, provider, browser] = await Promise.all([
-    startWebServer(WEB_BUILD_DIR),
+    // A build of one's own keeps a run apart from others rebuilding dist/ meanwhile.
+    startWebServer(process.env.E2E_WEB_BUILD_DIR ?? WEB_BUILD_DIR),
     startDemoProvider(options.provider),
     chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

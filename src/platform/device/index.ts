@@ -1,8 +1,11 @@
+import appConfig from '../../../app.json';
+
+import { readBuildFacts } from './build-config';
 import type { DeviceFacts } from './types';
 
+// Node (tools, tests) reads the same app configuration that the builds are made from.
 export const deviceFacts: DeviceFacts = {
   isTV: false,
   androidApiLevel: undefined,
-  versionName: '0.1.0',
-  versionCode: 1,
+  ...readBuildFacts(appConfig.expo),
 };

@@ -1,7 +1,7 @@
-import type { DeviceFacts } from './types';
+import Constants from 'expo-constants';
 
-const APP_VERSION_NAME = '0.1.0';
-const APP_VERSION_CODE = 1;
+import { readBuildFacts } from './build-config';
+import type { DeviceFacts } from './types';
 
 /** A browser plays the TV when the page is opened with `?tv=1`, so TV behaviour can be tried there. */
 function browserActsAsTV(): boolean {
@@ -12,6 +12,5 @@ function browserActsAsTV(): boolean {
 export const deviceFacts: DeviceFacts = {
   isTV: browserActsAsTV(),
   androidApiLevel: undefined,
-  versionName: APP_VERSION_NAME,
-  versionCode: APP_VERSION_CODE,
+  ...readBuildFacts(Constants.expoConfig),
 };

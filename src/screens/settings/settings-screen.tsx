@@ -1,5 +1,48 @@
-import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { deviceFacts } from '@/platform/device';
+import { useIptv } from '@/state/iptv-context';
+import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { ActiveConnectionCard } from './active-connection-card';
+import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
+import { SourceCard } from './source-card';
+import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sync-cards';
+
+const CONTENT_MAX_WIDTH = 800;
 
 export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const { activeSource } = useIptv();
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={{ padding: spacing.four }}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={[styles.column, { gap: spacing.three }]}>
+        <View style={{ gap: spacing.half }}>
+          <ThemedText type="eyebrow" themeColor="tint">
+            Settings
+          </ThemedText>
+          <ThemedText type="subtitle">Configuration</ThemedText>
+        </View>
+        <ActiveConnectionCard />
+        <SourceCard />
+        {xtream ? <AccountDetailsCard source={xtream} /> : null}
+        {xtream ? <BackgroundSyncCard source={xtream} /> : null}
+        <ImportProgressCard />
+        <WatchHistoryCard />
+        {deviceFacts.isTV ? null : <TvSetupCard />}
+        <ActionsCard />
+        <AboutCard />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, type Ref } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { faintOf } from '@/screens/onboarding/faint-color';
+import { useFocusedFlag } from '@/ui/primitives/focus';
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * Asks once before a destructive action. "Cancel" takes the focus first, so an OK press that
+ * opened the dialog on a remote cannot also confirm it.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  const cancelRef = useRef<View>(null);
+  useEffect(() => {
+    // The browser has no preferred focus of its own: move the keyboard focus there by hand.
+    if (Platform.OS === 'web') cancelRef.current?.focus();
+  }, []);
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={[styles.backdrop, { backgroundColor: theme.overlay, padding: spacing.four }]}>
+        <View
+          accessibilityRole="alert"
+          style={[
+            styles.card,
+            {
+              width: Math.min(480 * scale, 520),
+              backgroundColor: theme.backgroundElevated,
+              borderColor: theme.border,
+              padding: spacing.four,
+              gap: spacing.three,
+            },
+          ]}
+        >
+          <ThemedText type="section">{title}</ThemedText>
+          <ThemedText type="small" themeColor="textMuted">
+            {message}
+          </ThemedText>
+          <View style={[styles.actions, { gap: spacing.two }]}>
+            <DialogButton ref={cancelRef} label="Cancel" onPress={onCancel} preferred />
+            <DialogButton label={confirmLabel} onPress={onConfirm} destructive />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  preferred?: boolean;
+  destructive?: boolean;
+  ref?: Ref<View>;
+}
+
+function DialogButton({
+  label,
+  onPress,
+  preferred = false,
+  destructive = false,
+  ref,
+}: DialogButtonProps) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const { focused, onFocus, onBlur } = useFocusedFlag();
+  const tone = destructive ? theme.danger : theme.text;
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      hasTVPreferredFocus={preferred}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[
+        styles.button,
+        { paddingVertical: spacing.two, borderColor: focused ? theme.tint : theme.border },
+        focused ? { backgroundColor: theme.backgroundSelected, borderWidth: 2 } : null,
+        destructive && !focused ? { backgroundColor: faintOf(theme.danger, 0.12) } : null,
+      ]}
+    >
+      <ThemedText type="link" style={{ color: tone }}>
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { maxWidth: '100%', borderRadius: Radius.md, borderWidth: 1 },
+  actions: { flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', borderRadius: Radius.sm, borderWidth: 1 },
+});
