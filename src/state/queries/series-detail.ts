@@ -1,4 +1,4 @@
-import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { skipToken, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
 import type { SeriesGroup } from '@/catalog/records';
 import { useIptv } from '@/state/iptv-context';
@@ -15,11 +15,16 @@ export function useSeriesDetailQuery(
   initialData?: SeriesGroup,
 ): UseQueryResult<SeriesGroup | null> {
   const { activeSource, getSeriesDetail } = useIptv();
+  const queryKey = seriesDetailKey(activeSource?.id, seriesId);
+  // Initial data counts only as the cache entry is created: the library would otherwise take a
+  // stored series handed over later as data while the first load still runs.
+  const entryExists =
+    useQueryClient().getQueryCache().find({ queryKey, exact: true }) !== undefined;
   return useQuery({
-    queryKey: seriesDetailKey(activeSource?.id, seriesId),
+    queryKey,
     queryFn:
       activeSource && seriesId ? async () => (await getSeriesDetail(seriesId)) ?? null : skipToken,
-    initialData,
+    initialData: entryExists ? undefined : initialData,
     // Results stay fresh until invalidated, so initial data alone would keep the episodes of an
     // Xtream series from ever loading: every new user of the key runs the load.
     refetchOnMount: 'always',

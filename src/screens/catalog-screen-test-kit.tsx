@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+// The bare seam path picks the browser driver under the web preset; these tests run on Node.
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+import type { IptvApi } from '@/state/iptv-api';
+import { IptvContext } from '@/state/iptv-context';
+import { CatalogReadsContext } from '@/state/queries/catalog-reads';
+import { createAppQueryClient } from '@/state/queries/query-client';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { WatchHistoryContext } from '@/ui/primitives';
+
+/** A catalog file of its own for each test, and the routes of a browse screen around it. */
+
+export interface ScreenCatalog {
+  catalog: CatalogDatabase;
+  remove(): Promise<void>;
+}
+
+export function createScreenCatalog(): ScreenCatalog {
+  const directory = mkdtempSync(join(tmpdir(), 'lumivane-screens-'));
+  const catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
+  return {
+    catalog,
+    remove: async () => {
+      await (await catalog.getCatalogDatabase()).close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Shows the route and its parameters, for tests that check where a press leads. */
+export function RouteStub({ name }: { name: string }) {
+  return <Text>{`Route ${name}`}</Text>;
+}
+
+export interface ScreenApp {
+  queryClient: QueryClient;
+  pathname(): string;
+  searchParams(): Record<string, string | string[]>;
+  /** Publishes a changed store value, as the store does after each of its steps. */
+  publish(change: (api: IptvApi) => IptvApi): Promise<void>;
+}
+
+export async function renderScreens(
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+  initialApi: IptvApi,
+  catalog: CatalogDatabase,
+): Promise<ScreenApp> {
+  const queryClient = createAppQueryClient();
+  let api = initialApi;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  function Store({ children }: { children: ReactNode }) {
+    const value = useSyncExternalStore(subscribe, () => api);
+    return (
+      <IptvContext.Provider value={value}>
+        <WatchHistoryContext.Provider value={value.state.watchHistory}>
+          {children}
+        </WatchHistoryContext.Provider>
+      </IptvContext.Provider>
+    );
+  }
+
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>
+      <CatalogReadsContext.Provider value={catalog}>
+        <Store>{children}</Store>
+      </CatalogReadsContext.Provider>
+    </QueryClientProvider>
+  );
+
+  // The router's helper decorates the pending render, so it is kept to read the route after.
+  const app = renderRouter(routes, { initialUrl, wrapper: Wrapper });
+  await app;
+  return {
+    queryClient,
+    pathname: () => app.getPathname(),
+    searchParams: () => app.getSearchParams(),
+    publish: async (change) => {
+      await act(async () => {
+        api = change(api);
+        for (const listener of listeners) listener();
+      });
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  createIdleSyncState,
+  type Catalog,
+  type SectionState,
+  type Source,
+  type XtreamSource,
+} from '@/catalog/records';
+import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { entry, series } from '@/storage/test-catalog';
+
+import {
+  createScreenCatalog,
+  renderScreens,
+  RouteStub,
+  type ScreenCatalog,
+} from '../catalog-screen-test-kit';
+import HomeScreen from './home-screen';
+
+const SOURCE = 'src-demo';
+
+const routes = {
+  '(app)/home': HomeScreen,
+  '(app)/live': () => <RouteStub name="live" />,
+  '(app)/movies': () => <RouteStub name="movies" />,
+  '(app)/series': () => <RouteStub name="series" />,
+  player: () => <RouteStub name="player" />,
+};
+
+function catalogSummary(groups: string[], live: SectionState = 'ready'): Catalog {
+  return {
+    sourceId: SOURCE,
+    groups,
+    languages: [],
+    sectionState: { live, movies: 'ready', series: 'ready' },
+    metadataUpdatedAt: 0,
+    updatedAt: 0,
+  };
+}
+
+function xtreamSource(running: boolean): XtreamSource {
+  return {
+    id: SOURCE,
+    type: 'xtream',
+    name: 'Demo',
+    credentials: { serverUrl: 'http://127.0.0.1:1', username: 'demo', password: 'demo' },
+    lastFetchedAt: null,
+    ttlMs: 0,
+    status: 'ready',
+    syncIntervalDays: 7,
+    syncState: { ...createIdleSyncState(), running },
+  };
+}
+
+let store: ScreenCatalog;
+
+beforeEach(() => {
+  store = createScreenCatalog();
+});
+
+afterEach(async () => {
+  await store.remove();
+});
+
+async function openHome(catalog: Catalog, source: Source = m3uSource(SOURCE)) {
+  const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
+  return renderScreens(routes, '/home', { ...api, activeCatalog: catalog }, store.catalog);
+}
+
+async function seedBrowsable() {
+  await store.catalog.insertEntriesBatch([
+    entry(`${SOURCE}:bbc`, {
+      sourceId: SOURCE,
+      displayName: 'BBC One',
+      groupTitleNormalized: 'UK',
+    }),
+    entry(`${SOURCE}:heat`, {
+      sourceId: SOURCE,
+      displayName: 'Heat',
+      contentType: 'movie',
+      groupTitleNormalized: 'Crime',
+    }),
+    entry(`${SOURCE}:sky`, {
+      sourceId: SOURCE,
+      displayName: 'Sky Cinema',
+      contentType: 'movie',
+      groupTitleNormalized: 'UK',
+    }),
+  ]);
+  await store.catalog.insertSeriesGroupsBatch([
+    series(`${SOURCE}:wire`, { sourceId: SOURCE, title: 'The Wire', groupTitles: ['Drama'] }),
+  ]);
+}
+
+describe('home screen', () => {
+  it.each([
+    { sections: 'live syncing', live: 'syncing' as const, title: 'Catalog is still syncing' },
+    { sections: 'all ready', live: 'ready' as const, title: 'No content in view' },
+  ])('with nothing to show and $sections says "$title"', async ({ live, title }) => {
+    await openHome(catalogSummary([], live));
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a running Xtream sync', source: xtreamSource(true), notice: true },
+    { name: 'an idle Xtream source', source: xtreamSource(false), notice: false },
+    {
+      name: 'a playlist marked running',
+      source: { ...m3uSource(SOURCE), syncState: { ...createIdleSyncState(), running: true } },
+      notice: false,
+    },
+  ])('shows the background sync notice for $name: $notice', async ({ source, notice }) => {
+    await seedBrowsable();
+    await openHome(catalogSummary([]), source);
+    await screen.findByText('Live Channels');
+    expect(screen.queryByText('Syncing in background') !== null).toBe(notice);
+  });
+
+  it('shows the first eight groups of the catalog', async () => {
+    await seedBrowsable();
+    const groups = Array.from({ length: 20 }, (_, i) => `Group ${i + 1}`);
+    await openHome(catalogSummary(groups));
+    await screen.findByText('Group 8');
+    expect(screen.queryByText('Group 9')).toBeNull();
+  });
+
+  it.each([
+    { group: 'UK', screenName: 'live', why: 'live preferred over movies' },
+    { group: 'Crime', screenName: 'movies', why: 'movies only' },
+    { group: 'Drama', screenName: 'series', why: 'series only' },
+  ])('opens the $screenName screen on a group with $why', async ({ group, screenName }) => {
+    await seedBrowsable();
+    const app = await openHome(catalogSummary(['UK', 'Crime', 'Drama', 'Empty']));
+    await screen.findByText('Live Channels');
+    await fireEvent.press(screen.getByRole('button', { name: group }));
+    expect(await screen.findByText(`Route ${screenName}`)).toBeTruthy();
+    expect(app.searchParams()).toEqual({ group });
+  });
+
+  it('stays put for a group without items in view', async () => {
+    await seedBrowsable();
+    const app = await openHome(catalogSummary(['UK', 'Empty']));
+    await screen.findByText('Live Channels');
+    await fireEvent.press(screen.getByRole('button', { name: 'Empty' }));
+    expect(app.pathname()).toBe('/home');
+  });
+});

@@ -1,0 +1,154 @@
+import { router } from 'expo-router';
+import { useCallback, useMemo, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
+import { useIptv } from '@/state/iptv-context';
+import {
+  useLiveCategoryCounts,
+  useMovieCategoryCounts,
+  useSeriesCategoryCounts,
+} from '@/state/queries/category-counts';
+import { useHomeCatalogSections } from '@/state/queries/home';
+import { useWatchProgress } from '@/state/queries/watch-progress';
+import {
+  CategoryRail,
+  ChannelTile,
+  ContentRail,
+  ContinueWatchingTile,
+  EmptyState,
+  HeroCarousel,
+  PosterTile,
+  RailScrollContext,
+  SeriesTile,
+  StreamingLayout,
+  type RailScrollTo,
+} from '@/ui/primitives';
+import { useScreenDimensions } from '@/ui/theme';
+
+import {
+  EMPTY_HOME_SECTIONS,
+  groupScreenFor,
+  hasNothingToShow,
+  isBackgroundSyncRunning,
+  isCatalogSyncing,
+  shownHomeGroups,
+} from './home-view';
+
+const renderChannel = (entry: PlaylistEntry) => <ChannelTile entry={entry} />;
+const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
+const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
+const renderProgress = (record: WatchProgress) => <ContinueWatchingTile progress={record} />;
+const progressKey = (record: WatchProgress) => record.entryId;
+
+const openLive = () => router.push('/(app)/live');
+const openMovies = () => router.push('/(app)/movies');
+const openSeries = () => router.push('/(app)/series');
+
+/** Opens the screen that holds the group's items, on that group. */
+function useOpenGroup(): (group: string) => void {
+  const live = useLiveCategoryCounts().data;
+  const movies = useMovieCategoryCounts().data;
+  const series = useSeriesCategoryCounts().data;
+  return useCallback(
+    (group: string) => {
+      const pathname = groupScreenFor(group, { live, movies, series });
+      if (pathname) router.push({ pathname, params: { group } });
+    },
+    [live, movies, series],
+  );
+}
+
+export default function HomeScreen() {
+  const { spacing } = useScreenDimensions();
+  const { activeCatalog, activeSource } = useIptv();
+  const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const { continueWatching } = useWatchProgress();
+  const openGroup = useOpenGroup();
+
+  const scrollView = useRef<ScrollView>(null);
+  const scrollTo = useCallback<RailScrollTo>((y) => {
+    scrollView.current?.scrollTo({ y, animated: true });
+  }, []);
+
+  const groups = useMemo(() => shownHomeGroups(activeCatalog), [activeCatalog]);
+  const contentStyle = { paddingVertical: spacing.four, gap: spacing.three };
+
+  if (hasNothingToShow(sections)) {
+    return (
+      <StreamingLayout>
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[contentStyle, { paddingHorizontal: spacing.four }]}
+        >
+          {isCatalogSyncing(activeCatalog) ? (
+            <EmptyState
+              title="Catalog is still syncing"
+              detail="Channels, movies, and series are loading in the background."
+            />
+          ) : (
+            <EmptyState
+              title="No content in view"
+              detail="Adjust onboarding filters or import a source in Settings."
+            />
+          )}
+        </ScrollView>
+      </StreamingLayout>
+    );
+  }
+
+  return (
+    <StreamingLayout>
+      <RailScrollContext.Provider value={scrollTo}>
+        <ScrollView
+          ref={scrollView}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={contentStyle}
+        >
+          {isBackgroundSyncRunning(activeSource) ? (
+            <View style={{ paddingHorizontal: spacing.four }}>
+              <EmptyState
+                title="Syncing in background"
+                detail="New sections appear as each part of the catalog finishes."
+              />
+            </View>
+          ) : null}
+          <HeroCarousel items={sections.featured} />
+          {continueWatching.length > 0 ? (
+            <ContentRail
+              title="Continue Watching"
+              data={continueWatching}
+              renderItem={renderProgress}
+              keyExtractor={progressKey}
+            />
+          ) : null}
+          <CategoryRail groups={groups} onSelect={openGroup} />
+          {sections.live.length > 0 ? (
+            <ContentRail
+              title="Live Channels"
+              data={sections.live}
+              renderItem={renderChannel}
+              onSeeAll={openLive}
+            />
+          ) : null}
+          {sections.movies.length > 0 ? (
+            <ContentRail
+              title="Movies"
+              data={sections.movies}
+              renderItem={renderPoster}
+              onSeeAll={openMovies}
+            />
+          ) : null}
+          {sections.series.length > 0 ? (
+            <ContentRail
+              title="Series"
+              data={sections.series}
+              renderItem={renderSeries}
+              onSeeAll={openSeries}
+            />
+          ) : null}
+        </ScrollView>
+      </RailScrollContext.Provider>
+    </StreamingLayout>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import type { CatalogDatabase } from '@/storage/catalog-database';
+import { entry, series } from '@/storage/test-catalog';
+
+import {
+  createScreenCatalog,
+  renderScreens,
+  RouteStub,
+  type ScreenCatalog,
+} from '../catalog-screen-test-kit';
+import SearchScreen from './search-screen';
+
+const SOURCE = 'm3u-demo';
+const routes = { '(app)/search': SearchScreen, player: () => <RouteStub name="player" /> };
+
+let store: ScreenCatalog;
+let searches: string[];
+
+beforeEach(async () => {
+  store = createScreenCatalog();
+  searches = [];
+  await store.catalog.insertEntriesBatch([
+    entry(`${SOURCE}:news`, {
+      sourceId: SOURCE,
+      displayName: 'Newsroom 24',
+      groupTitleNormalized: 'Info',
+    }),
+    entry(`${SOURCE}:heat`, {
+      sourceId: SOURCE,
+      displayName: 'Heat',
+      contentType: 'movie',
+      groupTitleNormalized: 'Crime',
+    }),
+  ]);
+  await store.catalog.insertSeriesGroupsBatch([
+    series(`${SOURCE}:wire`, { sourceId: SOURCE, title: 'The Wire', groupTitles: ['Crime'] }),
+  ]);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await store.remove();
+});
+
+/** The real catalog, noting the text of every search it runs. */
+function countingSearches(catalog: CatalogDatabase): CatalogDatabase {
+  return {
+    ...catalog,
+    searchCatalog: (sourceId, filters, text, limit) => {
+      searches.push(text);
+      return catalog.searchCatalog(sourceId, filters, text, limit);
+    },
+  };
+}
+
+async function openSearch(catalog = countingSearches(store.catalog)) {
+  const api = buildIptvApi({ sources: [m3uSource(SOURCE)], activeSourceId: SOURCE }, store.catalog);
+  await renderScreens(routes, '/search', api, catalog);
+}
+
+const field = () => screen.getByPlaceholderText('Channels, movies, series…');
+
+async function typeAndSettle(text: string) {
+  await fireEvent.changeText(field(), text);
+  await act(async () => {
+    jest.advanceTimersByTime(250);
+  });
+}
+
+describe('search screen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  it('runs one search for a burst of typing, 250 ms after the last key', async () => {
+    await openSearch();
+    for (const text of ['n', 'ne', 'NEW']) {
+      await fireEvent.changeText(field(), text);
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    expect(searches).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(searches).toEqual(['new']);
+    await screen.findByText('Live Channels (1)');
+    expect(screen.getByText('1 result')).toBeTruthy();
+    expect(screen.queryByText(/^Movies/)).toBeNull();
+    expect(screen.queryByText(/^Series/)).toBeNull();
+  });
+
+  it('finds channels and movies by group and series by their primary group', async () => {
+    await openSearch();
+    await typeAndSettle('crime');
+    await screen.findByText('Movies (1)');
+    expect(screen.getByText('Series (1)')).toBeTruthy();
+    expect(screen.getByText('2 results')).toBeTruthy();
+  });
+
+  it('treats a text of only blanks as no search', async () => {
+    await openSearch();
+    await typeAndSettle('   ');
+    expect(screen.getByText('Search your catalog')).toBeTruthy();
+    expect(screen.queryByText(/results?$/)).toBeNull();
+    expect(searches).toEqual([]);
+  });
+
+  it('quotes the text as typed when nothing matches', async () => {
+    await openSearch();
+    await typeAndSettle(' XyZ ');
+    expect(await screen.findByText('Nothing matched " XyZ ". Try a different term.')).toBeTruthy();
+    expect(screen.getByText('0 results')).toBeTruthy();
+  });
+
+  it('says it is searching, not that nothing matched, until the search answers', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await openSearch({
+      ...store.catalog,
+      searchCatalog: async (...args) => {
+        await held;
+        return store.catalog.searchCatalog(...args);
+      },
+    });
+    await typeAndSettle('zzyzx');
+    expect(screen.getByText('Searching…')).toBeTruthy();
+    expect(screen.queryByText('No results')).toBeNull();
+    expect(screen.queryByText(/results?$/)).toBeNull();
+
+    await act(async () => answer());
+    expect(await screen.findByText('No results')).toBeTruthy();
+    expect(screen.getByText('0 results')).toBeTruthy();
+  });
+});

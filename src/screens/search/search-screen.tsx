@@ -1,0 +1,115 @@
+import { ScrollView, View } from 'react-native';
+
+import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import { useCatalogSearch } from '@/state/queries/search';
+import {
+  ChannelTile,
+  ContentRail,
+  EmptyState,
+  LoadingState,
+  PosterTile,
+  SeriesTile,
+  StreamingLayout,
+} from '@/ui/primitives';
+import { ThemedText, useScreenDimensions } from '@/ui/theme';
+
+import { SearchField } from './search-field';
+import {
+  EMPTY_SEARCH_RESULTS,
+  noResultsDetail,
+  resultCountLine,
+  SEARCH_DEBOUNCE_MS,
+  searchTermOf,
+  totalResults,
+} from './search-view';
+import { useDebouncedText } from './use-debounced-text';
+
+const renderChannel = (entry: PlaylistEntry) => <ChannelTile entry={entry} />;
+const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
+const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
+
+export default function SearchScreen() {
+  const { spacing } = useScreenDimensions();
+  const { text, settled, onChangeText } = useDebouncedText(SEARCH_DEBOUNCE_MS);
+  const term = searchTermOf(settled);
+  const search = useCatalogSearch(term);
+  const results = search.data ?? EMPTY_SEARCH_RESULTS;
+  const total = totalResults(results);
+  // A term's first search can take a while on a large catalog: until it answers, saying that
+  // nothing matched would be false.
+  const searching = term !== '' && search.isPending;
+  const inset = { paddingHorizontal: spacing.four };
+
+  let body;
+  if (!term) {
+    body = (
+      <View style={inset}>
+        <EmptyState
+          title="Search your catalog"
+          detail="Find live channels, movies, and series across your entire library."
+        />
+      </View>
+    );
+  } else if (searching) {
+    body = (
+      <View style={inset}>
+        <LoadingState label="Searching…" />
+      </View>
+    );
+  } else if (total === 0) {
+    body = (
+      <View style={inset}>
+        <EmptyState title="No results" detail={noResultsDetail(settled)} />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        {results.live.length > 0 ? (
+          <ContentRail
+            title={`Live Channels (${results.live.length})`}
+            data={results.live}
+            renderItem={renderChannel}
+          />
+        ) : null}
+        {results.movies.length > 0 ? (
+          <ContentRail
+            title={`Movies (${results.movies.length})`}
+            data={results.movies}
+            renderItem={renderPoster}
+          />
+        ) : null}
+        {results.series.length > 0 ? (
+          <ContentRail
+            title={`Series (${results.series.length})`}
+            data={results.series}
+            renderItem={renderSeries}
+          />
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <StreamingLayout>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingVertical: spacing.four, gap: spacing.three }}
+      >
+        <View style={[inset, { gap: spacing.two }]}>
+          <ThemedText type="section" accessibilityRole="header">
+            Search
+          </ThemedText>
+          <SearchField value={text} onChangeText={onChangeText} />
+          {term && !searching ? (
+            <ThemedText type="small" themeColor="textMuted">
+              {resultCountLine(total)}
+            </ThemedText>
+          ) : null}
+        </View>
+        {body}
+      </ScrollView>
+    </StreamingLayout>
+  );
+}

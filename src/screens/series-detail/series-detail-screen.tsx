@@ -1,0 +1,235 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { SeriesEpisode, SeriesGroup } from '@/catalog/records';
+import { useIptv } from '@/state/iptv-context';
+import { useSeriesDetailQuery } from '@/state/queries/series-detail';
+import { useSeriesGroupQuery } from '@/state/queries/series-group';
+import { EmptyState, FilterChip, LoadingState, PlayButton, ScreenScaffold } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { EpisodeRow } from './episode-row';
+import { SeriesCredits } from './series-credits';
+import { initialSeasonNumber, seasonChipLabel, shownSeasonOf } from './series-detail-view';
+import { SeriesHero } from './series-hero';
+import { useSeasonSelection } from './use-season-selection';
+
+function openEpisode(episode: SeriesEpisode, seriesId: string): void {
+  router.push({
+    pathname: '/player',
+    params: {
+      id: episode.id,
+      type: episode.contentType,
+      sourceId: episode.sourceId,
+      seriesId,
+    },
+  });
+}
+
+function goBack(): void {
+  // Opened from a link with no history behind it, back leads to the series list.
+  if (router.canGoBack()) router.back();
+  else router.replace('/(app)/series');
+}
+
+function BackButton() {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  const insets = useSafeAreaInsets();
+  const [focused, setFocused] = useState(false);
+  const side = 36 * scale;
+  return (
+    <Pressable
+      onPress={goBack}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={[
+        styles.back,
+        {
+          top: insets.top + spacing.two,
+          left: spacing.three,
+          width: side,
+          height: side,
+          borderRadius: side / 2,
+        },
+        focused
+          ? { backgroundColor: 'rgba(255,255,255,0.28)', borderWidth: 2, borderColor: theme.tint }
+          : { backgroundColor: 'rgba(10,10,15,0.55)' },
+      ]}
+    >
+      <Ionicons name="chevron-back" size={20 * scale} color={theme.text} />
+    </Pressable>
+  );
+}
+
+function ErrorBox({ message }: { message: string }) {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[
+        styles.errorBox,
+        {
+          borderColor: theme.danger,
+          backgroundColor: theme.backgroundPanel,
+          padding: spacing.two,
+          gap: spacing.two,
+        },
+      ]}
+    >
+      <Ionicons name="alert-circle-outline" size={20 * scale} color={theme.danger} />
+      <ThemedText themeColor="danger" style={styles.errorText}>
+        {message}
+      </ThemedText>
+    </View>
+  );
+}
+
+interface DetailLayoutProps {
+  stored: SeriesGroup;
+  detail: SeriesGroup | undefined;
+  error: Error | null;
+  fetching: boolean;
+  selected: number;
+  onSelectSeason: (seasonNumber: number) => void;
+}
+
+function SeriesDetailLayout({
+  stored,
+  detail,
+  error,
+  fetching,
+  selected,
+  onSelectSeason,
+}: DetailLayoutProps) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const insets = useSafeAreaInsets();
+  const { state } = useIptv();
+
+  const shown = detail ?? stored;
+  const season = shownSeasonOf(detail, selected);
+  const firstEpisode = season?.episodes[0];
+  const seasons = detail && detail.seasons.length > 0 ? detail.seasons : stored.seasons;
+  const playbackSeriesId = shown.id;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.six }}
+      >
+        <SeriesHero series={shown} />
+        <View style={{ paddingHorizontal: spacing.four, gap: spacing.three }}>
+          {shown.description ? (
+            <ThemedText themeColor="textMuted" numberOfLines={3}>
+              {shown.description}
+            </ThemedText>
+          ) : null}
+          <SeriesCredits series={shown} />
+          {firstEpisode ? (
+            <PlayButton label="Play" onPress={() => openEpisode(firstEpisode, playbackSeriesId)} />
+          ) : null}
+          {error ? <ErrorBox message={error.message || 'Failed to load series detail.'} /> : null}
+          {fetching && !error ? (
+            <ThemedText type="small" themeColor="textDim">
+              Refreshing…
+            </ThemedText>
+          ) : null}
+          {season ? (
+            <ThemedText type="eyebrow" themeColor="textMuted">
+              {`${season.episodes.length} EPISODES`}
+            </ThemedText>
+          ) : null}
+          {seasons.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={{ gap: spacing.one }}
+            >
+              {seasons.map((item) => (
+                <FilterChip
+                  key={item.seasonNumber}
+                  label={seasonChipLabel(item)}
+                  active={item.seasonNumber === season?.seasonNumber}
+                  onPress={() => onSelectSeason(item.seasonNumber)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+          {season ? (
+            <View>
+              {season.episodes.map((episode) => (
+                <EpisodeRow
+                  key={episode.id}
+                  episode={episode}
+                  record={state.watchHistory[episode.id]}
+                  onPress={() => openEpisode(episode, playbackSeriesId)}
+                />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              title="Episode detail unavailable"
+              detail="This source does not expose season data for the selected series."
+            />
+          )}
+        </View>
+      </ScrollView>
+      <BackButton />
+    </View>
+  );
+}
+
+export default function SeriesDetailScreen() {
+  const params = useLocalSearchParams<{ seriesId?: string }>();
+  const seriesId = typeof params.seriesId === 'string' ? params.seriesId : undefined;
+  const { activeSource } = useIptv();
+  const stored = useSeriesGroupQuery(seriesId).data ?? undefined;
+  const detailQuery = useSeriesDetailQuery(seriesId, stored);
+  const [selected, selectSeason] = useSeasonSelection(seriesId, initialSeasonNumber(stored));
+
+  if (activeSource === undefined || stored === undefined) {
+    return (
+      <ScreenScaffold eyebrow="Series" title="Show missing">
+        <EmptyState
+          title="Series not found"
+          detail="The selected show is no longer visible in the current filtered catalog."
+        />
+      </ScreenScaffold>
+    );
+  }
+
+  const detail = detailQuery.data ?? undefined;
+  if (detailQuery.isPending && detail === undefined) {
+    return (
+      <ScreenScaffold eyebrow="Series" title={stored.title}>
+        <LoadingState label="Loading series detail…" />
+      </ScreenScaffold>
+    );
+  }
+
+  return (
+    <SeriesDetailLayout
+      stored={stored}
+      detail={detail}
+      error={detailQuery.error}
+      fetching={detailQuery.isFetching}
+      selected={selected}
+      onSelectSeason={selectSeason}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  errorBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: Radius.md },
+  errorText: { flex: 1 },
+});
