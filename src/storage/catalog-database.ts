@@ -104,7 +104,11 @@ export interface CatalogDatabase {
   getLiveNeighbors(sourceId: string, entryId: string, groupTitle?: string): Promise<LiveNeighbors>;
 }
 
-/** Runs the statement once per row, all rows inside the caller's transaction. */
+/**
+ * Runs an INSERT of one row of placeholders for all rows inside the caller's transaction: one
+ * prepared statement per row, or, where the driver asks for it, the same statement widened to
+ * carry several rows at once.
+ */
 async function insertRows<T>(
   db: SqlDatabase,
   sql: string,
@@ -112,9 +116,22 @@ async function insertRows<T>(
   toParams: (row: T) => SqlParams,
 ): Promise<void> {
   if (rows.length === 0) return;
-  const statement = await db.prepare(sql);
+  const perStatement = Math.max(1, Math.min(db.rowsPerInsert, rows.length));
+  const tuple = sql.slice(sql.lastIndexOf('('));
+  const widened = (count: number) => sql + `, ${tuple}`.repeat(count - 1);
+  const statement = await db.prepare(widened(perStatement));
   try {
-    for (const row of rows) await statement.run(toParams(row));
+    if (perStatement === 1) {
+      for (const row of rows) await statement.run(toParams(row));
+      return;
+    }
+    const whole = rows.length - (rows.length % perStatement);
+    for (let start = 0; start < whole; start += perStatement) {
+      await statement.run(rows.slice(start, start + perStatement).flatMap(toParams));
+    }
+    if (whole < rows.length) {
+      await db.run(widened(rows.length - whole), rows.slice(whole).flatMap(toParams));
+    }
   } finally {
     await statement.finalize();
   }

@@ -24,8 +24,9 @@ function wrapStatement(statement: SQLiteStatement): SqlStatement {
  * Adapts an expo-sqlite connection. Transactions run on this same connection: the exclusive
  * variant of expo-sqlite opens a second connection, which would not carry the cipher key.
  */
-export function wrapExpoDatabase(db: SQLiteDatabase): SqlDatabase {
+export function wrapExpoDatabase(db: SQLiteDatabase, rowsPerInsert: number): SqlDatabase {
   return {
+    rowsPerInsert,
     exec: (script) => db.execAsync(script),
     run: async (sql, params = []) => {
       const result = await db.runAsync(sql, [...params]);

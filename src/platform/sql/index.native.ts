@@ -11,5 +11,5 @@ export const openSqlDatabase: OpenSqlDatabase = async (fileName) => {
   const key = await loadDatabaseKey(fileName);
   const db = await openDatabaseAsync(fileName);
   await db.execAsync(keyPragma(key));
-  return wrapExpoDatabase(db);
+  return wrapExpoDatabase(db, 1);
 };

@@ -13,6 +13,7 @@ function wrapStatement(statement: Database.Statement): SqlStatement {
 
 function wrapDatabase(db: Database.Database): SqlDatabase {
   return {
+    rowsPerInsert: 1,
     exec: async (script) => {
       db.exec(script);
     },

@@ -25,6 +25,12 @@ export interface SqlStatement {
 }
 
 export interface SqlDatabase {
+  /**
+   * How many rows one INSERT should carry. Node and the device answer each call cheaply, so they
+   * run one prepared statement per row; the browser's SQLite charges a worker round trip per
+   * call, which at hundreds of thousands of rows costs minutes unless rows travel together.
+   */
+  readonly rowsPerInsert: number;
   /** Runs a script of several statements without parameters. */
   exec(script: string): Promise<void>;
   run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
