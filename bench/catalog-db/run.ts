@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,14 +6,10 @@ import { performance } from 'node:perf_hooks';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
-import {
-  INSERT_ENTRY_SQL,
-  INSERT_SERIES_GROUP_SQL,
-  entryParams,
-  seriesGroupParams,
-} from '@/storage/catalog-rows';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 
+import { insertBare } from '../shared/bare-insert';
+import { median } from '../shared/measure';
 import {
   BENCH_SOURCE,
   LANGUAGES,
@@ -59,27 +54,7 @@ async function insertThroughCatalog(
   return performance.now() - started;
 }
 
-function insertBare(
-  file: string,
-  initScript: string,
-  entries: readonly PlaylistEntry[],
-  series: readonly SeriesGroup[],
-): number {
-  const db = new Database(file);
-  db.exec(initScript);
-  const started = performance.now();
-  const insertEntry = db.prepare(INSERT_ENTRY_SQL);
-  const insertSeries = db.prepare(INSERT_SERIES_GROUP_SQL);
-  db.transaction(() => {
-    for (const entry of entries) insertEntry.run(entryParams(entry));
-    for (const group of series) insertSeries.run(seriesGroupParams(group));
-  })();
-  const elapsed = performance.now() - started;
-  db.close();
-  return elapsed;
-}
-
-async function median(run: () => Promise<unknown>): Promise<number> {
+async function medianTime(run: () => Promise<unknown>): Promise<number> {
   for (let warm = 0; warm < 3; warm += 1) await run();
   const times: number[] = [];
   for (let n = 0; n < READ_RUNS; n += 1) {
@@ -87,8 +62,7 @@ async function median(run: () => Promise<unknown>): Promise<number> {
     await run();
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return median(times);
 }
 
 const megabytes = (file: string): string => {
@@ -195,7 +169,7 @@ async function main(): Promise<void> {
         '',
       ],
     ];
-    for (const [label, run, goal] of reads) printRow(label, format(await median(run)), goal);
+    for (const [label, run, goal] of reads) printRow(label, format(await medianTime(run)), goal);
     console.log('');
     printRow('database file', megabytes(file));
     printRow('write-ahead log', megabytes(`${file}-wal`));

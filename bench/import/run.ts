@@ -1,20 +1,11 @@
-import Database from 'better-sqlite3';
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { parseM3U, type ParsedPlaylist } from '@/catalog/m3u-parser';
 import { createSourceFromInput } from '@/catalog/m3u-source';
-import {
-  DEFAULT_CATALOG_TTL_MS,
-  type PlaylistEntry,
-  type SectionKey,
-  type SeriesGroup,
-} from '@/catalog/records';
+import { DEFAULT_CATALOG_TTL_MS, type SectionKey } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   createXtreamSource,
@@ -25,17 +16,12 @@ import {
 } from '@/catalog/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
-import {
-  INSERT_ENTRY_SQL,
-  INSERT_SERIES_GROUP_SQL,
-  entryParams,
-  seriesGroupParams,
-} from '@/storage/catalog-rows';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 
 import { importCatalog } from '../../tools/catalog-cli/import-command';
-import type { DemoProviderOptions } from '../../tools/demo-provider/server';
-import type { ProviderReady } from './provider-process';
+import { insertBare } from '../shared/bare-insert';
+import { median, settle } from '../shared/measure';
+import { startProvider } from '../shared/provider';
 
 // A 200,000-entry playlist from the demo provider imported end to end, against two floors measured
 // in the same run on the same text and rows: splitting the text into lines and matching each with
@@ -60,45 +46,6 @@ const SECTION_START_MESSAGES: Record<string, SectionKey | 'end'> = {
   'Finalizing catalog…': 'end',
 };
 
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-interface RunningProvider {
-  ready: ProviderReady;
-  stop(): void;
-}
-
-function startProvider(
-  options: DemoProviderOptions & { warmPlaylist?: boolean },
-): Promise<RunningProvider> {
-  const child: ChildProcess = fork(join(__dirname, 'provider-process.ts'), [
-    JSON.stringify(options),
-  ]);
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`Demo provider exited with ${code}`)));
-    child.once('message', (ready) => {
-      child.removeAllListeners('exit');
-      resolve({ ready: ready as ProviderReady, stop: () => child.disconnect() });
-    });
-  });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/**
- * Between runs: the garbage of the last one collected, and a pause in which the sockets that the
- * provider closed while the last run held the event loop (SQLite writes are synchronous here) are
- * noticed, so that no request goes out on a dead keep-alive connection.
- */
-async function settle(): Promise<void> {
-  collectGarbage();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
-
 async function repeat<T>(task: () => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -122,26 +69,6 @@ function parseFloor(text: string): number {
     if (match) nameLength += (match[3] as string).length;
   }
   return nameLength;
-}
-
-/** The least any writer must do: the same rows through one prepared INSERT in one transaction. */
-function insertFloor(
-  file: string,
-  entries: readonly PlaylistEntry[],
-  series: readonly SeriesGroup[],
-): number {
-  const db = new Database(file);
-  db.exec(CATALOG_INIT_SCRIPT);
-  const started = performance.now();
-  const insertEntry = db.prepare(INSERT_ENTRY_SQL);
-  const insertSeries = db.prepare(INSERT_SERIES_GROUP_SQL);
-  db.transaction(() => {
-    for (const entry of entries) insertEntry.run(entryParams(entry));
-    for (const group of series) insertSeries.run(seriesGroupParams(group));
-  })();
-  const elapsed = performance.now() - started;
-  db.close();
-  return elapsed;
 }
 
 function openCatalog(file: string): CatalogDatabase {
@@ -335,7 +262,9 @@ async function benchPlaylist(directory: string): Promise<void> {
       }),
     );
     const { entries, seriesGroups } = parsed as ParsedPlaylist;
-    const insertTimes = await repeat(async () => insertFloor(nextFile(), entries, seriesGroups));
+    const insertTimes = await repeat(async () =>
+      insertBare(nextFile(), CATALOG_INIT_SCRIPT, entries, seriesGroups),
+    );
 
     const parseFloorMs = median(floorTimes);
     const parseMs = median(parseTimes);

@@ -1,10 +1,7 @@
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import {
   createXtreamSource,
@@ -20,6 +17,8 @@ import { STORE_ID, type StorageEngine } from '@/storage/storage-engine';
 
 import type { DemoProviderOptions } from '../../tools/demo-provider/server';
 import type { ProviderReady } from '../import/provider-process';
+import { median, settle } from '../shared/measure';
+import { startProvider } from '../shared/provider';
 
 // A full sync of a 130,000-item Xtream catalog through the store's `runSourceSync`, against the
 // section import alone (metadata and sections into a fresh database, no store) in the same run.
@@ -36,9 +35,6 @@ const CATALOG = {
 const RUNS = 3;
 const RSS_SAMPLE_MS = 20;
 
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
 interface RunResult {
   ms: number;
   peakRssMb: number;
@@ -51,24 +47,9 @@ interface SyncRunResult extends RunResult {
   outcome: string;
 }
 
-function startProvider(): Promise<{ ready: ProviderReady; stop(): void }> {
-  const child = fork(join(__dirname, '..', 'import', 'provider-process.ts'), [
-    JSON.stringify({ catalog: CATALOG }),
-  ]);
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`Demo provider exited with ${code}`)));
-    child.once('message', (ready) => {
-      child.removeAllListeners('exit');
-      resolve({ ready: ready as ProviderReady, stop: () => child.disconnect() });
-    });
-  });
-}
-
 /** Runs the task with the highest resident set size seen while it ran. */
 async function measured<T>(task: () => Promise<T>): Promise<{ value: T } & RunResult> {
-  collectGarbage();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await settle();
   let peak = process.memoryUsage().rss;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
@@ -185,17 +166,12 @@ function syncThroughStore(ready: ProviderReady): Promise<SyncRunResult> {
   });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function printRow(label: string, value: string): void {
   console.log(`${label.padEnd(46)} ${value.padStart(12)}`);
 }
 
 async function main(): Promise<void> {
-  const provider = await startProvider();
+  const provider = await startProvider({ catalog: CATALOG });
   try {
     const { live, movies, series, categories } = CATALOG;
     console.log(

@@ -1,5 +1,7 @@
 /** Language codes read from the leading word of provider names and group titles. */
 
+import { isSpace } from '@/catalog/white-space';
+
 const LANGUAGE_WORDS: Readonly<Record<string, readonly string[]>> = {
   EN: ['en', 'eng', 'english', 'us', 'usa', 'uk'],
   DE: ['de', 'ger', 'german', 'germany', 'deutsch'],
@@ -91,22 +93,4 @@ function isAsciiLetter(code: number): boolean {
 
 function isSeparator(code: number): boolean {
   return code === 0x7c || code === 0x2d || code === 0x2f || code === 0x3a;
-}
-
-/** The white space of String.prototype.trim and of \s in patterns. */
-function isSpace(code: number): boolean {
-  if (code > 0x20 && code < 0xa0) return false;
-  return (
-    code === 0x20 ||
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }

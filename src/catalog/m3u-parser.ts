@@ -15,6 +15,7 @@ import {
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
 import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
+import { isSpace } from '@/catalog/white-space';
 
 export interface ParsedPlaylist {
   catalog: Catalog;
@@ -443,23 +444,5 @@ function isNameChar(code: number): boolean {
     (code >= 0x30 && code <= 0x39) ||
     code === DASH ||
     code === 0x5f
-  );
-}
-
-/** The white space that String.prototype.trim removes. */
-function isSpace(code: number): boolean {
-  if (code > 0x20 && code < 0xa0) return false;
-  return (
-    code === 0x20 ||
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
   );
 }

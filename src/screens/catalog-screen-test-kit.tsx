@@ -1,39 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-// The bare seam path picks the browser driver under the web preset; these tests run on Node.
-import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
-import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import type { CatalogDatabase } from '@/storage/catalog-database';
+import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
 import { WatchHistoryContext } from '@/ui/primitives';
 
 /** A catalog file of its own for each test, and the routes of a browse screen around it. */
 
-export interface ScreenCatalog {
-  catalog: CatalogDatabase;
-  remove(): Promise<void>;
-}
-
-export function createScreenCatalog(): ScreenCatalog {
-  const directory = mkdtempSync(join(tmpdir(), 'lumivane-screens-'));
-  const catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
-  return {
-    catalog,
-    remove: async () => {
-      await (await catalog.getCatalogDatabase()).close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
+export type ScreenCatalog = TestCatalog;
+export const createScreenCatalog = createTestCatalog;
 
 /** Shows the route and its parameters, for tests that check where a press leads. */
 export function RouteStub({ name }: { name: string }) {

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
-import { openSqlDatabase } from '@/platform/sql';
+// The bare seam path picks the browser driver under the web preset; component tests use this too.
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
-/** Builders and a throw-away database file for the catalog database tests. */
+/** Builders and a throw-away database file for the catalog database and screen tests. */
 
 export const SOURCE = 'm3u-test';
 
@@ -46,7 +47,7 @@ export interface TestCatalog {
 export function createTestCatalog(): TestCatalog {
   const directory = mkdtempSync(join(tmpdir(), 'lumivane-catalog-'));
   const file = join(directory, 'lumivane-catalog.db');
-  const catalog = createCatalogDatabase(() => openSqlDatabase(file));
+  const catalog = createCatalogDatabase(() => openNodeSqlDatabase(file));
   return {
     catalog,
     file,

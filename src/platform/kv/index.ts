@@ -3,12 +3,8 @@ import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type {
-  KeyValueStore,
-  LocalStringStorage,
-  OpenKeyValueStore,
-  OpenLocalStringStorage,
-} from './types';
+import { createMemoryStringStorage } from './memory-string-storage';
+import type { KeyValueStore, OpenKeyValueStore, OpenLocalStringStorage } from './types';
 
 // Node (tools, tests, benchmarks): one JSON file per store in a directory. Every write replaces
 // the file through a temporary file and a rename, so a crash leaves the old or the new contents.
@@ -128,17 +124,4 @@ export const openKeyValueStore = (async (
 }) satisfies OpenKeyValueStore;
 
 /** Node has no other local storage: the fallback keeps its texts for the process only. */
-export const openLocalStringStorage: OpenLocalStringStorage = (): LocalStringStorage => {
-  const values = new Map<string, string>();
-  return {
-    async getItem(key) {
-      return values.get(key);
-    },
-    async setItem(key, value) {
-      values.set(key, value);
-    },
-    async removeItem(key) {
-      values.delete(key);
-    },
-  };
-};
+export const openLocalStringStorage: OpenLocalStringStorage = () => createMemoryStringStorage();

@@ -1,9 +1,5 @@
-import type {
-  KeyValueStore,
-  LocalStringStorage,
-  OpenKeyValueStore,
-  OpenLocalStringStorage,
-} from './types';
+import { createMemoryStringStorage } from './memory-string-storage';
+import type { KeyValueStore, OpenKeyValueStore, OpenLocalStringStorage } from './types';
 
 // The browser's local storage, shared by the whole origin: every key of a store carries the
 // store's id as prefix, so stores never see each other's keys.
@@ -43,17 +39,4 @@ export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValue
 };
 
 /** Where the page may not use local storage, nothing outlives the page. */
-export const openLocalStringStorage: OpenLocalStringStorage = (): LocalStringStorage => {
-  const values = new Map<string, string>();
-  return {
-    async getItem(key) {
-      return values.get(key);
-    },
-    async setItem(key, value) {
-      values.set(key, value);
-    },
-    async removeItem(key) {
-      values.delete(key);
-    },
-  };
-};
+export const openLocalStringStorage: OpenLocalStringStorage = () => createMemoryStringStorage();

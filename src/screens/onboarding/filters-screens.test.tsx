@@ -2,14 +2,14 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { PlaylistEntry } from '@/catalog/records';
 
+import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+
 import {
   catalogOf,
-  createTestCatalog,
   createTestStore,
   m3uSource,
   renderOnboarding,
   type StoreSetup,
-  type TestCatalog,
 } from './onboarding-test-kit';
 
 const SOURCE_ID = 'm3u-demo';

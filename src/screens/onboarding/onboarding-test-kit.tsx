@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import {
   createIdleSyncState,
@@ -17,15 +12,14 @@ import {
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
-// The bare seam path picks the browser driver under the web preset; these tests run on Node.
-import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
-import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { createDefaultSettings } from '@/storage/stored-records';
+import type { TestCatalog } from '@/storage/test-catalog';
 
+import { RouteStub } from '../catalog-screen-test-kit';
 import OnboardingGroupsScreen from './groups-screen';
 import OnboardingLanguagesScreen from './languages-screen';
 import OnboardingSyncScreen from './sync-screen';
@@ -232,26 +226,6 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
     ),
   };
 }
-
-/** A throw-away catalog file that the language-matched groups query reads. */
-export interface TestCatalog {
-  catalog: CatalogDatabase;
-  remove(): Promise<void>;
-}
-
-export function createTestCatalog(): TestCatalog {
-  const directory = mkdtempSync(join(tmpdir(), 'lumivane-onboarding-'));
-  const catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
-  return {
-    catalog,
-    remove: async () => {
-      await (await catalog.getCatalogDatabase()).close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
-}
-
-const RouteStub = ({ name }: { name: string }) => <Text>{`Route ${name}`}</Text>;
 
 export interface OnboardingApp {
   pathname(): string;

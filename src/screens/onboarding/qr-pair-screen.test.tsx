@@ -1,10 +1,10 @@
 import { connect } from 'node:net';
 
 import { renderRouter, screen, waitFor, fireEvent, act } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import type { Source, SourceInput } from '@/catalog/records';
 
+import { RouteStub } from '../catalog-screen-test-kit';
 import { createTestStore, m3uSource, type TestStore } from './onboarding-test-kit';
 import QrPairScreen from './qr-pair-screen';
 
@@ -33,8 +33,6 @@ jest.mock('react-native-qrcode-svg', () => {
     return <MockText testID="qr-code">{value}</MockText>;
   };
 });
-
-const RouteStub = ({ name }: { name: string }) => <Text>{`Route ${name}`}</Text>;
 
 async function openScreen(store: TestStore) {
   const app = renderRouter(

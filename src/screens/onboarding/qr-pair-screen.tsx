@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { SourceInput } from '@/catalog/records';
@@ -11,8 +11,7 @@ import {
   type PairingReceiver,
   type PairingReceiverState,
 } from '@/state/pairing/pairing-receiver';
-import { PrimaryButton } from '@/ui/primitives';
-import { useFocusedFlag } from '@/ui/primitives/focus';
+import { LinkButton, PrimaryButton } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { OnboardingLayout } from './onboarding-layout';
@@ -33,7 +32,7 @@ export default function QrPairScreen() {
       <View style={[styles.column, { gap: spacing.three }]}>
         <CodeBox state={state} onRefresh={refresh} />
         <StateTexts state={state} />
-        <BackLink onPress={() => router.back()} />
+        <LinkButton label="← Back to manual setup" onPress={() => router.back()} small />
       </View>
     </OnboardingLayout>
   );
@@ -158,33 +157,9 @@ function StateTexts({ state }: { state: PairingReceiverState }) {
   return <View style={[styles.centred, { gap: spacing.one }]}>{lines}</View>;
 }
 
-function BackLink({ onPress }: { onPress: () => void }) {
-  const theme = useTheme();
-  const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
-  return (
-    <Pressable
-      onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      accessibilityRole="button"
-      style={[
-        styles.backLink,
-        { paddingHorizontal: spacing.two, paddingVertical: spacing.one },
-        { borderColor: focused ? theme.tint : 'transparent' },
-      ]}
-    >
-      <ThemedText type="small" themeColor={focused ? 'tint' : 'textDim'}>
-        ← Back to manual setup
-      </ThemedText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#FFFFFF', borderRadius: Radius.lg },
   text: { textAlign: 'center' },
-  backLink: { borderWidth: 2, borderRadius: Radius.pill },
 });

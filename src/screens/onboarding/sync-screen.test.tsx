@@ -3,14 +3,14 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { createIdleSyncState, type SourceSyncState } from '@/catalog/records';
 
+import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+
 import {
   catalogOf,
-  createTestCatalog,
   createTestStore,
   m3uSource,
   renderOnboarding,
   xtreamSource,
-  type TestCatalog,
 } from './onboarding-test-kit';
 
 let catalog: TestCatalog;

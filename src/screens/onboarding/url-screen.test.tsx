@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { AccountInfo } from '@/catalog/records';
 
+import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+
 import {
   catalogOf,
-  createTestCatalog,
   createTestStore,
   m3uSource,
   renderOnboarding,
   xtreamSource,
-  type TestCatalog,
   type TestStore,
 } from './onboarding-test-kit';
 import { LEAVE_DELAY_MS } from './url-screen';

@@ -12,7 +12,7 @@ import {
   type PairingSender,
   type PairingSenderState,
 } from '@/state/pairing/pairing-sender';
-import { PrimaryButton } from '@/ui/primitives';
+import { LinkButton, PrimaryButton } from '@/ui/primitives';
 import { useFocusedFlag } from '@/ui/primitives/focus';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
@@ -82,7 +82,7 @@ function PermissionView({ onGrant, onCancel }: { onGrant: () => void; onCancel: 
         Lumivane needs to use the camera to scan the QR code shown on the TV.
       </ThemedText>
       <PrimaryButton label="Grant Access" onPress={onGrant} />
-      <TextLink label="Cancel" onPress={onCancel} />
+      <LinkButton label="Cancel" onPress={onCancel} />
     </Centred>
   );
 }
@@ -277,30 +277,6 @@ function BackControl({ onPress }: { onPress: () => void }) {
   );
 }
 
-function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
-  return (
-    <Pressable
-      onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      accessibilityRole="button"
-      style={[
-        styles.textLink,
-        {
-          paddingHorizontal: spacing.two,
-          paddingVertical: spacing.one,
-          borderColor: focused ? theme.tint : 'transparent',
-        },
-      ]}
-    >
-      <ThemedText themeColor={focused ? 'tint' : 'textMuted'}>{label}</ThemedText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: '#000000' },
@@ -323,5 +299,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.82)',
   },
-  textLink: { borderWidth: 2, borderRadius: Radius.pill },
 });

@@ -77,6 +77,43 @@ export function PlayButton({ label, onPress, iconName = 'play' }: PlayButtonProp
   );
 }
 
+export interface LinkButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Small dim text, for a way out that should not compete with the screen's own actions. */
+  small?: boolean;
+}
+
+/** Plain text that gains a tint ring and colour when focused, for a secondary way out. */
+export function LinkButton({ label, onPress, small = false }: LinkButtonProps) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  const { focused, onFocus, onBlur } = useFocusedFlag();
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      accessibilityRole="button"
+      style={[
+        styles.link,
+        {
+          paddingHorizontal: spacing.two,
+          paddingVertical: spacing.one,
+          borderColor: focused ? theme.tint : 'transparent',
+        },
+      ]}
+    >
+      <ThemedText
+        type={small ? 'small' : 'default'}
+        themeColor={focused ? 'tint' : small ? 'textDim' : 'textMuted'}
+      >
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
 export interface OverlayIconButtonProps {
   iconName: IconName;
   onPress: () => void;
@@ -131,4 +168,5 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   round: { alignItems: 'center', justifyContent: 'center' },
+  link: { borderWidth: 2, borderRadius: Radius.pill },
 });

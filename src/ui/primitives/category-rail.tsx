@@ -3,6 +3,7 @@ import { Animated, FlatList, Pressable, StyleSheet } from 'react-native';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
+import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 
 const PILL_FOCUS: FocusAnimationSpec = {
   focusedScale: 1.05,
@@ -63,18 +64,11 @@ export function CategoryRail({ groups, onSelect }: CategoryRailProps) {
   if (groups.length === 0) return null;
   return (
     <FlatList
-      horizontal
+      {...RAIL_LIST_PROPS}
       data={groups}
       keyExtractor={(group) => group}
       renderItem={({ item }) => <CategoryPill label={item} onPress={() => onSelect(item)} />}
-      showsHorizontalScrollIndicator={false}
-      removeClippedSubviews={false}
-      style={styles.unclipped}
-      contentContainerStyle={{
-        gap: spacing.two,
-        paddingHorizontal: spacing.four,
-        paddingVertical: spacing.two,
-      }}
+      contentContainerStyle={railContentStyle(spacing, spacing.two)}
     />
   );
 }
@@ -82,5 +76,4 @@ export function CategoryRail({ groups, onSelect }: CategoryRailProps) {
 const styles = StyleSheet.create({
   pill: { borderRadius: Radius.md, borderWidth: 1, alignItems: 'center' },
   label: { textAlign: 'center' },
-  unclipped: { overflow: 'visible' },
 });

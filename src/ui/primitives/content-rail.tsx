@@ -13,6 +13,7 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { useScreenDimensions } from '@/ui/theme';
 
 import { RailFocusContext, RailScrollContext, type RailFocusNotice } from './rail-context';
+import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 import { DEFAULT_RAIL_PAGE_SIZE, nextVisibleCount } from './rail-paging';
 import { SectionHeader } from './section-header';
 
@@ -107,7 +108,7 @@ function ContentRailImpl<T>({
           />
         </View>
         <FlatList
-          horizontal
+          {...RAIL_LIST_PROPS}
           data={shown}
           renderItem={({ item }) => renderItem(item)}
           keyExtractor={(item) => keyExtractor(item)}
@@ -115,14 +116,7 @@ function ContentRailImpl<T>({
           onEndReachedThreshold={END_REACHED_THRESHOLD}
           initialNumToRender={pageSize}
           maxToRenderPerBatch={pageSize}
-          showsHorizontalScrollIndicator={false}
-          removeClippedSubviews={false}
-          style={styles.unclipped}
-          contentContainerStyle={{
-            gap: spacing.two,
-            paddingHorizontal: spacing.four,
-            paddingVertical: spacing.one,
-          }}
+          contentContainerStyle={railContentStyle(spacing, spacing.one)}
         />
       </View>
     </RailFocusContext.Provider>
@@ -134,5 +128,4 @@ export const ContentRail = memo(ContentRailImpl) as typeof ContentRailImpl;
 
 const styles = StyleSheet.create({
   rail: { overflow: 'visible' },
-  unclipped: { overflow: 'visible' },
 });

@@ -6,7 +6,7 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { Colors } from '@/ui/theme';
 
 import { AppTextInput } from './app-text-input';
-import { OverlayIconButton, PrimaryButton } from './buttons';
+import { LinkButton, OverlayIconButton, PrimaryButton } from './buttons';
 import { ChannelContextMenu } from './context-menu';
 import { FilterChip } from './filter-chip';
 import { LiveCategoryItem, LiveChannelRow } from './live-rows';
@@ -143,6 +143,27 @@ describe('PrimaryButton', () => {
     await fireEvent(button, 'focus');
     expect(button).toHaveStyle({ borderWidth: 2, borderColor: '#FFF' });
   });
+});
+
+describe('LinkButton', () => {
+  it.each([
+    { small: false, rest: theme.textMuted },
+    { small: true, rest: theme.textDim },
+  ])(
+    'with small $small rests in $rest and turns tint with a ring when focused',
+    async ({ small, rest }) => {
+      const onPress = jest.fn();
+      await render(<LinkButton label="Cancel" onPress={onPress} small={small} />);
+      const button = screen.getByRole('button', { name: 'Cancel' });
+      expect(button).toHaveStyle({ borderColor: 'transparent' });
+      expect(screen.getByText('Cancel')).toHaveStyle({ color: rest });
+      await fireEvent(button, 'focus');
+      expect(button).toHaveStyle({ borderColor: theme.tint });
+      expect(screen.getByText('Cancel')).toHaveStyle({ color: theme.tint });
+      await fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('OverlayIconButton', () => {

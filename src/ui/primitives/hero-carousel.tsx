@@ -8,6 +8,7 @@ import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 import { clearOf } from './animation';
 import { FadeInImage } from './fade-in-image';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
+import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 import { playerRouteForEntry } from './routes';
 import { SectionHeader } from './section-header';
 
@@ -88,20 +89,13 @@ export function HeroCarousel({ items }: { items: readonly PlaylistEntry[] }) {
         <SectionHeader title="Featured" />
       </View>
       <FlatList
-        horizontal
+        {...RAIL_LIST_PROPS}
         data={items}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => (
           <FeaturedCard entry={item} width={300 * scale} height={170 * scale} />
         )}
-        showsHorizontalScrollIndicator={false}
-        removeClippedSubviews={false}
-        style={styles.unclipped}
-        contentContainerStyle={{
-          gap: spacing.two,
-          paddingHorizontal: spacing.four,
-          paddingVertical: spacing.one,
-        }}
+        contentContainerStyle={railContentStyle(spacing, spacing.one)}
       />
     </View>
   );
@@ -112,5 +106,4 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', gap: 2 },
   name: { color: '#fff' },
   group: { color: 'rgba(255,255,255,0.55)' },
-  unclipped: { overflow: 'visible' },
 });

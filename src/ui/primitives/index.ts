@@ -1,8 +1,10 @@
 export { AppTextInput, type AppTextInputProps } from './app-text-input';
 export {
+  LinkButton,
   OverlayIconButton,
   PlayButton,
   PrimaryButton,
+  type LinkButtonProps,
   type OverlayIconButtonProps,
   type PlayButtonProps,
   type PrimaryButtonProps,
