@@ -1,8 +1,5 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
-// The two projects run in separate Jest runs (see package.json): better-sqlite3 keeps the error
-// class of the first test environment that loaded it, so after a component test had loaded it in
-// a shared worker, a later core test's failing statement no longer raised.
 module.exports = {
   projects: [
     {

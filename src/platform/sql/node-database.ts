@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
+import SqliteError from 'better-sqlite3/lib/sqlite-error';
+import bindings from 'better-sqlite3/build/Release/better_sqlite3.node';
 
 import type { OpenSqlDatabase, SqlDatabase, SqlParams, SqlStatement } from './types';
+
+// The native binding keeps the error class of the first module instance that loaded it. Jest runs
+// each test file in a fresh module registry over one shared binding; once that first registry is
+// torn down the binding can no longer build its errors, and failing statements stop raising.
+// Pointing it at this instance's class keeps failures failures wherever the driver is loaded.
+bindings.setErrorConstructor(SqliteError);
 
 function wrapStatement(statement: Database.Statement): SqlStatement {
   return {
