@@ -7,7 +7,8 @@ const coreRestrictions = {
   patterns: [
     {
       group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
-      message: 'Core code imports no React, React Native or Expo module; use a seam in src/platform.',
+      message:
+        'Core code imports no React, React Native or Expo module; use a seam in src/platform.',
     },
   ],
 };
@@ -15,7 +16,14 @@ const coreRestrictions = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'tools/demo-provider/media/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      'coverage/*',
+      'tools/demo-provider/media/*',
+    ],
   },
   {
     rules: {

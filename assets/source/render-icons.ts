@@ -11,14 +11,19 @@ const here = __dirname;
 const svg = readFileSync(join(here, 'lumivane-mark.svg'), 'utf8');
 
 async function render(file: string, size: number, background: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(
     `<body style="margin:0;background:${background}">` +
       svg.replace('width="1024" height="1024"', `width="${size}" height="${size}"`) +
       '</body>',
   );
-  await page.screenshot({ path: join(here, '..', 'images', file), omitBackground: background === 'transparent' });
+  await page.screenshot({
+    path: join(here, '..', 'images', file),
+    omitBackground: background === 'transparent',
+  });
   await browser.close();
 }
 

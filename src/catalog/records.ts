@@ -248,5 +248,7 @@ export function getFiltersForSource(
 
 /** An episode is a series-typed record that names its series. */
 export function isSeriesEpisode(entry: PlaylistEntry): entry is SeriesEpisode {
-  return entry.contentType === 'series' && typeof (entry as Partial<SeriesEpisode>).seriesId === 'string';
+  return (
+    entry.contentType === 'series' && typeof (entry as Partial<SeriesEpisode>).seriesId === 'string'
+  );
 }

@@ -315,13 +315,16 @@ describe('rows carried several to a statement, as in the browser', () => {
 
   afterEach(async () => (await widened.getCatalogDatabase()).close());
 
-  it.each([1, 3, 7])('writes every one of %i rows, whole statements and the rest', async (count) => {
-    const rows = Array.from({ length: count }, (_, index) => entry(`row-${index}`));
-    await widened.insertEntriesBatch(rows);
-    await widened.insertSeriesGroupsBatch(rows.map((row) => series(`series-${row.id}`)));
-    expect((await allEntries()).sort()).toEqual(rows.map((row) => row.id).sort());
-    expect(await allSeries()).toHaveLength(count);
-  });
+  it.each([1, 3, 7])(
+    'writes every one of %i rows, whole statements and the rest',
+    async (count) => {
+      const rows = Array.from({ length: count }, (_, index) => entry(`row-${index}`));
+      await widened.insertEntriesBatch(rows);
+      await widened.insertSeriesGroupsBatch(rows.map((row) => series(`series-${row.id}`)));
+      expect((await allEntries()).sort()).toEqual(rows.map((row) => row.id).sort());
+      expect(await allSeries()).toHaveLength(count);
+    },
+  );
 
   it('rolls the whole batch back when a row of a later statement fails', async () => {
     const rows = [entry('a'), entry('b'), entry('c'), entry('d'), broken('e')];

@@ -31,7 +31,9 @@ const navigationTheme: Theme = {
 function WatchHistoryBridge({ children }: { children: ReactNode }) {
   const { state } = useIptv();
   return (
-    <WatchHistoryContext.Provider value={state.watchHistory}>{children}</WatchHistoryContext.Provider>
+    <WatchHistoryContext.Provider value={state.watchHistory}>
+      {children}
+    </WatchHistoryContext.Provider>
   );
 }
 

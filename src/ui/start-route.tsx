@@ -35,7 +35,9 @@ function Splash() {
 export default function IndexRoute() {
   const { state, activeSource } = useIptv();
   if (!state.bootstrapped) return <Splash />;
-  return <Redirect href={startPath(activeSource?.id, state.settings.onboardingCompletedBySource)} />;
+  return (
+    <Redirect href={startPath(activeSource?.id, state.settings.onboardingCompletedBySource)} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -11,8 +11,12 @@ const PROVIDER_PORT = 8090;
 async function main(): Promise<void> {
   console.log('Building the web app…');
   await exportWebApp();
-  const provider = await startDemoProvider({ port: PROVIDER_PORT }).catch(() => startDemoProvider());
-  const app = await startWebServer(WEB_BUILD_DIR, APP_PORT).catch(() => startWebServer(WEB_BUILD_DIR));
+  const provider = await startDemoProvider({ port: PROVIDER_PORT }).catch(() =>
+    startDemoProvider(),
+  );
+  const app = await startWebServer(WEB_BUILD_DIR, APP_PORT).catch(() =>
+    startWebServer(WEB_BUILD_DIR),
+  );
   console.log(`
 Lumivane is running: ${app.url}
 

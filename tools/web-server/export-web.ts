@@ -7,11 +7,15 @@ export const WEB_BUILD_DIR = join(PROJECT_ROOT, 'dist');
 /** Builds the web app into dist/ with Expo's exporter. */
 export function exportWebApp(): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     child.once('error', reject);
     child.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`The web build failed (exit code ${code}).`)),

@@ -14,7 +14,13 @@ export interface NavItem {
 }
 
 export const NAV_ITEMS: readonly NavItem[] = [
-  { href: '/(app)/home', path: '/home', label: 'Home', iconName: 'home-outline', iconNameFocused: 'home' },
+  {
+    href: '/(app)/home',
+    path: '/home',
+    label: 'Home',
+    iconName: 'home-outline',
+    iconNameFocused: 'home',
+  },
   {
     href: '/(app)/search',
     path: '/search',
@@ -22,8 +28,20 @@ export const NAV_ITEMS: readonly NavItem[] = [
     iconName: 'search-outline',
     iconNameFocused: 'search',
   },
-  { href: '/(app)/live', path: '/live', label: 'Live', iconName: 'radio-outline', iconNameFocused: 'radio' },
-  { href: '/(app)/movies', path: '/movies', label: 'Movies', iconName: 'film-outline', iconNameFocused: 'film' },
+  {
+    href: '/(app)/live',
+    path: '/live',
+    label: 'Live',
+    iconName: 'radio-outline',
+    iconNameFocused: 'radio',
+  },
+  {
+    href: '/(app)/movies',
+    path: '/movies',
+    label: 'Movies',
+    iconName: 'film-outline',
+    iconNameFocused: 'film',
+  },
   {
     href: '/(app)/series',
     path: '/series',

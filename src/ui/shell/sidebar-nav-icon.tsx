@@ -18,7 +18,12 @@ export interface SidebarNavIconProps {
 }
 
 /** A focusable icon button of the navigation rail. */
-export function SidebarNavIcon({ iconName, active, onPress, accessibilityLabel }: SidebarNavIconProps) {
+export function SidebarNavIcon({
+  iconName,
+  active,
+  onPress,
+  accessibilityLabel,
+}: SidebarNavIconProps) {
   const theme = useTheme();
   const { scale } = useScreenDimensions();
   const [focused, setFocused] = useState(false);

@@ -6,5 +6,7 @@ export function startPath(
   onboardingCompletedBySource: Record<string, boolean>,
 ): StartPath {
   if (activeSourceId === undefined) return '/onboarding/url';
-  return onboardingCompletedBySource[activeSourceId] === true ? '/(app)/home' : '/onboarding/languages';
+  return onboardingCompletedBySource[activeSourceId] === true
+    ? '/(app)/home'
+    : '/onboarding/languages';
 }
