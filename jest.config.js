@@ -1,6 +1,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A first run on a fresh machine transforms React Native and Expo from cold caches, which puts
+  // single component tests past Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
