@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 
 import {
   createIdleSyncState,
@@ -13,13 +13,13 @@ import {
   type XtreamSource,
 } from '@/catalog/records';
 import type { IptvApi } from '@/state/iptv-api';
-import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { createDefaultSettings } from '@/storage/stored-records';
 import type { TestCatalog } from '@/storage/test-catalog';
 
 import { RouteStub } from '../catalog-screen-test-kit';
+import { activeSourceOf, createPublishedState } from '../published-state-test-kit';
 import OnboardingGroupsScreen from './groups-screen';
 import OnboardingLanguagesScreen from './languages-screen';
 import OnboardingSyncScreen from './sync-screen';
@@ -109,7 +109,7 @@ const notUsed = async (): Promise<never> => {
  */
 export function createTestStore(setup: StoreSetup = {}): TestStore {
   const sources = setup.sources ?? [];
-  let state: AppState = {
+  const initial: AppState = {
     bootstrapped: setup.bootstrapped ?? true,
     loading: false,
     settings: {
@@ -124,29 +124,21 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
     watchHistory: {},
     progress: createInitialImportProgress(),
   };
-  const listeners = new Set<() => void>();
-  let api: IptvApi;
-
-  const setState = (next: AppState) => {
-    state = next;
-    api = buildApi();
-    for (const listener of listeners) listener();
-  };
 
   const operations: TestStore['operations'] = {
     importSource: jest.fn(async (_input) => undefined),
     validateXtreamCredentials: jest.fn(async (_serverUrl, _username, _password) => notUsed()),
     updateFilters: jest.fn(async (sourceId, filters) => {
-      setState({
+      published.update((state) => ({
         ...state,
         settings: {
           ...state.settings,
           filtersBySource: { ...state.settings.filtersBySource, [sourceId]: filters },
         },
-      });
+      }));
     }),
     completeOnboarding: jest.fn(async (sourceId) => {
-      setState({
+      published.update((state) => ({
         ...state,
         settings: {
           ...state.settings,
@@ -155,15 +147,13 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
             [sourceId]: true,
           },
         },
-      });
+      }));
     }),
     refreshActiveSource: jest.fn(async () => undefined),
   };
 
-  function buildApi(): IptvApi {
-    const activeSource = state.sources.find(
-      (source) => source.id === state.settings.activeSourceId,
-    );
+  const published = createPublishedState(initial, (state): IptvApi => {
+    const activeSource = activeSourceOf(state);
     return {
       state,
       activeSource,
@@ -183,47 +173,29 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       updateWatchProgress: notUsed,
       clearWatchHistory: notUsed,
     };
-  }
-  api = buildApi();
-
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  });
 
   return {
-    api: () => api,
+    api: published.api,
     operations,
-    publish: async (change) => {
-      await act(async () => setState(change(state)));
-    },
-    publishImported: async (source, catalog) => {
-      await act(async () =>
-        setState({
-          ...state,
-          sources: [...state.sources.filter((known) => known.id !== source.id), source],
-          catalogs: catalog ? { ...state.catalogs, [source.id]: catalog } : state.catalogs,
-          settings: { ...state.settings, activeSourceId: source.id },
-        }),
-      );
-    },
-    publishSource: async (change) => {
-      await act(async () =>
-        setState({
-          ...state,
-          sources: state.sources.map((source) =>
-            source.id === state.settings.activeSourceId
-              ? ({ ...source, ...change } as Source)
-              : source,
-          ),
-        }),
-      );
-    },
-    Provider: ({ children }) => (
-      <IptvContext.Provider value={useSyncExternalStore(subscribe, () => api)}>
-        {children}
-      </IptvContext.Provider>
-    ),
+    publish: published.publish,
+    publishImported: (source, catalog) =>
+      published.publish((state) => ({
+        ...state,
+        sources: [...state.sources.filter((known) => known.id !== source.id), source],
+        catalogs: catalog ? { ...state.catalogs, [source.id]: catalog } : state.catalogs,
+        settings: { ...state.settings, activeSourceId: source.id },
+      })),
+    publishSource: (change) =>
+      published.publish((state) => ({
+        ...state,
+        sources: state.sources.map((source) =>
+          source.id === state.settings.activeSourceId
+            ? ({ ...source, ...change } as Source)
+            : source,
+        ),
+      })),
+    Provider: published.Provider,
   };
 }
 

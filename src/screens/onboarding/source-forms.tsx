@@ -1,18 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { AccountInfo } from '@/catalog/records';
-import { AppTextInput, PrimaryButton, SectionHeader } from '@/ui/primitives';
-import { useScreenDimensions } from '@/ui/theme';
+import { SectionHeader } from '@/ui/primitives';
 
 import { AccountPanel, ErrorPanel } from './notice-panels';
 import { Panel } from './panel';
 import type { SourceForm } from './source-form';
-
-type Field = Exclude<keyof SourceForm, 'mode'>;
+import { PlaylistFields, XtreamFields, type SourceFormField } from './source-fields';
 
 interface FormProps {
   form: SourceForm;
-  onEdit: (field: Field, text: string) => void;
+  onEdit: (field: SourceFormField, text: string) => void;
   error: string | undefined;
 }
 
@@ -32,35 +28,17 @@ export function XtreamForm({
   onValidate,
   onConnect,
 }: XtreamFormProps) {
-  const { spacing } = useScreenDimensions();
   return (
     <Panel>
       <SectionHeader title="Xtream credentials" />
-      <AppTextInput
-        value={form.serverUrl}
-        onChangeText={(text) => onEdit('serverUrl', text)}
-        placeholder="http://provider.example:8080"
-        keyboardType="url"
+      <XtreamFields
+        form={form}
+        onEdit={onEdit}
+        canSubmit={canSubmit}
+        onValidate={onValidate}
+        submitLabel="Connect"
+        onSubmit={onConnect}
       />
-      <AppTextInput
-        value={form.username}
-        onChangeText={(text) => onEdit('username', text)}
-        placeholder="Username"
-      />
-      <AppTextInput
-        value={form.password}
-        onChangeText={(text) => onEdit('password', text)}
-        placeholder="Password"
-        secureTextEntry
-      />
-      <View style={[styles.buttons, { gap: spacing.two }]}>
-        <View style={styles.half}>
-          <PrimaryButton label="Validate" onPress={onValidate} disabled={!canSubmit} />
-        </View>
-        <View style={styles.half}>
-          <PrimaryButton label="Connect" onPress={onConnect} disabled={!canSubmit} />
-        </View>
-      </View>
       {account ? <AccountPanel account={account} /> : null}
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
@@ -76,19 +54,14 @@ export function PlaylistForm({ form, onEdit, error, canSubmit, onImport }: Playl
   return (
     <Panel>
       <SectionHeader title="Playlist URL" />
-      <AppTextInput
-        value={form.playlistUrl}
-        onChangeText={(text) => onEdit('playlistUrl', text)}
-        placeholder="https://provider.example/playlist.m3u"
-        keyboardType="url"
+      <PlaylistFields
+        form={form}
+        onEdit={onEdit}
+        canSubmit={canSubmit}
+        submitLabel="Import playlist"
+        onSubmit={onImport}
       />
-      <PrimaryButton label="Import playlist" onPress={onImport} disabled={!canSubmit} />
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
   );
 }
-
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row' },
-  half: { flex: 1 },
-});

@@ -1,6 +1,5 @@
-import { act, renderRouter } from 'expo-router/testing-library';
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 
 import {
   createInitialImportProgress,
@@ -9,8 +8,9 @@ import {
   type Source,
   type WatchProgress,
 } from '@/catalog/records';
+import { RouteStub } from '@/screens/catalog-screen-test-kit';
+import { activeSourceOf, createPublishedState } from '@/screens/published-state-test-kit';
 import type { IptvApi } from '@/state/iptv-api';
-import { IptvContext } from '@/state/iptv-context';
 import { createDefaultSettings } from '@/storage/stored-records';
 
 import SettingsScreen from './settings-screen';
@@ -73,38 +73,32 @@ function initialState({
  * the state as the real store does; imports and validation are scripted by each test.
  */
 export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
-  let state = initialState(setup);
-  const listeners = new Set<() => void>();
-  let api: IptvApi;
-  const setState = (next: AppState) => {
-    state = next;
-    api = buildApi();
-    for (const listener of listeners) listener();
-  };
-
   const operations: SettingsStore['operations'] = {
     importSource: jest.fn(async (_input) => undefined),
     validateXtreamCredentials: jest.fn(async (_serverUrl, _username, _password) => notUsed()),
     setActiveSource: jest.fn(async (sourceId) => {
-      setState({ ...state, settings: { ...state.settings, activeSourceId: sourceId } });
+      published.update((state) => ({
+        ...state,
+        settings: { ...state.settings, activeSourceId: sourceId },
+      }));
     }),
     updateSourceSyncInterval: jest.fn(async (sourceId, days) => {
-      setState({
+      published.update((state) => ({
         ...state,
         sources: state.sources.map((source) =>
           source.id === sourceId ? { ...source, syncIntervalDays: days } : source,
         ),
-      });
+      }));
     }),
-    clearWatchHistory: jest.fn(async () => setState({ ...state, watchHistory: {} })),
+    clearWatchHistory: jest.fn(async () =>
+      published.update((state) => ({ ...state, watchHistory: {} })),
+    ),
     refreshActiveSource: jest.fn(async () => undefined),
-    clearCache: jest.fn(async () => setState(initialState({}))),
+    clearCache: jest.fn(async () => published.update(() => initialState({}))),
   };
 
-  function buildApi(): IptvApi {
-    const activeSource = state.sources.find(
-      (source) => source.id === state.settings.activeSourceId,
-    );
+  const published = createPublishedState(initialState(setup), (state): IptvApi => {
+    const activeSource = activeSourceOf(state);
     return {
       state,
       activeSource,
@@ -119,29 +113,15 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
       trackChannelHistory: notUsed,
       updateWatchProgress: notUsed,
     };
-  }
-  api = buildApi();
-
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  });
 
   return {
-    state: () => state,
+    state: published.state,
     operations,
-    publish: async (change) => {
-      await act(async () => setState(change(state)));
-    },
-    Provider: ({ children }) => (
-      <IptvContext.Provider value={useSyncExternalStore(subscribe, () => api)}>
-        {children}
-      </IptvContext.Provider>
-    ),
+    publish: published.publish,
+    Provider: published.Provider,
   };
 }
-
-const RouteStub = ({ name }: { name: string }) => <Text>{`Route ${name}`}</Text>;
 
 /** The settings route with stand-ins for the routes it opens; returns the current path. */
 export async function renderSettings(store: SettingsStore): Promise<() => string> {

@@ -1,19 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AccountInfo } from '@/catalog/records';
 import { formatDate } from '@/screens/onboarding/format-date';
 import type { SourceForm } from '@/screens/onboarding/source-form';
-import { AppTextInput, PrimaryButton } from '@/ui/primitives';
+import {
+  PlaylistFields,
+  XtreamFields,
+  type SourceFormField,
+} from '@/screens/onboarding/source-fields';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { ErrorBanner, InfoRow } from './settings-elements';
 import { connectionsText } from './settings-text';
 
-type FormField = Exclude<keyof SourceForm, 'mode'>;
-
 export interface XtreamEditorProps {
   form: SourceForm;
-  onEdit: (field: FormField, text: string) => void;
+  onEdit: (field: SourceFormField, text: string) => void;
   canSubmit: boolean;
   account: AccountInfo | undefined;
   validationError: string | undefined;
@@ -33,31 +35,14 @@ export function XtreamEditor({
   const { spacing } = useScreenDimensions();
   return (
     <View style={{ gap: spacing.two }}>
-      <AppTextInput
-        value={form.serverUrl}
-        onChangeText={(text) => onEdit('serverUrl', text)}
-        placeholder="http://provider.example:8080"
-        keyboardType="url"
+      <XtreamFields
+        form={form}
+        onEdit={onEdit}
+        canSubmit={canSubmit}
+        onValidate={onValidate}
+        submitLabel="Save"
+        onSubmit={onSave}
       />
-      <AppTextInput
-        value={form.username}
-        onChangeText={(text) => onEdit('username', text)}
-        placeholder="Username"
-      />
-      <AppTextInput
-        value={form.password}
-        onChangeText={(text) => onEdit('password', text)}
-        placeholder="Password"
-        secureTextEntry
-      />
-      <View style={[styles.buttons, { gap: spacing.two }]}>
-        <View style={styles.half}>
-          <PrimaryButton label="Validate" onPress={onValidate} disabled={!canSubmit} />
-        </View>
-        <View style={styles.half}>
-          <PrimaryButton label="Save" onPress={onSave} disabled={!canSubmit} />
-        </View>
-      </View>
       {account ? (
         <View>
           <InfoRow label="Account status" value={account.status ?? 'Active'} />
@@ -75,7 +60,7 @@ export function XtreamEditor({
 
 export interface PlaylistEditorProps {
   form: SourceForm;
-  onEdit: (field: FormField, text: string) => void;
+  onEdit: (field: SourceFormField, text: string) => void;
   canSubmit: boolean;
   validationError: string | undefined;
   onSave: () => void;
@@ -91,19 +76,14 @@ export function PlaylistEditor({
   const { spacing } = useScreenDimensions();
   return (
     <View style={{ gap: spacing.two }}>
-      <AppTextInput
-        value={form.playlistUrl}
-        onChangeText={(text) => onEdit('playlistUrl', text)}
-        placeholder="https://provider.example/playlist.m3u"
-        keyboardType="url"
+      <PlaylistFields
+        form={form}
+        onEdit={onEdit}
+        canSubmit={canSubmit}
+        submitLabel="Save playlist source"
+        onSubmit={onSave}
       />
-      <PrimaryButton label="Save playlist source" onPress={onSave} disabled={!canSubmit} />
       {validationError ? <ErrorBanner message={validationError} /> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row' },
-  half: { flex: 1 },
-});

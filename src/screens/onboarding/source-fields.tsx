@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppTextInput, PrimaryButton } from '@/ui/primitives';
+import { useScreenDimensions } from '@/ui/theme';
+
+import type { SourceForm } from './source-form';
+
+export type SourceFormField = Exclude<keyof SourceForm, 'mode'>;
+
+/** The inputs of one kind of source and the button that takes what was typed. */
+export interface SourceFieldsProps {
+  form: SourceForm;
+  onEdit: (field: SourceFormField, text: string) => void;
+  canSubmit: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+}
+
+export interface XtreamFieldsProps extends SourceFieldsProps {
+  onValidate: () => void;
+}
+
+/** Server, username and password, with Validate beside the submit button; both wait for all three. */
+export function XtreamFields({
+  form,
+  onEdit,
+  canSubmit,
+  submitLabel,
+  onSubmit,
+  onValidate,
+}: XtreamFieldsProps) {
+  const { spacing } = useScreenDimensions();
+  return (
+    <>
+      <AppTextInput
+        value={form.serverUrl}
+        onChangeText={(text) => onEdit('serverUrl', text)}
+        placeholder="http://provider.example:8080"
+        keyboardType="url"
+      />
+      <AppTextInput
+        value={form.username}
+        onChangeText={(text) => onEdit('username', text)}
+        placeholder="Username"
+      />
+      <AppTextInput
+        value={form.password}
+        onChangeText={(text) => onEdit('password', text)}
+        placeholder="Password"
+        secureTextEntry
+      />
+      <View style={[styles.buttons, { gap: spacing.two }]}>
+        <View style={styles.half}>
+          <PrimaryButton label="Validate" onPress={onValidate} disabled={!canSubmit} />
+        </View>
+        <View style={styles.half}>
+          <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+        </View>
+      </View>
+    </>
+  );
+}
+
+export function PlaylistFields({
+  form,
+  onEdit,
+  canSubmit,
+  submitLabel,
+  onSubmit,
+}: SourceFieldsProps) {
+  return (
+    <>
+      <AppTextInput
+        value={form.playlistUrl}
+        onChangeText={(text) => onEdit('playlistUrl', text)}
+        placeholder="https://provider.example/playlist.m3u"
+        keyboardType="url"
+      />
+      <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row' },
+  half: { flex: 1 },
+});
