@@ -8,13 +8,9 @@ import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import type { CatalogDatabase } from '@/storage/catalog-database';
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
 import { WatchHistoryContext } from '@/ui/primitives';
 
-/** A catalog file of its own for each test, and the routes of a browse screen around it. */
-
-export type ScreenCatalog = TestCatalog;
-export const createScreenCatalog = createTestCatalog;
+/** The routes of a browse screen around a test catalog of its own. */
 
 /** Shows the route and its parameters, for tests that check where a press leads. */
 export function RouteStub({ name }: { name: string }) {

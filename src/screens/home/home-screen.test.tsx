@@ -8,14 +8,9 @@ import {
   type XtreamSource,
 } from '@/catalog/records';
 import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { entry, series } from '@/storage/test-catalog';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
 
-import {
-  createScreenCatalog,
-  renderScreens,
-  RouteStub,
-  type ScreenCatalog,
-} from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
 import HomeScreen from './home-screen';
 
 const SOURCE = 'src-demo';
@@ -53,10 +48,10 @@ function xtreamSource(running: boolean): XtreamSource {
   };
 }
 
-let store: ScreenCatalog;
+let store: TestCatalog;
 
 beforeEach(() => {
-  store = createScreenCatalog();
+  store = createTestCatalog();
 });
 
 afterEach(async () => {

@@ -2,24 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
 import type { CatalogDatabase } from '@/storage/catalog-database';
-import { entry, series } from '@/storage/test-catalog';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
 
-import {
-  createScreenCatalog,
-  renderScreens,
-  RouteStub,
-  type ScreenCatalog,
-} from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
 import SearchScreen from './search-screen';
 
 const SOURCE = 'm3u-demo';
 const routes = { '(app)/search': SearchScreen, player: () => <RouteStub name="player" /> };
 
-let store: ScreenCatalog;
+let store: TestCatalog;
 let searches: string[];
 
 beforeEach(async () => {
-  store = createScreenCatalog();
+  store = createTestCatalog();
   searches = [];
   await store.catalog.insertEntriesBatch([
     entry(`${SOURCE}:news`, {

@@ -3,14 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { SeriesEpisode, SeriesGroup, SeriesSeason, WatchProgress } from '@/catalog/records';
 import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { series } from '@/storage/test-catalog';
+import { series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
 
-import {
-  createScreenCatalog,
-  renderScreens,
-  RouteStub,
-  type ScreenCatalog,
-} from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
 import SeriesDetailScreen from './series-detail-screen';
@@ -60,10 +55,10 @@ const routes = {
   player: () => <RouteStub name="player" />,
 };
 
-let store: ScreenCatalog;
+let store: TestCatalog;
 
 beforeEach(() => {
-  store = createScreenCatalog();
+  store = createTestCatalog();
 });
 
 afterEach(async () => {
