@@ -87,7 +87,7 @@ describe('ScreenScaffold', () => {
       </ScreenScaffold>,
     );
     expect(screen.getByText('Account')).toHaveStyle({
-      color: Colors.dark.tint,
+      color: Colors.tint,
       textTransform: 'uppercase',
     });
     expect(screen.getByText('Settings')).toHaveStyle({ fontSize: 54 * 1.334 });

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { clearOf } from './animation';
 import { FadeInImage } from './fade-in-image';
+import { FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { progressFillPercent } from './tile-progress';
 
@@ -48,13 +48,14 @@ export function Tile({
   const badgeSize = 20 * scale;
 
   return (
-    <Pressable
+    <FocusablePressable
+      ringOffset={8}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={{ width: tileWidth }}
+      style={{ width: tileWidth, borderRadius: Radius.md }}
     >
       <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
         <Animated.View
@@ -63,7 +64,11 @@ export function Tile({
             styles.frame,
             {
               backgroundColor: theme.backgroundCard,
-              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+              borderColor: interpolateColor(
+                focus.colorProgress,
+                withAlpha(theme.tint, 0),
+                theme.tint,
+              ),
             },
           ]}
         >
@@ -125,7 +130,7 @@ export function Tile({
           </View>
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -138,13 +143,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: withAlpha(Colors.black, 0.35),
   },
   badge: {
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: withAlpha(Colors.black, 0.55),
   },
   caption: { gap: 2 },
 });
