@@ -381,7 +381,7 @@ describe('focus ring', () => {
   ])('$name shows a bright 3 px ring only while focused', async ({ ui, role = 'button' }) => {
     await render(ui);
     const control = screen.getByRole(role);
-    expect(styleOf(control).outlineWidth).toBeUndefined();
+    expect(styleOf(control).outlineWidth).toBe(0);
     await fireEvent(control, 'focus');
     expect(control).toHaveStyle({
       outlineWidth: 3,
@@ -389,7 +389,7 @@ describe('focus ring', () => {
       outlineColor: theme.bright,
     });
     await fireEvent(control, 'blur');
-    expect(styleOf(control).outlineWidth).toBeUndefined();
+    expect(styleOf(control).outlineWidth).toBe(0);
   });
 
   it('rings the focused text field too', async () => {

@@ -32,8 +32,15 @@ export interface FocusablePressableProps extends Omit<
    * at least its growth, so the ring stays outside it.
    */
   ringOffset?: number;
+  /**
+   * False where the content draws the ring itself, as a border of the view that grows with
+   * focus (a ring outside a growing tile would be clipped by its rail).
+   */
+  ring?: boolean;
   ref?: Ref<View>;
 }
+
+const NO_OUTLINE: ViewStyle = { outlineWidth: 0 };
 
 /** Focus rings are never thinner than this, so the focused element is found at a glance. */
 export const FOCUS_RING_WIDTH = 3;
@@ -60,6 +67,7 @@ export function FocusablePressable({
   onBlur,
   preferredFocus,
   ringOffset = 2,
+  ring: drawsRing = true,
   ...rest
 }: FocusablePressableProps) {
   const theme = useTheme();
@@ -75,7 +83,8 @@ export function FocusablePressable({
     rail?.onBlurInside();
     onBlur?.();
   }, [rail, onBlur]);
-  const ring = focused ? focusRingStyle(theme, ringOffset) : null;
+  // Without a ring of ours the browser's own thin focus outline is kept off too.
+  const ring = focused && drawsRing ? focusRingStyle(theme, ringOffset) : NO_OUTLINE;
   return (
     <Pressable
       {...rest}

@@ -6,7 +6,7 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { FadeInImage } from './fade-in-image';
-import { FocusablePressable } from './focusable-pressable';
+import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 import { playerRouteForEntry } from './routes';
@@ -39,13 +39,12 @@ export function FeaturedCard({ entry, width, height }: FeaturedCardProps) {
   const focus = useFocusAnimation(CARD_FOCUS);
   return (
     <FocusablePressable
-      ringOffset={7}
+      ring={false}
       onPress={() => router.push(playerRouteForEntry(entry))}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       accessibilityRole="button"
       accessibilityLabel={entry.displayName}
-      style={{ borderRadius: Radius.lg }}
     >
       <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
         <Animated.View
@@ -57,8 +56,8 @@ export function FeaturedCard({ entry, width, height }: FeaturedCardProps) {
               backgroundColor: theme.backgroundCard,
               borderColor: interpolateColor(
                 focus.colorProgress,
-                withAlpha(theme.tint, 0),
-                theme.tint,
+                withAlpha(theme.bright, 0),
+                theme.bright,
               ),
             },
           ]}
@@ -112,7 +111,7 @@ export function HeroCarousel({ items }: { items: readonly PlaylistEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: Radius.lg, borderWidth: 2, overflow: 'hidden' },
+  card: { borderRadius: Radius.lg, borderWidth: FOCUS_RING_WIDTH, overflow: 'hidden' },
   caption: { position: 'absolute', gap: 2 },
   name: { color: Colors.bright },
   group: { color: withAlpha(Colors.bright, 0.55) },

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { FadeInImage } from './fade-in-image';
-import { FocusablePressable } from './focusable-pressable';
+import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { progressFillPercent } from './tile-progress';
 
@@ -49,13 +49,13 @@ export function Tile({
 
   return (
     <FocusablePressable
-      ringOffset={8}
+      ring={false}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={{ width: tileWidth, borderRadius: Radius.md }}
+      style={{ width: tileWidth }}
     >
       <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
         <Animated.View
@@ -66,8 +66,8 @@ export function Tile({
               backgroundColor: theme.backgroundCard,
               borderColor: interpolateColor(
                 focus.colorProgress,
-                withAlpha(theme.tint, 0),
-                theme.tint,
+                withAlpha(theme.bright, 0),
+                theme.bright,
               ),
             },
           ]}
@@ -135,7 +135,7 @@ export function Tile({
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: Radius.md, borderWidth: 2, overflow: 'hidden' },
+  frame: { borderRadius: Radius.md, borderWidth: FOCUS_RING_WIDTH, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   track: {

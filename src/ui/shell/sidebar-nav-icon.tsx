@@ -29,7 +29,7 @@ export function SidebarNavIcon({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-selected={active}
-      ringOffset={4}
+      ringOffset={7}
       style={{ borderRadius: side * 0.3 }}
     >
       {({ focused }) => (
