@@ -42,6 +42,9 @@ export async function httpGetChunks(
         method: 'GET',
         headers: target.headers,
         signal: controller.signal,
+        // Fetch follows redirects with its own limit, to http and https only, and drops the
+        // authorization on a change of origin.
+        redirect: 'follow',
       });
     } catch {
       throw new Error(timedOut ? `Request to ${host} timed out` : `Could not reach ${host}`);

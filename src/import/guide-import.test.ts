@@ -2,7 +2,7 @@ import { gzipSync } from 'fflate';
 
 import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http-server';
 import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
-import { createTestCatalog, entry, SOURCE, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, entry, SOURCE, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import { importGuide, type GuideBytes } from './guide-import';
 import { urlGuide } from './guide-sources';
