@@ -20,7 +20,7 @@ import {
 import { createStorageEngine, type StorageEngine } from './storage-engine';
 import { keptAsideKey, storageKeys } from './storage-keys';
 import { createDefaultSettings } from './stored-records';
-import { createTestCatalog, entry, series, type TestCatalog } from './test-catalog';
+import { createTestCatalog, entry, series, type TestCatalog } from '@/storage/testing/test-catalog';
 
 const xtream: XtreamSource = {
   id: 'xtream-tv-example-com-alice',
