@@ -3,7 +3,16 @@
  * how its archive is addressed (`catchup`, `catchup-days`, `catchup-source`, `timeshift`
  * attributes); an Xtream server keeps it under `/timeshift/`.
  */
-import type { Millis, XtreamCredentials } from '@/catalog/records';
+
+/** Milliseconds since the Unix epoch. */
+type Millis = number;
+
+/** The parts of an Xtream account its timeshift addresses carry. */
+export interface TimeshiftAccount {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
 
 export type CatchupMode = 'default' | 'append' | 'shift' | 'flussonic' | 'xc';
 
@@ -171,7 +180,7 @@ export function fillCatchupTemplate(
 
 /** The Xtream address of a past programme: `/timeshift/{user}/{password}/{minutes}/{start}/{id}.ts`. */
 export function xtreamTimeshiftUrl(
-  credentials: XtreamCredentials,
+  credentials: TimeshiftAccount,
   streamId: string | number,
   window: CatchupWindow,
   timeZone?: string,
@@ -183,7 +192,7 @@ export function xtreamTimeshiftUrl(
 
 /** The same programme through `/streaming/timeshift.php`, which some servers offer instead. */
 export function xtreamTimeshiftPhpUrl(
-  credentials: XtreamCredentials,
+  credentials: TimeshiftAccount,
   streamId: string | number,
   window: CatchupWindow,
   timeZone?: string,
@@ -200,7 +209,7 @@ function durationMinutes(window: CatchupWindow): number {
   return Math.max(1, Math.ceil((window.stop - window.start) / 60_000));
 }
 
-function xtreamParts(credentials: XtreamCredentials) {
+function xtreamParts(credentials: TimeshiftAccount) {
   return {
     base: credentials.serverUrl.trim().replace(/\/+$/, ''),
     user: encodeURIComponent(credentials.username),
