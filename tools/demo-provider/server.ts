@@ -124,6 +124,10 @@ export const DEMO_USERNAME = 'demo';
 export const DEMO_PASSWORD = 'demo';
 const DEFAULT_VERSION: DemoVersionManifest = { version: '1.1.0', versionCode: 2 };
 
+/** The segment of the dropping channel whose every other request is cut off mid-body. */
+const DROPPED_SEGMENT = 'seg2.ts';
+const DROP_AFTER_MS = 2500;
+
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html>\n<html><head><title>503 Service Temporarily Unavailable</title></head>\n' +
   '<body><center><h1>503 Service Temporarily Unavailable</h1></center><hr><center>nginx</center>' +
@@ -434,7 +438,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     );
   };
 
-  /** The plain VOD stream, its segments under /drop/, where every other request is cut off. */
+  /** The plain VOD stream, its segments under /drop/, where every other request of the third is cut off. */
   const sendDroppingPlaylist = (request: IncomingMessage, response: ServerResponse): void => {
     const playlist = readMedia(MEDIA_FILES.vod)?.toString('utf8');
     if (playlist === undefined) return plain(response, 500, 'Media missing');
@@ -442,17 +446,23 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     return sendBytes(request, response, Buffer.from(pointed), contentTypeOf(MEDIA_FILES.vod));
   };
 
-  const handleDropSegment = (name: string, request: IncomingMessage, response: ServerResponse) => {
+  const handleDropSegment = async (
+    name: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> => {
     const data = readMedia(`vod/${name}`);
     if (!data || !/^seg\d+\.ts$/.test(name)) return plain(response, 404, 'Not found');
-    // The first segment always arrives, so the stream starts before it drops.
-    if (name !== 'seg0.ts') {
+    // The first two segments always arrive, so the stream plays a while before it drops.
+    if (name === DROPPED_SEGMENT) {
       dropCount += 1;
       if (dropCount % 2 === 1) {
         response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': data.length });
         response.write(data.subarray(0, data.length >> 2));
-        setTimeout(() => response.destroy(), 50);
-        return undefined;
+        // Cut off while the player is still showing the segments before it.
+        await wait(DROP_AFTER_MS, response);
+        response.destroy();
+        return;
       }
     }
     return sendBytes(request, response, data, 'video/mp2t');

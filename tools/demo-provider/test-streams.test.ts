@@ -101,10 +101,10 @@ describe('the demo provider test streams', () => {
     expect(provider.requests.at(-1)?.streamPath).toBe('/timeshift/30/2026-12-24:18-00/990003');
   });
 
-  it('cuts every other segment of the dropping channel off mid-body', async () => {
+  it('cuts every other request of a segment of the dropping channel off mid-body', async () => {
     const dropping = (await testItems())[3];
     const playlist = await (await fetch(dropping?.url ?? '')).text();
-    const segment = `${provider.url}${playlist.split('\n').find((line) => line.endsWith('seg1.ts'))}`;
+    const segment = `${provider.url}${playlist.split('\n').find((line) => line.endsWith('seg2.ts'))}`;
     const outcomes = [];
     for (let i = 0; i < 4; i += 1) {
       outcomes.push(

@@ -122,6 +122,12 @@ describe('classifyPlaybackError', () => {
   ])('%s', (_, message, probe, expected) => {
     expect(classifyPlaybackError(message, probe)).toEqual(expected);
   });
+
+  it('takes unreadable media of a stream that has played for a dropped connection', () => {
+    const message = 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE';
+    expect(classifyPlaybackError(message, { status: 200 }, true)).toEqual({ kind: 'network' });
+    expect(classifyPlaybackError(message, { status: 200 }, false)).toEqual({ kind: 'format' });
+  });
 });
 
 describe('failureReason', () => {

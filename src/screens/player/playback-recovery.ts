@@ -113,9 +113,15 @@ export type StreamProbe = { status: number } | 'unreachable' | 'unknown';
 
 /**
  * The cause of a player error: a failed answer of the stream's address comes first, since
- * players often report refusals as unreadable media; then what the player's message says.
+ * players often report refusals as unreadable media; then what the player's message says. A
+ * stream that has played already was in a format the device reads: unreadable media then means
+ * a connection cut off mid-segment.
  */
-export function classifyPlaybackError(message: string, probe: StreamProbe): PlaybackFailure {
+export function classifyPlaybackError(
+  message: string,
+  probe: StreamProbe,
+  hasPlayed = false,
+): PlaybackFailure {
   if (
     probe !== 'unknown' &&
     probe !== 'unreachable' &&
@@ -124,6 +130,7 @@ export function classifyPlaybackError(message: string, probe: StreamProbe): Play
     return { kind: 'http', status: probe.status };
   }
   const fromMessage = failureOfMessage(message);
+  if (fromMessage?.kind === 'format' && hasPlayed) return { kind: 'network' };
   if (fromMessage) return fromMessage;
   return probe === 'unreachable' ? { kind: 'network' } : { kind: 'unknown' };
 }

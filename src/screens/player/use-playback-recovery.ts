@@ -48,6 +48,7 @@ export function usePlaybackRecovery({
 
   useEffect(() => {
     let gone = false;
+    let hasPlayed = false;
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
     const clearStall = () => {
       clearTimeout(stallTimer);
@@ -59,6 +60,7 @@ export function usePlaybackRecovery({
     };
     const status = player.addListener('statusChange', ({ status: next, error }) => {
       if (next === 'readyToPlay') {
+        hasPlayed = true;
         clearStall();
         dispatch({ type: 'recovered' });
       } else if (next === 'loading' && isLive && stallTimer === undefined) {
@@ -72,7 +74,10 @@ export function usePlaybackRecovery({
         ask(current.uri, current.headers ?? {})
           .catch((): StreamProbe => 'unknown')
           .then((answer) =>
-            broke({ type: 'broke', cause: classifyPlaybackError(error?.message ?? '', answer) }),
+            broke({
+              type: 'broke',
+              cause: classifyPlaybackError(error?.message ?? '', answer, hasPlayed),
+            }),
           );
       }
     });
