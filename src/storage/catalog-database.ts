@@ -130,7 +130,7 @@ export interface CatalogDatabase {
  * prepared statement per row, or, where the driver asks for it, the same statement widened to
  * carry several rows at once.
  */
-async function insertRows<T>(
+export async function insertRows<T>(
   db: SqlDatabase,
   sql: string,
   rows: readonly T[],

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from './types';
+import type { SqlDatabase } from '@/platform/sql/types';
 
 /**
  * The behaviour every SQL driver must show. Each driver's test file runs it with a function

@@ -8,14 +8,14 @@ import {
   type Source,
   type WatchProgress,
 } from '@/catalog/records';
-import { RouteStub } from '@/screens/catalog-screen-test-kit';
-import { activeSourceOf, createPublishedState } from '@/screens/published-state-test-kit';
+import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
+import { activeSourceOf, createPublishedState } from '@/screens/testing/published-state-test-kit';
 import type { IptvApi } from '@/state/iptv-api';
 import { createDefaultSettings } from '@/storage/stored-records';
 
-import SettingsScreen from './settings-screen';
+import SettingsScreen from '@/screens/settings/settings-screen';
 
-export { m3uSource, xtreamSource } from '@/screens/onboarding/onboarding-test-kit';
+export { m3uSource, xtreamSource } from '@/screens/testing/onboarding-test-kit';
 
 type Operations = Pick<
   IptvApi,

@@ -19,7 +19,7 @@ import {
   type IptvStore,
   type QueryCacheFacade,
   type SetTimer,
-} from './iptv-store';
+} from '@/state/iptv-store';
 
 /**
  * A store over a real catalog database file and the file-backed key-value store in a temporary

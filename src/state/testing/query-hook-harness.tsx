@@ -23,8 +23,8 @@ import { IptvContext } from '@/state/iptv-context';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { createDefaultSettings } from '@/storage/stored-records';
 
-import { CatalogReadsContext, type CatalogReads } from './catalog-reads';
-import { createAppQueryClient } from './query-client';
+import { CatalogReadsContext, type CatalogReads } from '@/state/queries/catalog-reads';
+import { createAppQueryClient } from '@/state/queries/query-client';
 
 /** What the hook tests vary of the store: everything else of `IptvApi` is never called. */
 export interface StoreSetup {

@@ -16,14 +16,14 @@ import type { IptvApi } from '@/state/iptv-api';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { createDefaultSettings } from '@/storage/stored-records';
-import type { TestCatalog } from '@/storage/test-catalog';
+import type { TestCatalog } from '@/storage/testing/test-catalog';
 
-import { RouteStub } from '../catalog-screen-test-kit';
-import { activeSourceOf, createPublishedState } from '../published-state-test-kit';
-import OnboardingGroupsScreen from './groups-screen';
-import OnboardingLanguagesScreen from './languages-screen';
-import OnboardingSyncScreen from './sync-screen';
-import OnboardingUrlScreen from './url-screen';
+import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
+import { activeSourceOf, createPublishedState } from '@/screens/testing/published-state-test-kit';
+import OnboardingGroupsScreen from '@/screens/onboarding/groups-screen';
+import OnboardingLanguagesScreen from '@/screens/onboarding/languages-screen';
+import OnboardingSyncScreen from '@/screens/onboarding/sync-screen';
+import OnboardingUrlScreen from '@/screens/onboarding/url-screen';
 
 /** Builders, a store stand-in and a router for the onboarding screen tests. */
 

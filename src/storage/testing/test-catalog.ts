@@ -6,7 +6,7 @@ import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 // The bare seam path picks the browser driver under the web preset; component tests use this too.
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
-import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 
 /** Builders and a throw-away database file for the catalog database and screen tests. */
 

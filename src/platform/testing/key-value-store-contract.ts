@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore } from '@/platform/kv/types';
 
 /**
  * The behaviour every key-value store must show. Each platform's test runs it with a function
