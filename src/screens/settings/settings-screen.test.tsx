@@ -2,7 +2,12 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 
-import { createSettingsStore, m3uSource, renderSettings, xtreamSource } from '@/screens/testing/settings-test-kit';
+import {
+  createSettingsStore,
+  m3uSource,
+  renderSettings,
+  xtreamSource,
+} from '@/screens/testing/settings-test-kit';
 
 const account: AccountInfo = {
   auth: 1,
@@ -229,6 +234,26 @@ describe('inline editors', () => {
     expect(store.operations.setActiveSource).toHaveBeenCalledWith('xtream-demo');
     expect(pathname()).toBe(path);
     if (path === '/settings') expect(screen.queryByPlaceholderText(SERVER_FIELD)).toBeNull();
+  });
+});
+
+describe('addresses with secrets', () => {
+  const url = 'http://alice:pw-1@tv.example/get.php?username=alice&password=pw-2&type=m3u';
+  const masked = 'http://alice:••••@tv.example/get.php?username=alice&password=••••&type=m3u';
+
+  it('are shown masked, and a masked address saved unchanged stands for the stored one', async () => {
+    const store = createSettingsStore({ sources: [m3uSource({ url })] });
+    store.operations.importSource.mockResolvedValue(undefined);
+    await renderSettings(store);
+    expect(screen.queryByText(/pw-1|pw-2/)).toBeNull();
+    expect(screen.getAllByText(new RegExp(masked.replace(/[?.]/g, '\\$&'))).length).toBeGreaterThan(
+      0,
+    );
+
+    await press('Playlist');
+    expect(screen.getByPlaceholderText(PLAYLIST_FIELD).props.value).toBe(masked);
+    await press('Save playlist source');
+    expect(store.operations.importSource).toHaveBeenLastCalledWith({ type: 'm3u', url });
   });
 });
 
