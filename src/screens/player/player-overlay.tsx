@@ -166,6 +166,7 @@ function ControlRow({
         label={paused ? 'Play' : 'Pause'}
         iconName={paused ? 'play' : 'pause'}
         onPress={onTogglePlayback}
+        preferredFocus
       />
       {channels ? (
         channels.next ? (
