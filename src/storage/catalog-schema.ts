@@ -1,3 +1,5 @@
+import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
@@ -135,6 +137,11 @@ CREATE TABLE series_groups_staging (
 `,
 };
 
+const GUIDE_TABLES: CatalogMigration = {
+  name: 'programme guide tables',
+  script: GUIDE_SCHEMA_SCRIPT,
+};
+
 /** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
 function columnNames(definitions: string): string {
   return definitions
@@ -147,6 +154,7 @@ function columnNames(definitions: string): string {
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
+  GUIDE_TABLES,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */
