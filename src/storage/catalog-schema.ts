@@ -137,6 +137,20 @@ CREATE TABLE series_groups_staging (
 `,
 };
 
+/**
+ * What a stream needs beyond its address: the headers its server asks for and how the channel's
+ * archive is reached, each as JSON (absent for most entries, so NULL costs nothing).
+ */
+const STREAM_REQUIREMENTS: CatalogMigration = {
+  name: 'stream headers and catch-up rules',
+  script: `
+ALTER TABLE entries ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries ADD COLUMN catchup_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
+`,
+};
+
 const GUIDE_TABLES: CatalogMigration = {
   name: 'programme guide tables',
   script: GUIDE_SCHEMA_SCRIPT,
@@ -154,6 +168,7 @@ function columnNames(definitions: string): string {
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
+  STREAM_REQUIREMENTS,
   GUIDE_TABLES,
 ];
 
