@@ -17,7 +17,21 @@ import {
   type EntryRow,
   type SeriesGroupRow,
 } from './catalog-rows';
-import { CATALOG_DATABASE_FILE, CATALOG_INIT_SCRIPT } from './catalog-schema';
+import { migrateCatalog } from './catalog-migrations';
+import {
+  CATALOG_CONNECTION_SCRIPT,
+  CATALOG_DATABASE_FILE,
+  CATALOG_MIGRATIONS,
+  type CatalogMigration,
+} from './catalog-schema';
+import {
+  CLEAR_STAGING_SCRIPT,
+  STAGE_ENTRY_SQL,
+  STAGE_SERIES_GROUP_SQL,
+  deleteStagedRows,
+  swapStagedRows,
+  type CatalogStaging,
+} from './catalog-staging';
 import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
@@ -26,6 +40,8 @@ import {
   type SeriesConditions,
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
+
+export type { CatalogStaging } from './catalog-staging';
 
 export const DEFAULT_PAGE_SIZE = 40;
 export const DEFAULT_SEARCH_LIMIT = 20;
@@ -66,6 +82,11 @@ export interface CatalogDatabase {
   insertEntriesBatch(entries: readonly PlaylistEntry[]): Promise<void>;
   insertSeriesGroupsBatch(seriesGroups: readonly SeriesGroup[]): Promise<void>;
   saveSeriesGroup(seriesGroup: SeriesGroup): Promise<void>;
+  /**
+   * Starts an import of these sections of the source: its rows are staged as they come and
+   * replace the section's rows only when the staging is swapped.
+   */
+  beginStaging(sourceId: string, sections: readonly SectionKey[]): CatalogStaging;
   replaceSourceCatalog(
     sourceId: string,
     entries: readonly PlaylistEntry[],
@@ -109,7 +130,7 @@ export interface CatalogDatabase {
  * prepared statement per row, or, where the driver asks for it, the same statement widened to
  * carry several rows at once.
  */
-async function insertRows<T>(
+export async function insertRows<T>(
   db: SqlDatabase,
   sql: string,
   rows: readonly T[],
@@ -150,17 +171,31 @@ function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistE
   });
 }
 
+const SECTION_TYPES: Record<SectionKey, PlaylistEntry['contentType']> = {
+  live: 'live',
+  movies: 'movie',
+  series: 'series',
+};
+
 /**
  * The catalog operations over one connection, opened on first use by `open` and kept for the
- * life of the instance, with one write queue. A failed open stays the instance's handle.
+ * life of the instance, with one write queue. At open the schema is brought up to date and rows
+ * left staged by an import that never finished are dropped. A failed open stays the instance's
+ * handle.
  */
-export function createCatalogDatabase(open: () => Promise<SqlDatabase>): CatalogDatabase {
+export function createCatalogDatabase(
+  open: () => Promise<SqlDatabase>,
+  migrations: readonly CatalogMigration[] = CATALOG_MIGRATIONS,
+): CatalogDatabase {
   let handle: Promise<SqlDatabase> | undefined;
   const enqueueWrite = createWriteQueue();
+  let lastStagingId = 0;
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
-      await db.exec(CATALOG_INIT_SCRIPT);
+      await db.exec(CATALOG_CONNECTION_SCRIPT);
+      await migrateCatalog(db, migrations);
+      await db.exec(CLEAR_STAGING_SCRIPT);
       return db;
     });
     return handle;
@@ -235,6 +270,59 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     return row ? mapEntry(row) : undefined;
   };
 
+  const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging => {
+    lastStagingId += 1;
+    const stagingId = lastStagingId;
+    const types = new Set(sections.map((section) => SECTION_TYPES[section]));
+    let state: 'open' | 'swapped' | 'discarded' = 'open';
+    const stage = async <T>(rows: readonly T[], sql: string, toParams: (row: T) => SqlParams) => {
+      if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+      if (rows.length === 0) return;
+      await write((db) =>
+        db.transaction(() => insertRows(db, sql, rows, (row) => [stagingId, ...toParams(row)])),
+      );
+    };
+    const checkEntry = (entry: PlaylistEntry): SqlParams => {
+      if (entry.sourceId !== sourceId || !types.has(entry.contentType)) {
+        throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
+      }
+      return entryParams(entry);
+    };
+    const staging = {
+      stagedEntries: 0,
+      stagedSeriesGroups: 0,
+      stageEntries: async (entries: readonly PlaylistEntry[]) => {
+        await stage(entries, STAGE_ENTRY_SQL, checkEntry);
+        staging.stagedEntries += entries.length;
+      },
+      stageSeriesGroups: async (seriesGroups: readonly SeriesGroup[]) => {
+        if (seriesGroups.length > 0 && !sections.includes('series')) {
+          throw new Error('Series are not among the sections being imported.');
+        }
+        await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
+        staging.stagedSeriesGroups += seriesGroups.length;
+      },
+      swap: async () => {
+        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+        state = 'swapped';
+        await write(async (db) => {
+          try {
+            await db.transaction(() => swapStagedRows(db, stagingId, { sourceId, sections }));
+          } catch (error) {
+            await deleteStagedRows(db, stagingId).catch(() => undefined);
+            throw error;
+          }
+        });
+      },
+      discard: async () => {
+        if (state !== 'open') return;
+        state = 'discarded';
+        await write((db) => deleteStagedRows(db, stagingId));
+      },
+    };
+    return staging;
+  };
+
   return {
     getCatalogDatabase,
     enqueueWrite,
@@ -242,6 +330,8 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     insertSeriesGroupsBatch,
 
     saveSeriesGroup: (seriesGroup) => insertSeriesGroupsBatch([seriesGroup]),
+
+    beginStaging,
 
     replaceSourceCatalog: (sourceId, entries, seriesGroups) =>
       write((db) =>
@@ -382,6 +472,7 @@ export const {
   insertEntriesBatch,
   insertSeriesGroupsBatch,
   saveSeriesGroup,
+  beginStaging,
   replaceSourceCatalog,
   clearSourceCatalogData,
   clearCatalogSectionData,

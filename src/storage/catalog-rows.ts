@@ -50,17 +50,61 @@ export interface SeriesGroupRow {
 
 export const UNCATEGORIZED_GROUP = 'Uncategorized';
 
-export const INSERT_ENTRY_SQL =
-  'INSERT OR REPLACE INTO entries (id, source_id, content_type, provider_id, raw_name, ' +
-  'display_name, sort_title, stream_url, logo_url, group_title_raw, group_title_normalized, ' +
-  'tvg_id, tvg_name, duration, language, description, backdrop_url, container_extension, ' +
-  'released_at, year) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of `entries`, in the order of `entryParams`. */
+export const ENTRY_COLUMN_NAMES = [
+  'id',
+  'source_id',
+  'content_type',
+  'provider_id',
+  'raw_name',
+  'display_name',
+  'sort_title',
+  'stream_url',
+  'logo_url',
+  'group_title_raw',
+  'group_title_normalized',
+  'tvg_id',
+  'tvg_name',
+  'duration',
+  'language',
+  'description',
+  'backdrop_url',
+  'container_extension',
+  'released_at',
+  'year',
+] as const satisfies readonly (keyof EntryRow)[];
 
-export const INSERT_SERIES_GROUP_SQL =
-  'INSERT OR REPLACE INTO series_groups (id, source_id, provider_id, title, sort_title, ' +
-  'logo_url, backdrop_url, description, seasons_json, episode_count, group_titles_json, ' +
-  'primary_group_title, language, genre, rating, cast, director) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of `series_groups`, in the order of `seriesGroupParams`. */
+export const SERIES_GROUP_COLUMN_NAMES = [
+  'id',
+  'source_id',
+  'provider_id',
+  'title',
+  'sort_title',
+  'logo_url',
+  'backdrop_url',
+  'description',
+  'seasons_json',
+  'episode_count',
+  'group_titles_json',
+  'primary_group_title',
+  'language',
+  'genre',
+  'rating',
+  'cast',
+  'director',
+] as const satisfies readonly (keyof SeriesGroupRow)[];
+
+function insertSql(table: string, columns: readonly string[]): string {
+  return (
+    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+export const INSERT_ENTRY_SQL = insertSql('entries', ENTRY_COLUMN_NAMES);
+
+export const INSERT_SERIES_GROUP_SQL = insertSql('series_groups', SERIES_GROUP_COLUMN_NAMES);
 
 export function entryParams(entry: PlaylistEntry): SqlValue[] {
   return [

@@ -86,10 +86,8 @@ function toClause({ conditions, params }: Collected): WhereClause {
 }
 
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
-  // With a list of ids the unary plus keeps the planner off the source indexes, which it would
-  // otherwise walk whole: a few ids always select fewer rows than one source.
-  const sourceCondition = query.ids && query.ids.length > 0 ? '+source_id = ?' : 'source_id = ?';
-  const collected: Collected = { conditions: [sourceCondition], params: [query.sourceId] };
+  // With a list of ids the planner looks each one up in the (source_id, id) key.
+  const collected: Collected = { conditions: ['source_id = ?'], params: [query.sourceId] };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
     collected.params.push(query.contentType);
