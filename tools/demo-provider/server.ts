@@ -15,6 +15,7 @@ import {
   rewritePlaylist,
   sendBytes,
 } from './media';
+import { guideXml, gzipPieces, xtreamListings } from './guide';
 import { playlistText, type PlaylistOptions } from './playlist';
 import { isAdmitted, testStreamLines, testStreamOf } from './test-streams';
 import {
@@ -30,7 +31,7 @@ import {
 export type { DemoQuirks, XtreamAction, XtreamListAction } from './xtream';
 
 /** What a fault can be aimed at: the account request, one API action, the playlists, the manifest. */
-export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version';
+export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version' | 'guide';
 
 export type DemoFault =
   /** Answers with this status (500 when not given) and a server's HTML error page. */
@@ -81,6 +82,7 @@ export interface DemoProviderOptions extends DemoSettings {
 export type DemoRoute =
   | 'player_api'
   | 'playlist'
+  | 'guide'
   | 'not-a-playlist'
   | 'version'
   | 'stream'
@@ -112,6 +114,9 @@ export interface DemoProvider {
   playlistUrl: string;
   /** /playlist.m3u, the same catalog without credentials in the address. */
   plainPlaylistUrl: string;
+  /** The XMLTV guide without credentials, plain and gzip-compressed (named in /playlist.m3u). */
+  guideUrl: string;
+  gzipGuideUrl: string;
   /** An HTML page, for sources that point at something other than a playlist. */
   notPlaylistUrl: string;
   versionUrl: string;
@@ -322,6 +327,17 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
           }),
         );
       }
+      if (action === 'get_short_epg' || action === 'get_simple_data_table') {
+        return json(
+          JSON.stringify(
+            xtreamListings(catalog, Number(query.get('stream_id')), {
+              now: Date.now(),
+              limit: Number(query.get('limit')) || undefined,
+              wholeDay: action === 'get_simple_data_table',
+            }),
+          ),
+        );
+      }
       if (!isXtreamAction(action)) return json('[]');
       return json(
         action === 'get_series_info'
@@ -335,7 +351,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   // it is still sent in pieces without a length, as panels stream it.
   const playlistCache = new Map<string, Buffer>();
   const playlistBody = (options: Omit<PlaylistOptions, 'baseUrl' | 'username' | 'password'>) => {
-    const key = `${options.type}|${options.output}`;
+    const key = `${options.type}|${options.output}|${options.guideUrl ?? ''}`;
     const cached = playlistCache.get(key);
     if (cached) return slices(cached);
     return (function* (): Generator<Buffer> {
@@ -390,7 +406,14 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
             ? { 'Content-Disposition': 'attachment; filename="tv_channels_demo_plus.m3u"' }
             : {}),
         },
-        body: playlistBody({ type, output }),
+        body: playlistBody({
+          type,
+          output,
+          // A panel names its own xmltv.php, credentials and all; a plain host a plain file.
+          guideUrl: withCredentials
+            ? `${baseUrl}/xmltv.php?${credentialQuery}`
+            : `${baseUrl}/epg.xml.gz`,
+        }),
       };
     });
   };
@@ -519,6 +542,24 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       record.route = 'playlist';
       return handlePlaylist(url, request, response, record, pathname === '/get.php');
     }
+    if (pathname === '/xmltv.php' || pathname === '/epg.xml' || pathname === '/epg.xml.gz') {
+      record.route = 'guide';
+      const query = url.searchParams;
+      record.authorized =
+        pathname !== '/xmltv.php' ||
+        (query.get('username') === username && query.get('password') === password);
+      return applyFaults(response, 'guide', undefined, () => {
+        if (!record.authorized) return { status: 401, contentType: 'text/plain', body: '' };
+        const text = guideXml(catalog, {
+          now: Date.now(),
+          baseUrl,
+          quirks: settings.quirks.guide ?? {},
+        });
+        return pathname.endsWith('.gz')
+          ? { status: 200, contentType: 'application/gzip', body: gzipPieces(text) }
+          : { status: 200, contentType: 'application/xml; charset=UTF-8', body: text };
+      });
+    }
     if (pathname === '/not-a-playlist') {
       record.route = 'not-a-playlist';
       record.authorized = true;
@@ -618,6 +659,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalog,
     playlistUrl: `${baseUrl}/get.php?${credentialQuery}&type=m3u_plus&output=m3u8`,
     plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
+    guideUrl: `${baseUrl}/epg.xml`,
+    gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,
     versionUrl: `${baseUrl}/version.json`,
     requests,

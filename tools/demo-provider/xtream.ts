@@ -12,6 +12,7 @@ import type {
   DemoSeason,
   DemoSeries,
 } from './catalog';
+import type { DemoGuideQuirks } from './guide';
 
 export type XtreamListAction =
   | 'get_live_categories'
@@ -46,6 +47,8 @@ export interface DemoQuirks {
   missingCategories?: boolean;
   /** These sections answer their category list with an empty array. */
   noCategories?: readonly DemoSection[];
+  /** The programme guide's odd shapes and size. */
+  guide?: DemoGuideQuirks;
 }
 
 export interface JsonContext {
