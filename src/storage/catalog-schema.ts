@@ -135,6 +135,20 @@ CREATE TABLE series_groups_staging (
 `,
 };
 
+/**
+ * What a stream needs beyond its address: the headers its server asks for and how the channel's
+ * archive is reached, each as JSON (absent for most entries, so NULL costs nothing).
+ */
+const STREAM_REQUIREMENTS: CatalogMigration = {
+  name: 'stream headers and catch-up rules',
+  script: `
+ALTER TABLE entries ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries ADD COLUMN catchup_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
+`,
+};
+
 /** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
 function columnNames(definitions: string): string {
   return definitions
@@ -147,6 +161,7 @@ function columnNames(definitions: string): string {
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
+  STREAM_REQUIREMENTS,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

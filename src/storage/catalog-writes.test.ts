@@ -110,6 +110,8 @@ describe('batch inserts', () => {
       containerExtension: 'mkv',
       releasedAt: '2020-01-01',
       year: '2020',
+      streamHeaders: { userAgent: 'Box/1', referrer: 'https://r.example/', cookie: 'a=1' },
+      catchup: { mode: 'append', days: 3, source: '?utc={utc}' },
     };
     const bare = entry('bare');
     await catalog.insertEntriesBatch([full, bare]);
@@ -206,6 +208,23 @@ describe('reading stored JSON', () => {
     await db.run(`UPDATE series_groups SET ${column} = ? WHERE id = ?`, [stored, 'bad']);
     await expect(catalog.getSeriesGroupById(SOURCE, 'bad')).rejects.toThrow(message);
     await expect(catalog.getSeriesGroups({ sourceId: SOURCE })).rejects.toThrow(message);
+  });
+});
+
+describe('reading stored stream requirements', () => {
+  it.each([
+    ['stream_headers_json', 'not JSON', 'streamHeaders'],
+    ['stream_headers_json', '["User-Agent"]', 'streamHeaders'],
+    ['stream_headers_json', '{"userAgent": 7}', 'streamHeaders'],
+    ['catchup_json', '{"mode": "rewind", "days": 3}', 'catchup'],
+    ['catchup_json', '{"mode": "shift", "days": -1}', 'catchup'],
+  ])('reads a damaged %s (%s) as absent, the entry still there', async (column, stored, field) => {
+    await catalog.insertEntriesBatch([entry('damaged')]);
+    const db = await catalog.getCatalogDatabase();
+    await db.run(`UPDATE entries SET ${column} = ? WHERE id = ?`, [stored, 'damaged']);
+    const read = await catalog.getEntryById(SOURCE, 'damaged');
+    expect(read).toStrictEqual(entry('damaged'));
+    expect(read).not.toHaveProperty(field);
   });
 });
 

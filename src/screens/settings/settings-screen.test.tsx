@@ -242,6 +242,26 @@ describe('inline editors', () => {
   });
 });
 
+describe('addresses with secrets', () => {
+  const url = 'http://alice:pw-1@tv.example/get.php?username=alice&password=pw-2&type=m3u';
+  const masked = 'http://alice:••••@tv.example/get.php?username=alice&password=••••&type=m3u';
+
+  it('are shown masked, and a masked address saved unchanged stands for the stored one', async () => {
+    const store = createSettingsStore({ sources: [m3uSource({ url })] });
+    store.operations.importSource.mockResolvedValue(undefined);
+    await renderSettings(store);
+    expect(screen.queryByText(/pw-1|pw-2/)).toBeNull();
+    expect(screen.getAllByText(new RegExp(masked.replace(/[?.]/g, '\\$&'))).length).toBeGreaterThan(
+      0,
+    );
+
+    await press('Playlist');
+    expect(screen.getByPlaceholderText(PLAYLIST_FIELD).props.value).toBe(masked);
+    await press('Save playlist source');
+    expect(store.operations.importSource).toHaveBeenLastCalledWith({ type: 'm3u', url });
+  });
+});
+
 describe('clearing', () => {
   it('clears the watch history at once', async () => {
     const store = createSettingsStore({ sources: [xtreamSource()], watchHistory: [watched] });

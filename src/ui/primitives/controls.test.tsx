@@ -13,7 +13,7 @@ import { LiveCategoryItem, LiveChannelRow } from './live-rows';
 import { LoadingState } from './placeholders';
 import { SelectableListRow } from './selectable-list-row';
 
-const theme = Colors.dark;
+const theme = Colors;
 // The test window is 750 × 1334.
 const SCALE = 1.334;
 
@@ -62,7 +62,7 @@ describe('FilterChip', () => {
       focus: true,
       bg: theme.backgroundSelected,
       borderWidth: 2,
-      borderColor: '#FFF',
+      borderColor: theme.bright,
       label: theme.text,
     },
     {
@@ -71,7 +71,7 @@ describe('FilterChip', () => {
       focus: true,
       bg: theme.backgroundSelected,
       borderWidth: 2,
-      borderColor: '#FFF',
+      borderColor: theme.bright,
       label: theme.text,
     },
   ])('$name', async ({ active, focus, bg, borderWidth, borderColor, label }) => {
@@ -141,7 +141,7 @@ describe('PrimaryButton', () => {
     await fireEventAsync.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     await fireEventAsync(button, 'focus');
-    expect(button).toHaveStyle({ borderWidth: 2, borderColor: '#FFF' });
+    expect(button).toHaveStyle({ borderWidth: 2, borderColor: theme.bright });
   });
 });
 
@@ -299,7 +299,7 @@ describe('Live rows', () => {
       <LiveChannelRow entry={channel} active onPress={() => {}} onLongPress={() => {}} />,
     );
     expect(screen.getByTestId('live-dot')).toHaveStyle({ backgroundColor: theme.liveRed });
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.categoryHover });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.backgroundCard });
   });
 
   it('LiveChannelRow reports focus after drawing it, and long presses', async () => {
@@ -359,5 +359,43 @@ describe('LoadingState', () => {
     await renderAsync(<LoadingState label="Loading channels…" />);
     expect(screen.getByText('Working')).toBeTruthy();
     expect(screen.getByText('Loading channels…')).toHaveStyle({ color: theme.textMuted });
+  });
+});
+
+describe('focus ring', () => {
+  const noop = () => undefined;
+  it.each([
+    { name: 'PrimaryButton', ui: <PrimaryButton label="Go" onPress={noop} /> },
+    { name: 'LinkButton', ui: <LinkButton label="Go" onPress={noop} /> },
+    { name: 'FilterChip', ui: <FilterChip label="Go" active onPress={noop} /> },
+    { name: 'LiveCategoryItem', ui: <LiveCategoryItem label="Go" active onPress={noop} /> },
+    {
+      name: 'LiveChannelRow',
+      ui: <LiveChannelRow entry={channel} active onPress={noop} onLongPress={noop} />,
+    },
+    {
+      name: 'SelectableListRow',
+      ui: <SelectableListRow label="Go" selected onPress={noop} />,
+      role: 'checkbox' as const,
+    },
+  ])('$name shows a bright 3 px ring only while focused', async ({ ui, role = 'button' }) => {
+    await renderAsync(ui);
+    const control = screen.getByRole(role);
+    expect(styleOf(control).outlineWidth).toBe(0);
+    await fireEventAsync(control, 'focus');
+    expect(control).toHaveStyle({
+      outlineWidth: 3,
+      outlineStyle: 'solid',
+      outlineColor: theme.bright,
+    });
+    await fireEventAsync(control, 'blur');
+    expect(styleOf(control).outlineWidth).toBe(0);
+  });
+
+  it('rings the focused text field too', async () => {
+    await renderAsync(<AppTextInput value="" onChangeText={() => undefined} placeholder="URL" />);
+    const input = screen.getByPlaceholderText('URL');
+    await fireEventAsync(input, 'focus');
+    expect(input).toHaveStyle({ outlineWidth: 3, outlineColor: theme.bright });
   });
 });

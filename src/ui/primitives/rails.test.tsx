@@ -68,16 +68,17 @@ describe('Tile focus', () => {
   const borderColor = () =>
     StyleSheet.flatten(screen.getByTestId('tile-frame').props.style).borderColor as string;
 
-  it('fades its border to the accent on focus and back on blur', async () => {
+  it('fades its 3 px border to the bright focus ring on focus and back on blur', async () => {
     await renderAsync(<Tile title="Heat" aspectRatio={1} onPress={() => {}} />);
-    expect(borderColor()).toBe('rgba(93, 214, 255, 0)');
+    expect(borderColor()).toBe('rgba(255, 255, 255, 0)');
+    expect(StyleSheet.flatten(screen.getByTestId('tile-frame').props.style).borderWidth).toBe(3);
     await fireEventAsync(screen.getByRole('button'), 'focus');
     await act(async () => jest.advanceTimersByTime(200));
-    expect(borderColor()).toBe('rgba(93, 214, 255, 1)');
+    expect(borderColor()).toBe('rgba(255, 255, 255, 1)');
     expect(screen.getByText('Heat')).toBeTruthy();
     await fireEventAsync(screen.getByRole('button'), 'blur');
     await act(async () => jest.advanceTimersByTime(200));
-    expect(borderColor()).toBe('rgba(93, 214, 255, 0)');
+    expect(borderColor()).toBe('rgba(255, 255, 255, 0)');
   });
 });
 
@@ -89,7 +90,7 @@ describe('ScreenScaffold', () => {
       </ScreenScaffold>,
     );
     expect(screen.getByText('Account')).toHaveStyle({
-      color: Colors.dark.tint,
+      color: Colors.tint,
       textTransform: 'uppercase',
     });
     expect(screen.getByText('Settings')).toHaveStyle({ fontSize: 54 * 1.334 });

@@ -1,7 +1,14 @@
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { act, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
 
-import { Colors, ThemedText, ThemedView, computeScreenMetrics, useScreenDimensions } from '.';
+import {
+  Colors,
+  ThemedText,
+  ThemedView,
+  computeScreenMetrics,
+  useScreenDimensions,
+  withAlpha,
+} from '.';
 
 async function setWindow(width: number, height: number) {
   await act(async () => {
@@ -64,7 +71,7 @@ describe('ThemedText', () => {
   it('renders as default text in the text colour when given nothing', async () => {
     await renderAsync(<ThemedText>Plain</ThemedText>);
     const style = flatStyle('Plain');
-    expect(style.color).toBe(Colors.dark.text);
+    expect(style.color).toBe(Colors.text);
     expect(style.fontSize).toBeCloseTo(30.72, 10);
     expect(style.lineHeight).toBeCloseTo(46.08, 10);
     expect(style.fontWeight).toBe('500');
@@ -87,7 +94,7 @@ describe('ThemedText', () => {
 
   it('applies the theme colour when the caller sets none', async () => {
     await renderAsync(<ThemedText themeColor="danger">Alert</ThemedText>);
-    expect(flatStyle('Alert').color).toBe(Colors.dark.danger);
+    expect(flatStyle('Alert').color).toBe(Colors.danger);
   });
 
   it('gives code text no line height of its own', async () => {
@@ -104,7 +111,7 @@ describe('ThemedText', () => {
         Odd
       </ThemedText>,
     );
-    expect(flatStyle('Odd')).toEqual({ color: Colors.dark.text, margin: 3 });
+    expect(flatStyle('Odd')).toEqual({ color: Colors.text, margin: 3 });
   });
 
   it('passes other text attributes through', async () => {
@@ -121,8 +128,8 @@ describe('ThemedText', () => {
 
 describe('ThemedView', () => {
   it.each([
-    { type: undefined, color: Colors.dark.background },
-    { type: 'backgroundPanel' as const, color: Colors.dark.backgroundPanel },
+    { type: undefined, color: Colors.background },
+    { type: 'backgroundPanel' as const, color: Colors.backgroundPanel },
   ])('paints $color for type $type, under the caller style', async ({ type, color }) => {
     await renderAsync(
       <ThemedView type={type} testID="view" style={{ padding: 4 }}>
@@ -134,8 +141,24 @@ describe('ThemedView', () => {
 });
 
 describe('Colors', () => {
-  it('holds identical light and dark palettes of 28 tokens', () => {
-    expect(Object.keys(Colors.dark)).toHaveLength(28);
-    expect(Colors.light).toEqual(Colors.dark);
+  it('gives every colour one name', () => {
+    const byValue = new Map<string, string[]>();
+    for (const [name, value] of Object.entries(Colors)) {
+      byValue.set(value.toUpperCase(), [...(byValue.get(value.toUpperCase()) ?? []), name]);
+    }
+    expect([...byValue.values()].filter((names) => names.length > 1)).toEqual([]);
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    { hex: '#5DD6FF', alpha: 0, rgba: 'rgba(93, 214, 255, 0)' },
+    { hex: '#0a0a0f', alpha: 0.55, rgba: 'rgba(10, 10, 15, 0.55)' },
+  ])('turns $hex at $alpha into $rgba', ({ hex, alpha, rgba }) => {
+    expect(withAlpha(hex, alpha)).toBe(rgba);
+  });
+
+  it.each(['#FFF', 'white', '#5DD6FF80', 'rgba(0, 0, 0, 1)'])('refuses %s', (colour) => {
+    expect(() => withAlpha(colour, 0.5)).toThrow(/Not a #RRGGBB colour/);
   });
 });
