@@ -49,6 +49,12 @@ const MODE_OF_NAME: Readonly<Record<string, CatchupMode>> = {
   xc: 'xc',
 };
 
+const MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'xc'];
+
+export function isCatchupMode(value: string): value is CatchupMode {
+  return (MODES as readonly string[]).includes(value);
+}
+
 /** Archives are kept for days, not years: a larger number is a typing slip. */
 const MAX_DAYS = 365;
 

@@ -13,6 +13,13 @@ export interface StreamHeaders {
 
 export type StreamHeaderField = keyof StreamHeaders;
 
+export const STREAM_HEADER_FIELDS: readonly StreamHeaderField[] = [
+  'userAgent',
+  'referrer',
+  'origin',
+  'cookie',
+];
+
 /** Header and option names, in lower case, and the field each one sets. */
 const FIELD_OF_NAME: Readonly<Record<string, StreamHeaderField>> = {
   'user-agent': 'userAgent',
@@ -184,7 +191,7 @@ export function mergeStreamHeaders(
 export function streamRequestHeaders(headers: StreamHeaders | undefined): Record<string, string> {
   const request: Record<string, string> = {};
   if (!headers) return request;
-  for (const field of Object.keys(REQUEST_HEADER) as StreamHeaderField[]) {
+  for (const field of STREAM_HEADER_FIELDS) {
     const value = headers[field];
     if (value !== undefined) request[REQUEST_HEADER[field]] = value;
   }

@@ -4,7 +4,14 @@ import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase } from './catalog-database';
 import { CATALOG_MIGRATIONS, type CatalogMigration } from './catalog-schema';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from './testing/test-catalog';
 
 /** The schema as the release before versioning wrote it, word for word. */
 const UNVERSIONED_SCHEMA = `
@@ -66,6 +73,7 @@ describe('schema versions', () => {
   it.each([
     ['made before versioning', UNVERSIONED_SCHEMA, 0],
     ['at the first version', CATALOG_MIGRATIONS[0]!.script, 1],
+    ['keyed by source', CATALOG_MIGRATIONS[0]!.script + CATALOG_MIGRATIONS[1]!.script, 2],
   ])(
     'migrates a database %s with its rows, which are then keyed by source',
     async (_, schema, version) => {
