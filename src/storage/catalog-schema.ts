@@ -1,3 +1,5 @@
+import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
@@ -149,6 +151,11 @@ ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
 `,
 };
 
+const GUIDE_TABLES: CatalogMigration = {
+  name: 'programme guide tables',
+  script: GUIDE_SCHEMA_SCRIPT,
+};
+
 /** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
 function columnNames(definitions: string): string {
   return definitions
@@ -162,6 +169,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
   STREAM_REQUIREMENTS,
+  GUIDE_TABLES,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions, withAlpha } from '@/ui/theme';
 
 import { failureReason, type PlaybackFailure } from './playback-recovery';
 
@@ -61,8 +61,10 @@ export function ReconnectingNotice() {
       accessibilityLiveRegion="polite"
     >
       <View style={[styles.badge, { gap: spacing.two, padding: spacing.three }]}>
-        <ActivityIndicator color="#FFF" />
-        <ThemedText style={{ fontSize: 15 * scale, color: '#FFF' }}>Reconnecting…</ThemedText>
+        <ActivityIndicator color={Colors.bright} />
+        <ThemedText style={{ fontSize: 15 * scale, color: Colors.bright }}>
+          Reconnecting…
+        </ThemedText>
       </View>
     </View>
   );
@@ -70,14 +72,14 @@ export function ReconnectingNotice() {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  title: { color: '#FFF', fontWeight: '700', textAlign: 'center' },
-  reason: { color: 'rgba(255,255,255,0.85)', textAlign: 'center', maxWidth: 560 },
-  hint: { color: 'rgba(255,255,255,0.6)', textAlign: 'center', maxWidth: 560 },
+  title: { color: Colors.bright, fontWeight: '700', textAlign: 'center' },
+  reason: { color: withAlpha(Colors.bright, 0.85), textAlign: 'center', maxWidth: 560 },
+  hint: { color: withAlpha(Colors.bright, 0.6), textAlign: 'center', maxWidth: 560 },
   actions: { flexDirection: 'row' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withAlpha(Colors.black, 0.6),
     borderRadius: 8,
   },
 });

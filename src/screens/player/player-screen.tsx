@@ -10,7 +10,7 @@ import { useIptv } from '@/state/iptv-context';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { episodeNeighbors } from './episode-order';
 import { moveFocusAmong } from './move-focus';
@@ -324,7 +324,7 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: Colors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', height: '100%' },
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { ThemedText, useScreenDimensions } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions, withAlpha } from '@/ui/theme';
 
 import { formatTime } from './playback-format';
 
@@ -89,9 +89,9 @@ export function ProgressBar({ position, duration, onSeek }: ProgressBarProps) {
 const styles = StyleSheet.create({
   band: { cursor: 'pointer' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  elapsed: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
-  total: { color: 'rgba(255,255,255,0.4)', fontWeight: '500' },
-  track: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 2 },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#FFF' },
-  dot: { position: 'absolute', backgroundColor: '#FFF' },
+  elapsed: { color: withAlpha(Colors.bright, 0.7), fontWeight: '600' },
+  total: { color: withAlpha(Colors.bright, 0.4), fontWeight: '500' },
+  track: { backgroundColor: withAlpha(Colors.bright, 0.2), borderRadius: 2 },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Colors.bright },
+  dot: { position: 'absolute', backgroundColor: Colors.bright },
 });
