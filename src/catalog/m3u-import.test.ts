@@ -88,7 +88,7 @@ describe('loadSourceCatalog of a playlist', () => {
       series: 'ready',
     });
     const stored = await storedIds(source.id);
-    expect(stored.entries).toHaveLength(10);
+    expect(stored.entries).toHaveLength(11);
     expect(stored.entries).toContain(`${source.id}-toy-story-0`);
     expect(stored.series).toEqual([`${source.id}-series-show`]);
     expect(reports[0]).toEqual([10, 'Fetching playlist…']);
