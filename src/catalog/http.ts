@@ -36,6 +36,8 @@ export interface HttpGetOptions {
    * alone re-arms on every byte, so a server dripping a byte now and then would never end.
    */
   slowWindowMs?: number;
+  /** Told the status and headers of the final response before its body is read. */
+  onResponse?: (status: number, headers: { get(name: string): string | null }) => void;
 }
 
 /** A response whose body went, chunk by chunk, to the caller's `onChunk`. */
@@ -182,6 +184,7 @@ export async function httpStream(
       response = await request('manual');
     }
     const { status, headers } = response;
+    options.onResponse?.(status, headers);
     if (status < 200 || status > 299) {
       response.body?.cancel().catch(() => undefined);
       return { status, headers, received: 0 };

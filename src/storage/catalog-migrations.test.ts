@@ -4,7 +4,14 @@ import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase } from './catalog-database';
 import { CATALOG_MIGRATIONS, type CatalogMigration } from './catalog-schema';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from './testing/test-catalog';
 
 /** The schema as the release before versioning wrote it, word for word. */
 const UNVERSIONED_SCHEMA = `

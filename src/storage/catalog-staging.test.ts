@@ -2,7 +2,14 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from './testing/test-catalog';
 
 let test: TestCatalog;
 let catalog: CatalogDatabase;

@@ -23,7 +23,11 @@ import { useLanguageMatchedGroupsQuery } from './language-matched-groups';
 import { useInfiniteLiveEntries } from './live-entries';
 import { useLiveNeighborsQuery } from './live-neighbors';
 import { useMovieGroupEntries } from './movie-group';
-import { m3uSource, createQueryHookHarness, type QueryHookHarness } from '@/state/testing/query-hook-harness';
+import {
+  m3uSource,
+  createQueryHookHarness,
+  type QueryHookHarness,
+} from '@/state/testing/query-hook-harness';
 import { useCatalogSearch } from './search';
 import { useSeriesDetailQuery } from './series-detail';
 import { useSeriesGroupQuery } from './series-group';
