@@ -343,7 +343,15 @@ export function createCatalogDatabase(
       ),
 
     clearSourceCatalogData: (sourceId) =>
-      write((db) => db.transaction(() => deleteSourceRows(db, sourceId))),
+      write((db) =>
+        db.transaction(async () => {
+          await deleteSourceRows(db, sourceId);
+          // The guide goes with the catalog it was matched to.
+          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
+            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
+          }
+        }),
+      ),
 
     clearCatalogSectionData: (sourceId, section) =>
       write(async (db) => {

@@ -73,6 +73,7 @@ describe('schema versions', () => {
   it.each([
     ['made before versioning', UNVERSIONED_SCHEMA, 0],
     ['at the first version', CATALOG_MIGRATIONS[0]!.script, 1],
+    ['keyed by source', CATALOG_MIGRATIONS[0]!.script + CATALOG_MIGRATIONS[1]!.script, 2],
   ])(
     'migrates a database %s with its rows, which are then keyed by source',
     async (_, schema, version) => {

@@ -1,3 +1,5 @@
+import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
@@ -135,6 +137,25 @@ CREATE TABLE series_groups_staging (
 `,
 };
 
+/**
+ * What a stream needs beyond its address: the headers its server asks for and how the channel's
+ * archive is reached, each as JSON (absent for most entries, so NULL costs nothing).
+ */
+const STREAM_REQUIREMENTS: CatalogMigration = {
+  name: 'stream headers and catch-up rules',
+  script: `
+ALTER TABLE entries ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries ADD COLUMN catchup_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
+`,
+};
+
+const GUIDE_TABLES: CatalogMigration = {
+  name: 'programme guide tables',
+  script: GUIDE_SCHEMA_SCRIPT,
+};
+
 /** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
 function columnNames(definitions: string): string {
   return definitions
@@ -147,6 +168,8 @@ function columnNames(definitions: string): string {
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
+  STREAM_REQUIREMENTS,
+  GUIDE_TABLES,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -3,7 +3,6 @@ import type { Millis } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
 import { catalogDatabase, insertRows, type CatalogDatabase } from './catalog-database';
-import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 const HOUR_MS = 3_600_000;
 
@@ -80,7 +79,6 @@ export interface GuideDatabase {
   hasGuideChannel(sourceId: string, entryId: string): Promise<boolean>;
   getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
   saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
-  clearSourceGuide(sourceId: string): Promise<void>;
 }
 
 interface ProgrammeRow {
@@ -148,12 +146,7 @@ const placeholders = (count: number): string => new Array<string>(count).fill('?
 export function createGuideDatabase(
   catalog: Pick<CatalogDatabase, 'getCatalogDatabase' | 'enqueueWrite'>,
 ): GuideDatabase {
-  let ready: Promise<SqlDatabase> | undefined;
-  const database = (): Promise<SqlDatabase> =>
-    (ready ??= catalog.getCatalogDatabase().then(async (db) => {
-      await db.exec(GUIDE_SCHEMA_SCRIPT);
-      return db;
-    }));
+  const database = catalog.getCatalogDatabase;
   const write = (task: (db: SqlDatabase) => Promise<void>): Promise<void> =>
     catalog.enqueueWrite(async () => task(await database()));
 
@@ -310,15 +303,6 @@ export function createGuideDatabase(
           ],
         );
       }),
-
-    clearSourceGuide: (sourceId) =>
-      write((db) =>
-        db.transaction(async () => {
-          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
-            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
-          }
-        }),
-      ),
   };
 }
 

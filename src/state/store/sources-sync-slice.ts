@@ -176,7 +176,12 @@ export function createSourcesAndSyncSlice(
       const active = core.session();
       if (!active.active) return undefined;
       return runImport(active, () => {
-        const created = createSourceFromInput(input, getState().settings.cachePolicy.ttlMs);
+        const { settings, sources } = getState();
+        const created = createSourceFromInput(
+          input,
+          settings.cachePolicy.ttlMs,
+          sources.map((stored) => stored.id),
+        );
         const source = { ...created, status: 'loading' } as Source;
         return source.type === 'xtream' ? importXtream(active, source) : importM3U(active, source);
       });
