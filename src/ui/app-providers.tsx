@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ErrorLogger } from '@/state/errors/error-logger';
 import { useIptv } from '@/state/iptv-context';
+import { useGuideUpdates } from '@/state/guide/use-guide-updates';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
 import { WatchHistoryContext } from '@/ui/primitives';
@@ -40,6 +41,12 @@ function WatchHistoryBridge({ children }: { children: ReactNode }) {
   );
 }
 
+/** Imports the active source's programme guide when it is due. */
+function GuideUpdates() {
+  useGuideUpdates();
+  return null;
+}
+
 /** Everything every screen stands on, from the outside in; `logger` hears of every failure. */
 export function AppProviders({ logger, children }: { logger: ErrorLogger; children: ReactNode }) {
   useImmersiveMode();
@@ -54,6 +61,7 @@ export function AppProviders({ logger, children }: { logger: ErrorLogger; childr
                 <StatusBar style="light" />
                 {children}
                 <UpdateChecker />
+                <GuideUpdates />
               </WatchHistoryBridge>
             </IptvProvider>
           </ThemeProvider>
