@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useIptv } from '@/state/iptv-context';
+import { useGuideUpdates } from '@/state/guide/use-guide-updates';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
 import { WatchHistoryContext } from '@/ui/primitives';
@@ -37,6 +38,12 @@ function WatchHistoryBridge({ children }: { children: ReactNode }) {
   );
 }
 
+/** Imports the active source's programme guide when it is due. */
+function GuideUpdates() {
+  useGuideUpdates();
+  return null;
+}
+
 /** Everything every screen stands on, from the outside in. */
 export function AppProviders({ children }: { children: ReactNode }) {
   useImmersiveMode();
@@ -49,6 +56,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
               <StatusBar style="light" />
               {children}
               <UpdateChecker />
+              <GuideUpdates />
             </WatchHistoryBridge>
           </IptvProvider>
         </ThemeProvider>
