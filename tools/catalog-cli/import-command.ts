@@ -117,9 +117,9 @@ export async function importCatalog(
   let result: { source: Source; catalog: Catalog };
   if (target.kind === 'file') {
     const body = fileBody(resolve(target.path));
-    const catalog = await importPlaylistBody(source.id, body, ports, playlistProgress);
-    if (!catalog) throw new Error('The playlist file was not read');
-    result = { source: { ...source, status: 'ready' }, catalog };
+    const imported = await importPlaylistBody(source.id, body, ports, playlistProgress);
+    if (!imported) throw new Error('The playlist file was not read');
+    result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
   } else if (source.type === 'xtream') {
     result = await loadXtreamCatalog(source, database, onProgress);
   } else {

@@ -48,7 +48,7 @@ export function isGuideDue(
 
 export interface GuideSync {
   /** Imports the source's guide when it is due; resolves once it is done or was not due. */
-  refresh(source: Source, playlistGuideUrls?: readonly string[]): Promise<void>;
+  refresh(source: Source): Promise<void>;
 }
 
 export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync {
@@ -78,8 +78,8 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
   };
 
   return {
-    refresh(source, playlistGuideUrls) {
-      const urls = guideUrlsOf(source, playlistGuideUrls);
+    refresh(source) {
+      const urls = guideUrlsOf(source);
       if (urls.length === 0) return Promise.resolve();
       const current = running.get(source.id);
       if (current) return current;
