@@ -16,6 +16,8 @@ interface WorkerScope {
   __ExpoImportMetaRegistry?: { url: string };
   /** Read by the SQLite module on its first start: where its wasm file is. */
   sqlite3InitModuleState?: { wasmFilename: string };
+  /** Read by the SQLite module on its first start: where its messages go. */
+  sqlite3ApiConfig?: { warn(...args: unknown[]): void };
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -25,15 +27,18 @@ const messageOf = (error: unknown): string =>
 
 /**
  * The module finds its wasm file beside its own script; here the bundler has moved it to an asset
- * path with a content hash, which the module is told before it starts.
+ * path with a content hash, which the module is told before it starts. Its warnings (the other
+ * OPFS file system it cannot start without cross-origin isolation, each failing statement) are
+ * dropped: failures reach the caller as errors.
  */
-function pointAtWasmAsset(): void {
+function prepareModuleStart(): void {
   scope.__ExpoImportMetaRegistry ??= { url: scope.location.href };
   if (scope.sqlite3InitModuleState) scope.sqlite3InitModuleState.wasmFilename = wasmPath;
+  scope.sqlite3ApiConfig = { warn: () => undefined };
 }
 
 const ready = (async () => {
-  pointAtWasmAsset();
+  prepareModuleStart();
   const sqlite3 = await sqlite3InitModule();
   let pool;
   try {
