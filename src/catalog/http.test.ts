@@ -1,6 +1,12 @@
 import type { ServerResponse } from 'node:http';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { httpGet } from '@/catalog/http';
+import {
+  DAMAGED_RESPONSE,
+  httpGet,
+  TOO_MANY_REDIRECTS,
+  UNSUPPORTED_REDIRECT,
+} from '@/catalog/http';
 import {
   later,
   startLocalServer,
@@ -166,6 +172,101 @@ describe('httpGet', () => {
       await expect(httpGet(`${server.origin}${secretPath}`)).rejects.toThrow(
         `Connection to ${server.origin.slice(7)} was lost during the download`,
       );
+    });
+  });
+
+  describe('redirects', () => {
+    /** /hop/N redirects to /hop/N-1 (relative) until /hop/0, which answers. */
+    const hops: Handler = (request, response) => {
+      const left = Number(/\/hop\/(\d+)/.exec(request.url ?? '')?.[1] ?? 0);
+      if (left === 0) {
+        response.end(`arrived with ${request.headers.authorization ?? 'no authorization'}`);
+        return;
+      }
+      response.writeHead(left % 2 === 0 ? 302 : 307, { Location: `/hop/${left - 1}?x=1` });
+      response.end();
+    };
+
+    it('follows ten redirects, and fails on the eleventh', async () => {
+      handler = hops;
+      expect((await httpGet(`${server.origin}/hop/10`)).text).toBe('arrived with no authorization');
+      await expect(httpGet(`${server.origin}/hop/11`)).rejects.toThrow(TOO_MANY_REDIRECTS);
+    });
+
+    it('keeps the address authorization on its own origin and drops it on another', async () => {
+      const other = await startLocalServer(hops);
+      try {
+        const credentials = `http://alice:s3cret@${server.origin.slice(7)}`;
+        handler = hops;
+        expect((await httpGet(`${credentials}/hop/2`)).text).toMatch(/^arrived with Basic /);
+        handler = (_request, response) => {
+          response.writeHead(301, { Location: `${other.origin}/hop/0` });
+          response.end();
+        };
+        expect((await httpGet(`${credentials}/away`)).text).toBe('arrived with no authorization');
+      } finally {
+        await other.close();
+      }
+    });
+
+    it.each([
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      'ftp://alice:s3cret@host/x',
+      'http://[bad',
+    ])('refuses a redirect to %s', async (location) => {
+      handler = (_request, response) => {
+        response.writeHead(302, { Location: location });
+        response.end();
+      };
+      const error = await httpGet(`http://alice:s3cret@${server.origin.slice(7)}/a`).catch(
+        (caught: Error) => caught,
+      );
+      expect(error).toEqual(new Error(UNSUPPORTED_REDIRECT));
+    });
+
+    it('returns a 3xx answer without a Location as it is', async () => {
+      handler = (_request, response) => {
+        response.writeHead(304);
+        response.end();
+      };
+      await expect(httpGet(`${server.origin}/a`)).resolves.toMatchObject({ status: 304 });
+    });
+  });
+
+  describe('compressed bodies', () => {
+    const playlist = Array.from(
+      { length: 500 },
+      (_, i) => `#EXTINF:-1,Channel ${i}\nhttp://h/${(i * 7919) % 10007}\n`,
+    ).join('');
+    /** The middle third overwritten. */
+    const damaged = (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      copy.fill(0xa5, Math.floor(copy.length / 3), Math.floor((copy.length * 2) / 3));
+      return copy;
+    };
+
+    it.each([
+      ['gzip', gzipSync],
+      ['deflate', deflateSync],
+      ['br', brotliCompressSync],
+    ])('decodes %s, and calls a damaged one a damaged response', async (encoding, compress) => {
+      let body = compress(Buffer.from(playlist));
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': encoding });
+        response.end(body);
+      };
+      expect((await httpGet(`${server.origin}/a`)).text).toBe(playlist);
+      body = damaged(body);
+      await expect(httpGet(`${server.origin}/a`)).rejects.toThrow(DAMAGED_RESPONSE);
+    });
+
+    it('calls a body that is not compressed at all, though it says so, damaged', async () => {
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': 'gzip' });
+        response.end('#EXTM3U plain text');
+      };
+      await expect(httpGet(`${server.origin}/a`)).rejects.toThrow(DAMAGED_RESPONSE);
     });
   });
 });

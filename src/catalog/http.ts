@@ -8,10 +8,17 @@ import { platformFetch } from '@/platform/http';
 /** The subset of `fetch` this module relies on; the global fetch and `expo/fetch` both fit it. */
 export type FetchFn = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
+  init: {
+    method: 'GET';
+    headers: Record<string, string>;
+    signal: AbortSignal;
+    redirect: 'manual' | 'follow';
+  },
 ) => Promise<FetchResponse>;
 
 export interface FetchResponse {
+  /** "opaqueredirect" in a browser, which hides where a redirect leads. */
+  type?: string;
   status: number;
   headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
@@ -38,11 +45,18 @@ export const HTTP_TIMEOUT_MS = 15_000;
 /** More than this is more than a device can hold as text next to the parsed catalog. */
 export const MAX_BODY_BYTES = 256 * 1024 * 1024;
 
+/** Redirects followed for one request; the next one fails. */
+export const MAX_REDIRECTS = 10;
+
+export const DAMAGED_RESPONSE = 'The server sent a damaged response.';
+export const TOO_MANY_REDIRECTS = 'Too many redirects.';
+export const UNSUPPORTED_REDIRECT = 'The server redirected to an unsupported address.';
+
 const MB = 1024 * 1024;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResult> {
-  const target = parseTarget(url);
-  const { host } = target;
+  let target = parseTarget(url);
   const fetchFn: FetchFn = options.fetch ?? (platformFetch as unknown as FetchFn);
   const timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? MAX_BODY_BYTES;
@@ -57,7 +71,9 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       controller.abort();
     }, timeoutMs);
   };
-  const failure = (): Error => {
+  const failure = (error: unknown): Error => {
+    const { host } = target;
+    if (!timedOut && isDecodingFailure(error)) return new Error(DAMAGED_RESPONSE);
     if (timedOut) {
       return phase === 'headers'
         ? new Error(`Request to ${host} timed out: no response within ${seconds(timeoutMs)}`)
@@ -70,15 +86,35 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
 
   armTimer();
   try {
-    let response: FetchResponse;
-    try {
-      response = await fetchFn(target.url, {
-        method: 'GET',
-        headers: { ...options.headers, ...target.headers },
-        signal: controller.signal,
-      });
-    } catch {
-      throw failure();
+    const request = async (redirect: 'manual' | 'follow'): Promise<FetchResponse> => {
+      try {
+        return await fetchFn(target.url, {
+          method: 'GET',
+          headers: { ...options.headers, ...target.headers },
+          signal: controller.signal,
+          redirect,
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+    };
+    // Redirects are followed here, so that their count and the schemes they lead to are checked.
+    let response = await request('manual');
+    for (let redirects = 0; ; redirects += 1) {
+      if (response.type === 'opaqueredirect') {
+        // A browser does not show where a redirect leads; it follows them itself, with its own
+        // limits, and refuses schemes other than http and https.
+        response = await request('follow');
+        break;
+      }
+      const location = REDIRECT_STATUSES.has(response.status)
+        ? response.headers.get('location')
+        : null;
+      if (location === null) break;
+      response.body?.cancel().catch(() => undefined);
+      if (redirects === MAX_REDIRECTS) throw new Error(TOO_MANY_REDIRECTS);
+      target = redirectTarget(location, target);
+      response = await request('manual');
     }
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
@@ -92,7 +128,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       throw tooLarge(maxBytes);
     }
     const text = await readBody(response, maxBytes, armTimer).catch((error: unknown) => {
-      throw error instanceof BodyTooLargeError ? tooLarge(maxBytes) : failure();
+      throw error instanceof BodyTooLargeError ? tooLarge(maxBytes) : failure(error);
     });
     return { status: response.status, headers: response.headers, text };
   } finally {
@@ -138,6 +174,26 @@ function tooLarge(maxBytes: number): Error {
   return new Error(`Response is larger than ${limit}, more than this device can hold`);
 }
 
+/**
+ * Whether a fetch failure comes from decompressing the body (a gzip, deflate or brotli stream
+ * that does not decode): Node names zlib's codes, Android's client the decoder's complaint.
+ * Browsers report such a body as a network error like any other, so there it stays one.
+ */
+function isDecodingFailure(error: unknown): boolean {
+  const DECODER_CODE = /^Z_|BROTLI|^ERR__ERROR_FORMAT/i;
+  const DECODER_MESSAGE =
+    /gzip|zlib|deflate|brotli|decompress|incorrect (header|data) check|invalid (block type|stored block|distance|code)/i;
+  // Errors may come from another realm (Jest's sandbox), so they are read by shape.
+  let cause: unknown = error;
+  for (let depth = 0; typeof cause === 'object' && cause !== null && depth < 5; depth += 1) {
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && DECODER_CODE.test(code)) return true;
+    if (typeof message === 'string' && DECODER_MESSAGE.test(message)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 function seconds(ms: number): string {
   return `${ms / 1000} s`;
 }
@@ -173,6 +229,26 @@ function parseTarget(url: string): Target {
     host: parsed.host,
     headers: { Authorization: `Basic ${base64(new TextEncoder().encode(userinfo))}` },
   };
+}
+
+/**
+ * Where a redirect leads. The authorization taken from the first URL's user name and password
+ * goes along only while the origin stays the same, as a browser would do.
+ */
+function redirectTarget(location: string, from: Target): Target {
+  let next: URL;
+  try {
+    next = new URL(location, from.url);
+  } catch {
+    throw new Error(UNSUPPORTED_REDIRECT);
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new Error(UNSUPPORTED_REDIRECT);
+  }
+  const target = parseTarget(next.href);
+  const sameOrigin = new URL(from.url).origin === next.origin;
+  if (sameOrigin && Object.keys(target.headers).length === 0) target.headers = from.headers;
+  return target;
 }
 
 function base64(bytes: Uint8Array): string {

@@ -9,7 +9,7 @@ import {
   unusedOrigin,
   type LocalServer,
 } from '@/catalog/testing/local-http-server';
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 const FIXTURE = readFileSync(path.join(__dirname, '__fixtures__', 'edge-cases.m3u'), 'utf8');
 const TTL_MS = 43_200_000;

@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
-import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
 import { parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry } from '@/catalog/records';
 
 const SOURCE_ID = 'm3u-test';
 const FIXTURE = readFileSync(path.join(__dirname, '__fixtures__', 'edge-cases.m3u'), 'utf8');
-const REAL_M3U = path.join(REAL_FIXTURES, 'm3u');
+const REAL_M3U = path.join(__dirname, '__fixtures__', 'real', 'm3u');
 
 function parse(text: string) {
   return parseM3U(text, { sourceId: SOURCE_ID });
@@ -253,15 +253,29 @@ describe('parseM3U of real playlists', () => {
     expect(entries[1]).not.toHaveProperty('logoUrl');
   });
 
-  it('reads every iptv-org test playlist without throwing', async () => {
-    for (const file of readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'))) {
-      await expect(parse(readFileSync(path.join(fixtureDir, file), 'utf8'))).resolves.toBeDefined();
+  it('makes one named entry per stream of every iptv-org test playlist, URLs kept', async () => {
+    const files = readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'));
+    expect(files.length).toBeGreaterThan(100);
+    for (const file of files) {
+      const text = readFileSync(path.join(fixtureDir, file), 'utf8');
+      // In these playlists every header meets its URL, and every other line is a directive.
+      const urls = text
+        .split(/\r?\n/)
+        .filter((line) => line.trim() !== '' && !line.startsWith('#'));
+      const { entries, seriesGroups } = await parse(text);
+      expect({ file, seriesGroups, urls: entries.map((entry) => entry.streamUrl) }).toEqual({
+        file,
+        seriesGroups: [],
+        urls,
+      });
+      expect(entries.filter((entry) => entry.displayName.trim() === '')).toEqual([]);
+      expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
     }
   });
 
   it('reads the whole iptv-org playlist with unique ids', async () => {
     const { entries, seriesGroups } = await parse(
-      readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u'), 'utf8'),
+      gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString('utf8'),
     );
     const episodes = seriesGroups.flatMap((s) => s.seasons.flatMap((season) => season.episodes));
     const ids = [...entries, ...episodes].map((entry) => entry.id);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   categoryMap,
@@ -12,7 +11,7 @@ import {
   getCategoryIds,
 } from '@/catalog/xtream-records';
 
-const FRAGMENTS = join(REAL_FIXTURES, 'xtream', 'issue_fragments');
+const FRAGMENTS = join(__dirname, '__fixtures__', 'real', 'xtream');
 const SOURCE_ID = 'xtream-demo';
 const client = new XtreamClient({
   serverUrl: 'http://provider.test:8080/',

@@ -3,7 +3,7 @@ import { storageKeys } from '@/storage/storage-keys';
 
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import { createInitialAppState } from './app-state';
-import { createStoreHarness, type StoreHarness } from './test-store';
+import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
 
 let provider: DemoProvider;
 let harness: StoreHarness;

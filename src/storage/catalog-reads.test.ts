@@ -1,7 +1,7 @@
 import type { SourceFilters } from '@/catalog/records';
 
 import type { CatalogDatabase, EntryQuery } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './test-catalog';
+import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from '@/storage/testing/test-catalog';
 
 const noFilters: SourceFilters = { selectedLanguages: [], selectedGroups: [] };
 const filters = (selectedLanguages: string[], selectedGroups: string[] = []): SourceFilters => ({

@@ -2,7 +2,7 @@ import type { PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
 import { openSqlDatabase, type SqlDatabase } from '@/platform/sql';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './test-catalog';
+import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from '@/storage/testing/test-catalog';
 
 let test: TestCatalog;
 let catalog: CatalogDatabase;

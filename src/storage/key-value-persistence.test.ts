@@ -20,7 +20,7 @@ import {
 import type { StorageEngine } from './storage-engine';
 import { storageKeys } from './storage-keys';
 import { createDefaultSettings } from './stored-records';
-import { createTestCatalog, entry, series, type TestCatalog } from './test-catalog';
+import { createTestCatalog, entry, series, type TestCatalog } from '@/storage/testing/test-catalog';
 
 const xtream: XtreamSource = {
   id: 'xtream-tv-example-com-alice',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openKeyValueStore, setKeyValueDirectory } from './index';
-import { describeKeyValueStoreContract } from './key-value-store-contract';
+import { describeKeyValueStoreContract } from '@/platform/testing/key-value-store-contract';
 
 const directories: string[] = [];
 

@@ -7,10 +7,10 @@ import {
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import HomeScreen from './home-screen';
 
 const SOURCE = 'src-demo';

@@ -12,9 +12,9 @@ import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
-import { entry } from '@/storage/test-catalog';
+import { entry } from '@/storage/testing/test-catalog';
 
 import LiveScreen from './live-screen';
 

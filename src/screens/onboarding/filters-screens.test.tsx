@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { PlaylistEntry } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -10,7 +10,7 @@ import {
   m3uSource,
   renderOnboarding,
   type StoreSetup,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 
 const SOURCE_ID = 'm3u-demo';
 const GROUPS = ['DE Movies', 'EN News', 'Sports'];

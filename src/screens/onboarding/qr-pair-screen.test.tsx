@@ -4,8 +4,8 @@ import { renderRouter, screen, waitFor, fireEvent, act } from 'expo-router/testi
 
 import type { Source, SourceInput } from '@/catalog/records';
 
-import { RouteStub } from '../catalog-screen-test-kit';
-import { createTestStore, m3uSource, type TestStore } from './onboarding-test-kit';
+import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
+import { createTestStore, m3uSource, type TestStore } from '@/screens/testing/onboarding-test-kit';
 import QrPairScreen from './qr-pair-screen';
 
 // The receiver runs on node:net here, kept to the loopback address and a free port.

@@ -3,7 +3,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { createIdleSyncState, type SourceSyncState } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -11,7 +11,7 @@ import {
   m3uSource,
   renderOnboarding,
   xtreamSource,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 
 let catalog: TestCatalog;
 beforeEach(() => {

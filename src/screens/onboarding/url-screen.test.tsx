@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { AccountInfo } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -11,7 +11,7 @@ import {
   renderOnboarding,
   xtreamSource,
   type TestStore,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 import { LEAVE_DELAY_MS } from './url-screen';
 
 const account: AccountInfo = {

@@ -8,7 +8,7 @@ import {
   m3uSource,
   xtreamSource,
   type TestStore,
-} from '../onboarding/onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 import PairTvScreen from './pair-tv-screen';
 
 /** The camera cannot run here: a stand-in whose permission and detections the test drives. */

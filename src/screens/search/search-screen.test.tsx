@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import type { CatalogDatabase } from '@/storage/catalog-database';
-import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import SearchScreen from './search-screen';
 
 const SOURCE = 'm3u-demo';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import type { SeriesEpisode, SeriesGroup, SeriesSeason, WatchProgress } from '@/catalog/records';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
+import { series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
 import SeriesDetailScreen from './series-detail-screen';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 
-import { createSettingsStore, m3uSource, renderSettings, xtreamSource } from './settings-test-kit';
+import { createSettingsStore, m3uSource, renderSettings, xtreamSource } from '@/screens/testing/settings-test-kit';
 
 const account: AccountInfo = {
   auth: 1,

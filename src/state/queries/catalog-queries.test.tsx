@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
-import { entry, series } from '@/storage/test-catalog';
+import { entry, series } from '@/storage/testing/test-catalog';
 
 import {
   useLiveCategoryCounts,
@@ -23,7 +23,7 @@ import { useLanguageMatchedGroupsQuery } from './language-matched-groups';
 import { useInfiniteLiveEntries } from './live-entries';
 import { useLiveNeighborsQuery } from './live-neighbors';
 import { useMovieGroupEntries } from './movie-group';
-import { m3uSource, createQueryHookHarness, type QueryHookHarness } from './query-hook-harness';
+import { m3uSource, createQueryHookHarness, type QueryHookHarness } from '@/state/testing/query-hook-harness';
 import { useCatalogSearch } from './search';
 import { useSeriesDetailQuery } from './series-detail';
 import { useSeriesGroupQuery } from './series-group';

@@ -1,0 +1,218 @@
+/**
+ * Sources and their sync: importing a source, its settings (filters, active source, onboarding,
+ * sync interval) and the manual refresh; the background sync runs in the sync scheduler.
+ */
+import { loadSourceCatalog } from '@/catalog/m3u-import';
+import { createSourceFromInput } from '@/catalog/m3u-source';
+import {
+  createIdleSyncState,
+  getFiltersForSource,
+  type AppSettings,
+  type Catalog,
+  type M3USource,
+  type Source,
+  type XtreamSource,
+} from '@/catalog/records';
+import { XtreamClient } from '@/catalog/xtream-client';
+import { loadXtreamMetadata } from '@/catalog/xtream-import';
+
+import { selectActiveValues } from '../app-state';
+import { assertActive, guardCatalogWriter, isCancellation } from '../cancellation';
+import { failureMessage } from '../failure-message';
+import type { IptvApi } from '../iptv-api';
+import { catalogSourcePrefix, seriesDetailPrefix } from '../queries/catalog-keys';
+import type { SyncOutcome, SyncReason } from '../source-sync';
+import { isSourceSyncDueAt } from '../sync-due';
+
+import type { Session, StoreCore } from './store-core';
+import type { StoreServices } from './store-dependencies';
+import { createSyncScheduler } from './sync-scheduler';
+
+export type SourcesAndSyncOperations = Pick<
+  IptvApi,
+  | 'importSource'
+  | 'validateXtreamCredentials'
+  | 'updateFilters'
+  | 'setActiveSource'
+  | 'completeOnboarding'
+  | 'refreshActiveSource'
+  | 'updateSourceSyncInterval'
+>;
+
+export interface SourcesAndSyncSlice {
+  operations: SourcesAndSyncOperations;
+  runSourceSync(sourceId: string, reason: SyncReason): Promise<SyncOutcome>;
+  stopRetryTimer(): void;
+  /** Ends the foreground subscription and the retry timer; no sync is started after it. */
+  dispose(): void;
+}
+
+function settingsForImport(settings: AppSettings, sourceId: string): AppSettings {
+  return {
+    ...settings,
+    activeSourceId: sourceId,
+    filtersBySource: {
+      ...settings.filtersBySource,
+      [sourceId]: getFiltersForSource(settings.filtersBySource, sourceId),
+    },
+  };
+}
+
+export function createSourcesAndSyncSlice(
+  core: StoreCore,
+  services: StoreServices,
+): SourcesAndSyncSlice {
+  const { queryCache, catalogDatabase, persistence, now } = services;
+  const { getState, dispatch, progress } = core;
+  const scheduler = createSyncScheduler(core, services);
+
+  // Store steps. Each publishes first and then saves what the state holds after it, so that a
+  // save never writes back a value older than what is on screen.
+
+  async function persistSettings(settings: AppSettings): Promise<void> {
+    dispatch({ type: 'set-settings', settings });
+    await persistence.saveSettings(getState().settings);
+  }
+
+  async function persistSource(source: Source): Promise<void> {
+    dispatch({ type: 'upsert-source', source });
+    await persistence.saveSources(getState().sources);
+  }
+
+  /** Publishes an imported source with its catalog and the settings, then saves all three. */
+  async function publishImport(active: Session, source: Source, catalog: Catalog): Promise<void> {
+    assertActive(() => active.active);
+    dispatch({ type: 'upsert-source', source });
+    dispatch({ type: 'set-settings', settings: settingsForImport(getState().settings, source.id) });
+    dispatch({ type: 'set-catalog', sourceId: source.id, catalog });
+    const state = getState();
+    await Promise.all([
+      persistence.saveCatalog(catalog),
+      persistence.saveSources(state.sources),
+      persistence.saveSettings(state.settings),
+    ]);
+    assertActive(() => active.active);
+  }
+
+  // Imports.
+
+  async function importXtream(active: Session, source: XtreamSource): Promise<Source> {
+    progress('fetching', 'Connecting to Xtream…', 5);
+    dispatch({ type: 'loading', loading: true });
+    const metadata = await loadXtreamMetadata(source, (percent, message) => {
+      if (active.active) progress('fetching', message, percent);
+    });
+    const imported: XtreamSource = {
+      ...metadata.source,
+      status: 'ready',
+      syncState: createIdleSyncState(),
+    };
+    const catalog: Catalog = {
+      ...metadata.catalog,
+      sectionState: { live: 'idle', movies: 'idle', series: 'idle' },
+    };
+    await publishImport(active, imported, catalog);
+    queryCache.invalidate(catalogSourcePrefix(imported.id));
+    progress('idle', 'Connected. Choose your languages and groups to continue.', 100);
+    dispatch({ type: 'loading', loading: false });
+    return imported;
+  }
+
+  async function importPlaylist(active: Session, source: M3USource): Promise<Source> {
+    progress('fetching', 'Fetching playlist…', 10);
+    dispatch({ type: 'loading', loading: true });
+    const loaded = await loadSourceCatalog(
+      source,
+      (percent, message) => {
+        if (active.active) progress(percent < 35 ? 'fetching' : 'parsing', message, percent);
+      },
+      guardCatalogWriter(catalogDatabase, () => active.active),
+    );
+    assertActive(() => active.active);
+    progress('persisting', 'Saving catalog…', 92);
+    await publishImport(active, loaded.source, loaded.catalog);
+    queryCache.invalidate(catalogSourcePrefix(loaded.source.id));
+    queryCache.remove(seriesDetailPrefix(loaded.source.id));
+    progress('idle', 'Playlist imported.', 100);
+    dispatch({ type: 'loading', loading: false });
+    return loaded.source;
+  }
+
+  const operations: SourcesAndSyncOperations = {
+    async importSource(input) {
+      const active = core.session();
+      if (!active.active) return undefined;
+      try {
+        const created = createSourceFromInput(input, getState().settings.cachePolicy.ttlMs);
+        const source = { ...created, status: 'loading' } as Source;
+        dispatch({ type: 'error' });
+        return source.type === 'xtream'
+          ? await importXtream(active, source)
+          : await importPlaylist(active, source);
+      } catch (error) {
+        if (!active.active || isCancellation(error)) return undefined;
+        dispatch({ type: 'error', message: failureMessage(error, 'Failed to import source.') });
+        progress('error', 'Import failed.', 0);
+        dispatch({ type: 'loading', loading: false });
+        return undefined;
+      }
+    },
+
+    validateXtreamCredentials: (serverUrl, username, password) =>
+      new XtreamClient({ serverUrl, username, password }).authenticate(),
+
+    async updateFilters(sourceId, filters) {
+      if (!core.session().active) return;
+      const { settings } = getState();
+      await persistSettings({
+        ...settings,
+        filtersBySource: { ...settings.filtersBySource, [sourceId]: filters },
+      });
+    },
+
+    async setActiveSource(sourceId) {
+      if (!core.session().active) return;
+      await persistSettings({ ...getState().settings, activeSourceId: sourceId });
+    },
+
+    async completeOnboarding(sourceId) {
+      if (!core.session().active) return;
+      const { settings } = getState();
+      await persistSettings({
+        ...settings,
+        onboardingCompletedBySource: { ...settings.onboardingCompletedBySource, [sourceId]: true },
+      });
+    },
+
+    async refreshActiveSource(force = false) {
+      const { activeSource } = selectActiveValues(getState());
+      if (!activeSource || !core.session().active) return;
+      if (activeSource.type === 'm3u') {
+        if (!force && now() - (activeSource.lastFetchedAt ?? 0) < activeSource.ttlMs) {
+          progress('idle', 'Using cached catalog.', 100);
+          return;
+        }
+        if (activeSource.url) await operations.importSource({ type: 'm3u', url: activeSource.url });
+        return;
+      }
+      if (force || isSourceSyncDueAt(activeSource, now())) {
+        await scheduler.startSync(activeSource.id, force ? 'manual' : 'scheduled');
+        return;
+      }
+      progress('idle', 'Xtream catalog is not due yet.', 100);
+    },
+
+    async updateSourceSyncInterval(sourceId, days) {
+      const source = getState().sources.find((candidate) => candidate.id === sourceId);
+      if (!source || !core.session().active) return;
+      await persistSource({ ...source, syncIntervalDays: days });
+    },
+  };
+
+  return {
+    operations,
+    runSourceSync: scheduler.startSync,
+    stopRetryTimer: scheduler.stopRetryTimer,
+    dispose: scheduler.dispose,
+  };
+}
