@@ -5,7 +5,11 @@ import { performance } from 'node:perf_hooks';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { openSqlDatabase } from '@/platform/sql';
-import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import {
+  createCatalogDatabase,
+  type CatalogDatabase,
+  type PageCursor,
+} from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 
 import { insertBare } from '../shared/bare-insert';
@@ -52,6 +56,17 @@ async function insertThroughCatalog(
   for (const batch of chunks(entries, BATCH_SIZE)) await catalog.insertEntriesBatch(batch);
   for (const batch of chunks(series, BATCH_SIZE)) await catalog.insertSeriesGroupsBatch(batch);
   return performance.now() - started;
+}
+
+/** The cursor of the page that ends at row `depth` of the movie listing. */
+async function cursorAt(catalog: CatalogDatabase, depth: number): Promise<PageCursor | undefined> {
+  const db = await catalog.getCatalogDatabase();
+  const row = await db.get<PageCursor>(
+    'SELECT sort_title AS sortTitle, rowid AS rowId FROM entries ' +
+      "WHERE source_id = ? AND content_type = 'movie' ORDER BY sort_title, rowid LIMIT 1 OFFSET ?",
+    [BENCH_SOURCE, depth - 1],
+  );
+  return row;
 }
 
 async function medianTime(run: () => Promise<unknown>): Promise<number> {
@@ -118,6 +133,7 @@ async function main(): Promise<void> {
       () => entries[Math.floor(random() * entries.length)]?.id ?? '',
     );
     const zapFrom = liveIds[Math.floor(liveIds.length / 2)] ?? '';
+    const deepCursor = await cursorAt(catalog, 100_000);
     const listingGoal = 'goal < 5 ms';
     const reads: [string, () => Promise<unknown>, string][] = [
       [
@@ -126,8 +142,9 @@ async function main(): Promise<void> {
         listingGoal,
       ],
       [
-        'getEntries movies, offset 100000',
-        () => catalog.getEntries({ sourceId: BENCH_SOURCE, contentType: 'movie', offset: 100_000 }),
+        'getEntryPage movies, after 100000 rows',
+        () =>
+          catalog.getEntryPage({ sourceId: BENCH_SOURCE, contentType: 'movie', after: deepCursor }),
         listingGoal,
       ],
       [

@@ -24,6 +24,7 @@ import {
   pushFilterClauses,
   type EntryConditions,
   type SeriesConditions,
+  type WhereClause,
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
 
@@ -32,14 +33,30 @@ export const DEFAULT_SEARCH_LIMIT = 20;
 export const DEFAULT_FEATURED_COUNT = 10;
 export const HOME_RAIL_SIZE = 20;
 
+/**
+ * Where a page ends: its last row's sort key and row id. The next page starts after it, so a page
+ * costs the same at any depth, and rows that share a sort key keep one order across pages.
+ */
+export interface PageCursor {
+  sortTitle: string;
+  rowId: number;
+}
+
 export interface EntryQuery extends EntryConditions {
   limit?: number;
-  offset?: number;
+  /** Rows after this point of the order; the first page when absent. */
+  after?: PageCursor;
 }
 
 export interface SeriesQuery extends SeriesConditions {
   limit?: number;
-  offset?: number;
+  after?: PageCursor;
+}
+
+/** One page of a listing, with the cursor of the next page when this one is full. */
+export interface CatalogPage<T> {
+  items: T[];
+  next?: PageCursor;
 }
 
 export interface CatalogSearchResults {
@@ -74,7 +91,9 @@ export interface CatalogDatabase {
   clearSourceCatalogData(sourceId: string): Promise<void>;
   clearCatalogSectionData(sourceId: string, section: SectionKey): Promise<void>;
   getEntries(query: EntryQuery): Promise<PlaylistEntry[]>;
+  getEntryPage(query: EntryQuery): Promise<CatalogPage<PlaylistEntry>>;
   getSeriesGroups(query: SeriesQuery): Promise<SeriesGroup[]>;
+  getSeriesGroupPage(query: SeriesQuery): Promise<CatalogPage<SeriesGroup>>;
   getEntryById(sourceId: string, entryId: string): Promise<PlaylistEntry | undefined>;
   getSeriesGroupById(sourceId: string, seriesId: string): Promise<SeriesGroup | undefined>;
   getEntriesByIds(
@@ -142,6 +161,30 @@ async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void
   await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
 }
 
+/** The row id a listing selects beside the columns, for the cursor of its page. */
+interface PagedRow {
+  page_row_id: number;
+}
+
+/**
+ * A listing in (sort key, row id) order from the cursor on. The row id comes last in every index
+ * of the table, so the order is the index order and the start is a seek, whatever the depth.
+ */
+function keysetPageSql(
+  table: string,
+  where: WhereClause,
+  after: PageCursor | undefined,
+): { text: string; params: SqlParams } {
+  const conditions = after ? `${where.sql} AND (sort_title, rowid) > (?, ?)` : where.sql;
+  const params = after ? [...where.params, after.sortTitle, after.rowId] : where.params;
+  return {
+    text:
+      `SELECT rowid AS page_row_id, * FROM ${table} WHERE ${conditions} ` +
+      'ORDER BY sort_title, rowid LIMIT ?',
+    params,
+  };
+}
+
 function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistEntry[] {
   const byId = new Map(entries.map((entry) => [entry.id, entry]));
   return ids.flatMap((id) => {
@@ -185,25 +228,39 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     );
   };
 
-  const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> => {
+  const readPage = async <Row extends { sort_title: string }, T>(
+    table: string,
+    where: WhereClause,
+    query: { limit?: number; after?: PageCursor },
+    map: (row: Row) => T,
+  ): Promise<CatalogPage<T>> => {
     const db = await getCatalogDatabase();
-    const where = buildEntryWhereClause(query);
-    const rows = await db.all<EntryRow>(
-      `SELECT * FROM entries WHERE ${where.sql} ORDER BY sort_title LIMIT ? OFFSET ?`,
-      [...where.params, query.limit ?? DEFAULT_PAGE_SIZE, query.offset ?? 0],
-    );
-    return rows.map(mapEntry);
+    const limit = query.limit ?? DEFAULT_PAGE_SIZE;
+    const sql = keysetPageSql(table, where, query.after);
+    const rows = await db.all<Row & PagedRow>(sql.text, [...sql.params, limit]);
+    const last = rows.at(-1);
+    const page: CatalogPage<T> = { items: rows.map(map) };
+    if (last && rows.length >= limit)
+      page.next = { sortTitle: last.sort_title, rowId: last.page_row_id };
+    return page;
   };
 
-  const getSeriesGroups = async (query: SeriesQuery): Promise<SeriesGroup[]> => {
-    const db = await getCatalogDatabase();
-    const where = buildSeriesWhereClause(query);
-    const rows = await db.all<SeriesGroupRow>(
-      `SELECT * FROM series_groups WHERE ${where.sql} ORDER BY sort_title LIMIT ? OFFSET ?`,
-      [...where.params, query.limit ?? DEFAULT_PAGE_SIZE, query.offset ?? 0],
+  const getEntryPage = (query: EntryQuery) =>
+    readPage<EntryRow, PlaylistEntry>('entries', buildEntryWhereClause(query), query, mapEntry);
+
+  const getSeriesGroupPage = (query: SeriesQuery) =>
+    readPage<SeriesGroupRow, SeriesGroup>(
+      'series_groups',
+      buildSeriesWhereClause(query),
+      query,
+      mapSeriesGroup,
     );
-    return rows.map(mapSeriesGroup);
-  };
+
+  const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
+    (await getEntryPage(query)).items;
+
+  const getSeriesGroups = async (query: SeriesQuery): Promise<SeriesGroup[]> =>
+    (await getSeriesGroupPage(query)).items;
 
   const getFeaturedEntries = async (
     sourceId: string,
@@ -268,7 +325,9 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
       }),
 
     getEntries,
+    getEntryPage,
     getSeriesGroups,
+    getSeriesGroupPage,
 
     getEntryById: async (sourceId, entryId) => {
       const db = await getCatalogDatabase();
@@ -290,7 +349,7 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     getEntriesByIds: async (sourceId, ids, filters) => {
       if (ids.length === 0) return [];
-      const entries = await getEntries({ sourceId, ids, filters, limit: ids.length, offset: 0 });
+      const entries = await getEntries({ sourceId, ids, filters, limit: ids.length });
       return orderByIds(entries, ids);
     },
 
@@ -336,9 +395,9 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     searchCatalog: async (sourceId, filters, search, limit = DEFAULT_SEARCH_LIMIT) => {
       const [live, movies, series] = await Promise.all([
-        getEntries({ sourceId, contentType: 'live', filters, search, limit, offset: 0 }),
-        getEntries({ sourceId, contentType: 'movie', filters, search, limit, offset: 0 }),
-        getSeriesGroups({ sourceId, filters, search, limit, offset: 0 }),
+        getEntries({ sourceId, contentType: 'live', filters, search, limit }),
+        getEntries({ sourceId, contentType: 'movie', filters, search, limit }),
+        getSeriesGroups({ sourceId, filters, search, limit }),
       ]);
       return { live, movies, series };
     },
@@ -386,7 +445,9 @@ export const {
   clearSourceCatalogData,
   clearCatalogSectionData,
   getEntries,
+  getEntryPage,
   getSeriesGroups,
+  getSeriesGroupPage,
   getEntryById,
   getSeriesGroupById,
   getEntriesByIds,

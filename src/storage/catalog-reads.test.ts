@@ -1,7 +1,14 @@
 import type { SourceFilters } from '@/catalog/records';
 
 import type { CatalogDatabase, EntryQuery } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from '@/storage/testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from '@/storage/testing/test-catalog';
 
 const noFilters: SourceFilters = { selectedLanguages: [], selectedGroups: [] };
 const filters = (selectedLanguages: string[], selectedGroups: string[] = []): SourceFilters => ({
@@ -75,9 +82,32 @@ describe('getEntries', () => {
       ['m2', 'm1'],
     ],
     ['ids, in sort order', { ids: ['s1', 'n1', 'nope'] }, ['n1', 's1']],
-    ['a page', { contentType: 'live', limit: 2, offset: 2 }, ['n3', 's2']],
   ])('lists %s', async (_name, query, expected) => {
     expect(ids(await catalog.getEntries({ sourceId: SOURCE, ...query }))).toEqual(expected);
+  });
+
+  it('pages through rows that share a sort key without losing or repeating one', async () => {
+    const paged = createTestCatalog();
+    // Written out of name order, so the row ids disagree with the names.
+    const names = ['b', 'A', 'a', 'c', 'B', 'a', 'b', 'A'];
+    await paged.catalog.insertEntriesBatch(
+      names.map((displayName, n) => entry(`p${n}`, { displayName })),
+    );
+    const whole = ids(await paged.catalog.getEntries({ sourceId: SOURCE, limit: 100 }));
+    const pages: string[][] = [];
+    let page = await paged.catalog.getEntryPage({ sourceId: SOURCE, limit: 3 });
+    for (;;) {
+      pages.push(ids(page.items));
+      if (!page.next) break;
+      page = await paged.catalog.getEntryPage({ sourceId: SOURCE, limit: 3, after: page.next });
+    }
+    expect(pages.map((items) => items.length)).toEqual([3, 3, 2]);
+    expect(pages.flat()).toEqual(whole);
+    // Ties are broken by the order the rows were written in.
+    expect(whole).toEqual(['p1', 'p2', 'p5', 'p7', 'p0', 'p4', 'p6', 'p3']);
+    const series = await paged.catalog.getSeriesGroupPage({ sourceId: SOURCE, limit: 1 });
+    expect(series).toEqual({ items: [] });
+    await paged.remove();
   });
 
   it('pages by 40 unless told otherwise', async () => {

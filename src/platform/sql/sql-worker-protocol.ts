@@ -15,13 +15,7 @@ export type SqlWorkerRequest =
   | { id: number; op: 'close' };
 
 export type SqlWorkerResult =
-  | undefined
-  | boolean
-  | number
-  | { changes: number }
-  | SqlRow
-  | SqlRow[];
+  undefined | boolean | number | { changes: number } | SqlRow | SqlRow[];
 
 export type SqlWorkerResponse =
-  | { id: number; ok: true; result: SqlWorkerResult }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; result: SqlWorkerResult } | { id: number; ok: false; message: string };

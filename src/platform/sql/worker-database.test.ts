@@ -2,8 +2,8 @@ import { MessageChannel, type MessagePort } from 'node:worker_threads';
 
 import { createSqlWorkerHandler } from './sql-worker-handler';
 import type { SqlWorkerRequest } from './sql-worker-protocol';
-import { describeSqlDriverContract } from './sql-driver-contract';
-import { loadSqliteWasmInNode } from './sqlite-wasm-in-node';
+import { describeSqlDriverContract } from '@/platform/testing/sql-driver-contract';
+import { loadSqliteWasmInNode } from '@/platform/testing/sqlite-wasm-in-node';
 import { connectSqlWorker, wrapWorkerDatabase, type SqlWorkerPort } from './worker-database';
 
 // The browser driver end to end over a real message channel, with the browser's SQLite build on

@@ -21,7 +21,10 @@ export interface SqlWorkerConnection {
 
 /** Numbers the requests and pairs each response with its caller. */
 export function connectSqlWorker(port: SqlWorkerPort): SqlWorkerConnection {
-  const pending = new Map<number, { resolve(result: SqlWorkerResult): void; reject(error: Error): void }>();
+  const pending = new Map<
+    number,
+    { resolve(result: SqlWorkerResult): void; reject(error: Error): void }
+  >();
   let nextId = 1;
   let failure: string | undefined;
   port.addEventListener('message', ({ data }) => {
@@ -74,7 +77,8 @@ export function wrapWorkerDatabase(
   return {
     rowsPerInsert,
     exec,
-    run: async (sql, params = []) => (await call({ op: 'run', sql, params })) as { changes: number },
+    run: async (sql, params = []) =>
+      (await call({ op: 'run', sql, params })) as { changes: number },
     all: async <T = SqlRow>(sql: string, params: SqlParams = []) =>
       (await call({ op: 'all', sql, params })) as T[],
     get: async <T = SqlRow>(sql: string, params: SqlParams = []) =>
