@@ -21,7 +21,6 @@ import { CATALOG_DATABASE_FILE, CATALOG_INIT_SCRIPT } from './catalog-schema';
 import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
-  pushFilterClauses,
   type EntryConditions,
   type SeriesConditions,
   type WhereClause,
@@ -161,6 +160,22 @@ async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void
   await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
 }
 
+/** Probes per row still wanted in the first round of featured picks; later rounds take 4× more. */
+const FEATURED_PROBES_PER_ROW = 4;
+const FEATURED_PROBE_ROUNDS = 3;
+const MAX_FEATURED_PROBES = 2_000;
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+/** Fisher–Yates, in place: probe hits come in row-id order. */
+function shuffle<T>(items: T[]): T[] {
+  for (let index = items.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(Math.random() * (index + 1));
+    [items[index], items[other]] = [items[other] as T, items[index] as T];
+  }
+  return items;
+}
+
 /** The row id a listing selects beside the columns, for the cursor of its page. */
 interface PagedRow {
   page_row_id: number;
@@ -262,19 +277,58 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
   const getSeriesGroups = async (query: SeriesQuery): Promise<SeriesGroup[]> =>
     (await getSeriesGroupPage(query)).items;
 
+  /**
+   * Random rows by row-id probes: each round draws ids uniformly between the table's lowest and
+   * highest row id and keeps those that are rows of the source passing the filters. An id that
+   * falls into a gap (rows deleted, another source's rows) is a miss rather than the next row,
+   * so every matching row stays equally likely however the ids are spread. Rounds grow until
+   * enough are found; a selection too sparse for probes is drawn by sorting at random.
+   */
   const getFeaturedEntries = async (
     sourceId: string,
     filters?: SourceFilters,
     count: number = DEFAULT_FEATURED_COUNT,
   ): Promise<PlaylistEntry[]> => {
+    if (count <= 0) return [];
     const db = await getCatalogDatabase();
-    const where = buildEntryWhereClause({ sourceId, filters });
-    const rows = await db.all<EntryRow>(
-      `SELECT * FROM entries WHERE ${where.sql} AND content_type IN ('live', 'movie') ` +
-        'ORDER BY RANDOM() LIMIT ?',
-      [...where.params, count],
+    const playable = "content_type IN ('live', 'movie')";
+    // Two lookups at the ends of the row-id tree; MIN and MAX in one select would scan an index.
+    const bounds = await db.get<{ low: number | null; high: number | null }>(
+      'SELECT (SELECT rowid FROM entries ORDER BY rowid LIMIT 1) AS low, ' +
+        '(SELECT rowid FROM entries ORDER BY rowid DESC LIMIT 1) AS high',
     );
-    return rows.map(mapEntry);
+    const found = new Map<number, EntryRow>();
+    if (bounds?.low != null && bounds.high != null) {
+      const span = bounds.high - bounds.low + 1;
+      for (let round = 0; round < FEATURED_PROBE_ROUNDS && found.size < count; round += 1) {
+        const wanted = Math.min(
+          span,
+          FEATURED_PROBES_PER_ROW * (count - found.size) * 4 ** round,
+          MAX_FEATURED_PROBES,
+        );
+        const probes = new Set<number>();
+        while (probes.size < wanted) probes.add(bounds.low + Math.floor(Math.random() * span));
+        const where = buildEntryWhereClause({ sourceId, filters, rowIds: [...probes] });
+        const rows = await db.all<EntryRow & PagedRow>(
+          `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND +${playable}`,
+          where.params,
+        );
+        // Hits come in row-id order; when more hit than are wanted, any of them may stay.
+        for (const row of shuffle(rows)) {
+          if (found.size < count) found.set(row.page_row_id, row);
+        }
+      }
+    }
+    if (found.size < count) {
+      const where = buildEntryWhereClause({ sourceId, filters });
+      const rest = await db.all<EntryRow & PagedRow>(
+        `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND ${playable} ` +
+          `AND rowid NOT IN (${placeholders(found.size)}) ORDER BY RANDOM() LIMIT ?`,
+        [...where.params, ...found.keys(), count - found.size],
+      );
+      for (const row of rest) found.set(row.page_row_id, row);
+    }
+    return shuffle([...found.values()]).map(mapEntry);
   };
 
   const findLiveNeighbor = async (
@@ -378,17 +432,16 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     getLanguageMatchedGroups: async (sourceId, languages) => {
       if (languages.length === 0) return [];
       const db = await getCatalogDatabase();
-      const entryClause = { conditions: ['source_id = ?'], params: [sourceId] };
-      pushFilterClauses(entryClause, 'language', languages);
-      const seriesClause = { conditions: ['source_id = ?'], params: [sourceId] };
-      pushFilterClauses(seriesClause, 'language', languages);
+      // Both halves read only the (source, language, group) indexes, never the rows; the outer
+      // DISTINCT folds them (a UNION would make the planner walk the series by group instead).
+      const inLanguages = `language IN (${placeholders(languages.length)})`;
       const rows = await db.all<{ groupTitle: string }>(
         'SELECT DISTINCT groupTitle FROM (' +
-          'SELECT group_title_normalized AS groupTitle FROM entries WHERE ' +
-          `${entryClause.conditions.join(' AND ')} UNION ` +
-          'SELECT primary_group_title AS groupTitle FROM series_groups WHERE ' +
-          `${seriesClause.conditions.join(' AND ')}) ORDER BY groupTitle`,
-        [...entryClause.params, ...seriesClause.params],
+          'SELECT group_title_normalized AS groupTitle FROM entries ' +
+          `WHERE source_id = ? AND ${inLanguages} UNION ALL ` +
+          'SELECT primary_group_title AS groupTitle FROM series_groups ' +
+          `WHERE source_id = ? AND ${inLanguages}) ORDER BY groupTitle`,
+        [sourceId, ...languages, sourceId, ...languages],
       );
       return rows.map((row) => row.groupTitle);
     },

@@ -212,6 +212,47 @@ describe('featured and home', () => {
     expect(await catalog.getFeaturedEntries(SOURCE, undefined, 3)).toHaveLength(3);
   });
 
+  it('picks every row of the source equally often, whatever gaps lie between the row ids', async () => {
+    const gappy = createTestCatalog();
+    const write = (prefix: string, count: number, fields = {}) =>
+      gappy.catalog.insertEntriesBatch(
+        Array.from({ length: count }, (_, n) => entry(`${prefix}${n}`, fields)),
+      );
+    await write('a', 5);
+    await write('gone', 200);
+    await write('other', 100, { sourceId: 'm3u-other' });
+    await write('b', 5);
+    await gappy.catalog.clearSourceCatalogData(SOURCE);
+    await write('a', 5);
+    await write('gone', 200);
+    await write('b', 5, { language: 'de' });
+    const db = await gappy.catalog.getCatalogDatabase();
+    await db.run("DELETE FROM entries WHERE id LIKE 'gone%'");
+
+    const draws = 3_000;
+    const seen = new Map<string, number>();
+    for (let n = 0; n < draws; n += 1) {
+      for (const picked of await gappy.catalog.getFeaturedEntries(SOURCE, undefined, 1)) {
+        seen.set(picked.id, (seen.get(picked.id) ?? 0) + 1);
+      }
+    }
+    expect([...seen.keys()].sort()).toEqual(
+      ['a0', 'a1', 'a2', 'a3', 'a4', 'b0', 'b1', 'b2', 'b3', 'b4'].sort(),
+    );
+    // 300 expected each; a pick of the row after each gap would give b0 about 60 times that.
+    for (const count of seen.values()) expect(count).toBeGreaterThan(200);
+    for (const count of seen.values()) expect(count).toBeLessThan(400);
+    // Ten wanted, five pass the filter: all five, in random order, no row twice.
+    expect(ids(await gappy.catalog.getFeaturedEntries(SOURCE, filters(['de']))).sort()).toEqual([
+      'b0',
+      'b1',
+      'b2',
+      'b3',
+      'b4',
+    ]);
+    await gappy.remove();
+  });
+
   it('gives the four home rails', async () => {
     const home = await catalog.getHomeCatalogSections(SOURCE, filters(['en']));
     expect(ids(home.featured).sort()).toEqual(['m1', 'n1', 's2']);

@@ -69,4 +69,8 @@ CREATE INDEX IF NOT EXISTS idx_series_source_language
   ON series_groups (source_id, language, sort_title);
 CREATE INDEX IF NOT EXISTS idx_series_source_sort
   ON series_groups (source_id, sort_title);
+CREATE INDEX IF NOT EXISTS idx_entries_source_language_group
+  ON entries (source_id, language, group_title_normalized);
+CREATE INDEX IF NOT EXISTS idx_series_source_language_group
+  ON series_groups (source_id, language, primary_group_title);
 `;

@@ -14,6 +14,8 @@ export interface EntryConditions {
   groupTitle?: string;
   filters?: SourceFilters;
   ids?: readonly string[];
+  /** Row ids to look at (random probes); like ids, the rows are found by key. */
+  rowIds?: readonly number[];
   search?: string;
 }
 
@@ -88,8 +90,11 @@ function toClause({ conditions, params }: Collected): WhereClause {
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   // With a list of ids the unary plus keeps the planner off the source indexes, which it would
   // otherwise walk whole: a few ids always select fewer rows than one source.
-  const sourceCondition = query.ids && query.ids.length > 0 ? '+source_id = ?' : 'source_id = ?';
-  const collected: Collected = { conditions: [sourceCondition], params: [query.sourceId] };
+  const byKey = (query.ids?.length ?? 0) > 0 || (query.rowIds?.length ?? 0) > 0;
+  const collected: Collected = {
+    conditions: [byKey ? '+source_id = ?' : 'source_id = ?'],
+    params: [query.sourceId],
+  };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
     collected.params.push(query.contentType);
@@ -97,6 +102,10 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   pushGroupClause(collected, 'group_title_normalized', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
   pushFilterClauses(collected, 'id', query.ids);
+  if (query.rowIds && query.rowIds.length > 0) {
+    collected.conditions.push(`rowid IN (${query.rowIds.map(() => '?').join(', ')})`);
+    collected.params.push(...query.rowIds);
+  }
   pushSearchClause(collected, 'display_name', 'group_title_normalized', query.search);
   return toClause(collected);
 }

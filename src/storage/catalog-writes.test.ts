@@ -2,7 +2,14 @@ import type { PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
 import { openSqlDatabase, type SqlDatabase } from '@/platform/sql';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from '@/storage/testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from '@/storage/testing/test-catalog';
 
 let test: TestCatalog;
 let catalog: CatalogDatabase;
@@ -23,18 +30,20 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the two tables and seven indexes, and opens an existing file again', async () => {
+  it('creates the two tables and nine indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );
     expect(objects).toEqual([
       { type: 'index', name: 'idx_entries_source_display' },
+      { type: 'index', name: 'idx_entries_source_language_group' },
       { type: 'index', name: 'idx_entries_source_type_group' },
       { type: 'index', name: 'idx_entries_source_type_language' },
       { type: 'index', name: 'idx_entries_source_type_sort' },
       { type: 'index', name: 'idx_series_source_group' },
       { type: 'index', name: 'idx_series_source_language' },
+      { type: 'index', name: 'idx_series_source_language_group' },
       { type: 'index', name: 'idx_series_source_sort' },
       { type: 'table', name: 'entries' },
       { type: 'table', name: 'series_groups' },
