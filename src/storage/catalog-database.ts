@@ -160,6 +160,9 @@ async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void
   await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
 }
 
+/** Ids bound by one read of entries by id: inside every SQLite build's parameter limit (999). */
+const IDS_PER_READ = 500;
+
 /** Probes per row still wanted in the first round of featured picks; later rounds take 4× more. */
 const FEATURED_PROBES_PER_ROW = 4;
 const FEATURED_PROBE_ROUNDS = 3;
@@ -403,7 +406,13 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     getEntriesByIds: async (sourceId, ids, filters) => {
       if (ids.length === 0) return [];
-      const entries = await getEntries({ sourceId, ids, filters, limit: ids.length });
+      // Lists of favourites and history can outgrow the driver's limit on bound parameters.
+      const distinct = [...new Set(ids)];
+      const entries: PlaylistEntry[] = [];
+      for (let start = 0; start < distinct.length; start += IDS_PER_READ) {
+        const chunk = distinct.slice(start, start + IDS_PER_READ);
+        entries.push(...(await getEntries({ sourceId, ids: chunk, filters, limit: chunk.length })));
+      }
       return orderByIds(entries, ids);
     },
 

@@ -149,6 +149,21 @@ describe('lookups by id', () => {
     expect(await catalog.getEntryById(SOURCE, 'missing')).toBeUndefined();
   });
 
+  it('reads any number of ids, keeping their order', async () => {
+    const many = createTestCatalog();
+    const stored = Array.from({ length: 1_200 }, (_, n) => entry(`id${n}`));
+    await many.catalog.insertEntriesBatch(stored);
+    // 40,000 ids, most of them missing, the stored ones backwards and once more at the end.
+    const wanted = [
+      ...stored.map((row) => row.id).reverse(),
+      ...Array.from({ length: 37_599 }, (_, n) => `missing${n}`),
+      'id7',
+    ];
+    const found = ids(await many.catalog.getEntriesByIds(SOURCE, wanted));
+    expect(found).toEqual([...stored.map((row) => row.id).reverse(), 'id7']);
+    await many.remove();
+  });
+
   it('returns entries in the order of the ids given, less missing and filtered-out ones', async () => {
     expect(ids(await catalog.getEntriesByIds(SOURCE, ['s1', 'n1', 'missing', 'n2']))).toEqual([
       's1',
@@ -276,6 +291,8 @@ describe('searchCatalog', () => {
       entry('news', { displayName: 'Euronews', groupTitleNormalized: 'Info' }),
       entry('grp', { displayName: 'Channel One', groupTitleNormalized: 'NEWS | World' }),
       entry('mov', { displayName: 'The News Movie', contentType: 'movie' }),
+      entry('nul', { displayName: 'Null\u0000Byte' }),
+      entry('ctl', { displayName: 'TAB\u0001Mark' }),
     ]);
     await searched.catalog.insertSeriesGroupsBatch([
       series('sr-news', { title: 'Newsroom' }),
@@ -296,8 +313,14 @@ describe('searchCatalog', () => {
     [
       'a term made of blanks, matching everything',
       '   ',
-      ['pct', 'nopct', 'grp', 'news', 'under', 'nounder', 'at'],
+      ['pct', 'nopct', 'grp', 'news', 'under', 'nounder', 'nul', 'at', 'ctl'],
     ],
+    ['a NUL, only in names holding one', '\u0000', ['nul']],
+    ['a NUL between letters', 'l\u0000b', ['nul']],
+    ['another control character, ASCII letters in any case', 'b\u0001m', ['ctl']],
+    ['a control character nobody holds', '\u0002', []],
+    ['a term of 60,000 characters, cut to its first 200', 'hits'.padEnd(60_000, 'x'), []],
+    ['a term cut to 200 characters that still matches', ' 100%'.padEnd(60_000, ' '), ['pct']],
   ])('finds live channels for %s', async (_name, term, expected) => {
     const results = await searched.catalog.searchCatalog(SOURCE, undefined, term);
     expect(ids(results.live)).toEqual(expected);

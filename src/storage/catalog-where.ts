@@ -61,6 +61,35 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
 
+/** Longer terms are cut: nobody types more, and LIKE refuses patterns far past this. */
+export const MAX_SEARCH_TERM_LENGTH = 200;
+
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/** The term as searched: trimmed, and cut to its first 200 characters (not halving a pair). */
+export function searchTerm(search: string | undefined): string {
+  const trimmed = search?.trim() ?? '';
+  if (trimmed.length <= MAX_SEARCH_TERM_LENGTH) return trimmed;
+  return Array.from(trimmed).slice(0, MAX_SEARCH_TERM_LENGTH).join('');
+}
+
+/** Lower-cases A–Z only, as LIKE compares them. */
+const lowerAscii = (text: string): string =>
+  text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+/**
+ * One column matched against the term as LIKE does: ASCII letters in any case, "%" and "_" as
+ * themselves. LIKE reads pattern and value only up to a NUL, so a term with a control character
+ * is found with instr over the lower-cased column instead (SQLite's lower folds A–Z only too).
+ */
+function matchColumn(column: string, term: string): WhereClause {
+  if (CONTROL_CHARACTER.test(term)) {
+    return { sql: `instr(lower(${column}), ?) > 0`, params: [lowerAscii(term)] };
+  }
+  return { sql: `${column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(term)}%`] };
+}
+
 /**
  * Matches the term anywhere in the name or the group. SQLite's LIKE folds ASCII letters only,
  * so the term as typed is compared with the stored name and group (a name typed as shown is
@@ -73,14 +102,15 @@ function pushSearchClause(
   groupColumn: string,
   search: string | undefined,
 ): void {
-  const typed = search?.trim() ?? '';
+  const typed = searchTerm(search);
   if (typed === '') return;
-  const like = `LIKE ? ESCAPE '\\'`;
-  collected.conditions.push(
-    `(${nameColumn} ${like} OR sort_title ${like} OR ${groupColumn} ${like})`,
-  );
-  const typedPattern = `%${escapeLike(typed)}%`;
-  collected.params.push(typedPattern, `%${escapeLike(sortTitle(typed))}%`, typedPattern);
+  const matches = [
+    matchColumn(nameColumn, typed),
+    matchColumn('sort_title', sortTitle(typed)),
+    matchColumn(groupColumn, typed),
+  ];
+  collected.conditions.push(`(${matches.map((match) => match.sql).join(' OR ')})`);
+  collected.params.push(...matches.flatMap((match) => match.params));
 }
 
 function toClause({ conditions, params }: Collected): WhereClause {
