@@ -64,7 +64,6 @@ function escapeLike(text: string): string {
 /** Longer terms are cut: nobody types more, and LIKE refuses patterns far past this. */
 export const MAX_SEARCH_TERM_LENGTH = 200;
 
-// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /** The term as searched: trimmed, and cut to its first 200 characters (not halving a pair). */
