@@ -198,7 +198,7 @@ function seconds(ms: number): string {
   return `${ms / 1000} s`;
 }
 
-interface Target {
+export interface Target {
   url: string;
   host: string;
   headers: Record<string, string>;
@@ -208,7 +208,7 @@ interface Target {
  * Fetch refuses URLs with a user name and password in them, which some playlist links carry:
  * those move into a Basic authorization header, as a browser would send them.
  */
-function parseTarget(url: string): Target {
+export function parseTarget(url: string): Target {
   let parsed: URL;
   try {
     parsed = new URL(url);

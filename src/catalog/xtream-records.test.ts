@@ -98,6 +98,17 @@ describe('createLiveEntry', () => {
   });
 
   it.each([
+    ['numbers', { tv_archive: 1, tv_archive_duration: 7 }, { mode: 'xc', days: 7 }],
+    ['texts', { tv_archive: '1', tv_archive_duration: '3' }, { mode: 'xc', days: 3 }],
+    ['an archive of no days', { tv_archive: 1, tv_archive_duration: 0 }, undefined],
+    ['no archive', { tv_archive: 0, tv_archive_duration: 5 }, undefined],
+    ['days that are no number', { tv_archive: 1, tv_archive_duration: 'week' }, undefined],
+  ])('keeps the archive of a channel given as %s', (_label, archive, catchup) => {
+    const channel = createLiveEntry({ stream_id: 1, name: 'A', ...archive }, context);
+    expect(channel?.catchup).toEqual(catchup);
+  });
+
+  it.each([
     ['a number as name', { stream_id: '5', name: 1917 }, { rawName: '1917', displayName: '1917' }],
     ['a text id', { stream_id: '0042', name: 'A' }, { id: 'xtream-demo-live-0042' }],
     [

@@ -265,7 +265,9 @@ describe('bootstrap', () => {
       expect(state).toMatchObject({
         bootstrapped: true,
         loading: false,
-        error: 'Stored watch history could not be read: it is not valid JSON.',
+        error: expect.stringMatching(
+          /^Stored watch history could not be read: it is not valid JSON\. It was kept as "iptv:v1:damaged:watch-history:\d+"\.$/,
+        ),
         sources: [source],
         watchHistory: {},
         settings: { activeSourceId: source?.id, favoriteChannelIds: ['a'] },

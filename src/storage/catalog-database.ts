@@ -17,15 +17,33 @@ import {
   type EntryRow,
   type SeriesGroupRow,
 } from './catalog-rows';
-import { CATALOG_DATABASE_FILE, CATALOG_INIT_SCRIPT } from './catalog-schema';
+import { addDerivedRows, refreshDerivedSections, removeDerivedRows } from './catalog-derived';
+import { migrateCatalog } from './catalog-migrations';
+import {
+  CATALOG_CONNECTION_SCRIPT,
+  CATALOG_DATABASE_FILE,
+  CATALOG_MIGRATIONS,
+  type CatalogMigration,
+} from './catalog-schema';
+import {
+  CLEAR_STAGING_SCRIPT,
+  STAGE_ENTRY_SQL,
+  STAGE_SERIES_GROUP_SQL,
+  deleteStagedRows,
+  swapStagedRows,
+  type CatalogStaging,
+} from './catalog-staging';
 import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
+  pushFilterClauses,
   type EntryConditions,
   type SeriesConditions,
   type WhereClause,
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
+
+export type { CatalogStaging } from './catalog-staging';
 
 export const DEFAULT_PAGE_SIZE = 40;
 export const DEFAULT_SEARCH_LIMIT = 20;
@@ -82,6 +100,11 @@ export interface CatalogDatabase {
   insertEntriesBatch(entries: readonly PlaylistEntry[]): Promise<void>;
   insertSeriesGroupsBatch(seriesGroups: readonly SeriesGroup[]): Promise<void>;
   saveSeriesGroup(seriesGroup: SeriesGroup): Promise<void>;
+  /**
+   * Starts an import of these sections of the source: its rows are staged as they come and
+   * replace the section's rows only when the staging is swapped.
+   */
+  beginStaging(sourceId: string, sections: readonly SectionKey[]): CatalogStaging;
   replaceSourceCatalog(
     sourceId: string,
     entries: readonly PlaylistEntry[],
@@ -127,7 +150,7 @@ export interface CatalogDatabase {
  * prepared statement per row, or, where the driver asks for it, the same statement widened to
  * carry several rows at once.
  */
-async function insertRows<T>(
+export async function insertRows<T>(
   db: SqlDatabase,
   sql: string,
   rows: readonly T[],
@@ -155,9 +178,58 @@ async function insertRows<T>(
   }
 }
 
+/**
+ * Rows per group from a count table: the source (and content type) as the key's first columns,
+ * the group and language filters applied to its rows, the languages of a group summed.
+ */
+function readGroupCounts(
+  db: SqlDatabase,
+  table: 'entry_group_counts' | 'series_group_counts',
+  key: readonly string[],
+  filters: SourceFilters | undefined,
+): Promise<CatalogGroup[]> {
+  const keyColumns = table === 'entry_group_counts' ? ['source_id', 'content_type'] : ['source_id'];
+  const collected = { conditions: keyColumns.map((column) => `${column} = ?`), params: [...key] };
+  pushFilterClauses(collected, 'group_title', filters?.selectedGroups);
+  pushFilterClauses(collected, 'language', filters?.selectedLanguages);
+  return db.all<CatalogGroup>(
+    `SELECT group_title AS groupTitle, SUM(count) AS count FROM ${table} ` +
+      `WHERE ${collected.conditions.join(' AND ')} GROUP BY group_title ORDER BY group_title`,
+    collected.params,
+  );
+}
+
+const ALL_SECTIONS: readonly SectionKey[] = ['live', 'movies', 'series'];
+
 async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void> {
   await db.run('DELETE FROM entries WHERE source_id = ?', [sourceId]);
   await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
+}
+
+/** Keys bound by one statement of the derived-table upkeep: two parameters each. */
+const KEYS_PER_STATEMENT = 400;
+
+/**
+ * Writes rows one by one (a batch of an import, a series' detail) inside the caller's
+ * transaction, and keeps the derived tables in step: the rows' old values leave them before the
+ * write, the new ones join after it.
+ */
+async function writeKeepingDerived(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  rows: readonly { sourceId: string; id: string }[],
+  writeRows: () => Promise<void>,
+): Promise<void> {
+  const keys = [...new Map(rows.map((row) => [`${row.sourceId}\n${row.id}`, row])).values()].map(
+    (row) => [row.sourceId, row.id] as const,
+  );
+  const chunks: (readonly [string, string])[][] = [];
+  for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
+    chunks.push(keys.slice(start, start + KEYS_PER_STATEMENT));
+  }
+  for (const chunk of chunks) await removeDerivedRows(db, table, chunk);
+  await writeRows();
+  for (const chunk of chunks) await addDerivedRows(db, table, chunk);
 }
 
 /** Ids bound by one read of entries by id: inside every SQLite build's parameter limit (999). */
@@ -211,17 +283,31 @@ function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistE
   });
 }
 
+const SECTION_TYPES: Record<SectionKey, PlaylistEntry['contentType']> = {
+  live: 'live',
+  movies: 'movie',
+  series: 'series',
+};
+
 /**
  * The catalog operations over one connection, opened on first use by `open` and kept for the
- * life of the instance, with one write queue. A failed open stays the instance's handle.
+ * life of the instance, with one write queue. At open the schema is brought up to date and rows
+ * left staged by an import that never finished are dropped. A failed open stays the instance's
+ * handle.
  */
-export function createCatalogDatabase(open: () => Promise<SqlDatabase>): CatalogDatabase {
+export function createCatalogDatabase(
+  open: () => Promise<SqlDatabase>,
+  migrations: readonly CatalogMigration[] = CATALOG_MIGRATIONS,
+): CatalogDatabase {
   let handle: Promise<SqlDatabase> | undefined;
   const enqueueWrite = createWriteQueue();
+  let lastStagingId = 0;
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
-      await db.exec(CATALOG_INIT_SCRIPT);
+      await db.exec(CATALOG_CONNECTION_SCRIPT);
+      await migrateCatalog(db, migrations);
+      await db.exec(CLEAR_STAGING_SCRIPT);
       return db;
     });
     return handle;
@@ -233,7 +319,11 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
   const insertEntriesBatch = async (entries: readonly PlaylistEntry[]): Promise<void> => {
     if (entries.length === 0) return;
     await write((db) =>
-      db.transaction(() => insertRows(db, INSERT_ENTRY_SQL, entries, entryParams)),
+      db.transaction(() =>
+        writeKeepingDerived(db, 'entries', entries, () =>
+          insertRows(db, INSERT_ENTRY_SQL, entries, entryParams),
+        ),
+      ),
     );
   };
 
@@ -241,7 +331,9 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     if (seriesGroups.length === 0) return;
     await write((db) =>
       db.transaction(() =>
-        insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams),
+        writeKeepingDerived(db, 'series_groups', seriesGroups, () =>
+          insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams),
+        ),
       ),
     );
   };
@@ -349,6 +441,59 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     return row ? mapEntry(row) : undefined;
   };
 
+  const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging => {
+    lastStagingId += 1;
+    const stagingId = lastStagingId;
+    const types = new Set(sections.map((section) => SECTION_TYPES[section]));
+    let state: 'open' | 'swapped' | 'discarded' = 'open';
+    const stage = async <T>(rows: readonly T[], sql: string, toParams: (row: T) => SqlParams) => {
+      if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+      if (rows.length === 0) return;
+      await write((db) =>
+        db.transaction(() => insertRows(db, sql, rows, (row) => [stagingId, ...toParams(row)])),
+      );
+    };
+    const checkEntry = (entry: PlaylistEntry): SqlParams => {
+      if (entry.sourceId !== sourceId || !types.has(entry.contentType)) {
+        throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
+      }
+      return entryParams(entry);
+    };
+    const staging = {
+      stagedEntries: 0,
+      stagedSeriesGroups: 0,
+      stageEntries: async (entries: readonly PlaylistEntry[]) => {
+        await stage(entries, STAGE_ENTRY_SQL, checkEntry);
+        staging.stagedEntries += entries.length;
+      },
+      stageSeriesGroups: async (seriesGroups: readonly SeriesGroup[]) => {
+        if (seriesGroups.length > 0 && !sections.includes('series')) {
+          throw new Error('Series are not among the sections being imported.');
+        }
+        await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
+        staging.stagedSeriesGroups += seriesGroups.length;
+      },
+      swap: async () => {
+        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+        state = 'swapped';
+        await write(async (db) => {
+          try {
+            await db.transaction(() => swapStagedRows(db, stagingId, { sourceId, sections }));
+          } catch (error) {
+            await deleteStagedRows(db, stagingId).catch(() => undefined);
+            throw error;
+          }
+        });
+      },
+      discard: async () => {
+        if (state !== 'open') return;
+        state = 'discarded';
+        await write((db) => deleteStagedRows(db, stagingId));
+      },
+    };
+    return staging;
+  };
+
   return {
     getCatalogDatabase,
     enqueueWrite,
@@ -357,29 +502,44 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     saveSeriesGroup: (seriesGroup) => insertSeriesGroupsBatch([seriesGroup]),
 
+    beginStaging,
+
     replaceSourceCatalog: (sourceId, entries, seriesGroups) =>
       write((db) =>
         db.transaction(async () => {
           await deleteSourceRows(db, sourceId);
           await insertRows(db, INSERT_ENTRY_SQL, entries, entryParams);
           await insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams);
+          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
         }),
       ),
 
     clearSourceCatalogData: (sourceId) =>
-      write((db) => db.transaction(() => deleteSourceRows(db, sourceId))),
+      write((db) =>
+        db.transaction(async () => {
+          await deleteSourceRows(db, sourceId);
+          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
+          // The guide goes with the catalog it was matched to.
+          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
+            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
+          }
+        }),
+      ),
 
     clearCatalogSectionData: (sourceId, section) =>
-      write(async (db) => {
-        if (section === 'series') {
-          await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
-        } else {
-          await db.run('DELETE FROM entries WHERE source_id = ? AND content_type = ?', [
-            sourceId,
-            section === 'live' ? 'live' : 'movie',
-          ]);
-        }
-      }),
+      write((db) =>
+        db.transaction(async () => {
+          if (section === 'series') {
+            await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
+          } else {
+            await db.run('DELETE FROM entries WHERE source_id = ? AND content_type = ?', [
+              sourceId,
+              section === 'live' ? 'live' : 'movie',
+            ]);
+          }
+          await refreshDerivedSections(db, { sourceId, sections: [section] });
+        }),
+      ),
 
     getEntries,
     getEntryPage,
@@ -418,22 +578,12 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     getEntryGroupCounts: async (sourceId, contentType, filters) => {
       const db = await getCatalogDatabase();
-      const where = buildEntryWhereClause({ sourceId, contentType, filters });
-      return db.all<CatalogGroup>(
-        'SELECT group_title_normalized AS groupTitle, COUNT(*) AS count FROM entries ' +
-          `WHERE ${where.sql} GROUP BY group_title_normalized ORDER BY group_title_normalized`,
-        where.params,
-      );
+      return readGroupCounts(db, 'entry_group_counts', [sourceId, contentType], filters);
     },
 
     getSeriesGroupCounts: async (sourceId, filters) => {
       const db = await getCatalogDatabase();
-      const where = buildSeriesWhereClause({ sourceId, filters });
-      return db.all<CatalogGroup>(
-        'SELECT primary_group_title AS groupTitle, COUNT(*) AS count FROM series_groups ' +
-          `WHERE ${where.sql} GROUP BY primary_group_title ORDER BY primary_group_title`,
-        where.params,
-      );
+      return readGroupCounts(db, 'series_group_counts', [sourceId], filters);
     },
 
     getFeaturedEntries,
@@ -503,6 +653,7 @@ export const {
   insertEntriesBatch,
   insertSeriesGroupsBatch,
   saveSeriesGroup,
+  beginStaging,
   replaceSourceCatalog,
   clearSourceCatalogData,
   clearCatalogSectionData,

@@ -101,10 +101,31 @@ describe('query plans', () => {
       () => catalog.getLanguageMatchedGroups(SOURCE, ['en', 'de']),
       /SEARCH entries USING COVERING INDEX idx_entries_source_language_group \(source_id=\? AND language=\?\).*SEARCH series_groups USING COVERING INDEX idx_series_source_language_group \(source_id=\? AND language=\?\)/,
     ],
+    [
+      'entry group counts read the count table by source and type',
+      () => catalog.getEntryGroupCounts(SOURCE, 'live', en),
+      /^SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\? AND content_type=\?\)$/,
+    ],
+    [
+      'series group counts read the count table by source',
+      () => catalog.getSeriesGroupCounts(SOURCE, en),
+      /^SEARCH series_group_counts USING PRIMARY KEY \(source_id=\?\)$/,
+    ],
   ])('%s', async (_name, read, plan) => {
     const plans = await plansOf(read);
     expect(plans).toHaveLength(1);
     expect(plans[0]).toMatch(plan);
+  });
+
+  it('a search term of three letters or more looks rows up through the index', async () => {
+    const plans = await plansOf(() => catalog.searchCatalog(SOURCE, en, 'news'));
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+      );
+      expect(plan).toMatch(/LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/);
+    }
   });
 
   it('featured picks look rows up by row id, with or without filters', async () => {

@@ -1,6 +1,7 @@
 import type { SourceFilters } from '@/catalog/records';
 
 import type { CatalogDatabase, EntryQuery } from './catalog-database';
+import { addDerivedRows } from './catalog-derived';
 import {
   SOURCE,
   createTestCatalog,
@@ -335,15 +336,29 @@ describe('searchCatalog', () => {
   it('finds ASCII names whatever lower-casing wrote the sort title', async () => {
     // A row as a Turkish-locale device stores it: there "I" lower-cases to a dotless "ı".
     const db = await searched.catalog.getCatalogDatabase();
-    await db.run(
-      'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
-        'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ['tr', SOURCE, 'live', 'INDIA TV', 'INDIA TV', 'ındıa tv', 'http://127.0.0.1/tr', 'Asia', -1],
-    );
-    for (const term of ['india', 'INDIA', 'India'])
-      expect(ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live)).toEqual([
-        'tr',
-      ]);
+    await db.transaction(async () => {
+      await db.run(
+        'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
+          'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          'tr',
+          SOURCE,
+          'live',
+          'INDIA TV',
+          'INDIA TV',
+          'ındıa tv',
+          'http://127.0.0.1/tr',
+          'Asia',
+          -1,
+        ],
+      );
+      await addDerivedRows(db, 'entries', [[SOURCE, 'tr']]);
+    });
+    const found = async (term: string) =>
+      ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live);
+    for (const term of ['india', 'INDIA', 'India']) expect(await found(term)).toEqual(['tr']);
+    // Two letters go through LIKE; "Info" is a group.
+    for (const term of ['in', 'IN']) expect(await found(term)).toEqual(['news', 'tr']);
   });
 
   it('caps each list at the limit, 20 unless given', async () => {

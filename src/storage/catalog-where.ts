@@ -89,20 +89,44 @@ function matchColumn(column: string, term: string): WhereClause {
   return { sql: `${column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(term)}%`] };
 }
 
+/** The trigram index finds substrings of three characters or more. */
+const MIN_INDEXED_TERM_LENGTH = 3;
+
 /**
- * Matches the term anywhere in the name or the group. SQLite's LIKE folds ASCII letters only,
- * so the term as typed is compared with the stored name and group (a name typed as shown is
- * always found), and the term lower-cased like `sort_title` is compared with `sort_title`, which
- * folds the other letters the way the device does. Wildcards typed by the user match themselves.
+ * Whether the term is looked up in the search index: three characters or more, none of them a
+ * control character (the index's query syntax, like LIKE, reads text only up to a NUL).
+ */
+function usesSearchIndex(term: string): boolean {
+  return Array.from(term).length >= MIN_INDEXED_TERM_LENGTH && !CONTROL_CHARACTER.test(term);
+}
+
+/** The term as one phrase of the index's query syntax, quotes doubled. */
+const searchPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
+
+/**
+ * Matches the term anywhere in the name or the group. A term of three characters or more is
+ * looked up in the table's trigram index (`searchTable`), which folds case and accents. Shorter
+ * ones go through LIKE: SQLite's LIKE folds ASCII letters only, so the term as typed is compared
+ * with the stored name and group (a name typed as shown is always found), and the term
+ * lower-cased like `sort_title` with `sort_title`, which folds the other letters the way the
+ * device does. Wildcards typed by the user match themselves either way.
  */
 function pushSearchClause(
   collected: Collected,
+  searchTable: 'entry_search' | 'series_search',
   nameColumn: string,
   groupColumn: string,
   search: string | undefined,
 ): void {
   const typed = searchTerm(search);
   if (typed === '') return;
+  if (usesSearchIndex(typed)) {
+    collected.conditions.push(
+      `rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`,
+    );
+    collected.params.push(searchPhrase(typed));
+    return;
+  }
   const matches = [
     matchColumn(nameColumn, typed),
     matchColumn('sort_title', sortTitle(typed)),
@@ -112,18 +136,22 @@ function pushSearchClause(
   collected.params.push(...matches.flatMap((match) => match.params));
 }
 
+/**
+ * The source condition. Where the rows are picked by key (row-id probes, index matches) the
+ * unary plus keeps the planner off the source indexes, which it would otherwise walk whole.
+ */
+function sourceCondition(byKey: boolean): string {
+  return byKey ? '+source_id = ?' : 'source_id = ?';
+}
+
 function toClause({ conditions, params }: Collected): WhereClause {
   return { sql: conditions.join(' AND '), params };
 }
 
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
-  // With a list of ids the unary plus keeps the planner off the source indexes, which it would
-  // otherwise walk whole: a few ids always select fewer rows than one source.
-  const byKey = (query.ids?.length ?? 0) > 0 || (query.rowIds?.length ?? 0) > 0;
-  const collected: Collected = {
-    conditions: [byKey ? '+source_id = ?' : 'source_id = ?'],
-    params: [query.sourceId],
-  };
+  // With a list of ids the planner looks each one up in the (source_id, id) key.
+  const byKey = (query.rowIds?.length ?? 0) > 0 || usesSearchIndex(searchTerm(query.search));
+  const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
     collected.params.push(query.contentType);
@@ -135,14 +163,21 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
     collected.conditions.push(`rowid IN (${query.rowIds.map(() => '?').join(', ')})`);
     collected.params.push(...query.rowIds);
   }
-  pushSearchClause(collected, 'display_name', 'group_title_normalized', query.search);
+  pushSearchClause(
+    collected,
+    'entry_search',
+    'display_name',
+    'group_title_normalized',
+    query.search,
+  );
   return toClause(collected);
 }
 
 export function buildSeriesWhereClause(query: SeriesConditions): WhereClause {
-  const collected: Collected = { conditions: ['source_id = ?'], params: [query.sourceId] };
+  const byKey = usesSearchIndex(searchTerm(query.search));
+  const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   pushGroupClause(collected, 'primary_group_title', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
-  pushSearchClause(collected, 'title', 'primary_group_title', query.search);
+  pushSearchClause(collected, 'series_search', 'title', 'primary_group_title', query.search);
   return toClause(collected);
 }

@@ -102,7 +102,8 @@ function isCredentials(value: unknown): boolean {
  * Repairs a source read from storage: its sync state is rebuilt (a sync cut off by the end of
  * the process comes back as not running and so is due again), its interval is 7 or 14 days,
  * and it keeps only the fields of its own kind. Everything else stays as stored. A value that
- * cannot be a source (no id, unknown kind, no credentials or URL) is refused.
+ * cannot be a source (no id, unknown kind, no credentials or URL) is refused; the message
+ * names no id, which may hold a secret of an older version's making.
  */
 export function normalizeSource(stored: unknown): Source {
   if (!isObject(stored) || typeof stored.id !== 'string' || stored.id === '') {
@@ -115,23 +116,47 @@ export function normalizeSource(stored: unknown): Source {
   };
   if (stored.type === 'xtream') {
     if (!isCredentials(stored.credentials)) {
-      throw damaged('sources', `source "${stored.id}" has no valid credentials`);
+      throw damaged('sources', 'an Xtream source has no valid credentials');
     }
     for (const field of M3U_ONLY_FIELDS) delete repaired[field];
   } else if (stored.type === 'm3u') {
     if (typeof stored.url !== 'string') {
-      throw damaged('sources', `source "${stored.id}" has no playlist URL`);
+      throw damaged('sources', 'an M3U source has no playlist URL');
     }
     for (const field of XTREAM_ONLY_FIELDS) delete repaired[field];
   } else {
-    throw damaged('sources', `source "${stored.id}" is of an unknown kind`);
+    throw damaged('sources', 'a source is of an unknown kind');
   }
   return repaired as unknown as Source;
 }
 
-export function parseSources(stored: unknown): Source[] {
+/** What could be read of a stored list of sources. */
+export interface ParsedSources {
+  sources: Source[];
+  /** One line per item left out: its position (from 1) and kind, never its contents. */
+  dropped: string[];
+}
+
+function kindOf(stored: unknown): string {
+  if (!isObject(stored)) return 'no source';
+  if (stored.type === 'xtream') return 'Xtream';
+  if (stored.type === 'm3u') return 'M3U';
+  return 'unknown kind';
+}
+
+/** Every source that can be read; one that cannot is left out without spoiling the others. */
+export function parseSources(stored: unknown): ParsedSources {
   if (!Array.isArray(stored)) throw damaged('sources', 'they are not a list');
-  return stored.map(normalizeSource);
+  const parsed: ParsedSources = { sources: [], dropped: [] };
+  stored.forEach((item: unknown, index) => {
+    try {
+      parsed.sources.push(normalizeSource(item));
+    } catch (error) {
+      const reason = (error as Error).message.replace(/^Stored sources could not be read: /, '');
+      parsed.dropped.push(`item ${index + 1} (${kindOf(item)}): ${reason.replace(/\.$/, '')}`);
+    }
+  });
+  return parsed;
 }
 
 export function parseCatalog(stored: unknown, sourceId: string): Catalog {

@@ -13,7 +13,7 @@ import { UpdateChecker } from '@/update/update-checker';
 
 import { useImmersiveMode } from './shell/use-immersive-mode';
 
-const palette = Colors.dark;
+const palette = Colors;
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -14,7 +14,13 @@ export type QueryKind =
 export type CatalogCommand =
   | { command: 'help' }
   | { command: 'import'; target: ImportTarget; databasePath: string }
-  | { command: 'query'; databasePath: string; query: QueryKind; sourceId?: string };
+  | { command: 'query'; databasePath: string; query: QueryKind; sourceId?: string }
+  | {
+      command: 'guide';
+      target: { kind: 'url'; url: string } | { kind: 'file'; path: string };
+      databasePath: string;
+      sourceId?: string;
+    };
 
 export type ParsedArguments = { ok: true; value: CatalogCommand } | { ok: false; error: string };
 
@@ -24,11 +30,14 @@ export const USAGE = `Usage:
   npm run catalog -- query <db file> listing|counts [--source <id>]
   npm run catalog -- query <db file> search <term> [--source <id>]
   npm run catalog -- query <db file> neighbors <live entry id> [--source <id>]
+  npm run catalog -- guide <XMLTV URL | XMLTV file> --db <file> [--source <id>]
 
 import   loads a catalog into the database file (created when missing) and prints a summary
 query    prints, as JSON, the first page of each section (listing), the item count of each
          group (counts), the search results for a term (search) or the channels before and
          after a live channel in its group (neighbors)
+guide    imports a programme guide (XMLTV, plain or gzip) for a catalog already imported into
+         the database file and prints the channels matched, programmes stored and time
 --source which source of the database to query; needed only when it holds several`;
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);
@@ -152,6 +161,29 @@ function parseQuery(words: string[]): ParsedArguments {
   return { ok: true, value };
 }
 
+function parseGuide(words: readonly string[]): ParsedArguments {
+  const database = takeOption([...words], '--db');
+  if (!database.ok) return fail(database.error);
+  const source = takeOption(database.rest, '--source');
+  if (!source.ok) return fail(source.error);
+  const unknown = unknownOption(source.rest);
+  if (unknown !== undefined) return fail(`Unknown option ${unknown}`);
+  if (database.value === undefined) return fail('guide needs --db <file>');
+  if (source.rest.length !== 1 || source.rest[0] === '') {
+    return fail('guide needs one guide URL or file');
+  }
+  const where = source.rest[0] as string;
+  const value: CatalogCommand = {
+    command: 'guide',
+    target: /^https?:\/\//i.test(where)
+      ? { kind: 'url', url: where }
+      : { kind: 'file', path: where },
+    databasePath: database.value,
+  };
+  if (source.value !== undefined) value.sourceId = source.value;
+  return { ok: true, value };
+}
+
 export function parseCatalogArguments(argv: readonly string[]): ParsedArguments {
   const [command, ...words] = argv;
   if (command === undefined || HELP_WORDS.has(command)) {
@@ -161,5 +193,6 @@ export function parseCatalogArguments(argv: readonly string[]): ParsedArguments 
   }
   if (command === 'import') return parseImport(words);
   if (command === 'query') return parseQuery(words);
+  if (command === 'guide') return parseGuide(words);
   return fail(`Unknown command ${command}`);
 }

@@ -190,3 +190,57 @@ describe('describeFailure', () => {
     expect(describeFailure(new Error(message), secretsOf(target))).toBe(expected);
   });
 });
+
+describe('catalog CLI guide command', () => {
+  it('imports the demo guide from its address and from a gzip file', async () => {
+    const db = join(directory, 'guide.db');
+    expect((await run('import', provider.playlistUrl, '--db', db)).code).toBe(0);
+    const live = provider.catalog.counts.live;
+
+    const fromUrl = await run(
+      'guide',
+      `${provider.url}/xmltv.php?username=demo&password=${PASSWORD}`,
+      '--db',
+      db,
+    );
+    expect(fromUrl.code).toBe(0);
+    expect(fromUrl.stdout).toMatch(new RegExp(`Channels matched: \\d+ \\(${live} entries\\)`));
+    expect(fromUrl.stdout).toMatch(
+      /Programmes stored: [1-9]\d* of \d+ read from \d+ guide channels/,
+    );
+    expect(fromUrl.stdout).toMatch(/Time: \d+\.\d s/);
+    expect(fromUrl.stdout + fromUrl.stderr).not.toContain(PASSWORD);
+
+    const file = join(directory, 'guide.xml.gz');
+    writeFileSync(file, Buffer.from(await (await fetch(provider.gzipGuideUrl)).arrayBuffer()));
+    const fromFile = await run('guide', file, '--db', db);
+    expect(fromFile.code).toBe(0);
+    expect(fromFile.stdout.split('\n')[0]).toBe(fromUrl.stdout.split('\n')[0]);
+  });
+
+  it.each([
+    [
+      'a guide that fails',
+      (db: string) => [
+        'guide',
+        `${provider.url}/xmltv.php?username=demo&password=${PASSWORD}x`,
+        '--db',
+        db,
+      ],
+      /error: 127\.0\.0\.1:\d+ answered with status 401/,
+    ],
+    [
+      'no database',
+      () => ['guide', 'guide.xml', '--db', join(directory, 'missing.db')],
+      /error: No catalog database at/,
+    ],
+    ['no guide', (db: string) => ['guide', '--db', db], /error: guide needs one guide URL or file/],
+  ])('reports %s in one line', async (_name, argv, message) => {
+    const db = join(directory, 'guide-fail.db');
+    await run('import', provider.playlistUrl, '--db', db);
+    const result = await run(...argv(db));
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).not.toContain(PASSWORD);
+  });
+});

@@ -8,6 +8,7 @@ import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 
 import { parseCatalogArguments, USAGE, type CatalogCommand, type ImportTarget } from './arguments';
+import { formatGuideSummary, runGuideImport } from './guide-command';
 import { formatSummary, importCatalog, labelOf, summarizeImport } from './import-command';
 import { createProgressReporter, type ProgressStream } from './progress';
 import { resolveSourceId, runQuery } from './query-command';
@@ -81,6 +82,26 @@ async function execute(command: CatalogCommand, io: CatalogCliIo): Promise<void>
     io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
     return;
   }
+  if (command.command === 'guide') {
+    if (!existsSync(command.databasePath)) {
+      throw new Error(`No catalog database at ${command.databasePath}`);
+    }
+    const progress = createProgressReporter(io.stderr);
+    const summary = await withDatabase(command.databasePath, async (database) => {
+      try {
+        return await runGuideImport(command, database, (bytes, programmes) =>
+          progress.update(
+            0,
+            `${(bytes / 1048576).toFixed(1)} MB read, ${programmes} programmes stored`,
+          ),
+        );
+      } finally {
+        progress.finish();
+      }
+    });
+    io.stdout.write(`${formatGuideSummary(summary)}\n`);
+    return;
+  }
   const progress = createProgressReporter(io.stderr);
   const summary = await withDatabase(command.databasePath, async (database) => {
     try {
@@ -106,7 +127,8 @@ export async function runCatalogCli(argv: readonly string[], io: CatalogCliIo): 
     await execute(command, io);
     return EXIT_OK;
   } catch (error) {
-    const target = command.command === 'import' ? command.target : undefined;
+    const target =
+      command.command === 'import' || command.command === 'guide' ? command.target : undefined;
     io.stderr.write(`error: ${describeFailure(error, secretsOf(target))}\n`);
     return EXIT_FAILED;
   }

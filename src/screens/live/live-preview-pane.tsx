@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { PlayButton } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { PreviewVideo } from './preview-video';
 
@@ -118,7 +118,7 @@ function ProgramGuide() {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  video: { backgroundColor: '#000', overflow: 'hidden' },
+  video: { backgroundColor: Colors.black, overflow: 'hidden' },
   hidden: { display: 'none' },
   noGrow: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },

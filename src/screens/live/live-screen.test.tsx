@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { PlaylistEntry } from '@/catalog/records';
@@ -137,7 +137,7 @@ function Providers({ children }: { children: ReactNode }) {
 
 async function showLiveScreen(setup: Setup = {}) {
   store.publish(setup);
-  await render(
+  await renderAsync(
     <Providers>
       <LiveScreen />
     </Providers>,
@@ -159,11 +159,11 @@ describe('category labels', () => {
     expect(screen.getByText('All (5)')).toBeTruthy();
     expect(screen.getByText('Recently Watched (3)')).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await fireEventAsync.press(screen.getByText('Favorites (2)'));
     await screen.findByText('1 channels');
     await expectPreviewed('Sport 2');
 
-    await fireEvent.press(screen.getByText('Recently Watched (3)'));
+    await fireEventAsync.press(screen.getByText('Recently Watched (3)'));
     await screen.findByText('2 channels');
     // Most recent first, as stored.
     await expectPreviewed('News 3');
@@ -181,7 +181,7 @@ describe('category labels', () => {
 describe('preview rule', () => {
   it('moves to the first remaining favourite when the previewed one is removed, then to none', async () => {
     await showLiveScreen({ favoriteChannelIds: [idOf('News 2'), idOf('Sport 1')] });
-    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await fireEventAsync.press(screen.getByText('Favorites (2)'));
     await screen.findByText('2 channels');
     await expectPreviewed('News 2');
 
@@ -197,21 +197,21 @@ describe('preview rule', () => {
     await showLiveScreen({ favoriteChannelIds: [idOf('Sport 2')] });
     await expectPreviewed('News 1');
 
-    await fireEvent.press(screen.getByText('Sport (2)'));
+    await fireEventAsync.press(screen.getByText('Sport (2)'));
     await screen.findByText('2 channels');
     await expectPreviewed('Sport 1');
 
-    await fireEvent(screen.getByText('Sport 2'), 'focus');
+    await fireEventAsync(screen.getByText('Sport 2'), 'focus');
     await expectPreviewed('Sport 2');
-    await fireEvent.press(screen.getByText('Favorites (1)'));
+    await fireEventAsync.press(screen.getByText('Favorites (1)'));
     await screen.findByText('1 channels');
     await expectPreviewed('Sport 2');
   });
 
   it('adds a favourite from the long-press menu, which the label then counts', async () => {
     await showLiveScreen();
-    await fireEvent(screen.getByText('News 3'), 'longPress');
-    await fireEvent.press(screen.getByText('Add to Favorites'));
+    await fireEventAsync(screen.getByText('News 3'), 'longPress');
+    await fireEventAsync.press(screen.getByText('Add to Favorites'));
     expect(await screen.findByText('Favorites (1)')).toBeTruthy();
     expect(screen.queryByText('Add to Favorites')).toBeNull();
   });
@@ -235,8 +235,8 @@ describe('preview stream', () => {
   it('opens no stream for a row the focus only passes over', async () => {
     await showLiveScreen();
     await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl));
-    await fireEvent(screen.getByText('News 2'), 'focus');
-    await fireEvent(screen.getByText('News 3'), 'focus');
+    await fireEventAsync(screen.getByText('News 2'), 'focus');
+    await fireEventAsync(screen.getByText('News 3'), 'focus');
     await expectPreviewed('News 3');
     expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl);
     await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[2]!.streamUrl));
@@ -245,7 +245,7 @@ describe('preview stream', () => {
 
   it('opens the player on the channel with its group', async () => {
     await showLiveScreen();
-    await fireEvent.press(screen.getByText('News 2'));
+    await fireEventAsync.press(screen.getByText('News 2'));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/player',
       params: { id: idOf('News 2'), type: 'live', sourceId: SOURCE_ID, group: 'News' },

@@ -5,9 +5,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { useIptv } from '@/state/iptv-context';
 import { PrimaryButton, type IconName } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme, type ColorToken } from '@/ui/theme';
+import {
+  Radius,
+  ThemedText,
+  useScreenDimensions,
+  useTheme,
+  withAlpha,
+  type ColorToken,
+} from '@/ui/theme';
 
-import { faintOf } from './faint-color';
 import { OnboardingLayout } from './onboarding-layout';
 import { Panel } from './panel';
 import { deriveSyncView, type SyncView } from './sync-view';
@@ -142,7 +148,7 @@ function ClosingNote({
             width: diameter,
             height: diameter,
             borderRadius: diameter / 2,
-            backgroundColor: faintOf(theme[color]),
+            backgroundColor: withAlpha(theme[color], 0.14),
           },
         ]}
       >

@@ -16,6 +16,7 @@ import {
   canSubmitXtream,
   initialAccount,
   initialSourceForm,
+  playlistUrlToImport,
   type SourceForm,
   type SourceMode,
 } from './source-form';
@@ -133,7 +134,16 @@ function SourceEntry() {
           error={error}
           canSubmit={canImportPlaylist(form) && !busy}
           onImport={() =>
-            runImport({ type: 'm3u', url: form.playlistUrl }, 'Failed to import playlist.')
+            runImport(
+              {
+                type: 'm3u',
+                url: playlistUrlToImport(
+                  form.playlistUrl,
+                  activeSource?.type === 'm3u' ? activeSource.url : undefined,
+                ),
+              },
+              'Failed to import playlist.',
+            )
           }
         />
       )}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesEpisode } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
 import { OverlayIconButton, PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { CastAction } from './cast-action';
 import { EpisodeNavButton } from './episode-nav-button';
@@ -50,7 +50,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <LinearGradient
-        colors={['rgba(0,0,0,0.7)', 'transparent']}
+        colors={[withAlpha(Colors.black, 0.7), withAlpha(Colors.black, 0)]}
         style={[styles.top, { height: 120 }]}
         pointerEvents="none"
       />
@@ -76,7 +76,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
         <CastAction item={item} />
       </View>
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.85)']}
+        colors={[withAlpha(Colors.black, 0), withAlpha(Colors.black, 0.85)]}
         style={[styles.bottom, { height: 240 }]}
         pointerEvents="none"
       />
@@ -209,13 +209,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 2,
   },
-  badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFF' },
-  badgeText: { color: '#FFF', fontWeight: '700', fontSize: 12, letterSpacing: 1 },
+  badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.bright },
+  badgeText: { color: Colors.bright, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
   grow: { flex: 1 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   titleBlock: { maxWidth: 600 },
-  title: { color: '#FFF', fontWeight: '700' },
+  title: { color: Colors.bright, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   episodeRow: { justifyContent: 'space-between' },
   slot: { flex: 1, flexDirection: 'row' },

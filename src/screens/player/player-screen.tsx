@@ -1,30 +1,38 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import type { AudioTrack, SubtitleTrack } from 'expo-video';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
-import { useVideoPlayer, VideoView } from '@/platform/video';
+import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptv } from '@/state/iptv-context';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { episodeNeighbors } from './episode-order';
 import { moveFocusAmong } from './move-focus';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
+import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
 import { PlaybackTracksSheet } from './playback-tracks-sheet';
 import { PlayerOverlay, PLAYER_CONTROLS_ID, type Neighbors } from './player-overlay';
 import { playerRouteForItem } from './player-item';
+import { describeSourceHeaders, playbackSource } from './player-source';
+import { probeStream } from './probe-stream';
 import { seekBack } from './progress-rules';
 import { usePlayerItem } from './use-player-item';
 import { useOverlay } from './use-overlay';
+import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
 
 const FULLSCREEN = { enable: true } as const;
+
+const WEB_HEADERS_HINT =
+  'This stream asks for its own user agent or referrer, which a web page cannot send. ' +
+  'It plays in the app on a phone or TV.';
 
 type Param = string | string[] | undefined;
 
@@ -67,7 +75,8 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
   const { state, trackChannelHistory, updateWatchProgress } = useIptv();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
-  const player = useVideoPlayer(item.streamUrl, (created) => {
+  const source = useMemo(() => playbackSource(item), [item]);
+  const player = useVideoPlayer(source, (created) => {
     created.loop = false;
     created.muted = autoplayMuted;
     created.play();
@@ -95,6 +104,8 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
   });
 
   const isLive = item.contentType === 'live';
+  const recovery = usePlaybackRecovery({ player, source, isLive, probe: probeStream });
+  const failed = recovery.state.phase === 'failed' ? recovery.state.failure : undefined;
   const liveNeighbors = useLiveNeighborsQuery(isLive ? item.id : undefined, group).data;
   const neighbors: Neighbors = isLive
     ? { kind: 'channels', ...liveNeighbors }
@@ -175,7 +186,11 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
 
   return (
     <View style={styles.screen}>
-      <View testID="player-video" style={StyleSheet.absoluteFill}>
+      <View
+        testID="player-video"
+        style={StyleSheet.absoluteFill}
+        {...{ dataSet: { streamHeaders: describeSourceHeaders(source) } }}
+      >
         <VideoView
           player={player}
           nativeControls={false}
@@ -191,7 +206,16 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
         accessible={false}
         onPress={showOverlay}
       />
-      {overlay.visible ? (
+      {recovery.state.phase === 'reconnecting' ? <ReconnectingNotice /> : null}
+      {failed ? (
+        <PlaybackFailureView
+          failure={failed}
+          hint={source.headers && !sendsStreamHeaders ? WEB_HEADERS_HINT : undefined}
+          onTryAgain={recovery.tryAgain}
+          onBack={close}
+        />
+      ) : null}
+      {overlay.visible && !failed ? (
         <PlayerOverlay
           item={item}
           position={clock.position}
@@ -227,7 +251,7 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: Colors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', height: '100%' },
 });

@@ -1,9 +1,8 @@
 import { useEffect, useRef, type Ref } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { faintOf } from '@/screens/onboarding/faint-color';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { FocusablePressable } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -78,28 +77,25 @@ function DialogButton({
 }: DialogButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const tone = destructive ? theme.danger : theme.text;
   return (
-    <Pressable
+    <FocusablePressable
       ref={ref}
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      hasTVPreferredFocus={preferred}
+      preferredFocus={preferred}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[
+      style={({ focused }) => [
         styles.button,
         { paddingVertical: spacing.two, borderColor: focused ? theme.tint : theme.border },
         focused ? { backgroundColor: theme.backgroundSelected, borderWidth: 2 } : null,
-        destructive && !focused ? { backgroundColor: faintOf(theme.danger, 0.12) } : null,
+        destructive && !focused ? { backgroundColor: withAlpha(theme.danger, 0.12) } : null,
       ]}
     >
       <ThemedText type="link" style={{ color: tone }}>
         {label}
       </ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

@@ -143,7 +143,12 @@ export function createSourcesAndSyncSlice(
       const active = core.session();
       if (!active.active) return undefined;
       try {
-        const created = createSourceFromInput(input, getState().settings.cachePolicy.ttlMs);
+        const { settings, sources } = getState();
+        const created = createSourceFromInput(
+          input,
+          settings.cachePolicy.ttlMs,
+          sources.map((stored) => stored.id),
+        );
         const source = { ...created, status: 'loading' } as Source;
         dispatch({ type: 'error' });
         return source.type === 'xtream'

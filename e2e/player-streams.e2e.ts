@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { parseM3U } from '../src/catalog/m3u-parser';
+import { createSourceFromInput } from '../src/catalog/m3u-source';
+import type { PlaylistEntry } from '../src/catalog/records';
+
+import { connectDemoPlaylist } from './flows';
+import { startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
+
+const WAIT_MS = 20_000;
+const VIDEO = '[data-testid="player-video"] video';
+
+/** The demo playlist's entries as the app imports them, to know their ids. */
+async function demoEntries(harness: AppHarness): Promise<PlaylistEntry[]> {
+  const url = harness.provider.plainPlaylistUrl;
+  const source = createSourceFromInput({ type: 'm3u', url }, 0);
+  const text = await (await fetch(url)).text();
+  return (await parseM3U(text, { sourceId: source.id })).entries;
+}
+
+async function openPlayer(page: Page, item: PlaylistEntry): Promise<void> {
+  const params = new URLSearchParams({
+    id: item.id,
+    type: item.contentType,
+    sourceId: item.sourceId,
+    group: item.groupTitleNormalized,
+  });
+  await page.evaluate((path) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/player?${params.toString()}`);
+  await page.getByRole('button', { name: 'Close player', exact: true }).waitFor({
+    timeout: WAIT_MS,
+  });
+}
+
+async function closePlayer(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForURL((url) => !url.pathname.startsWith('/player'), { timeout: WAIT_MS });
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page.locator(VIDEO).evaluate((node) => (node as HTMLVideoElement).currentTime);
+}
+
+async function waitForVideoTime(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    ([selector, min]) => {
+      const video = document.querySelector<HTMLVideoElement>(selector as string);
+      return video !== null && video.currentTime > (min as number);
+    },
+    [VIDEO, seconds] as const,
+    { timeout: WAIT_MS },
+  );
+}
+
+describe('player streams in the browser', () => {
+  let harness: AppHarness;
+  let page: Page;
+  let entries: PlaylistEntry[];
+  const pageErrors: string[] = [];
+  const named = (name: string): PlaylistEntry => {
+    const entry = entries.find((candidate) => candidate.displayName === name);
+    assert.ok(entry, name);
+    return entry;
+  };
+
+  before(async () => {
+    harness = await startAppHarness({ provider: { testStreams: true } });
+    page = await harness.openApp({ viewport: TV_VIEWPORT });
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await connectDemoPlaylist(page, harness);
+    entries = await demoEntries(harness);
+  });
+
+  after(async () => {
+    await harness.close();
+  });
+
+  it('seeks a movie by clicking and by dragging on the progress bar', async () => {
+    const movie = entries.find(
+      (entry) => entry.contentType === 'movie' && entry.streamUrl.endsWith('.mp4'),
+    );
+    assert.ok(movie);
+    await openPlayer(page, movie);
+    await waitForVideoTime(page, 0.5);
+    const duration = await page
+      .locator(VIDEO)
+      .evaluate((node) => (node as HTMLVideoElement).duration);
+    assert.ok(Number.isFinite(duration) && duration > 30, `duration ${duration}`);
+    const bar = page.getByRole('slider', { name: 'Seek' });
+    const box = await bar.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+
+    for (const share of [0.5, 0.75]) {
+      await page.mouse.click(box.x + box.width * share, y);
+      const at = await videoTime(page);
+      assert.ok(Math.abs(at - duration * share) < 1.5, `clicked ${share}: at ${at} of ${duration}`);
+    }
+
+    // Press at a quarter, drag past the right end and back to a third, let go there.
+    await page.mouse.move(box.x + box.width * 0.25, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 1.2, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 3, y, { steps: 5 });
+    await page.mouse.up();
+    const dragged = await videoTime(page);
+    assert.ok(Math.abs(dragged - duration / 3) < 1.5, `dragged to ${dragged} of ${duration}`);
+    await harness.screenshot(page, 'player-seek-drag-tv');
+    await closePlayer(page);
+    assert.deepEqual(
+      pageErrors.filter((message) => /non-finite|currentTime/i.test(message)),
+      [],
+    );
+  });
+
+  it('shows why a stream cannot play, and tries again', async () => {
+    // The browser cannot send the user agent this channel asks for, so its server refuses it.
+    await openPlayer(page, named('Guarded by User Agent'));
+    const failure = page.getByTestId('playback-failure');
+    await failure.waitFor({ timeout: WAIT_MS });
+    await failure.getByText('The provider refused this stream (HTTP 403).').waitFor();
+    assert.equal(await failure.getByText(/demo:demo|password|127\.0\.0\.1/).count(), 0);
+    await harness.screenshot(page, 'player-failure-tv');
+    const before = harness.provider.requests.length;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    const askedAgain = () =>
+      harness.provider.requests
+        .slice(before)
+        .some((request) => request.streamPath === '/live/990001.m3u8');
+    for (let waited = 0; !askedAgain() && waited < WAIT_MS; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    assert.ok(askedAgain(), 'asked the stream again');
+    await failure.getByText('The provider refused this stream (HTTP 403).').waitFor();
+    assert.deepEqual(
+      pageErrors.filter((message) => /supported source/i.test(message)),
+      [],
+    );
+    await closePlayer(page);
+  });
+
+  it('reconnects a live stream whose connection drops mid-play', async () => {
+    await openPlayer(page, named('Dropping Channel'));
+    await waitForVideoTime(page, 0.5);
+    await page.getByText('Reconnecting…').waitFor({ timeout: 30_000 });
+    await harness.screenshot(page, 'player-reconnecting-tv');
+    await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 30_000 });
+    await waitForVideoTime(page, 0.5);
+    assert.equal(await page.getByTestId('playback-failure').count(), 0);
+    await closePlayer(page);
+  });
+});
