@@ -19,6 +19,8 @@ export type Neighbors =
 
 export interface PlayerOverlayProps {
   item: PlaylistEntry;
+  /** The item is a past programme of a channel, played from its archive. */
+  recording?: boolean;
   position: number;
   duration: number;
   paused: boolean;
@@ -68,6 +70,14 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           >
             <View style={styles.badgeDot} />
             <Text style={styles.badgeText}>LIVE</Text>
+          </View>
+        ) : null}
+        {props.recording ? (
+          <View
+            testID="recording-badge"
+            style={[styles.badge, styles.recordingBadge, { paddingHorizontal: spacing.one + 2 }]}
+          >
+            <Text style={styles.badgeText}>RECORDING</Text>
           </View>
         ) : null}
         <ThemedText themeColor="textMuted" numberOfLines={1} style={styles.grow}>
@@ -209,6 +219,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 2,
   },
+  recordingBadge: { backgroundColor: withAlpha(Colors.bright, 0.2) },
   badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.bright },
   badgeText: { color: Colors.bright, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
   grow: { flex: 1 },
