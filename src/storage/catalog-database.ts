@@ -37,6 +37,9 @@ import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
   pushFilterClauses,
+  searchPhrase,
+  searchTerm,
+  usesSearchIndex,
   type EntryConditions,
   type SeriesConditions,
   type WhereClause,
@@ -232,6 +235,9 @@ async function writeKeepingDerived(
   for (const chunk of chunks) await addDerivedRows(db, table, chunk);
 }
 
+/** Up to this many index matches for a term, the matches are looked up one by one. */
+const FEW_SEARCH_MATCHES = 1_000;
+
 /** Ids bound by one read of entries by id: inside every SQLite build's parameter limit (999). */
 const IDS_PER_READ = 500;
 
@@ -355,16 +361,45 @@ export function createCatalogDatabase(
     return page;
   };
 
-  const getEntryPage = (query: EntryQuery) =>
-    readPage<EntryRow, PlaylistEntry>('entries', buildEntryWhereClause(query), query, mapEntry);
+  /**
+   * How a term of the search index is best read. With few matches (a rare term, a typo) each
+   * match is looked up by row id and the handful sorted; with many, the listing's own index is
+   * walked in order and stops at the page's end, which comes early when most rows match.
+   */
+  const withSearchPlan = async <Q extends { search?: string; fewSearchMatches?: boolean }>(
+    searchTable: 'entry_search' | 'series_search',
+    query: Q,
+  ): Promise<Q> => {
+    const term = searchTerm(query.search);
+    if (!usesSearchIndex(term)) return query;
+    const db = await getCatalogDatabase();
+    const counted = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${searchTable} ` +
+        `WHERE ${searchTable} MATCH ? LIMIT ${FEW_SEARCH_MATCHES + 1})`,
+      [searchPhrase(term)],
+    );
+    return { ...query, fewSearchMatches: (counted?.n ?? 0) <= FEW_SEARCH_MATCHES };
+  };
 
-  const getSeriesGroupPage = (query: SeriesQuery) =>
-    readPage<SeriesGroupRow, SeriesGroup>(
+  const getEntryPage = async (query: EntryQuery) => {
+    const planned = await withSearchPlan('entry_search', query);
+    return readPage<EntryRow, PlaylistEntry>(
+      'entries',
+      buildEntryWhereClause(planned),
+      planned,
+      mapEntry,
+    );
+  };
+
+  const getSeriesGroupPage = async (query: SeriesQuery) => {
+    const planned = await withSearchPlan('series_search', query);
+    return readPage<SeriesGroupRow, SeriesGroup>(
       'series_groups',
-      buildSeriesWhereClause(query),
-      query,
+      buildSeriesWhereClause(planned),
+      planned,
       mapSeriesGroup,
     );
+  };
 
   const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
     (await getEntryPage(query)).items;

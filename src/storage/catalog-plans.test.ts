@@ -117,15 +117,28 @@ describe('query plans', () => {
     expect(plans[0]).toMatch(plan);
   });
 
-  it('a search term of three letters or more looks rows up through the index', async () => {
-    const plans = await plansOf(() => catalog.searchCatalog(SOURCE, en, 'news'));
-    expect(plans).toHaveLength(3);
-    for (const plan of plans) {
-      expect(plan).toMatch(
-        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
-      );
+  it('a rare search term looks its matches up by row id', async () => {
+    const plans = await plansOf(() => catalog.searchCatalog(SOURCE, en, 'e12'));
+    const reads = plans.filter((plan) => plan.startsWith('SEARCH'));
+    expect(reads).toHaveLength(3);
+    for (const plan of reads) {
+      expect(plan).toMatch(/^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/);
       expect(plan).toMatch(/LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/);
     }
+  });
+
+  it('a common search term walks the sort index and stops at the end of the page', async () => {
+    await catalog.insertEntriesBatch(
+      Array.from({ length: 1_001 }, (_, n) =>
+        entry(`c${n}`, { displayName: `Common ${n}`, sourceId: 'm3u-other' }),
+      ),
+    );
+    const plans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
+    );
+    expect(plans[1]).toMatch(
+      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
+    );
   });
 
   it('featured picks look rows up by row id, with or without filters', async () => {

@@ -17,6 +17,8 @@ export interface EntryConditions {
   /** Row ids to look at (random probes); like ids, the rows are found by key. */
   rowIds?: readonly number[];
   search?: string;
+  /** Set when the index holds few rows for the term: then they are looked up one by one. */
+  fewSearchMatches?: boolean;
 }
 
 export interface SeriesConditions {
@@ -24,6 +26,8 @@ export interface SeriesConditions {
   groupTitle?: string;
   filters?: SourceFilters;
   search?: string;
+  /** Set when the index holds few rows for the term: then they are looked up one by one. */
+  fewSearchMatches?: boolean;
 }
 
 interface Collected {
@@ -96,12 +100,12 @@ const MIN_INDEXED_TERM_LENGTH = 3;
  * Whether the term is looked up in the search index: three characters or more, none of them a
  * control character (the index's query syntax, like LIKE, reads text only up to a NUL).
  */
-function usesSearchIndex(term: string): boolean {
+export function usesSearchIndex(term: string): boolean {
   return Array.from(term).length >= MIN_INDEXED_TERM_LENGTH && !CONTROL_CHARACTER.test(term);
 }
 
 /** The term as one phrase of the index's query syntax, quotes doubled. */
-const searchPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
+export const searchPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
 
 /**
  * Matches the term anywhere in the name or the group. A term of three characters or more is
@@ -150,7 +154,7 @@ function toClause({ conditions, params }: Collected): WhereClause {
 
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   // With a list of ids the planner looks each one up in the (source_id, id) key.
-  const byKey = (query.rowIds?.length ?? 0) > 0 || usesSearchIndex(searchTerm(query.search));
+  const byKey = (query.rowIds?.length ?? 0) > 0 || query.fewSearchMatches === true;
   const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
@@ -174,7 +178,7 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
 }
 
 export function buildSeriesWhereClause(query: SeriesConditions): WhereClause {
-  const byKey = usesSearchIndex(searchTerm(query.search));
+  const byKey = query.fewSearchMatches === true;
   const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   pushGroupClause(collected, 'primary_group_title', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
