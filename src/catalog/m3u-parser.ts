@@ -32,6 +32,8 @@ export interface PlaylistSummary {
   seriesGroups: SeriesGroup[];
   /** Live channels and movies made. */
   entryCount: number;
+  /** The programme guides the "#EXTM3U" line names (url-tvg, x-tvg-url), in order. */
+  guideUrls: string[];
 }
 
 export interface ParseM3UOptions {
@@ -137,6 +139,17 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
  * out as they are made (`takeEntries`); series need every episode, so they come at `finish`.
  * A line is read on its own text: no search ever looks past the line it is in.
  */
+const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+
+/** A guide attribute's value as addresses: several may be given, separated by commas. */
+export function splitGuideUrls(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => /^https?:\/\//i.test(url));
+}
+
 export class M3UReader {
   /** Lines read, empty ones included. */
   lineCount = 0;
@@ -145,6 +158,7 @@ export class M3UReader {
   private pending = false;
   private made: PlaylistEntry[] = [];
   private entryCount = 0;
+  private guideUrls: string[] = [];
 
   constructor(sourceId: string) {
     this.parts = new PlaylistParts(sourceId);
@@ -176,9 +190,17 @@ export class M3UReader {
 
   /**
    * A "#" line other than a header: the playlist's own "#EXTM3U" line, or a directive for the
-   * item being read. None is used yet; those that come to be used are told apart here.
+   * item being read. Only the playlist's line is read: for the guides it names.
    */
-  private readDirective(_line: string, _first: number, _last: number): void {}
+  private readDirective(line: string, first: number, last: number): void {
+    if (!line.startsWith('#EXTM3U', first)) return;
+    const header = line.slice(first, last);
+    for (const match of header.matchAll(GUIDE_ATTRIBUTE)) {
+      for (const url of splitGuideUrls(match[1])) {
+        if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
+      }
+    }
+  }
 
   /** The live channels and movies made since the last call, in playlist order. */
   takeEntries(): PlaylistEntry[] {
@@ -194,6 +216,7 @@ export class M3UReader {
       catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
       seriesGroups: series.groups(),
       entryCount: this.entryCount,
+      guideUrls: this.guideUrls,
     };
   }
 }
