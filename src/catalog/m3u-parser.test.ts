@@ -29,6 +29,7 @@ describe('parseM3U of the edge-case playlist', () => {
       'm3u-test-second-header-0',
       'm3u-test-twin-0',
       'm3u-test-twin-1',
+      'm3u-test-behind-the-scenes-0',
       'm3u-test-toy-story-0',
       'm3u-test-long-film-0',
       'm3u-test-odd-duration-0',
@@ -139,10 +140,8 @@ describe('parseM3U of the edge-case playlist', () => {
     ]);
   });
 
-  it('summarises groups of every entry, also of series items stored nowhere', async () => {
-    const { catalog, entries, seriesGroups } = await parse(FIXTURE);
-    const stored = [...entries.map((e) => e.streamUrl), ...seriesGroups.map((s) => s.id)];
-    expect(stored.join()).not.toContain('behind-the-scenes');
+  it('summarises the groups and languages of every entry and series', async () => {
+    const { catalog } = await parse(FIXTURE);
     expect(catalog).toMatchObject({
       sourceId: SOURCE_ID,
       groups: ['Cinema', 'Extras', 'Kids', 'Kids Shows', 'Music', 'News', 'Sport', 'TV Shows'],
@@ -150,6 +149,23 @@ describe('parseM3U of the edge-case playlist', () => {
       sectionState: { live: 'ready', movies: 'ready', series: 'ready' },
     });
   });
+
+  it.each([
+    ['a series path naming a video file', 'http://s.example/series/extra.mp4?token=1', -1, 'movie'],
+    ['a series path with a length', 'http://s.example/series/extra', 1200, 'movie'],
+    ['a series path and nothing more', 'http://s.example/series/extra.ts', -1, 'live'],
+    ['a series group, no marker', 'http://s.example/x.webm', -1, 'movie'],
+  ])(
+    'keeps an item classified series without an episode marker: %s',
+    async (_, url, length, type) => {
+      const group = url.endsWith('.webm') ? ' group-title="TV Shows"' : '';
+      const { entries, seriesGroups } = await parse(
+        `#EXTM3U\n#EXTINF:${length}${group},Extra\n${url}\n`,
+      );
+      expect(entries.map((e) => [e.displayName, e.contentType])).toEqual([['Extra', type]]);
+      expect(seriesGroups).toEqual([]);
+    },
+  );
 
   it('reads the same entries from CRLF line breaks and without the #EXTM3U line', async () => {
     const plain = await parse(FIXTURE);

@@ -3,7 +3,6 @@
  * with the source's sync state saved at a few checkpoints and published in between.
  */
 import { createMetadataCatalog } from '@/catalog/catalog-summary';
-import type { SourceCatalogWriter } from '@/catalog/m3u-import';
 import {
   createIdleSyncState,
   type AppState,
@@ -24,6 +23,7 @@ import {
   createCancellationError,
   guardCatalogWriter,
   isCancellation,
+  type SourceCatalogWriter,
 } from './cancellation';
 import { failureMessage } from './failure-message';
 

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { loadSourceCatalog } from '@/catalog/m3u-import';
 import { createSourceFromInput } from '@/catalog/m3u-source';
 import type { M3USource } from '@/catalog/records';
 import {
@@ -11,7 +10,13 @@ import {
 } from '@/catalog/testing/local-http-server';
 import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-const FIXTURE = readFileSync(path.join(__dirname, '__fixtures__', 'edge-cases.m3u'), 'utf8');
+import { importPlaylist, NO_PLAYLIST_ENTRIES, type PlaylistImportResult } from './playlist-import';
+import type { ImportProgress } from './progress';
+
+const FIXTURE = readFileSync(
+  path.join(__dirname, '..', 'catalog', '__fixtures__', 'edge-cases.m3u'),
+  'utf8',
+);
 const TTL_MS = 43_200_000;
 
 const playlist = (...names: string[]) =>
@@ -21,8 +26,24 @@ const playlist = (...names: string[]) =>
 
 interface Served {
   status: number;
-  body: string;
+  body: string | Buffer;
   headers?: Record<string, string>;
+}
+
+const noWarnings = { warn: (line: string) => fail(line) };
+
+/** Imports the source into the test catalog; the result must be an import. */
+async function load(
+  source: M3USource,
+  onProgress?: (progress: ImportProgress) => void,
+): Promise<Extract<PlaylistImportResult, { outcome: 'imported' }>> {
+  const result = await importPlaylist(
+    source,
+    { catalog: test.catalog, now: () => 1_700_000_000_000, log: noWarnings },
+    onProgress,
+  );
+  if (result.outcome !== 'imported') throw new Error('expected an import');
+  return result;
 }
 
 let server: LocalServer;
@@ -63,21 +84,17 @@ async function storedIds(sourceId: string) {
   };
 }
 
-describe('loadSourceCatalog of a playlist', () => {
+describe('importPlaylist', () => {
   it('writes the playlist and returns the ready source and its summary', async () => {
     served['/list.m3u'] = { status: 200, body: FIXTURE, headers: { ETag: '"v1"' } };
     const source = m3uSource('/list.m3u');
-    const reports: [number, string][] = [];
+    const phases: string[] = [];
 
-    const result = await loadSourceCatalog(
-      source,
-      (percent, message) => reports.push([percent, message]),
-      test.catalog,
-    );
+    const result = await load(source, (progress) => phases.push(progress.phase));
 
     expect(result.source).toEqual({
       ...source,
-      lastFetchedAt: expect.any(Number),
+      lastFetchedAt: 1_700_000_000_000,
       etag: '"v1"',
       status: 'ready',
     });
@@ -88,28 +105,77 @@ describe('loadSourceCatalog of a playlist', () => {
       series: 'ready',
     });
     const stored = await storedIds(source.id);
-    expect(stored.entries).toHaveLength(10);
+    expect(stored.entries).toHaveLength(11);
     expect(stored.entries).toContain(`${source.id}-toy-story-0`);
     expect(stored.series).toEqual([`${source.id}-series-show`]);
-    expect(reports[0]).toEqual([10, 'Fetching playlist…']);
-    expect(reports[1]).toEqual([35, 'Parsing playlist…']);
-    expect(reports.at(-1)).toEqual([86, 'Writing catalog to SQLite…']);
+    expect([phases[0], phases[1], phases.at(-1)]).toEqual(['fetch', 'parse', 'write']);
   });
 
-  it('keeps parser reports between 35 and 85 with their messages', async () => {
+  it('reports lines and bytes read against the length the server gave', async () => {
     const names = Array.from({ length: 600 }, (_, i) => `Channel ${i}`);
-    served['/big.m3u'] = { status: 200, body: playlist(...names) };
-    const reports: [number, string][] = [];
-    await loadSourceCatalog(m3uSource('/big.m3u'), (p, m) => reports.push([p, m]), test.catalog);
+    const body = playlist(...names);
+    const length = Buffer.byteLength(body);
+    served['/big.m3u'] = { status: 200, body, headers: { 'Content-Length': String(length) } };
+    const reports: ImportProgress[] = [];
+    await load(m3uSource('/big.m3u'), (progress) => reports.push(progress));
+    // The last line has no break after it, so it is read when the body ends.
+    expect(reports.at(-2)).toEqual({
+      phase: 'parse',
+      done: 1200,
+      total: 1200,
+      bytes: length,
+      totalBytes: length,
+    });
+  });
 
-    const parserReports = reports.slice(2, -1);
-    expect(parserReports.map(([, message]) => message)).toEqual([
-      'Parsed 250 / 1201 lines',
-      'Parsed 500 / 1201 lines',
-      'Parsed 750 / 1201 lines',
-      'Parsed 1000 / 1201 lines',
-    ]);
-    expect(parserReports.map(([percent]) => percent)).toEqual([35, 42, 62, 83]);
+  it('reads the same catalog from LF, CRLF and CR-only line breaks', async () => {
+    const results = [];
+    for (const [name, breakText] of [
+      ['lf', '\n'],
+      ['crlf', '\r\n'],
+      ['cr', '\r'],
+    ] as const) {
+      served[`/${name}.m3u`] = { status: 200, body: FIXTURE.replace(/\n/g, breakText) };
+      // One source id for all three, so the rows can be compared as they are.
+      const source = { ...m3uSource(`/${name}.m3u`), id: 'm3u-breaks' };
+      const { catalog } = await load(source);
+      const rows = await test.catalog.getEntries({ sourceId: source.id, limit: 1000 });
+      const series = await test.catalog.getSeriesGroups({ sourceId: source.id, limit: 1000 });
+      results.push({ groups: catalog.groups, languages: catalog.languages, rows, series });
+    }
+    expect(results[0]?.rows).toHaveLength(11);
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+  });
+
+  it('sends the stored ETag, and on 304 keeps the catalog and marks the source ready', async () => {
+    served['/list.m3u'] = { status: 200, body: playlist('Alpha'), headers: { ETag: '"v1"' } };
+    const { source: loaded } = await load(m3uSource('/list.m3u'));
+    const stored = await storedIds(loaded.id);
+    served['/list.m3u'] = { status: 304, body: '' };
+
+    const refreshed = await importPlaylist(
+      { ...loaded, status: 'loading', lastFetchedAt: 1 },
+      { catalog: test.catalog, now: () => 1_800_000_000_000, log: noWarnings },
+    );
+    expect(server.requests.at(-1)?.headers['if-none-match']).toBe('"v1"');
+    expect(refreshed).toEqual({
+      outcome: 'unchanged',
+      source: { ...loaded, lastFetchedAt: 1_800_000_000_000, status: 'ready' },
+    });
+    expect(await storedIds(loaded.id)).toEqual(stored);
+  });
+
+  it('keeps apart two sources whose ids one is the start of the other', async () => {
+    // "m3u-…-a" with "Sports One" and "m3u-…-a-sports" with "One" make the same entry id.
+    served['/a'] = { status: 200, body: playlist('Sports One') };
+    served['/a/sports'] = { status: 200, body: playlist('One') };
+    const a = m3uSource('/a');
+    const b = m3uSource('/a/sports');
+    expect(`${a.id}-sports-one-0`).toBe(`${b.id}-one-0`);
+    for (const source of [a, b, a]) await load(source);
+    expect((await storedIds(a.id)).entries).toEqual([`${a.id}-sports-one-0`]);
+    expect((await storedIds(b.id)).entries).toEqual([`${b.id}-one-0`]);
   });
 
   it('replaces the rows of the source on a new import and leaves other sources alone', async () => {
@@ -117,11 +183,11 @@ describe('loadSourceCatalog of a playlist', () => {
     served['/other.m3u'] = { status: 200, body: playlist('Other') };
     const source = m3uSource('/a.m3u');
     const other = m3uSource('/other.m3u');
-    await loadSourceCatalog(source, undefined, test.catalog);
-    await loadSourceCatalog(other, undefined, test.catalog);
+    await load(source);
+    await load(other);
 
     served['/a.m3u'] = { status: 200, body: playlist('Beta', 'Gamma') };
-    await loadSourceCatalog(source, undefined, test.catalog);
+    await load(source);
 
     expect((await storedIds(source.id)).entries).toEqual([
       `${source.id}-beta-0`,
@@ -135,8 +201,8 @@ describe('loadSourceCatalog of a playlist', () => {
     served['/two.m3u'] = { status: 200, body: playlist('Show S02E01') };
     const one = m3uSource('/one.m3u');
     const two = m3uSource('/two.m3u');
-    await loadSourceCatalog(one, undefined, test.catalog);
-    await loadSourceCatalog(two, undefined, test.catalog);
+    await load(one);
+    await load(two);
 
     for (const [source, episodes] of [
       [one, 2],
@@ -151,7 +217,7 @@ describe('loadSourceCatalog of a playlist', () => {
   });
 });
 
-describe('loadSourceCatalog failures', () => {
+describe('importPlaylist failures', () => {
   const before = playlist('Alpha', 'Beta');
 
   it.each<[string, Served | 'unreachable', string | RegExp]>([
@@ -162,40 +228,52 @@ describe('loadSourceCatalog failures', () => {
       'Response does not look like an M3U playlist',
     ],
     ['an unreachable server', 'unreachable', /./],
+    ['the header alone', { status: 200, body: '#EXTM3U\n' }, NO_PLAYLIST_ENTRIES],
+    [
+      'garbage after the header',
+      { status: 200, body: `#EXTM3U\n${'\u0000\uFFFD#EXTINF:x ,\n'.repeat(500)}` },
+      NO_PLAYLIST_ENTRIES,
+    ],
+    [
+      'binary noise',
+      { status: 200, body: Buffer.from(Array.from({ length: 2e6 }, (_, i) => (i * 7919) % 256)) },
+      'Response does not look like an M3U playlist',
+    ],
+    ['an empty body', { status: 200, body: '' }, 'Response does not look like an M3U playlist'],
+    ['a 304 without a stored ETag', { status: 304, body: '' }, 'Playlist request failed with 304'],
   ])('leaves the database as it was after %s', async (_case, answer, message) => {
     served['/list.m3u'] = { status: 200, body: before };
     const source = m3uSource('/list.m3u');
-    await loadSourceCatalog(source, undefined, test.catalog);
+    await load(source);
     const stored = await storedIds(source.id);
+    expect(stored.entries).toHaveLength(2);
 
     let failing = source;
     if (answer === 'unreachable') failing = { ...source, url: `${await unusedOrigin()}/list.m3u` };
     else served['/list.m3u'] = answer;
-    await expect(loadSourceCatalog(failing, undefined, test.catalog)).rejects.toThrow(message);
+    await expect(load(failing)).rejects.toThrow(message);
     expect(await storedIds(source.id)).toEqual(stored);
+    const db = await test.catalog.getCatalogDatabase();
+    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
   });
 
   it('keeps the old catalog whole when a row is rejected while writing', async () => {
     served['/list.m3u'] = { status: 200, body: before };
     const source = m3uSource('/list.m3u');
-    await loadSourceCatalog(source, undefined, test.catalog);
+    await load(source);
     const stored = await storedIds(source.id);
     const db = await test.catalog.getCatalogDatabase();
     await db.exec(`CREATE TRIGGER reject_series BEFORE INSERT ON series_groups
       WHEN NEW.title = 'Broken' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`);
 
-    // The entries are written before the series, so the failure comes after the delete.
+    // The series move in after the entries, inside the one swap.
     served['/list.m3u'] = { status: 200, body: playlist('Gamma', 'Broken S01E01') };
-    await expect(loadSourceCatalog(source, undefined, test.catalog)).rejects.toThrow(
-      'database or disk is full',
-    );
+    await expect(load(source)).rejects.toThrow('database or disk is full');
     expect(await storedIds(source.id)).toEqual(stored);
   });
 
   it('refuses an M3U source without URL', async () => {
     const source = { ...m3uSource('/list.m3u'), url: '' };
-    await expect(loadSourceCatalog(source, undefined, test.catalog)).rejects.toThrow(
-      'M3U source is missing a playlist URL',
-    );
+    await expect(load(source)).rejects.toThrow('M3U source is missing a playlist URL');
   });
 });
