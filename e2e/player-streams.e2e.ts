@@ -8,7 +8,7 @@ import { createSourceFromInput } from '../src/catalog/m3u-source';
 import type { PlaylistEntry } from '../src/catalog/records';
 
 import { connectDemoPlaylist, connectDemoXtream } from './flows';
-import { startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
+import { readStoredValue, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
 const WAIT_MS = 20_000;
 const VIDEO = '[data-testid="player-video"] video';
@@ -206,9 +206,8 @@ describe('catch-up in the browser', () => {
   });
 
   it('plays a past programme of the archive channel as a recording, and zaps back to live', async () => {
-    const settings = await page.evaluate(() =>
-      window.localStorage.getItem('lumivane:iptv:v1:settings'),
-    );
+    // The browser keeps the store's values encrypted; the harness reads them as the app does.
+    const settings = await readStoredValue(page, 'iptv:v1:settings');
     const sourceId = (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId;
     assert.ok(sourceId, 'an active source');
     const channel = {
@@ -251,9 +250,8 @@ describe('catch-up in the browser', () => {
   });
 
   it('says so when the programme is not in the archive', async () => {
-    const settings = await page.evaluate(() =>
-      window.localStorage.getItem('lumivane:iptv:v1:settings'),
-    );
+    // The browser keeps the store's values encrypted; the harness reads them as the app does.
+    const settings = await readStoredValue(page, 'iptv:v1:settings');
     const sourceId =
       (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId ?? '';
     const channel = {

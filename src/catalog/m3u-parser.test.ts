@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { parseM3U } from '@/catalog/m3u-parser';
+import { M3UReader, parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry } from '@/catalog/records';
 
 const SOURCE_ID = 'm3u-test';
@@ -388,5 +388,21 @@ describe('parseM3U of real playlists', () => {
     expect(entries.length + episodes.length).toBeLessThanOrEqual(15_328);
     expect(entries.length).toBeGreaterThan(15_000);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('guides named by the playlist header', () => {
+  it.each([
+    ['#EXTM3U url-tvg="http://a/epg.xml.gz"', ['http://a/epg.xml.gz']],
+    ['#EXTM3U x-tvg-url="http://a/1.xml, https://b/2.xml"', ['http://a/1.xml', 'https://b/2.xml']],
+    ['#EXTM3U url-tvg="http://a/1.xml" x-tvg-url="http://a/1.xml"', ['http://a/1.xml']],
+    ['#EXTM3U tvg-shift="1" URL-TVG="ftp://a/1.xml,,http://b/2.xml"', ['http://b/2.xml']],
+    ['#EXTM3U', []],
+  ])('%s names %j', (header, urls) => {
+    const reader = new M3UReader(SOURCE_ID);
+    for (const line of [header, '#EXTINF:-1 url-tvg="http://not/header.xml",One', 'http://x/1']) {
+      reader.readLine(line);
+    }
+    expect(reader.finish().guideUrls).toEqual(urls);
   });
 });

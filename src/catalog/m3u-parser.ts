@@ -34,6 +34,8 @@ export interface PlaylistSummary {
   seriesGroups: SeriesGroup[];
   /** Live channels and movies made. */
   entryCount: number;
+  /** The programme guides the "#EXTM3U" line names (url-tvg, x-tvg-url), in order. */
+  guideUrls: string[];
 }
 
 export interface ParseM3UOptions {
@@ -167,6 +169,17 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
  * out as they are made (`takeEntries`); series need every episode, so they come at `finish`.
  * A line is read on its own text: no search ever looks past the line it is in.
  */
+const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+
+/** A guide attribute's value as addresses: several may be given, separated by commas. */
+export function splitGuideUrls(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => /^https?:\/\//i.test(url));
+}
+
 export class M3UReader {
   /** Lines read, empty ones included. */
   lineCount = 0;
@@ -178,6 +191,7 @@ export class M3UReader {
   private headersGiven = false;
   private made: PlaylistEntry[] = [];
   private entryCount = 0;
+  private guideUrls: string[] = [];
 
   constructor(sourceId: string) {
     this.parts = new PlaylistParts(sourceId);
@@ -220,11 +234,21 @@ export class M3UReader {
 
   /**
    * A "#" line other than a header: the playlist's own "#EXTM3U" line, or a directive for the
-   * item being read. `#EXTVLCOPT:`, `#EXTHTTP:` and `#KODIPROP:` lines may give its headers.
+   * item being read. The playlist's line names its guides; `#EXTVLCOPT:`, `#EXTHTTP:` and
+   * `#KODIPROP:` lines may give the item's headers.
    */
   private readDirective(line: string, first: number, last: number): void {
     const letter = line.charCodeAt(first + 1);
     if (letter !== LETTER_E && letter !== LETTER_K) return;
+    if (line.startsWith('#EXTM3U', first)) {
+      const header = line.slice(first, last);
+      for (const match of header.matchAll(GUIDE_ATTRIBUTE)) {
+        for (const url of splitGuideUrls(match[1])) {
+          if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
+        }
+      }
+      return;
+    }
     if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
   }
 
@@ -249,6 +273,7 @@ export class M3UReader {
       catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
       seriesGroups: series.groups(),
       entryCount: this.entryCount,
+      guideUrls: this.guideUrls,
     };
   }
 }

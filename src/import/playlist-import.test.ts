@@ -97,6 +97,8 @@ describe('importPlaylist', () => {
       lastFetchedAt: 1_700_000_000_000,
       etag: '"v1"',
       status: 'ready',
+      // Named by the playlist's "#EXTM3U x-tvg-url=…" line.
+      guideUrls: ['http://guide.example/epg.xml'],
     });
     expect(result.catalog.updatedAt).toBe(result.source.lastFetchedAt);
     expect(result.catalog.sectionState).toEqual({

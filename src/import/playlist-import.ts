@@ -81,12 +81,24 @@ export async function importPlaylist(
   const loaded: M3USource = { ...source, lastFetchedAt: fetchedAt, status: 'ready' };
   const etag = responseEtag ?? storedEtag;
   if (etag !== undefined) loaded.etag = etag;
-  return { outcome: 'imported', catalog: { ...imported, updatedAt: fetchedAt }, source: loaded };
+  if (imported.guideUrls.length > 0) loaded.guideUrls = imported.guideUrls;
+  else delete loaded.guideUrls;
+  return {
+    outcome: 'imported',
+    catalog: { ...imported.catalog, updatedAt: fetchedAt },
+    source: loaded,
+  };
+}
+
+export interface ImportedPlaylist {
+  catalog: Catalog;
+  /** The programme guides the playlist's header names. */
+  guideUrls: string[];
 }
 
 /**
- * Reads a playlist body into staging and swaps it in. Resolves with the catalog summary, or
- * with nothing when the body was unchanged. Any failure discards what was staged, so the
+ * Reads a playlist body into staging and swaps it in. Resolves with the catalog summary and the
+ * guides named, or with nothing when the body was unchanged. Any failure discards what was staged, so the
  * source's catalog stays as it was.
  */
 export async function importPlaylistBody(
@@ -94,7 +106,7 @@ export async function importPlaylistBody(
   body: PlaylistBody,
   ports: Pick<ImportPorts, 'catalog'>,
   onProgress?: OnImportProgress,
-): Promise<Catalog | undefined> {
+): Promise<ImportedPlaylist | undefined> {
   const staging = ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
   try {
     const read = await readPlaylist(sourceId, body, staging, onProgress);
@@ -106,7 +118,7 @@ export async function importPlaylistBody(
     if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
     onProgress?.({ phase: 'write' });
     await staging.swap();
-    return read.catalog;
+    return { catalog: read.catalog, guideUrls: read.guideUrls };
   } catch (error) {
     await staging.discard().catch(() => undefined);
     throw error;
@@ -118,6 +130,7 @@ interface ReadPlaylist {
   /** Entries and series staged. */
   rows: number;
   sawMarker: boolean;
+  guideUrls: string[];
 }
 
 async function readPlaylist(
@@ -186,6 +199,7 @@ async function readPlaylist(
     catalog: summary.catalog,
     rows: summary.entryCount + summary.seriesGroups.length,
     sawMarker,
+    guideUrls: summary.guideUrls,
   };
 }
 

@@ -1,8 +1,7 @@
-import type { XtreamCatalogWriter } from '@/catalog/xtream-import';
 import type { CatalogWriter } from '@/import/ports';
 
 /** The catalog writes an import or sync makes. */
-export type SourceCatalogWriter = XtreamCatalogWriter & CatalogWriter;
+export type SourceCatalogWriter = CatalogWriter;
 
 /**
  * Removing all data ends every operation started before it: their later writes would bring the
@@ -36,18 +35,6 @@ export function guardCatalogWriter(
   isActive: () => boolean,
 ): SourceCatalogWriter {
   return {
-    clearCatalogSectionData: async (sourceId, section) => {
-      assertActive(isActive);
-      await writer.clearCatalogSectionData(sourceId, section);
-    },
-    insertEntriesBatch: async (entries) => {
-      assertActive(isActive);
-      await writer.insertEntriesBatch(entries);
-    },
-    insertSeriesGroupsBatch: async (seriesGroups) => {
-      assertActive(isActive);
-      await writer.insertSeriesGroupsBatch(seriesGroups);
-    },
     beginStaging: (sourceId, sections) => {
       assertActive(isActive);
       const staging = writer.beginStaging(sourceId, sections);

@@ -16,7 +16,8 @@ import {
   type SyncPhase,
   type XtreamSource,
 } from '@/catalog/records';
-import { hydrateXtreamCatalogSections, loadXtreamMetadata } from '@/catalog/xtream-import';
+import { loadXtreamMetadata } from '@/catalog/xtream-import';
+import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 
 import {
   assertActive,

@@ -1,3 +1,4 @@
+import type { MatchableEntry } from '@/catalog/guide-matching';
 import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { Millis } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
@@ -77,6 +78,8 @@ export interface GuideDatabase {
   ): Promise<Record<string, GuideProgramme[]>>;
   /** Whether any guide data, imported or cached, covers the entry. */
   hasGuideChannel(sourceId: string, entryId: string): Promise<boolean>;
+  /** The source's live entries as guide matching needs them. */
+  getGuideMatchEntries(sourceId: string): Promise<MatchableEntry[]>;
   getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
   saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
 }
@@ -263,6 +266,20 @@ export function createGuideDatabase(
         [sourceId, entryId],
       );
       return row !== undefined;
+    },
+
+    getGuideMatchEntries: async (sourceId) => {
+      const db = await database();
+      const rows = await db.all<{ id: string; tvgId: string | null; displayName: string }>(
+        'SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries ' +
+          "WHERE source_id = ? AND content_type = 'live'",
+        [sourceId],
+      );
+      return rows.map((row) =>
+        row.tvgId
+          ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
+          : { id: row.id, displayName: row.displayName },
+      );
     },
 
     getGuideStatus: async (sourceId) => {

@@ -87,7 +87,7 @@ function repairSyncState(stored: unknown): SourceSyncState {
 }
 
 const XTREAM_ONLY_FIELDS = ['credentials', 'accountInfo'] as const;
-const M3U_ONLY_FIELDS = ['url', 'etag'] as const;
+const M3U_ONLY_FIELDS = ['url', 'etag', 'guideUrls'] as const;
 
 function isCredentials(value: unknown): boolean {
   return (

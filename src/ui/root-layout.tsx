@@ -1,12 +1,14 @@
 import { Stack } from 'expo-router';
 
+import { consoleErrorLogger } from '@/state/errors/error-logger';
+
 import { AppProviders } from './app-providers';
 
 const NO_ANIMATION = { animation: 'none' } as const;
 
 export default function RootLayout() {
   return (
-    <AppProviders>
+    <AppProviders logger={consoleErrorLogger}>
       <Stack screenOptions={{ headerShown: false, animation: 'fade' }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(app)" />

@@ -13,9 +13,10 @@ import {
   type CatalogGroup,
   type Source,
 } from '@/catalog/records';
-import { loadXtreamCatalog, type ProgressCallback } from '@/catalog/xtream-import';
+import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
+import { loadXtreamCatalog } from '@/import/xtream-import';
 import { createPlaylistProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
@@ -116,11 +117,11 @@ export async function importCatalog(
   let result: { source: Source; catalog: Catalog };
   if (target.kind === 'file') {
     const body = fileBody(resolve(target.path));
-    const catalog = await importPlaylistBody(source.id, body, ports, playlistProgress);
-    if (!catalog) throw new Error('The playlist file was not read');
-    result = { source: { ...source, status: 'ready' }, catalog };
+    const imported = await importPlaylistBody(source.id, body, ports, playlistProgress);
+    if (!imported) throw new Error('The playlist file was not read');
+    result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
   } else if (source.type === 'xtream') {
-    result = await loadXtreamCatalog(source, onProgress, database);
+    result = await loadXtreamCatalog(source, database, onProgress);
   } else {
     const imported = await importPlaylist(source, ports, playlistProgress);
     if (imported.outcome !== 'imported') throw new Error('The playlist was not read');

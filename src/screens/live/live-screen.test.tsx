@@ -3,17 +3,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
+import { GuideReadsContext } from '@/state/queries/guide';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
 import { entry } from '@/storage/testing/test-catalog';
 
 import LiveScreen from './live-screen';
@@ -107,9 +117,12 @@ let catalog: CatalogDatabase;
 let queryClient: QueryClient;
 let store: ReturnType<typeof createStore>;
 
+let guide: GuideDatabase;
+
 beforeEach(async () => {
   directory = mkdtempSync(join(tmpdir(), 'lumivane-live-screen-'));
   catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
+  guide = createGuideDatabase(catalog);
   await catalog.insertEntriesBatch([...NEWS, ...SPORT]);
   queryClient = createAppQueryClient();
   store = createStore(catalog);
@@ -129,7 +142,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalog}>
-        <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+        <GuideReadsContext.Provider value={guide}>
+          <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+        </GuideReadsContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );
@@ -250,5 +265,63 @@ describe('preview stream', () => {
       pathname: '/player',
       params: { id: idOf('News 2'), type: 'live', sourceId: SOURCE_ID, group: 'News' },
     });
+  });
+});
+
+describe('programme guide', () => {
+  const MINUTE = 60_000;
+  // The box sits in the third column, which a landscape window has.
+  const setWindow = (width: number, height: number) =>
+    act(async () => {
+      Dimensions.set({
+        window: { width, height, scale: 1, fontScale: 1 },
+        screen: { width, height, scale: 1, fontScale: 1 },
+      });
+    });
+  beforeEach(() => setWindow(1920, 1080));
+  afterEach(() => setWindow(750, 1334));
+
+  it('shows the current programme and the next three in the box and the current title in the rows', async () => {
+    const now = Date.now();
+    const start = now - 10 * MINUTE;
+    const programme = (offset: number, title: string, description?: string) => ({
+      channelId: 'news1.uk',
+      start: start + offset * 30 * MINUTE,
+      stop: start + (offset + 1) * 30 * MINUTE,
+      title,
+      ...(description ? { description } : {}),
+    });
+    await guide.saveEntryProgrammes(
+      SOURCE_ID,
+      idOf('News 1'),
+      'news1.uk',
+      [
+        programme(-1, 'Earlier'),
+        programme(0, 'Morning Briefing', 'The day ahead.'),
+        programme(1, 'World Report'),
+        programme(2, 'Market Watch'),
+        programme(3, 'Weather'),
+        programme(4, 'Too far'),
+      ],
+      now,
+    );
+    await showLiveScreen();
+    await expectPreviewed('News 1');
+    const box = within(await screen.findByTestId('program-guide-now'));
+    expect(box.getByText('Morning Briefing')).toBeTruthy();
+    expect(box.getByText('The day ahead.')).toBeTruthy();
+    const next = within(screen.getByTestId('program-guide-next'));
+    expect(next.getAllByText(/^[A-Z]/).map((node) => node.props.children)).toEqual([
+      'World Report',
+      'Market Watch',
+      'Weather',
+    ]);
+    // The row of News 1 carries the title; the others have no guide.
+    await waitFor(() => expect(screen.getAllByTestId('live-row-now')).toHaveLength(1));
+    expect(screen.getByTestId('live-row-now').props.children).toBe('Morning Briefing');
+
+    await fireEventAsync(screen.getByText('News 2'), 'focus');
+    await expectPreviewed('News 2');
+    expect(await screen.findByText('No EPG data available.')).toBeTruthy();
   });
 });

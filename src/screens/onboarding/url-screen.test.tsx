@@ -217,3 +217,18 @@ describe('source entry: validating and connecting', () => {
     expect(screen.queryByText('Set up from phone via QR code')).toBeNull();
   });
 });
+
+describe('source entry after a start-up that could not read the saved data', () => {
+  it('shows the start-up error until the next button press', async () => {
+    const store = createTestStore({ bootstrapped: false });
+    await open(store);
+    const message =
+      "The app's saved data could not be opened (quota). Changes last only until the app is closed.";
+    await store.publish((state) => ({ ...state, bootstrapped: true, error: message }));
+    expect(screen.getByText(message)).toBeTruthy();
+    await fillXtream('http://a:8080', 'user', 'pw');
+    store.operations.validateXtreamCredentials.mockResolvedValue(account);
+    await fireEventAsync.press(button('Validate'));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});

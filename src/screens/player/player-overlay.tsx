@@ -8,6 +8,7 @@ import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/
 
 import { CastAction } from './cast-action';
 import { EpisodeNavButton } from './episode-nav-button';
+import { LiveNowNext } from './live-now-next';
 import { ProgressBar } from './progress-bar';
 
 /** The element holding the control row, for stepping the focus with arrow keys in a browser. */
@@ -106,6 +107,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               {subtitle}
             </ThemedText>
           ) : null}
+          {isLive ? <LiveNowNext channel={item} /> : null}
         </View>
         {!isLive && duration > 0 ? (
           <ProgressBar position={position} duration={duration} onSeek={props.onSeekTo} />
