@@ -19,6 +19,7 @@ import {
 import { normalizeServerUrl, XtreamClient } from '@/catalog/xtream-client';
 import { categoryMap, getCategoryIds, type CategoryMap } from '@/catalog/xtream-records';
 import type { ProgressCallback } from '@/catalog/xtream-sections';
+import { hashUrlSecrets } from '@/catalog/secret-url';
 import { sourceHostName } from '@/catalog/source-name';
 
 export { loadXtreamSeriesDetail } from '@/catalog/xtream-series-detail';
@@ -56,9 +57,16 @@ export function buildSourceName(credentials: XtreamCredentials): string {
   return host === '' ? username : host;
 }
 
+/** The id older versions made: the slug of the server address as typed, secrets included. */
+export function legacyXtreamSourceId(input: XtreamCredentials): string {
+  const credentials = normalizeCredentials(input);
+  return `xtream-${slugify(`${credentials.serverUrl}-${credentials.username}`)}`;
+}
+
 export function createXtreamSource(input: XtreamCredentials): XtreamSource {
   const credentials = normalizeCredentials(input);
-  const slug = slugify(`${credentials.serverUrl}-${credentials.username}`);
+  // A server address rarely carries a secret, but one that does keeps it out of the id.
+  const slug = slugify(`${hashUrlSecrets(credentials.serverUrl)}-${credentials.username}`);
   return {
     id: `xtream-${slug === '' ? String(Date.now()) : slug}`,
     type: 'xtream',
