@@ -7,8 +7,8 @@ import { parseM3U } from '../src/catalog/m3u-parser';
 import { createSourceFromInput } from '../src/catalog/m3u-source';
 import type { PlaylistEntry } from '../src/catalog/records';
 
-import { connectDemoPlaylist } from './flows';
-import { startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
+import { connectDemoPlaylist, connectDemoXtream } from './flows';
+import { readStoredValue, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
 const WAIT_MS = 20_000;
 const VIDEO = '[data-testid="player-video"] video';
@@ -21,13 +21,22 @@ async function demoEntries(harness: AppHarness): Promise<PlaylistEntry[]> {
   return (await parseM3U(text, { sourceId: source.id })).entries;
 }
 
-async function openPlayer(page: Page, item: PlaylistEntry): Promise<void> {
+async function openPlayer(
+  page: Page,
+  item: Pick<PlaylistEntry, 'id' | 'contentType' | 'sourceId' | 'groupTitleNormalized'>,
+  programme?: { start: number; stop: number; title: string },
+): Promise<void> {
   const params = new URLSearchParams({
     id: item.id,
     type: item.contentType,
     sourceId: item.sourceId,
     group: item.groupTitleNormalized,
   });
+  if (programme) {
+    params.set('start', String(programme.start));
+    params.set('stop', String(programme.stop));
+    params.set('title', programme.title);
+  }
   await page.evaluate((path) => {
     window.history.pushState(null, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -118,6 +127,32 @@ describe('player streams in the browser', () => {
     );
   });
 
+  it("hands a guarded channel's headers to the video seam, which the browser cannot send", async () => {
+    for (const [name, header] of [
+      ['Guarded by User Agent', 'User-Agent: LumivaneDemo/1.0'],
+      ['Guarded by Referrer', 'Referer: https://demo.lumivane.test/'],
+    ] as const) {
+      const channel = named(name);
+      await openPlayer(page, channel);
+      const handed = await page
+        .getByTestId('player-video')
+        .getAttribute('data-stream-headers', { timeout: WAIT_MS });
+      assert.equal(handed, header);
+      // The source object the device gets plays: its address answers with those headers.
+      const [headerName = '', value = ''] = header.split(': ');
+      const answer = await fetch(channel.streamUrl.replace(/\|.*$/, ''), {
+        headers: { [headerName]: value },
+      });
+      assert.equal(answer.status, 200);
+      const failure = page.getByTestId('playback-failure');
+      await failure
+        .getByText('The provider refused this stream (HTTP 403).')
+        .waitFor({ timeout: WAIT_MS });
+      await failure.getByText(/which a web page cannot send/).waitFor();
+      await closePlayer(page);
+    }
+  });
+
   it('shows why a stream cannot play, and tries again', async () => {
     // The browser cannot send the user agent this channel asks for, so its server refuses it.
     await openPlayer(page, named('Guarded by User Agent'));
@@ -152,6 +187,94 @@ describe('player streams in the browser', () => {
     await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 30_000 });
     await waitForVideoTime(page, 0.5);
     assert.equal(await page.getByTestId('playback-failure').count(), 0);
+    await closePlayer(page);
+  });
+});
+
+describe('catch-up in the browser', () => {
+  let harness: AppHarness;
+  let page: Page;
+
+  before(async () => {
+    harness = await startAppHarness({ provider: { testStreams: true } });
+    page = await harness.openApp({ viewport: TV_VIEWPORT });
+    await connectDemoXtream(page, harness);
+  });
+
+  after(async () => {
+    await harness.close();
+  });
+
+  it('plays a past programme of the archive channel as a recording, and zaps back to live', async () => {
+    // The browser keeps the store's values encrypted; the harness reads them as the app does.
+    const settings = await readStoredValue(page, 'iptv:v1:settings');
+    const sourceId = (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId;
+    assert.ok(sourceId, 'an active source');
+    const channel = {
+      id: `${sourceId}-live-990003`,
+      contentType: 'live' as const,
+      sourceId,
+      groupTitleNormalized: 'Test Streams',
+    };
+    const hour = 3_600_000;
+    const start = Math.floor(Date.now() / hour) * hour - 3 * hour;
+    await openPlayer(page, channel, { start, stop: start + hour, title: 'Morning Show' });
+    await page.getByTestId('recording-badge').waitFor({ timeout: WAIT_MS });
+    assert.equal(await page.getByTestId('live-badge').count(), 0);
+    await page.getByText('Morning Show', { exact: true }).waitFor();
+    await waitForVideoTime(page, 1);
+    const timeshift = harness.provider.requests.filter((request) => request.route === 'timeshift');
+    assert.ok(
+      timeshift.some(
+        (request) =>
+          request.streamPath?.startsWith('/timeshift/60/') &&
+          request.streamPath.endsWith('/990003.ts'),
+      ),
+      JSON.stringify(timeshift.map((request) => request.streamPath)),
+    );
+    await page.getByRole('slider', { name: 'Seek' }).waitFor({ timeout: WAIT_MS });
+    await harness.screenshot(page, 'player-recording-tv');
+
+    // With the overlay hidden, Down zaps to the next channel of the group, which plays live.
+    await page.getByRole('button', { name: 'Close player', exact: true }).waitFor({
+      state: 'detached',
+      timeout: 8000,
+    });
+    await page.keyboard.press('ArrowDown');
+    await page.waitForURL((url) => url.searchParams.get('id') === `${sourceId}-live-990004`, {
+      timeout: WAIT_MS,
+    });
+    assert.equal(new URL(page.url()).searchParams.get('start'), null);
+    await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
+    await closePlayer(page);
+  });
+
+  it('says so when the programme is not in the archive', async () => {
+    // The browser keeps the store's values encrypted; the harness reads them as the app does.
+    const settings = await readStoredValue(page, 'iptv:v1:settings');
+    const sourceId =
+      (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId ?? '';
+    const channel = {
+      id: `${sourceId}-live-990003`,
+      contentType: 'live' as const,
+      sourceId,
+      groupTitleNormalized: 'Test Streams',
+    };
+    const longAgo = Date.now() - 10 * 86_400_000;
+    await page.evaluate(
+      (path) => {
+        window.history.pushState(null, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      },
+      `/player?${new URLSearchParams({ id: channel.id, type: 'live', sourceId, group: 'Test Streams', start: String(longAgo), stop: String(longAgo + 3_600_000) }).toString()}`,
+    );
+    const failure = page.getByTestId('playback-failure');
+    await failure
+      .getByText("This programme is not in the channel's archive.")
+      .waitFor({ timeout: WAIT_MS });
+    await failure.getByRole('button', { name: 'Watch live' }).click();
+    await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
+    assert.equal(new URL(page.url()).searchParams.get('start'), null);
     await closePlayer(page);
   });
 });

@@ -9,11 +9,11 @@ import { DEFAULT_CATALOG_TTL_MS, type SectionKey } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   createXtreamSource,
-  hydrateXtreamCatalogSections,
   loadXtreamMetadata,
-  type XtreamCatalogWriter,
   type XtreamMetadata,
 } from '@/catalog/xtream-import';
+import type { CatalogWriter } from '@/import/ports';
+import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
@@ -139,7 +139,7 @@ type SectionTimes = Record<SectionKey, number> & { total: number };
  * waiting in the queue behind another is not counted twice.
  */
 function timeWrites(database: CatalogDatabase): {
-  writer: XtreamCatalogWriter;
+  writer: CatalogWriter;
   spent: () => number;
 } {
   let spent = 0;
@@ -159,9 +159,15 @@ function timeWrites(database: CatalogDatabase): {
     };
   return {
     writer: {
-      clearCatalogSectionData: measure(database.clearCatalogSectionData),
-      insertEntriesBatch: measure(database.insertEntriesBatch),
-      insertSeriesGroupsBatch: measure(database.insertSeriesGroupsBatch),
+      beginStaging: (sourceId, sections) => {
+        const staging = database.beginStaging(sourceId, sections);
+        return {
+          stageEntries: measure(staging.stageEntries),
+          stageSeriesGroups: measure(staging.stageSeriesGroups),
+          swap: measure(staging.swap),
+          discard: staging.discard,
+        };
+      },
     },
     spent: () => spent,
   };

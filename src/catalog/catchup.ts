@@ -92,6 +92,18 @@ export function isInArchive(days: number, window: CatchupWindow, now: Millis): b
   );
 }
 
+/**
+ * Whether a programme can be played from the channel's archive. The guide's own mark (Xtream's
+ * `has_archive`) is not required: XMLTV guides, also those of Xtream servers, carry none.
+ */
+export function isProgrammePlayable(
+  rules: CatchupRules | undefined,
+  programme: CatchupWindow,
+  now: Millis,
+): boolean {
+  return rules !== undefined && isInArchive(rules.days, programme, now);
+}
+
 interface ZonedParts {
   Y: string;
   m: string;

@@ -4,6 +4,8 @@ import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import {
   DAMAGED_RESPONSE,
   httpGet,
+  httpStream,
+  TOO_SLOW,
   TOO_MANY_REDIRECTS,
   UNSUPPORTED_REDIRECT,
 } from '@/catalog/http';
@@ -268,5 +270,44 @@ describe('httpGet', () => {
       };
       await expect(httpGet(`${server.origin}/a`)).rejects.toThrow(DAMAGED_RESPONSE);
     });
+  });
+});
+
+describe('httpStream', () => {
+  it.each([
+    // 100 bytes every 40 ms: each gap is short, but a 400 ms window moves 1 KB.
+    ['a body dripping below 16 KB a window', Array(40).fill('x'.repeat(100)), TOO_SLOW],
+    // 20 KB every 60 ms keeps well above it.
+    ['a steady body', Array(12).fill('y'.repeat(20 * 1024)), undefined],
+  ])('%s', async (_, chunks, failure) => {
+    handler = (_request, response) => {
+      response.writeHead(200);
+      drip(response, chunks as string[], failure ? 40 : 60);
+    };
+    let received = 0;
+    const download = httpStream(`${server.origin}/a`, { slowWindowMs: 400 }, (chunk) => {
+      received += chunk.byteLength;
+    });
+    if (failure) await expect(download).rejects.toThrow(failure);
+    else {
+      await expect(download).resolves.toMatchObject({ status: 200, received: 12 * 20 * 1024 });
+      expect(received).toBe(12 * 20 * 1024);
+    }
+  });
+
+  it('ends the download with the chunk handler error, unchanged', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200);
+      drip(response, ['one', 'two', 'three'], 20);
+    };
+    const stop = new Error('Not a playlist.');
+    const seen: string[] = [];
+    await expect(
+      httpStream(`${server.origin}/a`, {}, (chunk) => {
+        seen.push(Buffer.from(chunk).toString());
+        if (seen.length === 2) throw stop;
+      }),
+    ).rejects.toBe(stop);
+    expect(seen).toEqual(['one', 'two']);
   });
 });

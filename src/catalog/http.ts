@@ -31,7 +31,28 @@ export interface HttpGetOptions {
   /** Limit for the response headers to arrive and, after that, for each gap between body chunks. */
   timeoutMs?: number;
   maxBytes?: number;
+  /**
+   * A body that moves less than `SLOW_BODY_MIN_BYTES` in any span this long fails: the gap limit
+   * alone re-arms on every byte, so a server dripping a byte now and then would never end.
+   */
+  slowWindowMs?: number;
+  /** Told the status and headers of the final response before its body is read. */
+  onResponse?: (status: number, headers: { get(name: string): string | null }) => void;
 }
+
+/** A response whose body went, chunk by chunk, to the caller's `onChunk`. */
+export interface HttpStreamResult {
+  status: number;
+  headers: { get(name: string): string | null };
+  /** Bytes of the body received. */
+  received: number;
+}
+
+/**
+ * Called with each chunk of a 2xx body as it arrives; the next chunk is read once it has settled.
+ * An error it raises ends the download and reaches the caller as it is.
+ */
+export type OnBodyChunk = (chunk: Uint8Array) => void | Promise<void>;
 
 export interface HttpResult {
   status: number;
@@ -41,6 +62,10 @@ export interface HttpResult {
 }
 
 export const HTTP_TIMEOUT_MS = 15_000;
+
+export const SLOW_BODY_WINDOW_MS = 60_000;
+export const SLOW_BODY_MIN_BYTES = 16 * 1024;
+export const TOO_SLOW = 'The server is sending too slowly.';
 
 /** More than this is more than a device can hold as text next to the parsed catalog. */
 export const MAX_BODY_BYTES = 256 * 1024 * 1024;
@@ -56,25 +81,67 @@ const MB = 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResult> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  const result = await httpStream(url, options, (chunk) => {
+    parts.push(decoder.decode(chunk, { stream: true }));
+  });
+  if (result.status < 200 || result.status > 299) {
+    return { status: result.status, headers: result.headers, text: '' };
+  }
+  parts.push(decoder.decode());
+  return { status: result.status, headers: result.headers, text: parts.join('') };
+}
+
+/** An error raised by the caller's chunk handler, carried out of the download unchanged. */
+class ChunkHandlerError {
+  constructor(readonly error: unknown) {}
+}
+
+/**
+ * Sends a GET request and hands a 2xx body to `onChunk` as it arrives, so that nothing but the
+ * chunk in hand is held; any other status returns without its body.
+ */
+export async function httpStream(
+  url: string,
+  options: HttpGetOptions,
+  onChunk: OnBodyChunk,
+): Promise<HttpStreamResult> {
   let target = parseTarget(url);
   const fetchFn: FetchFn = options.fetch ?? (platformFetch as unknown as FetchFn);
   const timeoutMs = options.timeoutMs ?? HTTP_TIMEOUT_MS;
   const maxBytes = options.maxBytes ?? MAX_BODY_BYTES;
+  const slowWindowMs = options.slowWindowMs ?? SLOW_BODY_WINDOW_MS;
   const controller = new AbortController();
   let phase: 'headers' | 'body' = 'headers';
-  let timedOut = false;
+  let stopped: 'timeout' | 'slow' | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let slowTimer: ReturnType<typeof setInterval> | undefined;
+  let received = 0;
+  const stop = (reason: 'timeout' | 'slow') => {
+    stopped = reason;
+    controller.abort();
+  };
   const armTimer = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    timer = setTimeout(() => stop('timeout'), timeoutMs);
+  };
+  // The byte count at each quarter window: any span of four quarters must have moved enough.
+  const watchProgress = () => {
+    const counts = [received];
+    slowTimer = setInterval(() => {
+      counts.push(received);
+      if (counts.length > 5) counts.shift();
+      if (counts.length === 5 && received - (counts[0] as number) < SLOW_BODY_MIN_BYTES) {
+        stop('slow');
+      }
+    }, slowWindowMs / 4);
   };
   const failure = (error: unknown): Error => {
     const { host } = target;
-    if (!timedOut && isDecodingFailure(error)) return new Error(DAMAGED_RESPONSE);
-    if (timedOut) {
+    if (stopped === 'slow') return new Error(TOO_SLOW);
+    if (!stopped && isDecodingFailure(error)) return new Error(DAMAGED_RESPONSE);
+    if (stopped === 'timeout') {
       return phase === 'headers'
         ? new Error(`Request to ${host} timed out: no response within ${seconds(timeoutMs)}`)
         : new Error(`Request to ${host} timed out: no data for ${seconds(timeoutMs)}`);
@@ -116,57 +183,64 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       target = redirectTarget(location, target);
       response = await request('manual');
     }
-    if (response.status < 200 || response.status > 299) {
+    const { status, headers } = response;
+    options.onResponse?.(status, headers);
+    if (status < 200 || status > 299) {
       response.body?.cancel().catch(() => undefined);
-      return { status: response.status, headers: response.headers, text: '' };
+      return { status, headers, received: 0 };
     }
     phase = 'body';
     armTimer();
-    const declared = Number(response.headers.get('content-length'));
+    watchProgress();
+    const declared = Number(headers.get('content-length'));
     if (declared > maxBytes) {
       response.body?.cancel().catch(() => undefined);
       throw tooLarge(maxBytes);
     }
-    const text = await readBody(response, maxBytes, armTimer).catch((error: unknown) => {
+    const deliver = async (chunk: Uint8Array): Promise<void> => {
+      armTimer();
+      received += chunk.byteLength;
+      if (received > maxBytes) throw new BodyTooLargeError();
+      try {
+        await onChunk(chunk);
+      } catch (error) {
+        throw new ChunkHandlerError(error);
+      }
+    };
+    await readBody(response, deliver).catch((error: unknown) => {
+      if (error instanceof ChunkHandlerError) throw error.error;
       throw error instanceof BodyTooLargeError ? tooLarge(maxBytes) : failure(error);
     });
-    return { status: response.status, headers: response.headers, text };
+    return { status, headers, received };
   } finally {
     clearTimeout(timer);
+    clearInterval(slowTimer);
   }
 }
 
 class BodyTooLargeError extends Error {}
 
-/** Reads the body chunk by chunk, counting bytes, so an oversized body fails before it fills memory. */
+/** Reads the body chunk by chunk; an error from `deliver` cancels the rest of the body. */
 async function readBody(
   response: FetchResponse,
-  maxBytes: number,
-  onChunk: () => void,
-): Promise<string> {
+  deliver: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
   if (!response.body) {
     // Fetch implementations without body streams hand over the whole text at once.
-    const text = await response.text();
-    if (text.length > maxBytes) throw new BodyTooLargeError();
-    return text;
+    await deliver(new TextEncoder().encode(await response.text()));
+    return;
   }
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    received += value.byteLength;
-    if (received > maxBytes) {
+    if (done) return;
+    try {
+      await deliver(value);
+    } catch (error) {
       reader.cancel().catch(() => undefined);
-      throw new BodyTooLargeError();
+      throw error;
     }
-    parts.push(decoder.decode(value, { stream: true }));
   }
-  parts.push(decoder.decode());
-  return parts.join('');
 }
 
 function tooLarge(maxBytes: number): Error {

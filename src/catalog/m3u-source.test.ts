@@ -75,6 +75,19 @@ describe('createSourceFromInput', () => {
       expect(id('first-pw')).toBe(id('first-pw'));
     });
 
+    it('keeps a secret of an Xtream server address out of its id, unless stored so before', () => {
+      const input = {
+        type: 'xtream' as const,
+        serverUrl: 'http://tv.example/?token=s3cr3t-pw',
+        username: 'ann',
+        password: 'pw',
+      };
+      const { id } = createSourceFromInput(input, TTL_MS);
+      expect(id).toMatch(/^xtream-http-tv-example-token-h[0-9a-f]{8}-ann$/);
+      const legacy = 'xtream-http-tv-example-token-s3cr3t-pw-ann';
+      expect(createSourceFromInput(input, TTL_MS, [legacy]).id).toBe(legacy);
+    });
+
     it('keeps the id that an older version stored for the same address', () => {
       const legacy =
         'm3u-http-tv-example-8080-get-php-username-alice-password-s3cr3t-pw-type-m3u-plus';

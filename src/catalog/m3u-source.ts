@@ -7,11 +7,11 @@ import {
 } from '@/catalog/records';
 import { hashUrlSecrets } from '@/catalog/secret-url';
 import { sourceHostName } from '@/catalog/source-name';
-import { createXtreamSource } from '@/catalog/xtream-import';
+import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
 
 /**
  * Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog.
- * `knownIds` are the ids of the sources already stored: a playlist stored under the id that
+ * `knownIds` are the ids of the sources already stored: a source stored under the id that
  * older versions made (the slug of the whole address, secrets included) keeps that id, so
  * importing it again still replaces it in place and its favourites, history and filters stay.
  */
@@ -20,9 +20,10 @@ export function createSourceFromInput(
   ttlMs: number,
   knownIds: readonly string[] = [],
 ): Source {
-  return input.type === 'xtream'
-    ? createXtreamSource(input)
-    : createM3USource(input.url, ttlMs, knownIds);
+  if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds);
+  const source = createXtreamSource(input);
+  const legacyId = legacyXtreamSourceId(input);
+  return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;
 }
 
 function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly string[]): M3USource {

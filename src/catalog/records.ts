@@ -69,6 +69,8 @@ export interface M3USource extends SourceBase {
   type: 'm3u';
   url: string;
   etag?: string;
+  /** The programme guides the playlist's header names. */
+  guideUrls?: string[];
 }
 
 export interface XtreamSource extends SourceBase {

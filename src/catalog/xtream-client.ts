@@ -1,4 +1,6 @@
-import { httpGet, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import { JSONParser } from '@streamparser/json';
+
+import { httpGet, httpStream, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
 import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
 import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
 
@@ -6,7 +8,17 @@ export interface XtreamClientOptions {
   fetch?: FetchFn;
   timeoutMs?: number;
   maxBytes?: number;
+  /** The span in which a download must move 16 KB. */
+  slowWindowMs?: number;
 }
+
+export const INVALID_JSON = 'Xtream API returned invalid JSON';
+export const EMPTY_RESPONSE = 'Xtream API returned an empty response';
+
+/** Items parsed from the body of one list request, handed over after each chunk. */
+export type OnListItems = (items: unknown[]) => Promise<void>;
+
+const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 export type XtreamParams = Record<string, string | number | undefined>;
 
@@ -75,10 +87,59 @@ export class XtreamClient {
     try {
       body = JSON.parse(response.text);
     } catch {
-      throw new Error('Xtream API returned invalid JSON');
+      throw new Error(INVALID_JSON);
     }
-    if (body === null) throw new Error('Xtream API returned an empty response');
+    if (body === null) throw new Error(EMPTY_RESPONSE);
     return body;
+  }
+
+  /**
+   * Requests a list and hands its items over as they are parsed from the arriving body, so that
+   * the answer is never held whole. A body that is not a list (an object, as some servers send
+   * for an empty category) gives no items; `null` and a body that is not JSON fail as a whole
+   * request would.
+   */
+  async streamList(action: string, params: XtreamParams, onItems: OnListItems): Promise<void> {
+    const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
+    let items: unknown[] = [];
+    parser.onValue = ({ value, key }) => {
+      // Members of an object at the top are not list items.
+      if (typeof key === 'number') items.push(value);
+    };
+    let first: number | undefined;
+    const response = await httpStream(
+      this.buildRequestUrl(action, params),
+      {
+        fetch: this.options.fetch,
+        timeoutMs: this.options.timeoutMs ?? HTTP_TIMEOUT_MS,
+        maxBytes: this.options.maxBytes ?? MAX_BODY_BYTES,
+        slowWindowMs: this.options.slowWindowMs,
+      },
+      async (chunk) => {
+        if (first === undefined) first = chunk.find((byte) => !SPACE.has(byte));
+        try {
+          parser.write(chunk);
+        } catch {
+          throw new Error(INVALID_JSON);
+        }
+        if (items.length === 0) return;
+        const parsed = items;
+        items = [];
+        await onItems(parsed);
+      },
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Xtream request failed with ${response.status}`);
+    }
+    try {
+      // The parser ends by itself once the top value is complete.
+      if (!parser.isEnded) parser.end();
+    } catch {
+      throw new Error(INVALID_JSON);
+    }
+    if (first === undefined) throw new Error(INVALID_JSON);
+    if (first === 0x6e) throw new Error(EMPTY_RESPONSE);
+    if (items.length > 0) await onItems(items);
   }
 
   async authenticate(): Promise<AccountInfo> {

@@ -170,7 +170,7 @@ describe('guide import', () => {
     },
   );
 
-  it('caches one entry’s short listings beside the imported guide', async () => {
+  it('caches one entry’s short listings, and clearing the source’s catalog clears its guide', async () => {
     await guide.saveEntryProgrammes(
       SOURCE,
       'none',
@@ -179,7 +179,7 @@ describe('guide import', () => {
       NOW,
     );
     expect((await guide.getNowNext(SOURCE, 'none', NOW)).now?.title).toBe('Short');
-    await guide.clearSourceGuide(SOURCE);
+    await test.catalog.clearSourceCatalogData(SOURCE);
     expect(await guide.getNowNext(SOURCE, 'none', NOW)).toEqual({ entryId: 'none', next: [] });
   });
 });

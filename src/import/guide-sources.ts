@@ -7,24 +7,19 @@ import { XtreamClient, encode } from '@/catalog/xtream-client';
 import type { GuideBytes } from './guide-import';
 
 /**
- * An Xtream account's full guide is its xmltv.php; a playlist names its guides in its header
- * (one address or several, separated by commas).
+ * An Xtream account's full guide is its xmltv.php; a playlist names its guides in its header,
+ * kept on the source at its import.
  */
-export function guideUrlsOf(source: Source, playlistGuideUrls: readonly string[] = []): string[] {
+export function guideUrlsOf(source: Source): string[] {
   if (source.type === 'xtream') {
     const { serverUrl, username, password } = new XtreamClient(source.credentials).credentials;
     return [`${serverUrl}/xmltv.php?username=${encode(username)}&password=${encode(password)}`];
   }
-  return [...playlistGuideUrls];
-}
-
-/** The guide header value of a playlist as its addresses: split at commas, blanks dropped. */
-export function splitGuideUrls(value: string | undefined): string[] {
-  if (!value) return [];
-  return value
-    .split(',')
-    .map((url) => url.trim())
-    .filter((url) => /^https?:\/\//i.test(url));
+  // A stored value is read as it was saved, which an older or damaged store may not match.
+  const stored: unknown = source.guideUrls;
+  return Array.isArray(stored)
+    ? stored.filter((url): url is string => typeof url === 'string')
+    : [];
 }
 
 export function urlGuide(url: string, fetch?: FetchFn): GuideBytes {

@@ -2,12 +2,14 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { selectActiveValues } from './app-state';
+import type { ErrorLogger } from './errors/error-logger';
 import type { IptvApi } from './iptv-api';
 import { IptvContext } from './iptv-context';
 import { createIptvStore, type IptvStore } from './iptv-store';
 
-function createStoreFor(queryClient: QueryClient): IptvStore {
+function createStoreFor(queryClient: QueryClient, logger: ErrorLogger | undefined): IptvStore {
   return createIptvStore({
+    logError: logger,
     queryCache: {
       invalidate: (prefix) => void queryClient.invalidateQueries({ queryKey: prefix }),
       remove: (prefix) => queryClient.removeQueries({ queryKey: prefix }),
@@ -19,12 +21,15 @@ function createStoreFor(queryClient: QueryClient): IptvStore {
 /** The app's state store, created once for the life of the screen tree. */
 export function IptvProvider({
   queryClient,
+  logger,
   children,
 }: {
   queryClient: QueryClient;
+  /** Hears of failed syncs; the console when not given. */
+  logger?: ErrorLogger;
   children: ReactNode;
 }) {
-  const [store] = useState(() => createStoreFor(queryClient));
+  const [store] = useState(() => createStoreFor(queryClient, logger));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {

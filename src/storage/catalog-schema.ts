@@ -1,3 +1,6 @@
+import { DERIVED_TABLES_SCRIPT } from './catalog-derived';
+import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
@@ -149,6 +152,11 @@ ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
 `,
 };
 
+const GUIDE_TABLES: CatalogMigration = {
+  name: 'programme guide tables',
+  script: GUIDE_SCHEMA_SCRIPT,
+};
+
 /** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
 function columnNames(definitions: string): string {
   return definitions
@@ -157,11 +165,19 @@ function columnNames(definitions: string): string {
     .join(', ');
 }
 
+/** Search indexes, group counts and the language-group indexes, filled from the rows there. */
+const FAST_READS: CatalogMigration = {
+  name: 'search index, group counts, language-group indexes',
+  script: DERIVED_TABLES_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
   STREAM_REQUIREMENTS,
+  GUIDE_TABLES,
+  FAST_READS,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -1,9 +1,9 @@
+import type { MatchableEntry } from '@/catalog/guide-matching';
 import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { Millis } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
 import { catalogDatabase, insertRows, type CatalogDatabase } from './catalog-database';
-import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 const HOUR_MS = 3_600_000;
 
@@ -78,9 +78,10 @@ export interface GuideDatabase {
   ): Promise<Record<string, GuideProgramme[]>>;
   /** Whether any guide data, imported or cached, covers the entry. */
   hasGuideChannel(sourceId: string, entryId: string): Promise<boolean>;
+  /** The source's live entries as guide matching needs them. */
+  getGuideMatchEntries(sourceId: string): Promise<MatchableEntry[]>;
   getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
   saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
-  clearSourceGuide(sourceId: string): Promise<void>;
 }
 
 interface ProgrammeRow {
@@ -148,12 +149,7 @@ const placeholders = (count: number): string => new Array<string>(count).fill('?
 export function createGuideDatabase(
   catalog: Pick<CatalogDatabase, 'getCatalogDatabase' | 'enqueueWrite'>,
 ): GuideDatabase {
-  let ready: Promise<SqlDatabase> | undefined;
-  const database = (): Promise<SqlDatabase> =>
-    (ready ??= catalog.getCatalogDatabase().then(async (db) => {
-      await db.exec(GUIDE_SCHEMA_SCRIPT);
-      return db;
-    }));
+  const database = catalog.getCatalogDatabase;
   const write = (task: (db: SqlDatabase) => Promise<void>): Promise<void> =>
     catalog.enqueueWrite(async () => task(await database()));
 
@@ -272,6 +268,20 @@ export function createGuideDatabase(
       return row !== undefined;
     },
 
+    getGuideMatchEntries: async (sourceId) => {
+      const db = await database();
+      const rows = await db.all<{ id: string; tvgId: string | null; displayName: string }>(
+        'SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries ' +
+          "WHERE source_id = ? AND content_type = 'live'",
+        [sourceId],
+      );
+      return rows.map((row) =>
+        row.tvgId
+          ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
+          : { id: row.id, displayName: row.displayName },
+      );
+    },
+
     getGuideStatus: async (sourceId) => {
       const db = await database();
       const row = await db.get<{
@@ -310,15 +320,6 @@ export function createGuideDatabase(
           ],
         );
       }),
-
-    clearSourceGuide: (sourceId) =>
-      write((db) =>
-        db.transaction(async () => {
-          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
-            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
-          }
-        }),
-      ),
   };
 }
 

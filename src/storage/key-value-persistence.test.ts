@@ -232,7 +232,7 @@ describe('damaged stored values', () => {
   const loadSources = (p: KeyValuePersistence) => p.loadSources();
   const loadWatchHistory = (p: KeyValuePersistence) => p.loadWatchHistory();
   const loadM3uCatalog = (p: KeyValuePersistence) => p.loadCatalog(m3u.id);
-  const catalogLabel = `catalog of source "${m3u.id}"`;
+  const catalogLabel = 'catalog summary of a source';
 
   it.each([
     [
@@ -310,6 +310,19 @@ describe('damaged stored values', () => {
     },
   );
 
+  it('leaves out only the watch history entries that cannot be read', async () => {
+    const stored = JSON.stringify({ [progress.entryId]: progress, 'm3u-x-pw-secret-1-a-0': 7 });
+    await store.setString(storageKeys.watchHistory, stored);
+    const loaded = await persistence.loadStoredState();
+    expect(loaded.watchHistory.value).toEqual({ [progress.entryId]: progress });
+    expect(loaded.watchHistory.error?.message).toBe(
+      'Some of the stored watch history could not be read and were left out: entry 2: it is not ' +
+        'a progress record. The stored value was kept as ' +
+        `"${keptAsideKey(storageKeys.watchHistory, NOW)}".`,
+    );
+    expect(await store.getString(keptAsideKey(storageKeys.watchHistory, NOW))).toBe(stored);
+  });
+
   it('leaves out only the sources that cannot be read, naming their place and kind', async () => {
     const broken = { ...xtream, id: 'xtream-b', credentials: { serverUrl: 'http://b' } };
     const stored = JSON.stringify([m3u, broken, 'pw-secret-1', xtream]);
@@ -320,9 +333,9 @@ describe('damaged stored values', () => {
     expect(loaded.sources.value).toEqual([m3u, xtream]);
     const message = loaded.sources.error?.message ?? '';
     expect(message).toBe(
-      'Some stored sources could not be read and were left out: item 2 (Xtream): an Xtream ' +
-        'source has no valid credentials; item 3 (no source): an item is not a source. ' +
-        `The stored list was kept as "${keptAsideKey(storageKeys.sources, NOW)}".`,
+      'Some of the stored sources could not be read and were left out: item 2 (Xtream): an ' +
+        'Xtream source has no valid credentials; item 3 (no source): an item is not a source. ' +
+        `The stored value was kept as "${keptAsideKey(storageKeys.sources, NOW)}".`,
     );
     expect(message).not.toMatch(/pw-secret|xtream-b|tv\.example/);
     expect(await store.getString(keptAsideKey(storageKeys.sources, NOW))).toBe(stored);
@@ -360,7 +373,7 @@ describe('loadStoredState', () => {
     expect(listStoredStateErrors(loaded).map((error) => error.message)).toEqual([
       'Stored watch history could not be read: it is not valid JSON. It was kept as ' +
         `"${keptAsideKey(storageKeys.watchHistory, NOW)}".`,
-      `Stored catalog of source "${m3u.id}" could not be read: it is not valid JSON. It was ` +
+      'Stored catalog summary of a source could not be read: it is not valid JSON. It was ' +
         `kept as "${keptAsideKey(storageKeys.catalog(m3u.id), NOW)}".`,
     ]);
   });

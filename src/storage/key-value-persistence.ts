@@ -10,6 +10,7 @@ import {
   parseSources,
   parseStoredJson,
   parseWatchHistory,
+  type PartlyRead,
   type WatchHistory,
 } from './stored-records';
 
@@ -127,37 +128,47 @@ export function createKeyValuePersistence({
     );
   }
 
-  /** The sources that can be read, and why the others were left out. */
-  async function readSources(): Promise<RecordLoad<Source[]>> {
-    const text = await engine.getString(storageKeys.sources);
-    const parsed = await readRecord(storageKeys.sources, 'sources', parseSources);
-    if (!parsed) return { value: [] };
-    if (parsed.dropped.length === 0 || text === undefined) return { value: parsed.sources };
-    // The whole stored list is kept, and the readable part written back, so the sources left
-    // out can still be recovered and the next start does not report them again.
-    const copy = await keepAside(storageKeys.sources, text);
-    await writeJson(storageKeys.sources, parsed.sources);
+  /**
+   * A record read item by item: the items that can be read, and why the others were left out.
+   * The whole stored text is kept aside and the readable part written back, so what was left
+   * out can still be recovered and the next start does not report it again.
+   */
+  async function readPartly<T>(
+    key: string,
+    label: string,
+    parse: (stored: unknown) => PartlyRead<T>,
+    empty: T,
+  ): Promise<RecordLoad<T>> {
+    const text = await engine.getString(key);
+    const parsed = await readRecord(key, label, parse);
+    if (!parsed) return { value: empty };
+    if (parsed.dropped.length === 0 || text === undefined) return { value: parsed.value };
+    const copy = await keepAside(key, text);
+    await writeJson(key, parsed.value);
     return {
-      value: parsed.sources,
+      value: parsed.value,
       error: new Error(
-        `Some stored sources could not be read and were left out: ${parsed.dropped.join('; ')}. ` +
-          `The stored list was kept as "${copy}".`,
+        `Some of the stored ${label} could not be read and were left out: ` +
+          `${parsed.dropped.join('; ')}. The stored value was kept as "${copy}".`,
       ),
     };
   }
+
+  const readSources = () => readPartly(storageKeys.sources, 'sources', parseSources, []);
+  const readWatchHistory = () =>
+    readPartly<WatchHistory>(storageKeys.watchHistory, 'watch history', parseWatchHistory, {});
 
   async function loadSources(): Promise<Source[]> {
     return (await readSources()).value;
   }
 
   async function loadCatalog(sourceId: string): Promise<Catalog | undefined> {
-    return readRecord(storageKeys.catalog(sourceId), `catalog of source "${sourceId}"`, (stored) =>
-      parseCatalog(stored, sourceId),
-    );
+    // The label names no source id: an id made by an older version may hold a password.
+    return readRecord(storageKeys.catalog(sourceId), 'catalog summary of a source', parseCatalog);
   }
 
   async function loadWatchHistory(): Promise<WatchHistory> {
-    return (await readRecord(storageKeys.watchHistory, 'watch history', parseWatchHistory)) ?? {};
+    return (await readWatchHistory()).value;
   }
 
   function clearCatalog(sourceId: string): Promise<void> {
@@ -198,7 +209,7 @@ export function createKeyValuePersistence({
       engine.openingProblem?.(),
       settle(loadSettings(), createDefaultSettings()),
       readSources().catch((error: unknown) => ({ value: [], error: asError(error) })),
-      settle(loadWatchHistory(), {}),
+      readWatchHistory().catch((error: unknown) => ({ value: {}, error: asError(error) })),
     ]);
     const catalogs = await Promise.all(
       sources.value.map(

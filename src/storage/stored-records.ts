@@ -87,7 +87,7 @@ function repairSyncState(stored: unknown): SourceSyncState {
 }
 
 const XTREAM_ONLY_FIELDS = ['credentials', 'accountInfo'] as const;
-const M3U_ONLY_FIELDS = ['url', 'etag'] as const;
+const M3U_ONLY_FIELDS = ['url', 'etag', 'guideUrls'] as const;
 
 function isCredentials(value: unknown): boolean {
   return (
@@ -130,13 +130,6 @@ export function normalizeSource(stored: unknown): Source {
   return repaired as unknown as Source;
 }
 
-/** What could be read of a stored list of sources. */
-export interface ParsedSources {
-  sources: Source[];
-  /** One line per item left out: its position (from 1) and kind, never its contents. */
-  dropped: string[];
-}
-
 function kindOf(stored: unknown): string {
   if (!isObject(stored)) return 'no source';
   if (stored.type === 'xtream') return 'Xtream';
@@ -145,12 +138,12 @@ function kindOf(stored: unknown): string {
 }
 
 /** Every source that can be read; one that cannot is left out without spoiling the others. */
-export function parseSources(stored: unknown): ParsedSources {
+export function parseSources(stored: unknown): PartlyRead<Source[]> {
   if (!Array.isArray(stored)) throw damaged('sources', 'they are not a list');
-  const parsed: ParsedSources = { sources: [], dropped: [] };
+  const parsed: PartlyRead<Source[]> = { value: [], dropped: [] };
   stored.forEach((item: unknown, index) => {
     try {
-      parsed.sources.push(normalizeSource(item));
+      parsed.value.push(normalizeSource(item));
     } catch (error) {
       const reason = (error as Error).message.replace(/^Stored sources could not be read: /, '');
       parsed.dropped.push(`item ${index + 1} (${kindOf(item)}): ${reason.replace(/\.$/, '')}`);
@@ -159,8 +152,8 @@ export function parseSources(stored: unknown): ParsedSources {
   return parsed;
 }
 
-export function parseCatalog(stored: unknown, sourceId: string): Catalog {
-  const label = `catalog of source "${sourceId}"`;
+export function parseCatalog(stored: unknown): Catalog {
+  const label = 'catalog summary of a source';
   if (
     !isObject(stored) ||
     typeof stored.sourceId !== 'string' ||
@@ -173,9 +166,21 @@ export function parseCatalog(stored: unknown, sourceId: string): Catalog {
   return stored as unknown as Catalog;
 }
 
-export function parseWatchHistory(stored: unknown): WatchHistory {
-  if (!isObject(stored) || !Object.values(stored).every(isObject)) {
-    throw damaged('watch history', 'it is not a map of watch progress');
-  }
-  return stored as WatchHistory;
+/** What could be read of a stored record whose items are read one by one. */
+export interface PartlyRead<T> {
+  value: T;
+  /** One line per item left out: its position (from 1), never its contents or its id. */
+  dropped: string[];
+}
+
+/** The watch history; an entry that is no progress record is left out alone. */
+export function parseWatchHistory(stored: unknown): PartlyRead<WatchHistory> {
+  if (!isObject(stored)) throw damaged('watch history', 'it is not a map of watch progress');
+  const value: WatchHistory = {};
+  const dropped: string[] = [];
+  Object.entries(stored).forEach(([entryId, progress], index) => {
+    if (isObject(progress)) value[entryId] = progress as unknown as WatchProgress;
+    else dropped.push(`entry ${index + 1}: it is not a progress record`);
+  });
+  return { value, dropped };
 }

@@ -1,6 +1,7 @@
 import { Stack, usePathname } from 'expo-router';
 
 import { useScreenFocusStart } from '@/platform/tv-focus';
+import { consoleErrorLogger } from '@/state/errors/error-logger';
 
 import { AppProviders } from './app-providers';
 import { NAV_RAIL_ID } from './shell/adaptive-app-shell';
@@ -12,7 +13,7 @@ export default function RootLayout() {
   useBackKey();
   useScreenFocusStart(usePathname(), NAV_RAIL_ID);
   return (
-    <AppProviders>
+    <AppProviders logger={consoleErrorLogger}>
       <Stack screenOptions={{ headerShown: false, animation: 'fade' }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(app)" />

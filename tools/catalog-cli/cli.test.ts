@@ -26,15 +26,28 @@ afterAll(async () => {
 
 afterEach(() => provider.setOptions({ faults: [] }));
 
-async function run(...argv: string[]) {
+interface Secrets {
+  env?: Record<string, string>;
+  stdin?: string;
+}
+
+async function runWith({ env = {}, stdin }: Secrets, ...argv: string[]) {
   let stdout = '';
   let stderr = '';
+  let stdinRead = false;
   const code = await runCatalogCli(argv, {
     stdout: { write: (text: string) => (stdout += text) },
     stderr: { isTTY: false, write: (text: string) => (stderr += text) },
+    env,
+    readStdin: async () => {
+      stdinRead = true;
+      return stdin ?? '';
+    },
   });
-  return { code, stdout, stderr };
+  return { code, stdout, stderr, stdinRead };
 }
+
+const run = (...argv: string[]) => runWith({}, ...argv);
 
 async function queryJson<T>(...argv: string[]): Promise<T> {
   const result = await run('query', ...argv);
@@ -164,6 +177,71 @@ describe('catalog CLI against the demo provider', () => {
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(/^error: import needs --db <file>\n\nUsage:/);
   });
+});
+
+describe('secrets kept off the command line', () => {
+  const account = () => ['xtream', provider.url, provider.username];
+
+  it.each<[string, () => Secrets, () => string[]]>([
+    [
+      'the password from the environment',
+      () => ({ env: { LUMIVANE_XTREAM_PASSWORD: PASSWORD } }),
+      account,
+    ],
+    [
+      'the password on standard input',
+      () => ({ stdin: `${PASSWORD}\n` }),
+      () => [...account(), '--password-stdin'],
+    ],
+    [
+      'the playlist address from the environment',
+      () => ({ env: { LUMIVANE_PLAYLIST_URL: provider.playlistUrl } }),
+      () => [],
+    ],
+    [
+      'the playlist address on standard input',
+      () => ({ stdin: `${provider.playlistUrl}\r\n` }),
+      () => ['--url-stdin'],
+    ],
+  ])('imports with %s, printing no secret and no warning', async (_case, secrets, target) => {
+    const db = join(directory, 'secret.db');
+    const result = await runWith(secrets(), 'import', ...target(), '--db', db);
+    expect(result).toMatchObject({ code: 0 });
+    expect(result.stderr).not.toContain('warning');
+    expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
+  });
+
+  it('warns when the password is on the command line, and still never prints it', async () => {
+    const result = await run('import', ...account(), PASSWORD, '--db', join(directory, 'cl.db'));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toContain(
+      'warning: the command line carries a secret, which other users of this machine can see; use LUMIVANE_XTREAM_PASSWORD or --password-stdin instead',
+    );
+    expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
+  });
+
+  it('fails on an empty standard input', async () => {
+    const result = await runWith(
+      { stdin: '\n' },
+      'import',
+      ...account(),
+      '--password-stdin',
+      '--db',
+      join(directory, 'none.db'),
+    );
+    expect(result).toMatchObject({ code: 1, stdout: '', stdinRead: true });
+    expect(result.stderr).toBe('error: No password on standard input\n');
+  });
+
+  it.each(['url.db', 'xtream.db'])(
+    'masks the secrets of stream addresses in query output (%s)',
+    async (name) => {
+      const listing = await run('query', join(directory, name), 'listing');
+      expect(listing.code).toBe(0);
+      expect(listing.stdout).not.toContain(PASSWORD);
+      expect(listing.stdout).toContain('••••');
+    },
+  );
 });
 
 describe('describeFailure', () => {

@@ -23,25 +23,17 @@ export async function runGuideImport(
   onProgress: (bytes: number, programmes: number) => void,
 ): Promise<GuideImportSummary> {
   const sourceId = await resolveSourceId(database, command.sourceId);
-  const db = await database.getCatalogDatabase();
-  const entries = await db.all<{ id: string; tvgId: string | null; displayName: string }>(
-    "SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries WHERE source_id = ? AND content_type = 'live'",
-    [sourceId],
-  );
+  const guideDatabase = createGuideDatabase(database);
   const guide =
     command.target.kind === 'url' ? urlGuide(command.target.url) : fileGuide(command.target.path);
   return importGuide(
     {
       sourceId,
       guides: [guide],
-      entries: entries.map((row) => ({
-        id: row.id,
-        displayName: row.displayName,
-        ...(row.tvgId ? { tvgId: row.tvgId } : {}),
-      })),
+      entries: await guideDatabase.getGuideMatchEntries(sourceId),
       onProgress: (progress) => onProgress(progress.bytes, progress.programmes),
     },
-    { guide: createGuideDatabase(database), now: Date.now },
+    { guide: guideDatabase, now: Date.now },
   );
 }
 

@@ -122,7 +122,13 @@ const CHANNELS_PER_CHUNK = 20;
 /** The whole guide as XMLTV text, in pieces of about 20 channels' programmes. */
 export function* guideXml(
   catalog: DemoCatalog,
-  options: { now: number; baseUrl: string; quirks: DemoGuideQuirks },
+  options: {
+    now: number;
+    baseUrl: string;
+    quirks: DemoGuideQuirks;
+    /** Channels beyond the catalog's own (the provider's test streams). */
+    extraChannels?: readonly { id: string; name: string }[];
+  },
 ): Generator<string> {
   const { from, to } = guideRange(options.now, options.quirks);
   const ids: string[] = [];
@@ -141,6 +147,10 @@ export function* guideXml(
   for (let extra = 0; extra < unknown; extra += 1) {
     chunk += `<channel id="Unknown${extra}.demo"><display-name>Not In The Catalog ${extra}</display-name></channel>\n`;
   }
+  const extra = options.extraChannels ?? [];
+  for (const channel of extra) {
+    chunk += `<channel id="${escapeXml(channel.id)}"><display-name>${escapeXml(channel.name)}</display-name></channel>\n`;
+  }
   const total = catalog.counts.live + unknown;
   for (let index = 0; index < total; index += 1) {
     const id =
@@ -151,6 +161,11 @@ export function* guideXml(
     if (index % CHANNELS_PER_CHUNK === CHANNELS_PER_CHUNK - 1) {
       yield chunk;
       chunk = '';
+    }
+  }
+  for (const [position, channel] of extra.entries()) {
+    for (const item of demoProgrammes(total + position, from, to)) {
+      chunk += programmeXml(channel.id, item, options.quirks);
     }
   }
   yield `${chunk}</tv>\n`;

@@ -17,7 +17,7 @@ import {
 } from './media';
 import { guideXml, gzipPieces, xtreamListings } from './guide';
 import { playlistText, type PlaylistOptions } from './playlist';
-import { isAdmitted, testStreamLines, testStreamOf } from './test-streams';
+import { isAdmitted, testStreamGuideChannels, testStreamLines, testStreamOf } from './test-streams';
 import {
   accountResponse,
   listResponse,
@@ -554,6 +554,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
           now: Date.now(),
           baseUrl,
           quirks: settings.quirks.guide ?? {},
+          ...(testStreams ? { extraChannels: testStreamGuideChannels() } : {}),
         });
         return pathname.endsWith('.gz')
           ? { status: 200, contentType: 'application/gzip', body: gzipPieces(text) }

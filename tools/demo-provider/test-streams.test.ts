@@ -68,6 +68,25 @@ describe('the demo provider test streams', () => {
     expect(categories.at(-1)?.category_name).toBe('Test Streams');
   });
 
+  it('gives the test channels programmes in the guide, past ones too', async () => {
+    const guide = await (await fetch(provider.guideUrl)).text();
+    expect(guide).toContain(
+      '<channel id="test-archive.demo"><display-name>Archive Channel</display-name>',
+    );
+    const starts = [
+      ...guide.matchAll(/<programme start="(\d{12})00 \+0000"[^>]*channel="test-archive\.demo"/g),
+    ].map(([, start = '']) =>
+      Date.UTC(
+        +start.slice(0, 4),
+        +start.slice(4, 6) - 1,
+        +start.slice(6, 8),
+        +start.slice(8, 10),
+        +start.slice(10, 12),
+      ),
+    );
+    expect(starts.some((start) => start < Date.now() - 3_600_000)).toBe(true);
+  });
+
   it('answers 403 to a guarded channel without the header its playlist line asks for', async () => {
     const [byAgent, byReferrer] = await testItems();
     for (const item of [byAgent, byReferrer]) {

@@ -26,6 +26,8 @@ export const TEST_STREAMS: readonly DemoTestStream[] = [
   { streamId: 990_004, name: 'Dropping Channel', kind: 'drop' },
 ];
 
+const guideIdOf = (stream: DemoTestStream) => `test-${stream.kind}.demo`;
+
 export function testStreamOf(streamId: number): DemoTestStream | undefined {
   return TEST_STREAMS.find((stream) => stream.streamId === streamId);
 }
@@ -43,7 +45,7 @@ export function isAdmitted(
 /** The playlist lines of the test channels: each header form once. */
 export function testStreamLines(liveUrl: (streamId: number) => string): string {
   const header = (stream: DemoTestStream, attributes = '') =>
-    `#EXTINF:-1 tvg-id="test-${stream.kind}.demo"${attributes} group-title="${TEST_STREAM_CATEGORY.name}",${stream.name}`;
+    `#EXTINF:-1 tvg-id="${guideIdOf(stream)}"${attributes} group-title="${TEST_STREAM_CATEGORY.name}",${stream.name}`;
   const lines: string[] = [];
   for (const stream of TEST_STREAMS) {
     const url = liveUrl(stream.streamId);
@@ -60,6 +62,11 @@ export function testStreamLines(liveUrl: (streamId: number) => string): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** The test channels as the guide names them, so that they have programmes too. */
+export function testStreamGuideChannels(): { id: string; name: string }[] {
+  return TEST_STREAMS.map((stream) => ({ id: guideIdOf(stream), name: stream.name }));
+}
+
 /** The test channels as Xtream live stream items. */
 export function testStreamItems(): Record<string, unknown>[] {
   return TEST_STREAMS.map((stream, index) => ({
@@ -68,7 +75,7 @@ export function testStreamItems(): Record<string, unknown>[] {
     stream_type: 'live',
     stream_id: stream.streamId,
     stream_icon: '',
-    epg_channel_id: `test-${stream.kind}.demo`,
+    epg_channel_id: guideIdOf(stream),
     added: '1704067200',
     is_adult: '0',
     category_id: TEST_STREAM_CATEGORY.id,

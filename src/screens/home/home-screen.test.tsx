@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -128,7 +128,12 @@ describe('home screen', () => {
     await seedBrowsable();
     const app = await openHome(catalogSummary(['UK', 'Crime', 'Drama', 'Empty']));
     await screen.findByText('Live Channels');
-    await fireEvent.press(screen.getByRole('button', { name: group }));
+    // Tiles that show the group's name under a label of their own match the name too; the pill
+    // is the button named by its text alone.
+    const [pill] = screen
+      .getAllByRole('button', { name: group })
+      .filter((button) => button.props.accessibilityLabel === undefined);
+    await fireEventAsync.press(pill!);
     expect(await screen.findByText(`Route ${screenName}`)).toBeTruthy();
     expect(app.searchParams()).toEqual({ group });
   });
@@ -137,7 +142,7 @@ describe('home screen', () => {
     await seedBrowsable();
     const app = await openHome(catalogSummary(['UK', 'Empty']));
     await screen.findByText('Live Channels');
-    await fireEvent.press(screen.getByRole('button', { name: 'Empty' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
     expect(app.pathname()).toBe('/home');
   });
 });

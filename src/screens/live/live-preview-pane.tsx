@@ -5,6 +5,7 @@ import { PlayButton } from '@/ui/primitives';
 import { Colors, Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { PreviewVideo } from './preview-video';
+import { ProgramGuideBox } from './program-guide-box';
 
 export interface LivePreviewPaneProps {
   channel: PlaylistEntry | undefined;
@@ -80,7 +81,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
               <View style={styles.start}>
                 <PlayButton label="Watch" onPress={() => onWatch(channel)} />
               </View>
-              <ProgramGuide />
+              <ProgramGuideBox channel={channel} />
             </>
           )}
         </ScrollView>
@@ -89,29 +90,6 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
           <ThemedText themeColor="textMuted">Select a channel to preview</ThemedText>
         </View>
       )}
-    </View>
-  );
-}
-
-function ProgramGuide() {
-  const theme = useTheme();
-  const { spacing } = useScreenDimensions();
-  return (
-    <View
-      style={[
-        styles.guide,
-        {
-          padding: spacing.three,
-          gap: spacing.one,
-          backgroundColor: theme.backgroundPanel,
-          borderColor: theme.border,
-        },
-      ]}
-    >
-      <ThemedText type="smallBold">Program Guide</ThemedText>
-      <ThemedText type="small" themeColor="textMuted">
-        No EPG data available.
-      </ThemedText>
     </View>
   );
 }
@@ -126,6 +104,5 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   start: { alignItems: 'flex-start' },
   end: { flex: 1, alignItems: 'flex-end' },
-  guide: { borderRadius: Radius.md, borderWidth: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -52,7 +52,11 @@ function SourceEntry() {
   const { spacing } = useScreenDimensions();
   const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
   const [account, setAccount] = useState(() => initialAccount(activeSource));
-  const [heldError, setHeldError] = useState<HeldError>();
+  // An error the store already holds when the step opens is the start-up load's (a damaged or
+  // unreadable store): shown until the next button press, like any other.
+  const [heldError, setHeldError] = useState<HeldError | undefined>(() =>
+    state.error !== undefined ? { text: state.error } : undefined,
+  );
   const [leaving, setLeaving] = useState(false);
 
   if (heldError && 'fromStore' in heldError) {

@@ -9,6 +9,8 @@ export interface PlaybackFailureViewProps {
   failure: PlaybackFailure;
   /** Why a browser may fail where the device would not, when that applies to this stream. */
   hint?: string;
+  /** "Try again" unless given. */
+  actionLabel?: string;
   onTryAgain: () => void;
   onBack: () => void;
 }
@@ -17,6 +19,7 @@ export interface PlaybackFailureViewProps {
 export function PlaybackFailureView({
   failure,
   hint,
+  actionLabel = 'Try again',
   onTryAgain,
   onBack,
 }: PlaybackFailureViewProps) {
@@ -41,7 +44,7 @@ export function PlaybackFailureView({
         <ThemedText style={[styles.hint, { fontSize: 13 * scale }]}>{hint}</ThemedText>
       ) : null}
       <View style={[styles.actions, { gap: spacing.two }]}>
-        <PlayButton label="Try again" iconName="refresh" onPress={onTryAgain} />
+        <PlayButton label={actionLabel} preferredFocus iconName="refresh" onPress={onTryAgain} />
         <PlayButton label="Back" iconName="arrow-back" onPress={onBack} />
       </View>
     </View>

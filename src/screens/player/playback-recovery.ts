@@ -10,6 +10,8 @@ export type PlaybackFailure =
   | { kind: 'network' }
   /** A live stream that ended or stalled and did not come back. */
   | { kind: 'stopped' }
+  /** A past programme the channel's archive does not hold. */
+  | { kind: 'archive' }
   | { kind: 'unknown' };
 
 export type RecoveryState =
@@ -89,6 +91,8 @@ export function failureReason(failure: PlaybackFailure): string {
       return 'The stream could not be reached. Check the network connection.';
     case 'stopped':
       return 'The stream stopped and did not come back.';
+    case 'archive':
+      return "This programme is not in the channel's archive.";
     default:
       return 'The stream could not be played.';
   }

@@ -8,6 +8,7 @@ import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/
 
 import { CastAction } from './cast-action';
 import { EpisodeNavButton } from './episode-nav-button';
+import { LiveNowNext } from './live-now-next';
 import { ProgressBar } from './progress-bar';
 
 /** The element holding the control row, for stepping the focus with arrow keys in a browser. */
@@ -19,6 +20,8 @@ export type Neighbors =
 
 export interface PlayerOverlayProps {
   item: PlaylistEntry;
+  /** The item is a past programme of a channel, played from its archive. */
+  recording?: boolean;
   position: number;
   duration: number;
   paused: boolean;
@@ -70,6 +73,14 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             <Text style={styles.badgeText}>LIVE</Text>
           </View>
         ) : null}
+        {props.recording ? (
+          <View
+            testID="recording-badge"
+            style={[styles.badge, styles.recordingBadge, { paddingHorizontal: spacing.one + 2 }]}
+          >
+            <Text style={styles.badgeText}>RECORDING</Text>
+          </View>
+        ) : null}
         <ThemedText themeColor="textMuted" numberOfLines={1} style={styles.grow}>
           {item.groupTitleNormalized}
         </ThemedText>
@@ -96,6 +107,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               {subtitle}
             </ThemedText>
           ) : null}
+          {isLive ? <LiveNowNext channel={item} /> : null}
         </View>
         {!isLive && duration > 0 ? (
           <ProgressBar position={position} duration={duration} onSeek={props.onSeekTo} />
@@ -210,6 +222,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 2,
   },
+  recordingBadge: { backgroundColor: withAlpha(Colors.bright, 0.2) },
   badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.bright },
   badgeText: { color: Colors.bright, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
   grow: { flex: 1 },

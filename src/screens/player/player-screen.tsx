@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import type { AudioTrack, SubtitleTrack } from 'expo-video';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
@@ -23,6 +23,7 @@ import { describeSourceHeaders, playbackSource } from './player-source';
 import { probeStream } from './probe-stream';
 import { seekBack } from './progress-rules';
 import { usePlayerItem } from './use-player-item';
+import { recordingFor, recordingItem, type Recording, type RecordingParams } from './recording';
 import { useOverlay } from './use-overlay';
 import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
@@ -49,11 +50,67 @@ function close(): void {
 /** The full-screen player of one catalog item, from the route's `id`, `group` and `seriesId`. */
 export default function PlayerScreen() {
   useFocusReturn();
-  const params = useLocalSearchParams<{ id?: string; group?: string; seriesId?: string }>();
+  const params = useLocalSearchParams<{
+    id?: string;
+    group?: string;
+    seriesId?: string;
+    start?: string;
+    stop?: string;
+    title?: string;
+  }>();
   const id = firstParam(params.id);
   const { item, series } = usePlayerItem(id, firstParam(params.seriesId));
   if (!item) return <NotFoundView />;
-  return <PlayingView key={item.id} item={item} series={series} group={firstParam(params.group)} />;
+  const asked = {
+    start: firstParam(params.start),
+    stop: firstParam(params.stop),
+    title: firstParam(params.title),
+  };
+  return (
+    <RecordingGate
+      key={`${item.id}@${asked.start ?? 'live'}`}
+      item={item}
+      asked={asked}
+      render={(recording) => (
+        <PlayingView
+          item={item}
+          series={series}
+          group={firstParam(params.group)}
+          recording={recording}
+        />
+      )}
+    />
+  );
+}
+
+interface RecordingGateProps {
+  item: PlaylistEntry;
+  asked: RecordingParams;
+  render: (recording: Recording | undefined) => ReactElement;
+}
+
+/** Settles once what the route asks to play: the channel live, or one of its past programmes. */
+function RecordingGate({ item, asked, render }: RecordingGateProps) {
+  const { state } = useIptv();
+  const source = state.sources.find((candidate) => candidate.id === item.sourceId);
+  const zone = source?.type === 'xtream' ? source.accountInfo?.timezone : undefined;
+  const [recording] = useState(() =>
+    recordingFor(item, asked, {
+      now: Date.now(),
+      ...(typeof zone === 'string' && zone !== '' ? { timeZone: zone } : {}),
+    }),
+  );
+  if (recording !== 'unavailable') return render(recording);
+  return (
+    <View style={styles.screen}>
+      <PlaybackFailureView
+        failure={{ kind: 'archive' }}
+        actionLabel="Watch live"
+        onTryAgain={() => router.replace(playerRouteForItem(item))}
+        onBack={close}
+      />
+    </View>
+  );
 }
 
 function NotFoundView() {
@@ -70,13 +127,21 @@ interface PlayingViewProps {
   item: PlaylistEntry;
   series: SeriesGroup | undefined;
   group: string | undefined;
+  recording: Recording | undefined;
 }
 
-function PlayingView({ item, series, group }: PlayingViewProps) {
+const NO_PROGRESS = () => undefined;
+
+function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   const { state, trackChannelHistory, updateWatchProgress } = useIptv();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
-  const source = useMemo(() => playbackSource(item), [item]);
+  const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
+  // A recording plays as a movie of the programme's length, and keeps no watch progress.
+  const shown = useMemo(
+    () => (recording ? recordingItem(item, recording) : item),
+    [item, recording],
+  );
   const player = useVideoPlayer(source, (created) => {
     created.loop = false;
     created.muted = autoplayMuted;
@@ -99,13 +164,18 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
   );
   const clock = useProgressLoop({
     player,
-    item,
-    getStoredProgress: getProgress,
-    save: saveProgress,
+    item: shown,
+    getStoredProgress: recording ? NO_PROGRESS : getProgress,
+    save: recording ? NO_PROGRESS : saveProgress,
   });
 
   const isLive = item.contentType === 'live';
-  const recovery = usePlaybackRecovery({ player, source, isLive, probe: probeStream });
+  const recovery = usePlaybackRecovery({
+    player,
+    source,
+    isLive: isLive && !recording,
+    probe: probeStream,
+  });
   const failed = recovery.state.phase === 'failed' ? recovery.state.failure : undefined;
   const liveNeighbors = useLiveNeighborsQuery(isLive ? item.id : undefined, group).data;
   const neighbors: Neighbors = isLive
@@ -176,7 +246,9 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
       case 'right':
         // With the controls shown the arrows move the focus among them.
         if (wasVisible) return;
-        if (!isLive) seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
+        if (!isLive || recording) {
+          seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
+        }
         return;
       default:
         return;
@@ -216,7 +288,8 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
       ) : null}
       {overlay.visible && !failed ? (
         <PlayerOverlay
-          item={item}
+          item={shown}
+          recording={recording !== undefined}
           position={clock.position}
           duration={clock.duration}
           paused={paused}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 
@@ -34,22 +34,24 @@ const watched: WatchProgress = {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-const press = (name: string) => fireEvent.press(button(name));
+const press = (name: string) => fireEventAsync.press(button(name));
 const SERVER_FIELD = 'http://provider.example:8080';
 const PLAYLIST_FIELD = 'https://provider.example/playlist.m3u';
 
 /** The value shown beside an info row's label. */
 function infoValue(label: string, index = 0): string {
-  const row = screen.getAllByText(label)[index]?.parent;
+  // The nearest drawn view around the label, past the Text component itself.
+  let row = screen.getAllByText(label)[index]?.parent;
+  while (row && typeof row.type !== 'string') row = row.parent;
   if (!row) throw new Error(`No row "${label}"`);
   const texts = within(row).getAllByText(/.*/);
   return String(texts[texts.length - 1]?.props.children);
 }
 
 async function fillXtream(serverUrl: string, username: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText(SERVER_FIELD), serverUrl);
-  await fireEvent.changeText(screen.getByPlaceholderText('Username'), username);
-  await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  await fireEventAsync.changeText(screen.getByPlaceholderText(SERVER_FIELD), serverUrl);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Username'), username);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Password'), password);
 }
 
 describe('settings without a saved source', () => {
@@ -200,7 +202,10 @@ describe('inline editors', () => {
     });
     await renderSettings(store);
     await press('Add M3U Playlist');
-    await fireEvent.changeText(screen.getByPlaceholderText(PLAYLIST_FIELD), 'http://a/list.m3u');
+    await fireEventAsync.changeText(
+      screen.getByPlaceholderText(PLAYLIST_FIELD),
+      'http://a/list.m3u',
+    );
     await press('Save playlist source');
     expect(store.operations.importSource).toHaveBeenCalledWith({
       type: 'm3u',

@@ -1,8 +1,9 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act } from '@testing-library/react-native';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
@@ -58,9 +59,7 @@ export async function renderScreens(
     </QueryClientProvider>
   );
 
-  // The router's helper decorates the pending render, so it is kept to read the route after.
-  const app = renderRouter(routes, { initialUrl, wrapper: Wrapper });
-  await app;
+  const app = await renderRouterAsync(routes, { initialUrl, wrapper: Wrapper });
   return {
     queryClient,
     pathname: () => app.getPathname(),

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import {
@@ -12,6 +11,7 @@ import {
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
+import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
@@ -219,8 +219,7 @@ export async function renderOnboarding(
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );
-  // The router's helper decorates the pending render, so it is kept to read the route after.
-  const app = renderRouter(
+  const app = await renderRouterAsync(
     {
       'onboarding/url': OnboardingUrlScreen,
       'onboarding/qr-pair': () => <RouteStub name="qr-pair" />,
@@ -231,7 +230,6 @@ export async function renderOnboarding(
     },
     { initialUrl, wrapper: Wrapper },
   );
-  await app;
   return {
     pathname: () => app.getPathname(),
     stack: () => {

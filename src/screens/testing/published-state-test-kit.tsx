@@ -1,4 +1,4 @@
-import { act } from 'expo-router/testing-library';
+import { act } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppState, Source } from '@/catalog/records';

@@ -1,4 +1,3 @@
-import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import {
@@ -10,6 +9,7 @@ import {
 } from '@/catalog/records';
 import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import { activeSourceOf, createPublishedState } from '@/screens/testing/published-state-test-kit';
+import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
 import { createDefaultSettings } from '@/storage/stored-records';
 
@@ -125,7 +125,7 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
 
 /** The settings route with stand-ins for the routes it opens; returns the current path. */
 export async function renderSettings(store: SettingsStore): Promise<() => string> {
-  const app = renderRouter(
+  const app = await renderRouterAsync(
     {
       '(app)/settings': SettingsScreen,
       '(app)/pair-tv': () => <RouteStub name="pair-tv" />,
@@ -134,6 +134,5 @@ export async function renderSettings(store: SettingsStore): Promise<() => string
     },
     { initialUrl: '/settings', wrapper: store.Provider },
   );
-  await app;
   return () => app.getPathname();
 }

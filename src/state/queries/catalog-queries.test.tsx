@@ -200,7 +200,7 @@ describe('filters in the key', () => {
       activeSourceId: A,
       filtersBySource: { [A]: { selectedLanguages: ['en', 'fr'], selectedGroups: [] } },
     });
-    const { result, rerender } = await harness.render(useLiveCategoryCounts);
+    const { result, rerenderAsync } = await harness.render(useLiveCategoryCounts);
     await settled(result);
     const first = result.current.data;
 
@@ -209,7 +209,7 @@ describe('filters in the key', () => {
       activeSourceId: A,
       filtersBySource: { [A]: { selectedLanguages: ['fr', 'en'], selectedGroups: [] } },
     });
-    await rerender(undefined);
+    await rerenderAsync(undefined);
     await settled(result);
 
     expect(harness.reads).toEqual(['getEntryGroupCounts', 'getEntryGroupCounts']);
@@ -234,7 +234,7 @@ describe('paged live list', () => {
         await result.current.fetchNextPage();
       });
     }
-    expect(result.current.data?.pages.map((page) => page.length)).toEqual(pageSizes);
+    expect(result.current.data?.pages.map((page) => page.items.length)).toEqual(pageSizes);
   });
 
   it('continues in sort order across pages and refetches loaded pages on invalidation', async () => {
@@ -243,7 +243,9 @@ describe('paged live list', () => {
     await act(async () => {
       await result.current.fetchNextPage();
     });
-    const names = result.current.data?.pages.flat().map((channel) => channel.displayName);
+    const names = result.current.data?.pages
+      .flatMap((page) => page.items)
+      .map((channel) => channel.displayName);
     expect(names).toEqual(channels(A, 'News', 40).map((channel) => channel.displayName));
 
     await harness.catalog.insertEntriesBatch([
@@ -251,7 +253,7 @@ describe('paged live list', () => {
     ]);
     await act(() => harness.queryClient.invalidateQueries({ queryKey: catalogSourcePrefix(A) }));
     await waitFor(() =>
-      expect(result.current.data?.pages.map((page) => page.length)).toEqual([40, 1]),
+      expect(result.current.data?.pages.map((page) => page.items.length)).toEqual([40, 1]),
     );
     expect(result.current.hasNextPage).toBe(false);
   });
@@ -297,7 +299,7 @@ describe('invalidation and removal', () => {
     const first = await harness.render(() => useSeriesDetailQuery(`${A}:show`));
     await settled(first.result);
     expect(first.result.current.data?.title).toBe('Show');
-    await first.unmount();
+    await first.unmountAsync();
 
     await harness.catalog.saveSeriesGroup(
       series(`${A}:show`, { sourceId: A, title: 'Show, re-imported', groupTitles: ['Drama'] }),
@@ -337,7 +339,7 @@ describe('series detail with the stored series at hand', () => {
   it('runs again for every new user of a cached key', async () => {
     const first = await harness.render(() => useSeriesDetailQuery(`${A}:show`));
     await settled(first.result);
-    await first.unmount();
+    await first.unmountAsync();
     await harness.catalog.saveSeriesGroup(
       series(`${A}:show`, { sourceId: A, title: 'Show, with seasons' }),
     );
@@ -374,7 +376,7 @@ describe('continue watching', () => {
 
   it('lists the active source’s unfinished items, one per series', async () => {
     harness.setStore({ sources, activeSourceId: A, watchHistory });
-    const { result, rerender } = await harness.render(useWatchProgress);
+    const { result, rerenderAsync } = await harness.render(useWatchProgress);
     const ids = (records: readonly WatchProgress[]) => records.map((record) => record.entryId);
 
     expect(ids(result.current.continueWatching)).toEqual(['e2', 'm16']);
@@ -384,7 +386,7 @@ describe('continue watching', () => {
     expect(result.current.getProgress('unknown')).toBeUndefined();
 
     harness.setStore({ sources, activeSourceId: B, watchHistory });
-    await rerender(undefined);
+    await rerenderAsync(undefined);
     expect(ids(result.current.continueWatching)).toEqual(['b1']);
   });
 });

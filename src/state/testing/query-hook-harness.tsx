@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
+import { renderHookAsync } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import {
@@ -96,9 +96,9 @@ export interface QueryHookHarness {
   queryClient: QueryClient;
   /** Names of the catalog reads run so far, in order. */
   reads: string[];
-  /** Publishes a new store value; a following `rerender` shows it to the hooks. */
+  /** Publishes a new store value; a following `rerenderAsync` shows it to the hooks. */
   setStore(setup: StoreSetup): void;
-  render<Result>(hook: () => Result): ReturnType<typeof renderHook<Result, undefined>>;
+  render<Result>(hook: () => Result): ReturnType<typeof renderHookAsync<Result, undefined>>;
   dispose(): Promise<void>;
 }
 
@@ -109,6 +109,7 @@ function countReads(catalog: CatalogDatabase, reads: string[]): CatalogReads {
     'getEntryGroupCounts',
     'getSeriesGroupCounts',
     'getEntries',
+    'getEntryPage',
     'getEntriesByIds',
     'getSeriesGroups',
     'searchCatalog',
@@ -152,7 +153,7 @@ export function createQueryHookHarness(setup: StoreSetup): QueryHookHarness {
     setStore: (next) => {
       api = buildIptvApi(next, catalog);
     },
-    render: (hook) => renderHook(hook, { wrapper: Wrapper }),
+    render: (hook) => renderHookAsync(hook, { wrapper: Wrapper }),
     dispose: async () => {
       queryClient.clear();
       await (await catalog.getCatalogDatabase()).close();

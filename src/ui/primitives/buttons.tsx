@@ -43,16 +43,11 @@ export interface PlayButtonProps {
   label: string;
   onPress: () => void;
   iconName?: IconName;
-  /** Takes the focus when it appears. */
+  /** Takes the TV focus when it appears. */
   preferredFocus?: boolean;
 }
 
-export function PlayButton({
-  label,
-  onPress,
-  iconName = 'play',
-  preferredFocus = false,
-}: PlayButtonProps) {
+export function PlayButton({ label, onPress, iconName = 'play', preferredFocus }: PlayButtonProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (

@@ -52,6 +52,8 @@ export interface LiveChannelRowProps {
   onPress: () => void;
   onFocusItem?: () => void;
   onLongPress: () => void;
+  /** The title of the programme on air, shown under the name. */
+  nowTitle?: string;
 }
 
 export function LiveChannelRow({
@@ -60,6 +62,7 @@ export function LiveChannelRow({
   onPress,
   onFocusItem,
   onLongPress,
+  nowTitle,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -100,14 +103,20 @@ export function LiveChannelRow({
               <Ionicons name="tv-outline" size={18 * scale} color={theme.textDim} />
             )}
           </View>
-          <ThemedText
-            type="link"
-            numberOfLines={1}
-            themeColor={focused || active ? 'text' : 'textMuted'}
-            style={styles.name}
-          >
-            {entry.displayName}
-          </ThemedText>
+          <View style={styles.name}>
+            <ThemedText
+              type="link"
+              numberOfLines={1}
+              themeColor={focused || active ? 'text' : 'textMuted'}
+            >
+              {entry.displayName}
+            </ThemedText>
+            {nowTitle ? (
+              <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
+                {nowTitle}
+              </ThemedText>
+            ) : null}
+          </View>
           {active ? (
             <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
           ) : null}

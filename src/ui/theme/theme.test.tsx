@@ -1,5 +1,5 @@
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
 
 import {
   Colors,
@@ -53,9 +53,9 @@ describe('screen metrics', () => {
 
   it('keeps the identity of the record until the window changes, then follows it', async () => {
     await setWindow(411, 914);
-    const { result, rerender } = await renderHook(() => useScreenDimensions());
+    const { result, rerenderAsync } = await renderHookAsync(() => useScreenDimensions());
     const first = result.current;
-    await rerender({});
+    await rerenderAsync({});
     expect(result.current).toBe(first);
     expect(result.current.spacing).toBe(first.spacing);
 
@@ -69,7 +69,7 @@ describe('ThemedText', () => {
   beforeEach(() => setWindow(1920, 1080));
 
   it('renders as default text in the text colour when given nothing', async () => {
-    await render(<ThemedText>Plain</ThemedText>);
+    await renderAsync(<ThemedText>Plain</ThemedText>);
     const style = flatStyle('Plain');
     expect(style.color).toBe(Colors.text);
     expect(style.fontSize).toBeCloseTo(30.72, 10);
@@ -78,7 +78,7 @@ describe('ThemedText', () => {
   });
 
   it('lets the caller style win over the type, and the type over the theme colour', async () => {
-    await render(
+    await renderAsync(
       <ThemedText type="eyebrow" themeColor="tint" style={{ color: '#123456', fontSize: 5 }}>
         Mixed
       </ThemedText>,
@@ -93,12 +93,12 @@ describe('ThemedText', () => {
   });
 
   it('applies the theme colour when the caller sets none', async () => {
-    await render(<ThemedText themeColor="danger">Alert</ThemedText>);
+    await renderAsync(<ThemedText themeColor="danger">Alert</ThemedText>);
     expect(flatStyle('Alert').color).toBe(Colors.danger);
   });
 
   it('gives code text no line height of its own', async () => {
-    await render(<ThemedText type="code">abc</ThemedText>);
+    await renderAsync(<ThemedText type="code">abc</ThemedText>);
     const style = flatStyle('abc');
     expect(style.lineHeight).toBeUndefined();
     expect(style.fontSize).toBeCloseTo(12 * 1.92, 10);
@@ -106,7 +106,7 @@ describe('ThemedText', () => {
 
   it('ignores an unknown type, keeping colour and caller style', async () => {
     const unknownType = 'headline' as never;
-    await render(
+    await renderAsync(
       <ThemedText type={unknownType} style={{ margin: 3 }}>
         Odd
       </ThemedText>,
@@ -115,13 +115,13 @@ describe('ThemedText', () => {
   });
 
   it('passes other text attributes through', async () => {
-    await render(<ThemedText numberOfLines={1}>One line</ThemedText>);
+    await renderAsync(<ThemedText numberOfLines={1}>One line</ThemedText>);
     expect(screen.getByText('One line').props.numberOfLines).toBe(1);
   });
 
   it('keeps the letter spacing unscaled', async () => {
     await setWindow(411, 914);
-    await render(<ThemedText type="eyebrow">Small</ThemedText>);
+    await renderAsync(<ThemedText type="eyebrow">Small</ThemedText>);
     expect(flatStyle('Small').letterSpacing).toBe(2);
   });
 });
@@ -131,7 +131,7 @@ describe('ThemedView', () => {
     { type: undefined, color: Colors.background },
     { type: 'backgroundPanel' as const, color: Colors.backgroundPanel },
   ])('paints $color for type $type, under the caller style', async ({ type, color }) => {
-    await render(
+    await renderAsync(
       <ThemedView type={type} testID="view" style={{ padding: 4 }}>
         <Text>child</Text>
       </ThemedView>,

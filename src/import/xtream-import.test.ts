@@ -15,13 +15,14 @@ import {
 import {
   buildXtreamMetadataCatalog,
   createXtreamSource,
-  hydrateXtreamCatalogSections,
-  loadXtreamCatalog,
   loadXtreamMetadata,
-  type XtreamCatalogWriter,
 } from '@/catalog/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { entry } from '@/storage/testing/test-catalog';
+
+import type { CatalogWriter } from './ports';
+import { hydrateXtreamCatalogSections, loadXtreamCatalog } from './xtream-import';
 
 type Report = [percent: number, message: string];
 
@@ -129,7 +130,7 @@ async function serve(answer: XtreamAnswer): Promise<XtreamSource> {
 }
 
 async function countRows(
-  table: 'entries' | 'series_groups',
+  table: 'entries' | 'series_groups' | 'entries_staging',
   where = '1 = 1',
   params: string[] = [],
 ) {
@@ -289,6 +290,7 @@ describe('sources without credentials', () => {
           movies: new Map(),
           series: new Map(),
         }),
+        database,
       }),
     ).rejects.toThrow('Xtream source is missing credentials');
   });
@@ -309,7 +311,7 @@ describe('hydrateXtreamCatalogSections', () => {
       }),
     );
     const { reports, onProgress } = recorder();
-    await loadXtreamCatalog(source, onProgress, database);
+    await loadXtreamCatalog(source, database, onProgress);
 
     const start = reports.findIndex(([, message]) =>
       message.startsWith('Loading live channels in'),
@@ -377,15 +379,19 @@ describe('hydrateXtreamCatalogSections', () => {
       ),
     );
     const batches: number[] = [];
-    const writer: XtreamCatalogWriter = {
-      clearCatalogSectionData: database.clearCatalogSectionData,
-      insertEntriesBatch: async (entries) => {
-        batches.push(entries.length);
-        await database.insertEntriesBatch(entries);
+    const writer: CatalogWriter = {
+      beginStaging: (sourceId, sections) => {
+        const staging = database.beginStaging(sourceId, sections);
+        return {
+          ...staging,
+          stageEntries: async (entries) => {
+            batches.push(entries.length);
+            await staging.stageEntries(entries);
+          },
+        };
       },
-      insertSeriesGroupsBatch: database.insertSeriesGroupsBatch,
     };
-    await loadXtreamCatalog(source, undefined, writer);
+    await loadXtreamCatalog(source, writer);
 
     expect(server!.peakInFlight('get_live_streams')).toBe(4);
     expect(server!.peakInFlight('get_vod_streams')).toBe(4);
@@ -399,7 +405,7 @@ describe('hydrateXtreamCatalogSections', () => {
 });
 
 describe('a failed category', () => {
-  it('fails its section at once, leaves earlier batches written and stops the other workers', async () => {
+  it('fails its section at once, keeps its previous rows and stops the other workers', async () => {
     const eight = categories(8);
     const source = await serve(
       catalogAnswer(
@@ -428,6 +434,10 @@ describe('a failed category', () => {
     const { reports, onProgress } = recorder();
     const completed: Catalog[] = [];
     const metadata = await loadXtreamMetadata(source);
+    const previous = (['live', 'movie'] as const).map((contentType) =>
+      entry(`previous-${contentType}`, { sourceId: source.id, contentType }),
+    );
+    await database.insertEntriesBatch(previous);
 
     const sync = hydrateXtreamCatalogSections({
       source: metadata.source,
@@ -450,8 +460,10 @@ describe('a failed category', () => {
     expect(completed.map((catalog) => catalog.sectionState)).toEqual([
       { live: 'ready', movies: 'idle', series: 'idle' },
     ]);
+    // The live section was swapped in whole; of the movies only the previous row is there.
     expect(await countRows('entries', 'content_type = ?', ['live'])).toBe(4);
-    // Category 1 was written in full (two batches); nothing held after the failure was written.
-    expect(await countRows('entries', 'content_type = ?', ['movie'])).toBe(600);
+    expect(await countRows('entries', 'content_type = ?', ['movie'])).toBe(1);
+    expect(await countRows('entries', 'id = ?', ['previous-movie'])).toBe(1);
+    expect(await countRows('entries_staging')).toBe(0);
   });
 });

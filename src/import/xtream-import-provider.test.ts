@@ -4,11 +4,7 @@ import path from 'node:path';
 
 import { normalizeGroupTitle, uniqueSorted } from '@/catalog/classification';
 import type { SectionKey } from '@/catalog/records';
-import {
-  createXtreamSource,
-  loadXtreamCatalog,
-  loadXtreamSeriesDetail,
-} from '@/catalog/xtream-import';
+import { createXtreamSource, loadXtreamSeriesDetail } from '@/catalog/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import {
@@ -16,6 +12,7 @@ import {
   type DemoProvider,
   type DemoQuirks,
 } from '../../tools/demo-provider/server';
+import { loadXtreamCatalog } from './xtream-import';
 
 let provider: DemoProvider;
 let directory: string;
@@ -75,7 +72,7 @@ describe('loadXtreamCatalog against the demo provider', () => {
   ])('imports every item of %s', async (_label, quirks) => {
     provider.setOptions({ quirks });
     const source = demoSource();
-    const { catalog, source: loaded } = await loadXtreamCatalog(source, undefined, database);
+    const { catalog, source: loaded } = await loadXtreamCatalog(source, database);
 
     const { counts, categories } = provider.catalog;
     expect(await storedCounts(source.id)).toEqual({
@@ -95,7 +92,7 @@ describe('loadXtreamCatalog against the demo provider', () => {
   it('fetches a section whose category list is an object with one request', async () => {
     provider.setOptions({ quirks: { objectsForArrays: ['get_series_categories'] } });
     const source = demoSource();
-    await loadXtreamCatalog(source, undefined, database);
+    await loadXtreamCatalog(source, database);
 
     const seriesRequests = provider.requests.filter((request) => request.action === 'get_series');
     expect(seriesRequests.map((request) => request.categoryId)).toEqual([undefined]);
@@ -105,7 +102,7 @@ describe('loadXtreamCatalog against the demo provider', () => {
   it('loads only the listed categories when the lists leave some out', async () => {
     provider.setOptions({ quirks: { missingCategories: true } });
     const source = demoSource();
-    await loadXtreamCatalog(source, undefined, database);
+    await loadXtreamCatalog(source, database);
 
     const { counts, categories } = provider.catalog;
     // Items of a category that is not listed are never asked for, unless the list is left empty:
@@ -129,7 +126,7 @@ describe('loadXtreamCatalog against the demo provider', () => {
       ],
     });
     const source = demoSource();
-    await expect(loadXtreamCatalog(source, undefined, database)).rejects.toThrow(
+    await expect(loadXtreamCatalog(source, database)).rejects.toThrow(
       'Xtream request failed with 500',
     );
     const stored = await storedCounts(source.id);
