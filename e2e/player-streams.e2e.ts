@@ -127,6 +127,32 @@ describe('player streams in the browser', () => {
     );
   });
 
+  it("hands a guarded channel's headers to the video seam, which the browser cannot send", async () => {
+    for (const [name, header] of [
+      ['Guarded by User Agent', 'User-Agent: LumivaneDemo/1.0'],
+      ['Guarded by Referrer', 'Referer: https://demo.lumivane.test/'],
+    ] as const) {
+      const channel = named(name);
+      await openPlayer(page, channel);
+      const handed = await page
+        .getByTestId('player-video')
+        .getAttribute('data-stream-headers', { timeout: WAIT_MS });
+      assert.equal(handed, header);
+      // The source object the device gets plays: its address answers with those headers.
+      const [headerName = '', value = ''] = header.split(': ');
+      const answer = await fetch(channel.streamUrl.replace(/\|.*$/, ''), {
+        headers: { [headerName]: value },
+      });
+      assert.equal(answer.status, 200);
+      const failure = page.getByTestId('playback-failure');
+      await failure
+        .getByText('The provider refused this stream (HTTP 403).')
+        .waitFor({ timeout: WAIT_MS });
+      await failure.getByText(/which a web page cannot send/).waitFor();
+      await closePlayer(page);
+    }
+  });
+
   it('shows why a stream cannot play, and tries again', async () => {
     // The browser cannot send the user agent this channel asks for, so its server refuses it.
     await openPlayer(page, named('Guarded by User Agent'));

@@ -239,6 +239,75 @@ describe('parseM3U progress', () => {
   });
 });
 
+describe('parseM3U stream headers and catch-up', () => {
+  it.each([
+    [
+      'a #EXTVLCOPT line before the header and one after it',
+      [
+        '#EXTVLCOPT:http-referrer=https://before.example/',
+        '#EXTINF:-1,A',
+        '#EXTVLCOPT:http-user-agent=VLC',
+        'http://h/a',
+      ],
+      {
+        streamUrl: 'http://h/a',
+        streamHeaders: { referrer: 'https://before.example/', userAgent: 'VLC' },
+      },
+    ],
+    [
+      'attributes, overridden by a later #KODIPROP list',
+      [
+        '#EXTINF:-1 user-agent="attr" http-referrer="https://attr.example/",A',
+        '#KODIPROP:inputstream.adaptive.stream_headers=User-Agent=kodi%2F1',
+        'http://h/a',
+      ],
+      {
+        streamUrl: 'http://h/a',
+        streamHeaders: { userAgent: 'kodi/1', referrer: 'https://attr.example/' },
+      },
+    ],
+    [
+      '#EXTHTTP JSON and a URL suffix',
+      ['#EXTINF:-1,A', '#EXTHTTP:{"cookie":"sid=1"}', 'http://h/a.m3u8|User-Agent=Box%2F2'],
+      { streamUrl: 'http://h/a.m3u8', streamHeaders: { cookie: 'sid=1', userAgent: 'Box/2' } },
+    ],
+    [
+      'catch-up attributes',
+      ['#EXTINF:-1 catchup="append" catchup-days="2" catchup-source="?utc={utc}",A', 'http://h/a'],
+      { streamUrl: 'http://h/a', catchup: { mode: 'append', days: 2, source: '?utc={utc}' } },
+    ],
+    [
+      'timeshift among other attributes',
+      ['#EXTINF:-1 timeshift="5" tvg-id="a.tv",A', 'http://h/a'],
+      { tvgId: 'a.tv', catchup: { mode: 'shift', days: 5 } },
+    ],
+  ])('reads %s', async (_, lines, expected) => {
+    const { entries } = await parse(['#EXTM3U', ...lines].join('\n'));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject(expected);
+  });
+
+  it('gives an item without headers none, also after one that had them', async () => {
+    const { entries } = await parse(
+      [
+        '#EXTINF:-1 user-agent="x" catchup="shift",A',
+        'http://h/a',
+        '#EXTINF:-1,B',
+        'http://h/b|c',
+        '#EXTVLCOPT:http-user-agent=lost',
+        'http://h/no-header',
+        '#EXTINF:-1,C',
+        'http://h/c',
+      ].join('\n'),
+    );
+    expect(entries.map((entry) => [entry.streamUrl, entry.streamHeaders, entry.catchup])).toEqual([
+      ['http://h/a', { userAgent: 'x' }, { mode: 'shift', days: 1 }],
+      ['http://h/b|c', undefined, undefined],
+      ['http://h/c', undefined, undefined],
+    ]);
+  });
+});
+
 describe('parseM3U of real playlists', () => {
   const fixtureDir = path.join(REAL_M3U, 'iptv-org-test-fixtures');
 
@@ -257,27 +326,35 @@ describe('parseM3U of real playlists', () => {
       ['Daawah TV', 'live'],
       ['Zoo', 'live'],
     ]);
-    // The user agent before group-title holds commas; the URL keeps its "|Referer=…" options.
+    // The user agent before group-title holds commas. Attributes, then #EXTVLCOPT lines, then
+    // the URL's "|Referer=…" suffix give the headers, the last word winning; the suffix leaves
+    // the URL.
     expect(entries[1]).toMatchObject({
       rawName: 'Andorra TV (720p) [Not 24/7]',
       groupTitleRaw: 'Undefined',
-      streamUrl: expect.stringMatching(
-        /^http:\/\/1111296894\.rsc\.cdn77\.org\/.*\|Origin="https:\/\/origin\.xyz"$/,
-      ),
+      streamUrl: 'http://1111296894.rsc.cdn77.org/LS-ATL-54548-6/index2.m3u8',
+      streamHeaders: {
+        referrer: 'https://referer.xyz/',
+        userAgent: expect.stringContaining('iPhone OS 17_7'),
+        origin: 'https://origin.xyz',
+      },
     });
+    expect(entries[0]).not.toHaveProperty('streamHeaders');
     expect(entries[1]).not.toHaveProperty('tvgId');
     expect(entries[1]).not.toHaveProperty('logoUrl');
   });
 
-  it('makes one named entry per stream of every iptv-org test playlist, URLs kept', async () => {
+  it('makes one named entry per stream of every iptv-org test playlist, URLs kept without header suffixes', async () => {
     const files = readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'));
     expect(files.length).toBeGreaterThan(100);
     for (const file of files) {
       const text = readFileSync(path.join(fixtureDir, file), 'utf8');
       // In these playlists every header meets its URL, and every other line is a directive.
+      // Every "|" in them starts a list of headers, which is not part of the stored URL.
       const urls = text
         .split(/\r?\n/)
-        .filter((line) => line.trim() !== '' && !line.startsWith('#'));
+        .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+        .map((line) => line.replace(/\|.*$/, '').trim());
       const { entries, seriesGroups } = await parse(text);
       expect({ file, seriesGroups, urls: entries.map((entry) => entry.streamUrl) }).toEqual({
         file,
@@ -287,6 +364,17 @@ describe('parseM3U of real playlists', () => {
       expect(entries.filter((entry) => entry.displayName.trim() === '')).toEqual([]);
       expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
     }
+  });
+
+  it('finds the 599 user agents and 270 referrers of the whole iptv-org playlist', async () => {
+    const { entries, seriesGroups } = await parse(
+      gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString('utf8'),
+    );
+    const episodes = seriesGroups.flatMap((s) => s.seasons.flatMap((season) => season.episodes));
+    const all = [...entries, ...episodes];
+    expect(all.filter((entry) => entry.streamHeaders?.userAgent !== undefined)).toHaveLength(599);
+    expect(all.filter((entry) => entry.streamHeaders?.referrer !== undefined)).toHaveLength(270);
+    expect(all.filter((entry) => entry.streamUrl.includes('|'))).toEqual([]);
   });
 
   it('reads the whole iptv-org playlist with unique ids', async () => {

@@ -13,10 +13,12 @@ import {
   type SeriesEpisodeMetadata,
   slugify,
 } from '@/catalog/classification';
+import { catchupRulesFromAttributes } from '@/catalog/catchup';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
 import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
 import { LineSplitter } from '@/catalog/m3u-lines';
+import { StreamHeaderCollector, type StreamHeaders } from '@/catalog/stream-headers';
 import { isSpace } from '@/catalog/white-space';
 
 export interface ParsedPlaylist {
@@ -62,7 +64,33 @@ class PendingItem {
    */
   groupStart = -1;
   groupEnd = -1;
+  /**
+   * The few playlists' attributes for stream headers and catch-up, by name;
+   * absent on most items, so that they cost nothing there.
+   */
+  rare: Record<string, string> | undefined = undefined;
 }
+
+/** Attributes kept in `PendingItem.rare`. */
+const RARE_ATTRIBUTES = new Set([
+  'user-agent',
+  'http-user-agent',
+  'referer',
+  'referrer',
+  'http-referer',
+  'http-referrer',
+  'http-origin',
+  'catchup',
+  'catchup-type',
+  'catchup-days',
+  'catchup-source',
+  'timeshift',
+]);
+
+/** Last letters of the names in RARE_ATTRIBUTES: only those names are looked at further. */
+const RARE_LAST_LETTERS = new Set(
+  [...RARE_ATTRIBUTES].map((name) => name.charCodeAt(name.length - 1)),
+);
 
 interface GroupFacts {
   /** The raw title as first met: entries share this one text instead of each keeping its own. */
@@ -102,6 +130,8 @@ class PlaylistParts {
 }
 
 const HASH = 0x23;
+const LETTER_E = 0x45;
+const LETTER_K = 0x4b;
 const COLON = 0x3a;
 const DASH = 0x2d;
 
@@ -156,6 +186,9 @@ export class M3UReader {
   private readonly parts: PlaylistParts;
   private readonly item = new PendingItem();
   private pending = false;
+  private readonly headers = new StreamHeaderCollector();
+  /** Whether any line since the last stream URL gave a header. */
+  private headersGiven = false;
   private made: PlaylistEntry[] = [];
   private entryCount = 0;
   private guideUrls: string[] = [];
@@ -173,12 +206,23 @@ export class M3UReader {
     while (last > first && isSpace(line.charCodeAt(last - 1))) last -= 1;
     if (first === last) return false;
     if (line.charCodeAt(first) === HASH) {
-      if (isExtinfAt(line, first)) this.pending = readHeader(line, first, last, this.item);
-      else this.readDirective(line, first, last);
+      if (isExtinfAt(line, first)) {
+        this.pending = readHeader(line, first, last, this.item);
+        if (this.pending && this.item.rare) this.readHeaderAttributes(this.item.rare);
+      } else this.readDirective(line, first, last);
       return false;
     }
+    let streamUrl = line.slice(first, last);
+    let streamHeaders: StreamHeaders | undefined;
+    // Most lines give no header and carry no "|": they skip the collector altogether.
+    if (this.headersGiven || streamUrl.includes('|')) {
+      const taken = this.headers.take(streamUrl);
+      streamUrl = taken.url;
+      streamHeaders = taken.headers;
+      this.headersGiven = false;
+    }
     if (this.pending) {
-      const entry = addEntry(this.item, line.slice(first, last), this.parts);
+      const entry = addEntry(this.item, streamUrl, this.parts, streamHeaders);
       if (entry) {
         this.made.push(entry);
         this.entryCount += 1;
@@ -190,15 +234,28 @@ export class M3UReader {
 
   /**
    * A "#" line other than a header: the playlist's own "#EXTM3U" line, or a directive for the
-   * item being read. Only the playlist's line is read: for the guides it names.
+   * item being read. The playlist's line names its guides; `#EXTVLCOPT:`, `#EXTHTTP:` and
+   * `#KODIPROP:` lines may give the item's headers.
    */
   private readDirective(line: string, first: number, last: number): void {
-    if (!line.startsWith('#EXTM3U', first)) return;
-    const header = line.slice(first, last);
-    for (const match of header.matchAll(GUIDE_ATTRIBUTE)) {
-      for (const url of splitGuideUrls(match[1])) {
-        if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
+    const letter = line.charCodeAt(first + 1);
+    if (letter !== LETTER_E && letter !== LETTER_K) return;
+    if (line.startsWith('#EXTM3U', first)) {
+      const header = line.slice(first, last);
+      for (const match of header.matchAll(GUIDE_ATTRIBUTE)) {
+        for (const url of splitGuideUrls(match[1])) {
+          if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
+        }
       }
+      return;
+    }
+    if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
+  }
+
+  /** Header attributes count where the header stands among the item's directive lines. */
+  private readHeaderAttributes(rare: Record<string, string>): void {
+    for (const [name, value] of Object.entries(rare)) {
+      if (this.headers.attribute(name, value)) this.headersGiven = true;
     }
   }
 
@@ -269,6 +326,7 @@ function addEntry(
   item: PendingItem,
   streamUrl: string,
   parts: PlaylistParts,
+  streamHeaders: StreamHeaders | undefined,
 ): PlaylistEntry | undefined {
   const { rawName, tvgName, duration } = item;
   const { sourceId } = parts;
@@ -305,6 +363,11 @@ function addEntry(
   if (item.tvgId !== undefined) entry.tvgId = item.tvgId;
   if (tvgName !== undefined) entry.tvgName = tvgName;
   if (language !== undefined) entry.language = language;
+  if (streamHeaders !== undefined) entry.streamHeaders = streamHeaders;
+  if (item.rare !== undefined) {
+    const catchup = catchupRulesFromAttributes(item.rare);
+    if (catchup !== undefined) entry.catchup = catchup;
+  }
   if (!metadata) return entry;
   // The entry becomes the episode itself, with the fields and their order that a copy of the
   // entry with the series fields added would have.
@@ -343,6 +406,7 @@ function readHeader(text: string, first: number, last: number, item: PendingItem
   item.tvgLogo = undefined;
   item.groupStart = -1;
   item.groupEnd = -1;
+  item.rare = undefined;
   readAttributes(text, cursor, comma, item);
   return true;
 }
@@ -408,7 +472,9 @@ function assignAttribute(
       // The group is kept as written, so an empty group title stays an empty text.
       item.groupStart = valueStart;
       item.groupEnd = valueEnd;
-    } else if (isNameAt(text, nameLimit, nameEnd, 'tvg-name')) {
+      return;
+    }
+    if (isNameAt(text, nameLimit, nameEnd, 'tvg-name')) {
       // Mostly the same text as the name after the comma, which is kept already.
       const { rawName, nameStart } = item;
       const sameAsName =
@@ -416,14 +482,38 @@ function assignAttribute(
         valueEnd - valueStart === rawName.length &&
         isSameText(text, valueStart, text, nameStart, rawName.length);
       item.tvgName = sameAsName ? rawName : valueOf(text, valueStart, valueEnd);
+      return;
     }
   } else if (last === 0x6f) {
     if (isNameAt(text, nameLimit, nameEnd, 'tvg-logo')) {
       item.tvgLogo = valueOf(text, valueStart, valueEnd);
     }
-  } else if (last === 0x64 && isNameAt(text, nameLimit, nameEnd, 'tvg-id')) {
-    item.tvgId = valueOf(text, valueStart, valueEnd);
+    return;
+  } else if (last === 0x64) {
+    if (isNameAt(text, nameLimit, nameEnd, 'tvg-id'))
+      item.tvgId = valueOf(text, valueStart, valueEnd);
+    return;
   }
+  if (RARE_LAST_LETTERS.has(last)) {
+    assignRareAttribute(text, nameLimit, nameEnd, valueStart, valueEnd, item);
+  }
+}
+
+/** Keeps a header or catch-up attribute (a name in RARE_ATTRIBUTES) in the item's `rare`. */
+function assignRareAttribute(
+  text: string,
+  nameLimit: number,
+  nameEnd: number,
+  valueStart: number,
+  valueEnd: number,
+  item: PendingItem,
+): void {
+  let nameStart = nameEnd;
+  while (nameStart > nameLimit && isNameChar(text.charCodeAt(nameStart - 1))) nameStart -= 1;
+  const name = text.slice(nameStart, nameEnd);
+  if (!RARE_ATTRIBUTES.has(name)) return;
+  item.rare ??= {};
+  item.rare[name] = text.slice(valueStart, valueEnd);
 }
 
 /** An empty value counts as absent. */

@@ -1,17 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
-
 import {
   readHeaderDirective,
   splitStreamUrl,
   StreamHeaderCollector,
   streamRequestHeaders,
 } from '@/catalog/stream-headers';
-
-const REAL_M3U = path.join(__dirname, '__fixtures__', 'real', 'm3u');
-const IPHONE_17 =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 describe('readHeaderDirective', () => {
   it.each([
@@ -102,53 +94,6 @@ describe('StreamHeaderCollector', () => {
       headers: undefined,
     });
   });
-
-  it('reads every form in the iptv-org test playlists', () => {
-    const items = collectItems(
-      readFileSync(
-        path.join(REAL_M3U, 'iptv-org-test-fixtures', 'input__playlist_generate__unsorted.m3u'),
-        'utf8',
-      ),
-    );
-    expect(items).toEqual([
-      { url: 'http://46.46.143.222:1935/live/mp4:ldpr.stream/blocked.m3u8', headers: undefined },
-      { url: 'https://stream.visit-x.tv/vxtv/ngrp:live_all/30fps.m3u8', headers: undefined },
-      {
-        // Attribute, then #EXTVLCOPT lines, then the URL's suffix; #KODIPROP DRM lines add nothing.
-        url: 'http://1111296894.rsc.cdn77.org/LS-ATL-54548-6/index2.m3u8',
-        headers: {
-          userAgent: IPHONE_17,
-          referrer: 'https://referer.xyz/',
-          origin: 'https://origin.xyz',
-        },
-      },
-      { url: 'http://146.59.85.40:89/dunaworld/index.m3u8', headers: undefined },
-    ]);
-    const [manorama] = collectItems(
-      readFileSync(
-        path.join(REAL_M3U, 'iptv-org-test-fixtures', 'input__playlist_format__in.m3u'),
-        'utf8',
-      ),
-    );
-    expect(manorama?.headers).toEqual({ userAgent: 'Mozilla/5.0', referrer: 'http://test.com' });
-    const [, nl] = collectItems(
-      readFileSync(
-        path.join(REAL_M3U, 'iptv-org-test-fixtures', 'input__playlist_format__nl.m3u'),
-        'utf8',
-      ),
-    ).map((item) => item.headers);
-    expect(nl).toBeUndefined();
-  });
-
-  it('finds the 599 user agents and 270 referrers of the whole iptv-org playlist', () => {
-    const text = gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString(
-      'utf8',
-    );
-    const items = collectItems(text);
-    expect(items.filter((item) => item.headers?.userAgent !== undefined)).toHaveLength(599);
-    expect(items.filter((item) => item.headers?.referrer !== undefined)).toHaveLength(270);
-    expect(items.some((item) => item.url.includes('|'))).toBe(false);
-  });
 });
 
 describe('streamRequestHeaders', () => {
@@ -159,20 +104,3 @@ describe('streamRequestHeaders', () => {
     expect(streamRequestHeaders(undefined)).toEqual({});
   });
 });
-
-/** Feeds a playlist's lines to a collector the way the playlist reader does. */
-function collectItems(text: string) {
-  const collector = new StreamHeaderCollector();
-  const items: ReturnType<StreamHeaderCollector['take']>[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    if (line.startsWith('#EXTINF')) {
-      for (const [, name = '', value = ''] of line.matchAll(/([\w-]+)="([^"]*)"/g)) {
-        collector.attribute(name, value);
-      }
-    } else if (line.startsWith('#')) collector.directive(line);
-    else items.push(collector.take(line));
-  }
-  return items;
-}

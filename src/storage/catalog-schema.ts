@@ -1,3 +1,4 @@
+import { DERIVED_TABLES_SCRIPT } from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
@@ -164,12 +165,19 @@ function columnNames(definitions: string): string {
     .join(', ');
 }
 
+/** Search indexes, group counts and the language-group indexes, filled from the rows there. */
+const FAST_READS: CatalogMigration = {
+  name: 'search index, group counts, language-group indexes',
+  script: DERIVED_TABLES_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
   ROWS_KEYED_BY_SOURCE,
   STREAM_REQUIREMENTS,
   GUIDE_TABLES,
+  FAST_READS,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -1,6 +1,7 @@
 import type { PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
+import { refreshDerivedSections } from './catalog-derived';
 import { ENTRY_COLUMN_NAMES, SERIES_GROUP_COLUMN_NAMES } from './catalog-rows';
 
 /** What one swap replaced: a derived table refreshes these sections of this source. */
@@ -16,7 +17,7 @@ export interface CatalogSwap {
 export type DerivedCatalogRefresh = (db: SqlDatabase, swap: CatalogSwap) => Promise<void>;
 
 /** The derived tables the swap refreshes, in order. */
-export const DERIVED_CATALOG_REFRESHES: readonly DerivedCatalogRefresh[] = [];
+export const DERIVED_CATALOG_REFRESHES: readonly DerivedCatalogRefresh[] = [refreshDerivedSections];
 
 /**
  * The rows of one import, written in batches while the import runs and seen by no reader until

@@ -30,27 +30,35 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the tables, their staging tables, the guide tables and eight indexes, and opens an existing file again', async () => {
+  it('creates the tables, their staging tables, the guide tables, the derived tables and ten indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
-      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' " +
+        // The full-text tables keep their data in shadow tables of their own.
+        "AND name NOT GLOB '*_search_*' ORDER BY type, name",
     );
     expect(objects).toEqual([
       { type: 'index', name: 'idx_entries_source_display' },
+      { type: 'index', name: 'idx_entries_source_language_group' },
       { type: 'index', name: 'idx_entries_source_type_group' },
       { type: 'index', name: 'idx_entries_source_type_language' },
       { type: 'index', name: 'idx_entries_source_type_sort' },
       { type: 'index', name: 'idx_programmes_source_channel_start' },
       { type: 'index', name: 'idx_series_source_group' },
       { type: 'index', name: 'idx_series_source_language' },
+      { type: 'index', name: 'idx_series_source_language_group' },
       { type: 'index', name: 'idx_series_source_sort' },
       { type: 'table', name: 'entries' },
       { type: 'table', name: 'entries_staging' },
+      { type: 'table', name: 'entry_group_counts' },
+      { type: 'table', name: 'entry_search' },
       { type: 'table', name: 'guide_channels' },
       { type: 'table', name: 'guide_imports' },
       { type: 'table', name: 'programmes' },
+      { type: 'table', name: 'series_group_counts' },
       { type: 'table', name: 'series_groups' },
       { type: 'table', name: 'series_groups_staging' },
+      { type: 'table', name: 'series_search' },
     ]);
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     await catalog.insertEntriesBatch([entry('kept')]);

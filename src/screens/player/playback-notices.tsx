@@ -44,7 +44,7 @@ export function PlaybackFailureView({
         <ThemedText style={[styles.hint, { fontSize: 13 * scale }]}>{hint}</ThemedText>
       ) : null}
       <View style={[styles.actions, { gap: spacing.two }]}>
-        <PlayButton label={actionLabel} iconName="refresh" onPress={onTryAgain} />
+        <PlayButton label={actionLabel} preferredFocus iconName="refresh" onPress={onTryAgain} />
         <PlayButton label="Back" iconName="arrow-back" onPress={onBack} />
       </View>
     </View>

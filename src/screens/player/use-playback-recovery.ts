@@ -96,12 +96,20 @@ export function usePlaybackRecovery({
   const attempt = state.phase === 'reconnecting' ? state.attempt : -1;
   useEffect(() => {
     if (delay === undefined) return undefined;
+    let gone = false;
     const timer = setTimeout(() => {
       const next: VideoSource = latest.current.source;
-      player.replace(next);
-      player.play();
+      player
+        .replaceAsync(next)
+        .then(() => player.play())
+        .catch(() => {
+          if (!gone) dispatch({ type: 'broke', cause: { kind: 'unknown' } });
+        });
     }, delay);
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [player, delay, attempt]);
 
   const tryAgain = useCallback(() => dispatch({ type: 'tryAgain' }), []);

@@ -234,7 +234,7 @@ describe('paged live list', () => {
         await result.current.fetchNextPage();
       });
     }
-    expect(result.current.data?.pages.map((page) => page.length)).toEqual(pageSizes);
+    expect(result.current.data?.pages.map((page) => page.items.length)).toEqual(pageSizes);
   });
 
   it('continues in sort order across pages and refetches loaded pages on invalidation', async () => {
@@ -243,7 +243,9 @@ describe('paged live list', () => {
     await act(async () => {
       await result.current.fetchNextPage();
     });
-    const names = result.current.data?.pages.flat().map((channel) => channel.displayName);
+    const names = result.current.data?.pages
+      .flatMap((page) => page.items)
+      .map((channel) => channel.displayName);
     expect(names).toEqual(channels(A, 'News', 40).map((channel) => channel.displayName));
 
     await harness.catalog.insertEntriesBatch([
@@ -251,7 +253,7 @@ describe('paged live list', () => {
     ]);
     await act(() => harness.queryClient.invalidateQueries({ queryKey: catalogSourcePrefix(A) }));
     await waitFor(() =>
-      expect(result.current.data?.pages.map((page) => page.length)).toEqual([40, 1]),
+      expect(result.current.data?.pages.map((page) => page.items.length)).toEqual([40, 1]),
     );
     expect(result.current.hasNextPage).toBe(false);
   });

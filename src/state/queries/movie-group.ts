@@ -26,7 +26,6 @@ export function useMovieGroupEntries(
               groupTitle,
               filters: activeFilters,
               limit,
-              offset: 0,
             })
         : skipToken,
   });

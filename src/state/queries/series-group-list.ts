@@ -24,7 +24,6 @@ export function useSeriesGroupsByCategory(
               groupTitle,
               filters: activeFilters,
               limit,
-              offset: 0,
             })
         : skipToken,
   });

@@ -109,6 +109,7 @@ function countReads(catalog: CatalogDatabase, reads: string[]): CatalogReads {
     'getEntryGroupCounts',
     'getSeriesGroupCounts',
     'getEntries',
+    'getEntryPage',
     'getEntriesByIds',
     'getSeriesGroups',
     'searchCatalog',

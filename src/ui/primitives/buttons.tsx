@@ -43,14 +43,17 @@ export interface PlayButtonProps {
   label: string;
   onPress: () => void;
   iconName?: IconName;
+  /** Takes the TV focus when it appears. */
+  preferredFocus?: boolean;
 }
 
-export function PlayButton({ label, onPress, iconName = 'play' }: PlayButtonProps) {
+export function PlayButton({ label, onPress, iconName = 'play', preferredFocus }: PlayButtonProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
     <FocusablePressable
       onPress={onPress}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       style={({ focused }) => [
         styles.play,
