@@ -93,7 +93,9 @@ describe('remote keys in the browser TV mode', () => {
     await page.waitForURL('**/live**');
     await focusAfter(page, 'opening Live TV');
 
-    // Down walks the categories column.
+    // The focus stays on the rail after opening a screen from it; right enters the screen and
+    // down walks its categories column.
+    assert.equal((await press(page, 'ArrowRight')).inRail, false);
     const category = await press(page, 'ArrowDown');
     assert.equal(category.inRail, false);
     await harness.screenshot(page, 'remote-live-category');
