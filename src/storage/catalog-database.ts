@@ -636,14 +636,14 @@ export function createCatalogDatabase(
     getLanguageMatchedGroups: async (sourceId, languages) => {
       if (languages.length === 0) return [];
       const db = await getCatalogDatabase();
-      // Both halves read only the (source, language, group) indexes, never the rows; the outer
-      // DISTINCT folds them (a UNION would make the planner walk the series by group instead).
+      // The count tables hold each group once per language it has rows in: a few hundred rows
+      // of the source, however many entries stand behind them.
       const inLanguages = `language IN (${placeholders(languages.length)})`;
       const rows = await db.all<{ groupTitle: string }>(
         'SELECT DISTINCT groupTitle FROM (' +
-          'SELECT group_title_normalized AS groupTitle FROM entries ' +
+          'SELECT group_title AS groupTitle FROM entry_group_counts ' +
           `WHERE source_id = ? AND ${inLanguages} UNION ALL ` +
-          'SELECT primary_group_title AS groupTitle FROM series_groups ' +
+          'SELECT group_title AS groupTitle FROM series_group_counts ' +
           `WHERE source_id = ? AND ${inLanguages}) ORDER BY groupTitle`,
         [sourceId, ...languages, sourceId, ...languages],
       );

@@ -59,9 +59,13 @@ INSERT INTO series_group_counts
 
 /**
  * The content type becomes a searchable column of the entry index, so that a term's matches can
- * be counted and listed for one type (`content_type : "movie" AND …`) without reading rows.
+ * be counted and listed for one type (`content_type : "movie" AND …`) without reading rows. The
+ * language-group indexes go: the count tables answer that question from far fewer rows, and
+ * every import paid for two more indexes.
  */
 export const SEARCH_BY_TYPE_SCRIPT = `
+DROP INDEX idx_entries_source_language_group;
+DROP INDEX idx_series_source_language_group;
 DROP TABLE entry_search;
 CREATE VIRTUAL TABLE entry_search USING fts5(
   name, group_title, content_type, source_id UNINDEXED, sort_title UNINDEXED,
