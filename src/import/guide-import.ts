@@ -53,7 +53,7 @@ export interface GuideImportSummary {
   read: XmltvReadStats[];
 }
 
-const BATCH_SIZE = 1000;
+const BATCH_SIZE = 5000;
 
 export async function importGuide(
   request: GuideImportRequest,
