@@ -122,7 +122,9 @@ describe('query plans', () => {
     const reads = plans.filter((plan) => plan.startsWith('SEARCH'));
     expect(reads).toHaveLength(3);
     for (const plan of reads) {
-      expect(plan).toMatch(/^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+      expect(plan).toMatch(
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+      );
       expect(plan).toMatch(/LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/);
     }
   });
