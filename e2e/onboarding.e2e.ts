@@ -118,6 +118,11 @@ describe('onboarding', () => {
     await waitForFinishedSync(page);
     await button(page, 'Open app').click();
     await page.waitForURL('**/home');
+
+    // The onboarding steps are gone from the history: back from Home does not return into them.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.doesNotMatch(page.url(), /onboarding/);
   });
 
   it('imports a playlist, pre-selects its language-matched groups and opens the app', async () => {
