@@ -58,9 +58,14 @@ afterEach(async () => {
   await store.remove();
 });
 
-async function openHome(catalog: Catalog, source: Source = m3uSource(SOURCE)) {
+async function openHome(
+  catalog: Catalog,
+  source: Source = m3uSource(SOURCE),
+  favoriteChannelIds: string[] = [],
+) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
-  return renderScreens(routes, '/home', { ...api, activeCatalog: catalog }, store.catalog);
+  const state = { ...api.state, settings: { ...api.state.settings, favoriteChannelIds } };
+  return renderScreens(routes, '/home', { ...api, state, activeCatalog: catalog }, store.catalog);
 }
 
 async function seedBrowsable() {
@@ -144,5 +149,37 @@ describe('home screen', () => {
     await screen.findByText('Live Channels');
     await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
     expect(app.pathname()).toBe('/home');
+  });
+
+  it('puts a Favourites rail first, in the order they were added, skipping gone channels', async () => {
+    await seedBrowsable();
+    await store.catalog.insertEntriesBatch([
+      entry(`${SOURCE}:itv`, { sourceId: SOURCE, displayName: 'ITV', groupTitleNormalized: 'UK' }),
+    ]);
+    await openHome(catalogSummary(['UK']), m3uSource(SOURCE), [
+      `${SOURCE}:itv`,
+      `${SOURCE}:gone`,
+      `${SOURCE}:bbc`,
+    ]);
+    await screen.findByText('Favourites');
+    const railTitles = screen
+      .getAllByText(/^(Favourites|Live Channels|Movies|Series)$/)
+      .map((node) => node.props.children);
+    expect(railTitles).toEqual(['Favourites', 'Live Channels', 'Movies', 'Series']);
+    const tiles = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string | undefined)
+      .filter((label) => label !== undefined && /^(ITV|BBC One)/.test(label));
+    expect(tiles.slice(0, 2)).toEqual([
+      expect.stringMatching(/^ITV/),
+      expect.stringMatching(/^BBC One/),
+    ]);
+  });
+
+  it('shows no Favourites rail without favourites', async () => {
+    await seedBrowsable();
+    await openHome(catalogSummary(['UK']));
+    await screen.findByText('Live Channels');
+    expect(screen.queryByText('Favourites')).toBeNull();
   });
 });

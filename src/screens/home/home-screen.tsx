@@ -9,6 +9,7 @@ import {
   useMovieCategoryCounts,
   useSeriesCategoryCounts,
 } from '@/state/queries/category-counts';
+import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useHomeCatalogSections } from '@/state/queries/home';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import {
@@ -25,6 +26,8 @@ import {
   type RailScrollTo,
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
+
+import { orderByIds } from '../live/live-view';
 
 import {
   EMPTY_HOME_SECTIONS,
@@ -61,8 +64,14 @@ function useOpenGroup(): (group: string) => void {
 
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
-  const { activeCatalog, activeSource } = useIptv();
+  const { activeCatalog, activeSource, state } = useIptv();
   const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const favoriteIds = state.settings.favoriteChannelIds;
+  const favoriteEntries = useEntriesByIds(favoriteIds).data;
+  const favorites = useMemo(
+    () => orderByIds(favoriteEntries, favoriteIds),
+    [favoriteEntries, favoriteIds],
+  );
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
 
@@ -114,6 +123,9 @@ export default function HomeScreen() {
             </View>
           ) : null}
           <HeroCarousel items={sections.featured} />
+          {favorites.length > 0 ? (
+            <ContentRail title="Favourites" data={favorites} renderItem={renderChannel} />
+          ) : null}
           {continueWatching.length > 0 ? (
             <ContentRail
               title="Continue Watching"

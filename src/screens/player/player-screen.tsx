@@ -133,7 +133,7 @@ interface PlayingViewProps {
 const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
-  const { state, trackChannelHistory, updateWatchProgress } = useIptv();
+  const { state, trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptv();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
   const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
@@ -302,6 +302,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
+          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}
       {sheetOpen ? (

@@ -56,6 +56,7 @@ export interface LiveChannelRowProps {
   nowTitle?: string;
   /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
   tag?: string;
+  favorite?: boolean;
 }
 
 export function LiveChannelRow({
@@ -66,6 +67,7 @@ export function LiveChannelRow({
   onLongPress,
   nowTitle,
   tag,
+  favorite = false,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -137,6 +139,15 @@ export function LiveChannelRow({
               </ThemedText>
             ) : null}
           </View>
+          {favorite ? (
+            <Ionicons
+              testID="favorite-mark"
+              accessibilityLabel="Favourite"
+              name="heart"
+              size={16 * scale}
+              color={theme.liveRed}
+            />
+          ) : null}
           {active ? (
             <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
           ) : null}
