@@ -188,6 +188,31 @@ describe('source entry: validating and connecting', () => {
     expect(screen.queryByText('Server unreachable')).toBeNull();
   });
 
+  it.each([
+    { form: 'playlist', field: 'https://provider.example/playlist.m3u', filled: true },
+    { form: 'playlist', field: 'https://provider.example/playlist.m3u', filled: false },
+    { form: 'Xtream', field: 'Password', filled: true },
+    { form: 'Xtream', field: 'http://provider.example:8080', filled: true },
+    { form: 'Xtream', field: 'Username', filled: false },
+  ])(
+    'Enter in the $form field "$field" submits when filled ($filled)',
+    async ({ form, field, filled }) => {
+      const store = createTestStore();
+      await open(store);
+      if (form === 'playlist') {
+        await fireEventAsync.press(button('M3U Playlist URL'));
+        await fireEventAsync.changeText(
+          screen.getByPlaceholderText(field),
+          filled ? 'http://127.0.0.1/playlist.m3u' : ' ',
+        );
+      } else {
+        await fillXtream('http://127.0.0.1:8080', 'user', filled ? 'pw' : '');
+      }
+      await fireEventAsync(screen.getByPlaceholderText(field), 'submitEditing');
+      expect(store.operations.importSource).toHaveBeenCalledTimes(filled ? 1 : 0);
+    },
+  );
+
   it('moves on to the languages step in place of the form after a successful import', async () => {
     const store = createTestStore();
     store.operations.importSource.mockImplementation(async () => {
