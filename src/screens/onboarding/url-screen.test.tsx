@@ -132,6 +132,26 @@ describe('source entry: validating and connecting', () => {
     expect(screen.queryByText('Account validated')).toBeNull();
   });
 
+  it('shows one message at a time: an edit or a refused connect drops the validated account', async () => {
+    const store = createTestStore();
+    store.operations.validateXtreamCredentials.mockResolvedValue(account);
+    store.operations.importSource.mockRejectedValueOnce(
+      new Error('Xtream credentials were rejected by the server'),
+    );
+    await open(store);
+    await fillXtream('http://a:8080', 'user', 'pw');
+    await fireEventAsync.press(button('Validate'));
+    expect(await screen.findByText('Account validated')).toBeTruthy();
+    await fireEventAsync.press(button('Connect'));
+    expect(await screen.findByText('Xtream credentials were rejected by the server')).toBeTruthy();
+    expect(screen.queryByText('Account validated')).toBeNull();
+
+    await fireEventAsync.press(button('Validate'));
+    expect(await screen.findByText('Account validated')).toBeTruthy();
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Password'), 'other');
+    expect(screen.queryByText('Account validated')).toBeNull();
+  });
+
   it('shows the message the store recorded for a failed import and keeps the texts', async () => {
     const store = createTestStore();
     store.operations.importSource.mockImplementation(async () => {
