@@ -38,7 +38,8 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
       ]}
     >
       {({ focused }) => (
-        <ThemedText type="link" numberOfLines={1} style={{ color: lookOf(focused).color }}>
+        // Whole names, wrapped: the narrow phone column would cut most of them to a few letters.
+        <ThemedText type="link" style={{ color: lookOf(focused).color }}>
           {label}
         </ThemedText>
       )}
