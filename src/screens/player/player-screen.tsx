@@ -28,6 +28,8 @@ import { useOverlay } from './use-overlay';
 import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
+import { useUpNext } from './up-next';
+import { UP_NEXT_ID, UpNextCard } from './up-next-card';
 
 const FULLSCREEN = { enable: true } as const;
 
@@ -189,6 +191,14 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
     [trackChannelHistory],
   );
 
+  const upNext = useUpNext({
+    next: neighbors.kind === 'episodes' ? neighbors.next : undefined,
+    position: clock.position,
+    duration: clock.duration,
+    paused,
+    onPlay: goTo,
+  });
+
   const seekTo = useCallback(
     (seconds: number) => {
       setPlayerPosition(player, seconds);
@@ -243,6 +253,10 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
       }
       case 'left':
       case 'right':
+        if (upNext.shown) {
+          moveFocusAmong(UP_NEXT_ID, key === 'left' ? -1 : 1);
+          return;
+        }
         if (wasVisible) {
           if (!sheetOpen) moveFocusAmong(PLAYER_CONTROLS_ID, key === 'left' ? -1 : 1);
           return;
@@ -305,6 +319,7 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onGoTo={goTo}
         />
       ) : null}
+      {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
       {sheetOpen ? (
         <PlaybackTracksSheet
           visible
