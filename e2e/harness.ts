@@ -70,7 +70,8 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     provider,
     browser,
     async openApp({ path = '/', viewport = TV_VIEWPORT, stored, serveUpdateManifest } = {}) {
-      const context = await browser.newContext({ viewport });
+      // One display language, so that texts named from it (language names) read the same everywhere.
+      const context = await browser.newContext({ viewport, locale: 'en-GB' });
       const manifestUrl = appConfig.expo.extra.updateManifestUrl;
       const isManifest = (url: URL) => `${url.origin}${url.pathname}` === manifestUrl;
       await context.route(isManifest, async (route) => {

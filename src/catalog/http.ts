@@ -156,16 +156,25 @@ export async function httpStream(
 
   armTimer();
   try {
+    const send = (redirect: 'manual' | 'follow') =>
+      fetchFn(target.url, {
+        method: 'GET',
+        headers: { ...options.headers, ...target.headers },
+        signal: controller.signal,
+        redirect,
+      });
     const request = async (redirect: 'manual' | 'follow'): Promise<FetchResponse> => {
       try {
-        return await fetchFn(target.url, {
-          method: 'GET',
-          headers: { ...options.headers, ...target.headers },
-          signal: controller.signal,
-          redirect,
-        });
+        return await send(redirect);
       } catch (error) {
-        throw failure(error);
+        if (stopped) throw failure(error);
+        // A kept-alive connection the server closed while this process was busy fails the next
+        // request sent on it; a GET is safe to send once more, on a new connection.
+        try {
+          return await send(redirect);
+        } catch (again) {
+          throw failure(again);
+        }
       }
     };
     // Redirects are followed here, so that their count and the schemes they lead to are checked.

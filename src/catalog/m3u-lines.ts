@@ -22,15 +22,26 @@ export class LineSplitter {
     if (this.afterReturn && piece.charCodeAt(0) === LF) start = 1;
     this.afterReturn = false;
     const end = piece.length;
-    for (let at = start; at < end; at += 1) {
-      const code = piece.charCodeAt(at);
-      if (code !== LF && code !== CR) continue;
-      this.emit(piece, start, at);
-      if (code === CR) {
-        if (at + 1 === end) this.afterReturn = true;
-        else if (piece.charCodeAt(at + 1) === LF) at += 1;
+    // The next carriage return is looked up once and again only once passed, so a text without
+    // any costs one search for it.
+    let nextReturn = piece.indexOf('\r', start);
+    while (start < end) {
+      let feed = piece.indexOf('\n', start);
+      if (feed === -1) feed = end;
+      if (nextReturn !== -1 && nextReturn < feed) {
+        this.emit(piece, start, nextReturn);
+        if (nextReturn + 1 === end) {
+          this.afterReturn = true;
+          start = end;
+        } else {
+          start = piece.charCodeAt(nextReturn + 1) === LF ? nextReturn + 2 : nextReturn + 1;
+        }
+        nextReturn = piece.indexOf('\r', start);
+        continue;
       }
-      start = at + 1;
+      if (feed === end) break;
+      this.emit(piece, start, feed);
+      start = feed + 1;
     }
     if (start < end) this.hold(piece, start, end);
   }
@@ -65,4 +76,3 @@ export class LineSplitter {
 }
 
 const LF = 0x0a;
-const CR = 0x0d;

@@ -383,14 +383,25 @@ describe('streamList', () => {
     await expect(streamed(body)).rejects.toThrow(message);
   });
 
+  // Past 4 MB an answer streams through the streaming parser instead of being parsed whole.
+  const longList = JSON.stringify(
+    Array.from({ length: 120_000 }, (_, i) => ({ stream_id: i, name: `Film number ${i}` })),
+  );
+
   it('hands a long list over in pieces as it arrives', async () => {
-    const items = Array.from({ length: 20_000 }, (_, i) => ({ stream_id: i, name: `Film ${i}` }));
-    answers = { get_vod_streams: JSON.stringify(items) };
+    answers = { get_vod_streams: longList };
     const sizes: number[] = [];
     await client().streamList('get_vod_streams', {}, async (piece) => {
       sizes.push(piece.length);
     });
     expect(sizes.length).toBeGreaterThan(1);
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(items.length);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(120_000);
+  });
+
+  it.each([
+    ['cut short', longList.slice(0, -20)],
+    ['followed by more', `${longList} []`],
+  ])('fails on a long list %s', async (_, body) => {
+    await expect(streamed(body)).rejects.toThrow('Xtream API returned invalid JSON');
   });
 });

@@ -20,6 +20,27 @@ export type OnListItems = (items: unknown[]) => Promise<void>;
 
 const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
+/** List answers up to this size are parsed whole; larger ones stream. */
+const WHOLE_LIST_BYTES = 4 * 1024 * 1024;
+
+/** The held pieces of a small answer as one JSON value; `null` and non-JSON fail. */
+function parseWhole(pieces: readonly Uint8Array[], bytes: number): unknown {
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder().decode(whole));
+  } catch {
+    throw new Error(INVALID_JSON);
+  }
+  if (body === null) throw new Error(EMPTY_RESPONSE);
+  return body;
+}
+
 export type XtreamParams = Record<string, string | number | undefined>;
 
 export function normalizeServerUrl(serverUrl: string): string {
@@ -95,18 +116,32 @@ export class XtreamClient {
 
   /**
    * Requests a list and hands its items over as they are parsed from the arriving body, so that
-   * the answer is never held whole. A body that is not a list (an object, as some servers send
-   * for an empty category) gives no items; `null` and a body that is not JSON fail as a whole
-   * request would.
+   * a large answer is never held whole. An answer up to `WHOLE_LIST_BYTES` is parsed at once by
+   * the engine's own JSON parser, which is many times faster; past that the rest streams through
+   * a streaming parser. A body that is not a list (an object, as some servers send for an empty
+   * category) gives no items; `null` and a body that is not JSON fail as a whole request would.
    */
   async streamList(action: string, params: XtreamParams, onItems: OnListItems): Promise<void> {
-    const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
+    let held: Uint8Array[] | undefined = [];
+    let heldBytes = 0;
+    let parser: JSONParser | undefined;
     let items: unknown[] = [];
-    parser.onValue = ({ value, key }) => {
-      // Members of an object at the top are not list items.
-      if (typeof key === 'number') items.push(value);
-    };
     let first: number | undefined;
+    const startStreaming = (): JSONParser => {
+      const streaming = new JSONParser({ paths: ['$.*'], keepStack: false });
+      streaming.onValue = ({ value, key }) => {
+        // Members of an object at the top are not list items.
+        if (typeof key === 'number') items.push(value);
+      };
+      return streaming;
+    };
+    const write = (target: JSONParser, chunk: Uint8Array): void => {
+      try {
+        target.write(chunk);
+      } catch {
+        throw new Error(INVALID_JSON);
+      }
+    };
     const response = await httpStream(
       this.buildRequestUrl(action, params),
       {
@@ -117,10 +152,15 @@ export class XtreamClient {
       },
       async (chunk) => {
         if (first === undefined) first = chunk.find((byte) => !SPACE.has(byte));
-        try {
-          parser.write(chunk);
-        } catch {
-          throw new Error(INVALID_JSON);
+        if (held) {
+          held.push(chunk);
+          heldBytes += chunk.byteLength;
+          if (heldBytes <= WHOLE_LIST_BYTES) return;
+          parser = startStreaming();
+          for (const piece of held) write(parser, piece);
+          held = undefined;
+        } else if (parser) {
+          write(parser, chunk);
         }
         if (items.length === 0) return;
         const parsed = items;
@@ -131,13 +171,16 @@ export class XtreamClient {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Xtream request failed with ${response.status}`);
     }
+    if (held) {
+      await onItems(ensureArray(parseWhole(held, heldBytes)));
+      return;
+    }
     try {
       // The parser ends by itself once the top value is complete.
-      if (!parser.isEnded) parser.end();
+      if (parser && !parser.isEnded) parser.end();
     } catch {
       throw new Error(INVALID_JSON);
     }
-    if (first === undefined) throw new Error(INVALID_JSON);
     if (first === 0x6e) throw new Error(EMPTY_RESPONSE);
     if (items.length > 0) await onItems(items);
   }

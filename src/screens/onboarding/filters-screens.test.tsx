@@ -45,8 +45,10 @@ function setup(fields: Partial<StoreSetup> = {}): StoreSetup {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+// Chips are named in the device language with the code after the name: "German (DE)".
+const chip = (code: string) => screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`) });
 const activeChips = (codes: string[]) =>
-  codes.filter((code) => button(code).props.accessibilityState?.selected === true);
+  codes.filter((code) => chip(code).props.accessibilityState?.selected === true);
 const checkedGroups = () =>
   screen
     .getAllByRole('checkbox')
@@ -59,9 +61,9 @@ describe('language step', () => {
     const app = await renderOnboarding('/onboarding/languages', store, catalog);
     const codes = ['DE', 'EN', 'FR'];
     expect(activeChips(codes)).toEqual(codes);
-    await fireEventAsync.press(button('EN'));
+    await fireEventAsync.press(chip('EN'));
     expect(activeChips(codes)).toEqual(['EN']);
-    await fireEventAsync.press(button('EN'));
+    await fireEventAsync.press(chip('EN'));
     expect(activeChips(codes)).toEqual(codes);
 
     await fireEventAsync.press(button('Continue'));
@@ -81,7 +83,7 @@ describe('language step', () => {
     );
     await renderOnboarding('/onboarding/languages', store, catalog);
     expect(activeChips(['DE', 'EN', 'FR'])).toEqual(['FR']);
-    await fireEventAsync.press(button('DE'));
+    await fireEventAsync.press(chip('DE'));
     await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenCalledWith(SOURCE_ID, {
       selectedLanguages: ['FR', 'DE'],

@@ -70,17 +70,19 @@ export default function OnboardingSyncScreen() {
             onPress={() => refreshActiveSource(true).catch(ignore)}
           />
         ) : (
-          <PrimaryButton
-            label="Open app"
-            disabled={!complete}
-            onPress={() => router.replace('/(app)/home')}
-          />
+          <PrimaryButton label="Open app" disabled={!complete} onPress={() => openApp(router)} />
         )
       }
     >
       <SyncPanel view={view} />
     </OnboardingLayout>
   );
+}
+
+/** Leaves onboarding for good: its steps leave the history, so back from Home never returns there. */
+function openApp(router: ReturnType<typeof useRouter>): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/(app)/home');
 }
 
 function SyncPanel({ view }: { view: SyncView }) {

@@ -3,8 +3,8 @@ import type { AudioTrack, SubtitleTrack, VideoTrack } from 'expo-video';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TVFocusGuideView } from '@/platform/tv-focus';
-import { FOCUS_RING_WIDTH, FocusablePressable } from '@/ui/primitives';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
+import { FOCUS_RING_WIDTH, FocusablePressable, TRAPPED_FOCUS } from '@/ui/primitives';
 import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { CloseButton } from './close-button';
@@ -44,6 +44,7 @@ export function PlaybackTracksSheet({
   videoTrack,
   videoTracks,
 }: PlaybackTracksSheetProps) {
+  useFocusReturn();
   const theme = useTheme();
   const { scale, spacing, height } = useScreenDimensions();
   const hasAudio = audioTracks.length > 0;
@@ -58,7 +59,8 @@ export function PlaybackTracksSheet({
           focusable={false}
           accessible={false}
         />
-        <View
+        <TVFocusGuideView
+          {...TRAPPED_FOCUS}
           accessibilityViewIsModal
           style={[
             styles.panel,
@@ -143,7 +145,7 @@ export function PlaybackTracksSheet({
               <EmptyTracksMessage />
             )}
           </ScrollView>
-        </View>
+        </TVFocusGuideView>
       </View>
     </Modal>
   );

@@ -178,6 +178,7 @@ function ControlRow({
         label={paused ? 'Play' : 'Pause'}
         iconName={paused ? 'play' : 'pause'}
         onPress={onTogglePlayback}
+        preferredFocus
       />
       {channels ? (
         channels.next ? (

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
+import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptv } from '@/state/iptv-context';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
@@ -13,11 +14,10 @@ import { PlayButton } from '@/ui/primitives';
 import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { episodeNeighbors } from './episode-order';
-import { moveFocusAmong } from './move-focus';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
 import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
 import { PlaybackTracksSheet } from './playback-tracks-sheet';
-import { PlayerOverlay, PLAYER_CONTROLS_ID, type Neighbors } from './player-overlay';
+import { PlayerOverlay, type Neighbors } from './player-overlay';
 import { playerRouteForItem } from './player-item';
 import { describeSourceHeaders, playbackSource } from './player-source';
 import { probeStream } from './probe-stream';
@@ -29,7 +29,7 @@ import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
 import { useUpNext } from './up-next';
-import { UP_NEXT_ID, UpNextCard } from './up-next-card';
+import { UpNextCard } from './up-next-card';
 
 const FULLSCREEN = { enable: true } as const;
 
@@ -51,6 +51,7 @@ function close(): void {
 
 /** The full-screen player of one catalog item, from the route's `id`, `group` and `seriesId`. */
 export default function PlayerScreen() {
+  useFocusReturn();
   const params = useLocalSearchParams<{
     id?: string;
     group?: string;
@@ -253,14 +254,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
       }
       case 'left':
       case 'right':
-        if (upNext.shown) {
-          moveFocusAmong(UP_NEXT_ID, key === 'left' ? -1 : 1);
-          return;
-        }
-        if (wasVisible) {
-          if (!sheetOpen) moveFocusAmong(PLAYER_CONTROLS_ID, key === 'left' ? -1 : 1);
-          return;
-        }
+        // With the controls or the Up next card shown the arrows move the focus among them.
+        if (wasVisible || upNext.shown) return;
         if (!isLive || recording) {
           seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
         }

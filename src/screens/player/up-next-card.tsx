@@ -7,9 +7,6 @@ import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/
 import { episodeNavText } from './episode-nav-button';
 import type { UpNext } from './up-next';
 
-/** The element holding the card's buttons, for stepping the focus with arrow keys in a browser. */
-export const UP_NEXT_ID = 'up-next';
-
 /** The card offering the next episode; "Play now" takes the focus so OK on a remote starts it. */
 export function UpNextCard({ upNext }: { upNext: UpNext }) {
   const theme = useTheme();
@@ -23,7 +20,6 @@ export function UpNextCard({ upNext }: { upNext: UpNext }) {
   if (!episode) return null;
   return (
     <View
-      nativeID={UP_NEXT_ID}
       testID="up-next-card"
       style={[
         styles.card,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeriesEpisode, SeriesGroup } from '@/catalog/records';
+import { useFocusReturn } from '@/platform/tv-focus';
 import { useIptv } from '@/state/iptv-context';
 import { useSeriesDetailQuery } from '@/state/queries/series-detail';
 import { useSeriesGroupQuery } from '@/state/queries/series-group';
@@ -195,6 +196,7 @@ function SeriesDetailLayout({
 }
 
 export default function SeriesDetailScreen() {
+  useFocusReturn();
   const params = useLocalSearchParams<{ seriesId?: string }>();
   const seriesId = typeof params.seriesId === 'string' ? params.seriesId : undefined;
   const { activeSource } = useIptv();

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type Ref } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { FocusablePressable } from '@/ui/primitives';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
+import { FocusablePressable, TRAPPED_FOCUS } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 export interface ConfirmDialogProps {
@@ -25,11 +25,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const cancelRef = useRef<View>(null);
-  useEffect(() => {
-    // The browser has no preferred focus of its own: move the keyboard focus there by hand.
-    if (Platform.OS === 'web') cancelRef.current?.focus();
-  }, []);
+  useFocusReturn();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={[styles.backdrop, { backgroundColor: theme.overlay, padding: spacing.four }]}>
@@ -50,10 +46,10 @@ export function ConfirmDialog({
           <ThemedText type="small" themeColor="textMuted">
             {message}
           </ThemedText>
-          <View style={[styles.actions, { gap: spacing.two }]}>
-            <DialogButton ref={cancelRef} label="Cancel" onPress={onCancel} preferred />
+          <TVFocusGuideView {...TRAPPED_FOCUS} style={[styles.actions, { gap: spacing.two }]}>
+            <DialogButton label="Cancel" onPress={onCancel} preferred />
             <DialogButton label={confirmLabel} onPress={onConfirm} destructive />
-          </View>
+          </TVFocusGuideView>
         </View>
       </View>
     </Modal>
@@ -65,7 +61,6 @@ interface DialogButtonProps {
   onPress: () => void;
   preferred?: boolean;
   destructive?: boolean;
-  ref?: Ref<View>;
 }
 
 function DialogButton({
@@ -73,14 +68,12 @@ function DialogButton({
   onPress,
   preferred = false,
   destructive = false,
-  ref,
 }: DialogButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const tone = destructive ? theme.danger : theme.text;
   return (
     <FocusablePressable
-      ref={ref}
       onPress={onPress}
       preferredFocus={preferred}
       accessibilityRole="button"

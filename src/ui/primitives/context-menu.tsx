@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { TVFocusGuideView } from '@/platform/tv-focus';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
 import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
+import { FOCUS_RING_WIDTH, FocusablePressable, TRAPPED_FOCUS } from './focusable-pressable';
 import type { IconName } from './icons';
 
 export interface ContextMenuActionProps {
@@ -77,6 +77,7 @@ export function ChannelContextMenu({
   onWatch,
   onClose,
 }: ChannelContextMenuProps) {
+  useFocusReturn();
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const items: MenuItem[] = [
@@ -123,7 +124,7 @@ export function ChannelContextMenu({
               {entry.groupTitleNormalized}
             </ThemedText>
           </View>
-          <TVFocusGuideView>
+          <TVFocusGuideView {...TRAPPED_FOCUS}>
             {items.map((item, index) => (
               <ContextMenuAction
                 key={item.key}

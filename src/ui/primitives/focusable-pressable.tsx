@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useRemoteFocusable } from '@/platform/tv-focus';
 import { useTheme, type Palette } from '@/ui/theme';
 
 import { useRailFocusNotice } from './rail-context';
@@ -42,6 +43,14 @@ export interface FocusablePressableProps extends Omit<
 
 const NO_OUTLINE: ViewStyle = { outlineWidth: 0 };
 
+/** Spread on the focus guide of a dialog, sheet or menu: the remote's focus cannot leave it. */
+export const TRAPPED_FOCUS = {
+  trapFocusUp: true,
+  trapFocusDown: true,
+  trapFocusLeft: true,
+  trapFocusRight: true,
+} as const;
+
 /** Focus rings are never thinner than this, so the focused element is found at a glance. */
 export const FOCUS_RING_WIDTH = 3;
 
@@ -68,16 +77,37 @@ export function FocusablePressable({
   preferredFocus,
   ringOffset = 2,
   ring: drawsRing = true,
+  ref: callerRef,
+  onPress,
+  onLongPress,
+  disabled,
+  focusable,
   ...rest
 }: FocusablePressableProps) {
   const theme = useTheme();
   const rail = useRailFocusNotice();
   const [focused, setFocused] = useState(false);
+  const remote = useRemoteFocusable({
+    preferredFocus: preferredFocus === true,
+    focusable: disabled !== true && focusable !== false,
+    onLongPress: onLongPress ? () => onLongPress(undefined as never) : undefined,
+  });
+  const { onFocused, takePress } = remote;
+  const remoteRef = remote.ref;
+  const setRef = useCallback(
+    (node: View | null) => {
+      if (remoteRef) remoteRef.current = node;
+      if (typeof callerRef === 'function') callerRef(node);
+      else if (callerRef) (callerRef as { current: View | null }).current = node;
+    },
+    [callerRef, remoteRef],
+  );
   const handleFocus = useCallback(() => {
     setFocused(true);
+    onFocused();
     rail?.onFocusInside();
     onFocus?.();
-  }, [rail, onFocus]);
+  }, [rail, onFocus, onFocused]);
   const handleBlur = useCallback(() => {
     setFocused(false);
     rail?.onBlurInside();
@@ -88,6 +118,11 @@ export function FocusablePressable({
   return (
     <Pressable
       {...rest}
+      ref={setRef}
+      disabled={disabled}
+      focusable={focusable}
+      onPress={onPress ? (event) => takePress() && onPress(event) : undefined}
+      onLongPress={onLongPress}
       hasTVPreferredFocus={preferredFocus}
       onFocus={handleFocus}
       onBlur={handleBlur}

@@ -28,6 +28,7 @@ export {
   FOCUS_RING_WIDTH,
   FocusablePressable,
   focusRingStyle,
+  TRAPPED_FOCUS,
   type FocusablePressableProps,
   type FocusState,
 } from './focusable-pressable';
