@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -166,14 +166,13 @@ describe('home screen', () => {
       .getAllByText(/^(Favourites|Live Channels|Movies|Series)$/)
       .map((node) => node.props.children);
     expect(railTitles).toEqual(['Favourites', 'Live Channels', 'Movies', 'Series']);
-    const tiles = screen
+    // The rail is the nearest holder of the title that holds tiles too.
+    let rail = screen.getByText('Favourites');
+    while (within(rail).queryAllByRole('button').length === 0) rail = rail.parent!;
+    const tiles = within(rail)
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string | undefined)
-      .filter((label) => label !== undefined && /^(ITV|BBC One)/.test(label));
-    expect(tiles.slice(0, 2)).toEqual([
-      expect.stringMatching(/^ITV/),
-      expect.stringMatching(/^BBC One/),
-    ]);
+      .map((button) => button.props.accessibilityLabel as string | undefined);
+    expect(tiles).toEqual([expect.stringMatching(/^ITV/), expect.stringMatching(/^BBC One/)]);
   });
 
   it('shows no Favourites rail without favourites', async () => {
