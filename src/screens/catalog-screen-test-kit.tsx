@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { bindApi } from '@/state/api-binding-test-kit';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
@@ -39,13 +40,13 @@ export async function renderScreens(
     return () => listeners.delete(listener);
   };
 
+  const binding = bindApi(() => api, subscribe);
+
   function Store({ children }: { children: ReactNode }) {
-    const value = useSyncExternalStore(subscribe, () => api);
+    const watchHistory = useSyncExternalStore(subscribe, () => api.state.watchHistory);
     return (
-      <IptvContext.Provider value={value}>
-        <WatchHistoryContext.Provider value={value.state.watchHistory}>
-          {children}
-        </WatchHistoryContext.Provider>
+      <IptvContext.Provider value={binding}>
+        <WatchHistoryContext.Provider value={watchHistory}>{children}</WatchHistoryContext.Provider>
       </IptvContext.Provider>
     );
   }

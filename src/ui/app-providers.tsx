@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useIptv } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
 import { WatchHistoryContext } from '@/ui/primitives';
@@ -28,8 +28,8 @@ const navigationTheme: Theme = {
 };
 
 /** Tiles show resume progress from the store's watch history without reaching into the store. */
-function WatchHistoryBridge({ children }: { children: ReactNode }) {
-  const { state } = useIptv();
+export function WatchHistoryBridge({ children }: { children: ReactNode }) {
+  const state = useAppState('watchHistory');
   return (
     <WatchHistoryContext.Provider value={state.watchHistory}>
       {children}

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+import { bindApi } from '@/state/api-binding-test-kit';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
@@ -91,14 +92,13 @@ function createStore(catalog: CatalogDatabase) {
   publish({});
   return {
     publish,
-    useApi: () =>
-      useSyncExternalStore(
-        (listener) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => api,
-      ),
+    binding: bindApi(
+      () => api,
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    ),
   };
 }
 
@@ -125,11 +125,10 @@ afterEach(async () => {
 });
 
 function Providers({ children }: { children: ReactNode }) {
-  const api = store.useApi();
   return (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalog}>
-        <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+        <IptvContext.Provider value={store.binding}>{children}</IptvContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );

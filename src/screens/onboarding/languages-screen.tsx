@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { EmptyState, FilterChip, PrimaryButton } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
@@ -13,7 +13,9 @@ import { useFiltersStep } from './use-filters-step';
 import { useRebuiltState } from './use-rebuilt-state';
 
 export default function OnboardingLanguagesScreen() {
-  const { state, activeSource, activeCatalog } = useIptv();
+  const state = useAppState('bootstrapped', 'settings');
+  const activeSource = useActiveSource();
+  const activeCatalog = useActiveCatalog();
   const { spacing } = useScreenDimensions();
   const step = useFiltersStep('/onboarding/groups');
   const sourceId = activeSource?.id;

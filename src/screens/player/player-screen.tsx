@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useVideoPlayer, VideoView } from '@/platform/video';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -64,7 +65,8 @@ interface PlayingViewProps {
 }
 
 function PlayingView({ item, series, group }: PlayingViewProps) {
-  const { state, trackChannelHistory, updateWatchProgress } = useIptv();
+  const state = useAppState('settings');
+  const { trackChannelHistory, updateWatchProgress } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
   const player = useVideoPlayer(item.streamUrl, (created) => {

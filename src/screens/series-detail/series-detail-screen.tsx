@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeriesEpisode, SeriesGroup } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId, useAppState } from '@/state/iptv-selectors';
 import { useSeriesDetailQuery } from '@/state/queries/series-detail';
 import { useSeriesGroupQuery } from '@/state/queries/series-group';
 import { EmptyState, FilterChip, LoadingState, PlayButton, ScreenScaffold } from '@/ui/primitives';
@@ -111,7 +111,7 @@ function SeriesDetailLayout({
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const insets = useSafeAreaInsets();
-  const { state } = useIptv();
+  const state = useAppState('watchHistory');
 
   const shown = detail ?? stored;
   const season = shownSeasonOf(detail, selected);
@@ -190,12 +190,12 @@ function SeriesDetailLayout({
 export default function SeriesDetailScreen() {
   const params = useLocalSearchParams<{ seriesId?: string }>();
   const seriesId = typeof params.seriesId === 'string' ? params.seriesId : undefined;
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   const stored = useSeriesGroupQuery(seriesId).data ?? undefined;
   const detailQuery = useSeriesDetailQuery(seriesId, stored);
   const [selected, selectSeason] = useSeasonSelection(seriesId, initialSeasonNumber(stored));
 
-  if (activeSource === undefined || stored === undefined) {
+  if (activeSourceId === undefined || stored === undefined) {
     return (
       <ScreenScaffold eyebrow="Series" title="Show missing">
         <EmptyState

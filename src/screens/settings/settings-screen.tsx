@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSource } from '@/state/iptv-selectors';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
@@ -12,7 +12,7 @@ import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sy
 const CONTENT_MAX_WIDTH = 800;
 
 export default function SettingsScreen() {
-  const { activeSource } = useIptv();
+  const activeSource = useActiveSource();
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;

@@ -29,13 +29,13 @@ export function useInfiniteLiveEntries(
   groupTitle?: string,
 ): UseInfiniteQueryResult<InfiniteData<PlaylistEntry[], number>> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
+  const { queryKey, sourceId, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
   return useInfiniteQuery({
     queryKey,
-    queryFn: source
+    queryFn: sourceId
       ? ({ pageParam }) =>
           reads.getEntries({
-            sourceId: source.id,
+            sourceId,
             contentType: 'live',
             groupTitle: groupTitle || undefined,
             filters,
