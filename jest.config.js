@@ -8,8 +8,15 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: alias,
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      // SQLite's browser build ships as an ES module; its package entry for Node names a file
+      // that the package leaves out, so the module itself is mapped.
+      transformIgnorePatterns: ['/node_modules/(?!@sqlite\\.org/)'],
+      moduleNameMapper: {
+        ...alias,
+        '^@sqlite\\.org/sqlite-wasm$':
+          '<rootDir>/node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.mjs',
+      },
       testMatch: ['<rootDir>/{src,tools,bench}/**/*.test.ts'],
     },
     {

@@ -16,6 +16,11 @@ async function categoryLabels(page: Page): Promise<string[]> {
   return labels;
 }
 
+/** A channel row's first text is the name; the programme on air follows it. */
+function nameOf(row: Locator): Promise<string | null> {
+  return row.locator('div[dir="auto"]').first().textContent();
+}
+
 function channelList(page: Page): Locator {
   return page.getByTestId('live-channel-list');
 }
@@ -128,7 +133,7 @@ describe('live screen on the demo playlist', () => {
   it('plays the focused channel muted, and lets the full-screen player have the stream', async () => {
     const rows = channelList(page).getByRole('button');
     const second = rows.nth(1);
-    const name = (await second.textContent())?.trim() ?? '';
+    const name = (await nameOf(second))?.trim() ?? '';
     await second.focus();
     // The row's name and the preview's title.
     await page.getByText(name, { exact: true }).nth(1).waitFor({ timeout: WAIT_MS });
@@ -177,7 +182,7 @@ describe('live screen on the demo playlist', () => {
 
   it('adds a channel to the favourites from its long-press menu', async () => {
     const row = channelList(page).getByRole('button').first();
-    const name = (await row.textContent())?.trim() ?? '';
+    const name = (await nameOf(row))?.trim() ?? '';
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -190,7 +195,7 @@ describe('live screen on the demo playlist', () => {
     await page.getByRole('button', { name: 'Favorites (1)', exact: true }).click();
     await page.getByText('1 channels', { exact: true }).waitFor({ timeout: WAIT_MS });
     assert.equal(await channelList(page).getByRole('button').count(), 1);
-    assert.equal((await channelList(page).getByRole('button').first().textContent())?.trim(), name);
+    assert.equal((await nameOf(channelList(page).getByRole('button').first()))?.trim(), name);
   });
 
   it('opens on the group that Home passes', async () => {

@@ -70,7 +70,8 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     provider,
     browser,
     async openApp({ path = '/', viewport = TV_VIEWPORT, stored, serveUpdateManifest } = {}) {
-      const context = await browser.newContext({ viewport });
+      // One display language, so that texts named from it (language names) read the same everywhere.
+      const context = await browser.newContext({ viewport, locale: 'en-GB' });
       const manifestUrl = appConfig.expo.extra.updateManifestUrl;
       const isManifest = (url: URL) => `${url.origin}${url.pathname}` === manifestUrl;
       await context.route(isManifest, async (route) => {
@@ -101,4 +102,59 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       await Promise.all([app.close(), provider.close()]);
     },
   };
+}
+
+/**
+ * A value of the app's store as the app reads it. The browser keeps the values encrypted in
+ * local storage ("aesgcm1:" and base64 of IV and sealed text, the storage key as additional
+ * data) under a key in IndexedDB; the page decrypts with that same key.
+ */
+export function readStoredValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (name) => {
+    const stored = window.localStorage.getItem(name);
+    if (stored === null) return undefined;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('lumivane-keys', 1);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const cryptoKey = await new Promise<CryptoKey>((resolve, reject) => {
+      const get = database
+        .transaction('keys')
+        .objectStore('keys')
+        .get('lumivane.kv-encryption-key');
+      get.onsuccess = () => resolve(get.result as CryptoKey);
+      get.onerror = () => reject(get.error);
+    });
+    database.close();
+    const bytes = Uint8Array.from(atob(stored.slice('aesgcm1:'.length)), (c) => c.charCodeAt(0));
+    const opened = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: bytes.subarray(0, 12),
+        additionalData: new TextEncoder().encode(name),
+      },
+      cryptoKey,
+      bytes.subarray(12),
+    );
+    return new TextDecoder().decode(opened);
+  }, STORE_PREFIX + key);
+}
+
+/** Waits until the stored record (parsed JSON) passes the test, and gives it. */
+export async function waitForStoredRecord<T>(
+  page: Page,
+  key: string,
+  accept: (record: T | undefined) => boolean,
+  timeoutMs = 30_000,
+): Promise<T | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const text = await readStoredValue(page, key);
+    const record = text === undefined ? undefined : (JSON.parse(text) as T);
+    if (accept(record)) return record;
+    if (Date.now() > deadline)
+      throw new Error(`The stored ${key} did not reach the state waited for.`);
+    await page.waitForTimeout(100);
+  }
 }

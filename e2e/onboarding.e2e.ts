@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
 const SYNC_TIMEOUT_MS = 90_000;
-const LANGUAGE = 'EN';
+// Language chips carry the name in the device language before the code.
+const LANGUAGE = 'English (EN)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -38,10 +39,10 @@ async function chooseLanguage(harness: AppHarness, page: Page, code: string, sho
   await page.waitForURL('**/onboarding/languages');
   await button(page, code).waitFor();
   // Nothing chosen yet stands for every language: all chips show active.
-  assert.equal(await borderOf(page, 'DE'), ACCENT_BORDER);
+  assert.equal(await borderOf(page, 'German (DE)'), ACCENT_BORDER);
   await button(page, code).click();
-  assert.equal(await borderOf(page, 'DE'), await borderOf(page, 'AR'));
-  assert.notEqual(await borderOf(page, 'DE'), ACCENT_BORDER);
+  assert.equal(await borderOf(page, 'German (DE)'), await borderOf(page, 'Arabic (AR)'));
+  assert.notEqual(await borderOf(page, 'German (DE)'), ACCENT_BORDER);
   await harness.screenshot(page, shot);
   await button(page, 'Continue').click();
   await page.waitForURL('**/onboarding/groups');
@@ -117,6 +118,11 @@ describe('onboarding', () => {
     await waitForFinishedSync(page);
     await button(page, 'Open app').click();
     await page.waitForURL('**/home');
+
+    // The onboarding steps are gone from the history: back from Home does not return into them.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.doesNotMatch(page.url(), /onboarding/);
   });
 
   it('imports a playlist, pre-selects its language-matched groups and opens the app', async () => {

@@ -9,10 +9,16 @@ import { isSeriesEpisode, type PlaylistEntry, type SeriesEpisode } from '../src/
 import { sortTitle } from '../src/storage/sort-title';
 
 import { connectDemoPlaylist } from './flows';
-import { PHONE_VIEWPORT, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
+import {
+  PHONE_VIEWPORT,
+  readStoredValue,
+  startAppHarness,
+  TV_VIEWPORT,
+  waitForStoredRecord,
+  type AppHarness,
+} from './harness';
 
 const WAIT_MS = 20_000;
-const STORE_PREFIX = 'lumivane:';
 
 interface DemoItems {
   movies: PlaylistEntry[];
@@ -104,8 +110,8 @@ async function waitForVideoTime(page: Page, seconds: number, timeout = WAIT_MS):
 }
 
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
-  const text = await page.evaluate((name) => window.localStorage.getItem(name), STORE_PREFIX + key);
-  return text === null ? undefined : (JSON.parse(text) as T);
+  const text = await readStoredValue(page, key);
+  return text === undefined ? undefined : (JSON.parse(text) as T);
 }
 
 type History = Record<string, { currentTime: number; duration: number }>;
@@ -145,13 +151,11 @@ describe('player on the demo playlist', () => {
     await harness.screenshot(page, 'player-movie-tv');
     await waitForVideoTime(page, 16.5, 30_000);
     await closePlayer(page);
-    await page.waitForFunction(
-      ([name, id]) => {
-        const history = JSON.parse(window.localStorage.getItem(name!) ?? '{}');
-        return (history[id!]?.currentTime ?? 0) > 16;
-      },
-      [`${STORE_PREFIX}iptv:v1:watch-history`, movie!.id],
-      { timeout: WAIT_MS },
+    await waitForStoredRecord<History>(
+      page,
+      'iptv:v1:watch-history',
+      (history) => (history?.[movie!.id]?.currentTime ?? 0) > 16,
+      WAIT_MS,
     );
     const saved = (await stored<History>(page, 'iptv:v1:watch-history'))?.[movie!.id];
     assert.ok(saved && saved.duration > 30, 'saved with its duration');
@@ -210,11 +214,11 @@ describe('player on the demo playlist', () => {
     await page.keyboard.press('ArrowDown');
     await page.waitForURL((url) => url.searchParams.get('id') === middle.id, { timeout: WAIT_MS });
     await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
-    await page.waitForFunction(
-      ([name, id]) =>
-        JSON.parse(window.localStorage.getItem(name!) ?? '{}').recentChannelIds?.[0] === id,
-      [`${STORE_PREFIX}iptv:v1:settings`, middle.id],
-      { timeout: WAIT_MS },
+    await waitForStoredRecord<{ recentChannelIds?: string[] }>(
+      page,
+      'iptv:v1:settings',
+      (settings) => settings?.recentChannelIds?.[0] === middle.id,
+      WAIT_MS,
     );
 
     await waitForOverlayHidden(page);

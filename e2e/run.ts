@@ -12,7 +12,7 @@ import { ensureChromium } from './chromium';
 async function main(): Promise<void> {
   const chromium = ensureChromium();
   console.log('Building the web app for the browser tests…');
-  await exportWebApp();
+  await exportWebApp({ testFaults: true });
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
     .map((name) => join('e2e', name));

@@ -1,3 +1,4 @@
+import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +10,11 @@ import { DEFAULT_CATALOG_TTL_MS, type SectionKey } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   createXtreamSource,
-  hydrateXtreamCatalogSections,
   loadXtreamMetadata,
-  type XtreamCatalogWriter,
   type XtreamMetadata,
 } from '@/catalog/xtream-import';
+import type { CatalogWriter } from '@/import/ports';
+import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
@@ -22,6 +23,8 @@ import { importCatalog } from '../../tools/catalog-cli/import-command';
 import { insertBare } from '../shared/bare-insert';
 import { median, settle } from '../shared/measure';
 import { startProvider } from '../shared/provider';
+import type { HugeXtreamOptions } from './huge-xtream-process';
+import type { MemoryResult } from './memory-child';
 
 // A 200,000-entry playlist from the demo provider imported end to end, against two floors measured
 // in the same run on the same text and rows: splitting the text into lines and matching each with
@@ -30,6 +33,12 @@ import { startProvider } from '../shared/provider';
 // concurrency. The provider runs in a child process, so its work is in neither figure.
 
 const PLAYLIST_ENTRIES = 200_000;
+/** Playlists whose import's memory is measured, each in a fresh process. */
+const MEMORY_PLAYLISTS = [200_000, 800_000];
+/** Live categories answered at once, and the bytes of each answer. */
+const HUGE_XTREAM: HugeXtreamOptions = { categories: 4, bytesPerCategory: 200 * 1024 * 1024 };
+/** Bytes of each pathological playlist and of the normal one it is compared with. */
+const PATTERN_BYTES = 16 * 1024 * 1024;
 const XTREAM_CATALOG = { live: 20_000, movies: 100_000, series: 10_000, categories: 400 };
 const RUNS = 3;
 const HEADER_PATTERN = /^#EXTINF:([-\d]+)\s*(.*),(.*)$/i;
@@ -139,7 +148,7 @@ type SectionTimes = Record<SectionKey, number> & { total: number };
  * waiting in the queue behind another is not counted twice.
  */
 function timeWrites(database: CatalogDatabase): {
-  writer: XtreamCatalogWriter;
+  writer: CatalogWriter;
   spent: () => number;
 } {
   let spent = 0;
@@ -159,9 +168,15 @@ function timeWrites(database: CatalogDatabase): {
     };
   return {
     writer: {
-      clearCatalogSectionData: measure(database.clearCatalogSectionData),
-      insertEntriesBatch: measure(database.insertEntriesBatch),
-      insertSeriesGroupsBatch: measure(database.insertSeriesGroupsBatch),
+      beginStaging: (sourceId, sections) => {
+        const staging = database.beginStaging(sourceId, sections);
+        return {
+          stageEntries: measure(staging.stageEntries),
+          stageSeriesGroups: measure(staging.stageSeriesGroups),
+          swap: measure(staging.swap),
+          discard: staging.discard,
+        };
+      },
     },
     spent: () => spent,
   };
@@ -244,10 +259,7 @@ async function benchPlaylist(directory: string): Promise<void> {
     let file = 0;
     const nextFile = () => join(directory, `playlist-${(file += 1)}.db`);
 
-    // First, so that the high-water mark of the process is the import's own.
-    const rssBefore = process.memoryUsage().rss;
     const first = await importPlaylist(url, nextFile());
-    const peakRss = first.peaks.write;
 
     await settle();
     const text = await (await fetch(url)).text();
@@ -280,21 +292,14 @@ async function benchPlaylist(directory: string): Promise<void> {
     row('parseM3U: parse + classify', ms(parseMs));
     row('insert floor: bare INSERT, one transaction', ms(insertFloorMs));
     row('import end to end (loopback HTTP)', ms(importMs));
-    const peakNote = (key: Step) => `peak RSS ${mb(first.peaks[key])} at its end (first run)`;
-    row('  download', ms(step('fetch')), peakNote('fetch'));
-    row('  parse + classify', ms(step('parse')), peakNote('parse'));
-    row('  write (replaceSourceCatalog)', ms(step('write')), peakNote('write'));
+    row('  until the first bytes', ms(step('fetch')));
+    row('  download + parse + stage, as it streams', ms(step('parse')));
+    row('  swap into the catalog (one transaction)', ms(step('write')));
     row('ratio parse / parse floor', `${(parseMs / parseFloorMs).toFixed(2)}x`, 'goal <= 2');
     row(
       'ratio import / (parse floor + insert floor)',
       `${(importMs / (parseFloorMs + insertFloorMs)).toFixed(2)}x`,
-      'goal <= 2',
-    );
-    row('peak RSS of the first import', mb(peakRss), `(${mb(rssBefore)} before it)`);
-    row('ratio peak RSS / playlist bytes', `${(peakRss / textBytes).toFixed(2)}x`, 'goal <= 6');
-    row(
-      'ratio (peak RSS - RSS before) / playlist bytes',
-      `${((peakRss - rssBefore) / textBytes).toFixed(2)}x`,
+      'goal <= 1.2',
     );
   } finally {
     provider.stop();
@@ -336,11 +341,118 @@ async function benchXtream(directory: string): Promise<void> {
   }
 }
 
+/** One import in a fresh process; resolves with its memory figures. */
+function measureInChild(args: string[]): Promise<MemoryResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', join(__dirname, 'memory-child.ts'), ...args],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => {
+      output += text;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(output) as MemoryResult);
+      else reject(new Error(`memory child exited with ${code}`));
+    });
+  });
+}
+
+function memoryRow(label: string, result: MemoryResult, goal: string): void {
+  const growth = result.peakRss - result.baselineRss;
+  row(
+    label,
+    mb(growth),
+    `above a baseline of ${mb(result.baselineRss)} (peak ${mb(result.peakRss)}), ` +
+      `${result.rows.toLocaleString('en-US')} rows in ${ms(result.ms)}  ${goal}`,
+  );
+}
+
+async function benchPlaylistMemory(): Promise<void> {
+  console.log('\nM3U memory: each import streamed over loopback into a fresh process\n');
+  for (const size of MEMORY_PLAYLISTS) {
+    const provider = await startProvider({ catalog: { size }, warmPlaylist: true });
+    try {
+      const bytes = Number(
+        (await fetch(provider.ready.playlistUrl, { method: 'HEAD' })).headers.get('content-length'),
+      );
+      const result = await measureInChild(['m3u', provider.ready.playlistUrl]);
+      memoryRow(
+        `${size.toLocaleString('en-US')} entries${bytes > 0 ? ` (${mb(bytes)})` : ''}: RSS growth`,
+        result,
+        'goal <= 150 MB',
+      );
+    } finally {
+      provider.stop();
+    }
+  }
+}
+
+/** Lines that once made the reader search far past the line they are in. */
+const PATTERNS: Record<string, (n: number) => string> = {
+  'a normal playlist': (n) =>
+    `#EXTINF:-1 tvg-id="ch${n}" tvg-name="Channel ${n}" group-title="News",Channel ${n}\n`,
+  'headers without a comma': (n) => `#EXTINF:-1 tvg-id="ch${n}" group-title="News" Channel ${n}\n`,
+  "single-quoted values (tvg-id='x')": (n) =>
+    `#EXTINF:-1 tvg-id='ch${n}' tvg-name='Channel ${n}' group-title='News',Channel ${n}\n`,
+  'unquoted values (tvg-id=x)': (n) =>
+    `#EXTINF:-1 tvg-id=ch${n} tvg-name=Channel${n} group-title=News,Channel ${n}\n`,
+};
+
+function patternPlaylist(header: (n: number) => string): string {
+  const parts = ['#EXTM3U\n'];
+  let length = parts[0]!.length;
+  for (let n = 0; length < PATTERN_BYTES; n += 1) {
+    const lines = `${header(n)}http://127.0.0.1/live/${n}.ts\n`;
+    parts.push(lines);
+    length += lines.length;
+  }
+  return parts.join('');
+}
+
+async function benchPatterns(): Promise<void> {
+  console.log(`\nParse time of ${mb(PATTERN_BYTES)} of each pattern, median of ${RUNS}\n`);
+  const timeOf = async (text: string) =>
+    median(await repeat(() => timed(() => parseM3U(text, { sourceId: 'm3u-pattern' }))));
+  const [normalName, normal] = Object.entries(PATTERNS)[0]!;
+  const normalMs = await timeOf(patternPlaylist(normal));
+  row(normalName, ms(normalMs));
+  for (const [name, header] of Object.entries(PATTERNS).slice(1)) {
+    const patternMs = await timeOf(patternPlaylist(header));
+    row(`${name} / normal`, `${(patternMs / normalMs).toFixed(2)}x`, `${ms(patternMs)}  goal <= 2`);
+  }
+}
+
+async function benchXtreamMemory(): Promise<void> {
+  const { categories, bytesPerCategory } = HUGE_XTREAM;
+  console.log(
+    `\nXtream memory: ${categories} live categories of ${mb(bytesPerCategory)} each, ` +
+      'all streaming at once into a fresh process\n',
+  );
+  const server = fork(join(__dirname, 'huge-xtream-process.ts'), [JSON.stringify(HUGE_XTREAM)]);
+  try {
+    const { url } = await new Promise<{ url: string }>((resolve, reject) => {
+      server.once('error', reject);
+      server.once('message', (message) => resolve(message as { url: string }));
+    });
+    const result = await measureInChild(['xtream', url, 'bench', 'bench']);
+    memoryRow('sync: RSS growth', result, 'goal: peak <= 300 MB');
+  } finally {
+    server.disconnect();
+  }
+}
+
 async function main(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'lumivane-bench-import-'));
   try {
     await benchPlaylist(directory);
+    await benchPatterns();
+    await benchPlaylistMemory();
     await benchXtream(directory);
+    await benchXtreamMemory();
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }

@@ -3,11 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import {
-  createXtreamSource,
-  hydrateXtreamCatalogSections,
-  loadXtreamMetadata,
-} from '@/catalog/xtream-import';
+import { createXtreamSource, loadXtreamMetadata } from '@/catalog/xtream-import';
+import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 import { openKeyValueStore } from '@/platform/kv';
 import { openSqlDatabase } from '@/platform/sql';
 import { createIptvStore } from '@/state/iptv-store';

@@ -1,21 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { finishOnboarding, openFromRail } from '../../e2e/flows';
 import { startAppHarness, TV_VIEWPORT, type AppHarness } from '../../e2e/harness';
 import { PROJECT_ROOT, WEB_BUILD_DIR } from '../../tools/web-server/export-web';
 import { median } from '../shared/measure';
+import appConfig from '../../app.json';
 
 // What a user waits for in the browser build on a 200,000-entry playlist: opening the Live TV
 // screen until its first channel row is drawn, and the last keystroke in Search until results are
 // drawn. The same steps on a 2,000-entry playlist in the same run are the baseline, and opening
 // Home on each catalog is a second point of reference. Times are taken inside the page (event
 // time stamps against the animation frame that draws the result), so Playwright's round trips are
-// in none of them.
+// in none of them. Everything runs twice: in a browser profile on disk, as users have it, and in a
+// private (off-the-record) context, whose origin file system lives in memory behind a slower
+// interface.
 
 const LARGE_SIZE = 200_000;
 const BASELINE_SIZE = 2_000;
@@ -51,8 +54,11 @@ interface TimingWindow {
   lvTimingShown?: Promise<number>;
 }
 
+type Profile = 'persistent' | 'private';
+
 interface CatalogFigures {
   size: number;
+  profile: Profile;
   importMs: number;
   liveOpenMs: number[];
   liveReopenMs: number[];
@@ -152,17 +158,52 @@ async function importDemoPlaylist(page: Page, harness: AppHarness): Promise<numb
   return performance.now() - started;
 }
 
-async function measureCatalog(size: number): Promise<CatalogFigures> {
-  const harness = await startAppHarness({ provider: { catalog: { size } } });
-  try {
+/** A page of the app in a fresh private context, or in a fresh profile on disk. */
+async function openProfile(
+  harness: AppHarness,
+  profile: Profile,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  if (profile === 'private') {
     const page = await harness.openApp({ viewport: TV_VIEWPORT });
+    return { page, close: async () => undefined };
+  }
+  const directory = mkdtempSync(join(tmpdir(), 'lv-timing-profile-'));
+  const context = await chromium.launchPersistentContext(directory, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    viewport: TV_VIEWPORT,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // The update check never leaves loopback.
+  const manifestUrl = appConfig.expo.extra.updateManifestUrl;
+  await context.route(
+    (url) => `${url.origin}${url.pathname}` === manifestUrl,
+    (route) => route.abort(),
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(harness.app.url);
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measureCatalog(size: number, profile: Profile): Promise<CatalogFigures> {
+  const harness = await startAppHarness({ provider: { catalog: { size } } });
+  const opened = await openProfile(harness, profile);
+  try {
+    const { page } = opened;
     const pageErrors = new Set<string>();
     page.on('pageerror', (error) => {
       if (pageErrors.has(error.message)) return;
       pageErrors.add(error.message);
       console.error(`  page error (shown once): ${error.message}`);
     });
-    console.log(`${size.toLocaleString('en')} entries: importing the playlist in the browser…`);
+    console.log(
+      `${size.toLocaleString('en')} entries, ${profile} profile: importing the playlist in the browser…`,
+    );
     const importMs = await importDemoPlaylist(page, harness);
     console.log(`  imported in ${ms(importMs)}`);
     await finishOnboarding(page);
@@ -171,6 +212,7 @@ async function measureCatalog(size: number): Promise<CatalogFigures> {
     await page.getByText('Live Channels', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
     const figures: CatalogFigures = {
       size,
+      profile,
       importMs,
       liveOpenMs: [],
       liveReopenMs: [],
@@ -196,6 +238,7 @@ async function measureCatalog(size: number): Promise<CatalogFigures> {
     }
     return figures;
   } finally {
+    await opened.close();
     await harness.close();
   }
 }
@@ -218,11 +261,16 @@ function ms(value: number): string {
   return value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
 }
 
+function rowsPerSecond(figures: CatalogFigures): string {
+  return Math.round(figures.size / (figures.importMs / 1000)).toLocaleString('en');
+}
+
 function ratio(large: number, baseline: number): string {
   return `${(large / baseline).toFixed(1)}×`;
 }
 
 function report(baseline: CatalogFigures, large: CatalogFigures): void {
+  console.log(`\n${large.profile} profile`);
   const columns = [baseline, large].map((figures) => figures.size.toLocaleString('en'));
   const row = (label: string, base: number, big: number) =>
     console.log(
@@ -234,6 +282,7 @@ function report(baseline: CatalogFigures, large: CatalogFigures): void {
     `\nMedians of ${RUNS} runs${' '.repeat(31)}${columns[0]!.padStart(10)}${columns[1]!.padStart(11)}    ratio`,
   );
   row('Playlist import (click to language step)', baseline.importMs, large.importMs);
+  console.log(`  import rate: ${rowsPerSecond(baseline)} and ${rowsPerSecond(large)} entries/s`);
   row('Live TV opened → first channel row', ...medians((f) => f.liveOpenMs));
   row('Live TV opened again (cached queries)', ...medians((f) => f.liveReopenMs));
   row('Home opened → "Live Channels" rail', ...medians((f) => f.homeOpenMs));
@@ -269,9 +318,14 @@ async function main(): Promise<void> {
   if (newestChangeMs(join(PROJECT_ROOT, 'src')) > builtAt.getTime()) {
     console.log('Note: src/ has changed since this build; the figures are those of the build.');
   }
-  const baseline = await measureCatalog(BASELINE_SIZE);
-  const large = await measureCatalog(LARGE_SIZE);
-  report(baseline, large);
+  const runs: [CatalogFigures, CatalogFigures][] = [];
+  for (const profile of ['persistent', 'private'] as const) {
+    runs.push([
+      await measureCatalog(BASELINE_SIZE, profile),
+      await measureCatalog(LARGE_SIZE, profile),
+    ]);
+  }
+  for (const [baseline, large] of runs) report(baseline, large);
 }
 
 main().catch((error: unknown) => {

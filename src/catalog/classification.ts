@@ -233,3 +233,14 @@ function toSeasons(episodes: readonly SeriesEpisode[]): SeriesSeason[] {
       episodes: seasonEpisodes.sort((a, b) => a.episodeNumber - b.episodeNumber),
     }));
 }
+
+const VIDEO_FILE = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:[?#]|$)/i;
+
+/**
+ * What an item classified as a series episode becomes when its name carries no episode marker,
+ * so that it still has a place in the catalog: a movie when its URL names a video file or it has
+ * a length, else a live channel.
+ */
+export function classifyUnmarkedEpisode(url: string, duration: number): 'movie' | 'live' {
+  return duration > 0 || VIDEO_FILE.test(url) ? 'movie' : 'live';
+}

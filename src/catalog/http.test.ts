@@ -1,6 +1,14 @@
 import type { ServerResponse } from 'node:http';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { httpGet } from '@/catalog/http';
+import {
+  DAMAGED_RESPONSE,
+  httpGet,
+  httpStream,
+  TOO_SLOW,
+  TOO_MANY_REDIRECTS,
+  UNSUPPORTED_REDIRECT,
+} from '@/catalog/http';
 import {
   later,
   startLocalServer,
@@ -167,5 +175,139 @@ describe('httpGet', () => {
         `Connection to ${server.origin.slice(7)} was lost during the download`,
       );
     });
+  });
+
+  describe('redirects', () => {
+    /** /hop/N redirects to /hop/N-1 (relative) until /hop/0, which answers. */
+    const hops: Handler = (request, response) => {
+      const left = Number(/\/hop\/(\d+)/.exec(request.url ?? '')?.[1] ?? 0);
+      if (left === 0) {
+        response.end(`arrived with ${request.headers.authorization ?? 'no authorization'}`);
+        return;
+      }
+      response.writeHead(left % 2 === 0 ? 302 : 307, { Location: `/hop/${left - 1}?x=1` });
+      response.end();
+    };
+
+    it('follows ten redirects, and fails on the eleventh', async () => {
+      handler = hops;
+      expect((await httpGet(`${server.origin}/hop/10`)).text).toBe('arrived with no authorization');
+      await expect(httpGet(`${server.origin}/hop/11`)).rejects.toThrow(TOO_MANY_REDIRECTS);
+    });
+
+    it('keeps the address authorization on its own origin and drops it on another', async () => {
+      const other = await startLocalServer(hops);
+      try {
+        const credentials = `http://alice:s3cret@${server.origin.slice(7)}`;
+        handler = hops;
+        expect((await httpGet(`${credentials}/hop/2`)).text).toMatch(/^arrived with Basic /);
+        handler = (_request, response) => {
+          response.writeHead(301, { Location: `${other.origin}/hop/0` });
+          response.end();
+        };
+        expect((await httpGet(`${credentials}/away`)).text).toBe('arrived with no authorization');
+      } finally {
+        await other.close();
+      }
+    });
+
+    it.each([
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+      'ftp://alice:s3cret@host/x',
+      'http://[bad',
+    ])('refuses a redirect to %s', async (location) => {
+      handler = (_request, response) => {
+        response.writeHead(302, { Location: location });
+        response.end();
+      };
+      const error = await httpGet(`http://alice:s3cret@${server.origin.slice(7)}/a`).catch(
+        (caught: Error) => caught,
+      );
+      expect(error).toEqual(new Error(UNSUPPORTED_REDIRECT));
+    });
+
+    it('returns a 3xx answer without a Location as it is', async () => {
+      handler = (_request, response) => {
+        response.writeHead(304);
+        response.end();
+      };
+      await expect(httpGet(`${server.origin}/a`)).resolves.toMatchObject({ status: 304 });
+    });
+  });
+
+  describe('compressed bodies', () => {
+    const playlist = Array.from(
+      { length: 500 },
+      (_, i) => `#EXTINF:-1,Channel ${i}\nhttp://h/${(i * 7919) % 10007}\n`,
+    ).join('');
+    /** The middle third overwritten. */
+    const damaged = (bytes: Buffer) => {
+      const copy = Buffer.from(bytes);
+      copy.fill(0xa5, Math.floor(copy.length / 3), Math.floor((copy.length * 2) / 3));
+      return copy;
+    };
+
+    it.each([
+      ['gzip', gzipSync],
+      ['deflate', deflateSync],
+      ['br', brotliCompressSync],
+    ])('decodes %s, and calls a damaged one a damaged response', async (encoding, compress) => {
+      let body = compress(Buffer.from(playlist));
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': encoding });
+        response.end(body);
+      };
+      expect((await httpGet(`${server.origin}/a`)).text).toBe(playlist);
+      body = damaged(body);
+      await expect(httpGet(`${server.origin}/a`)).rejects.toThrow(DAMAGED_RESPONSE);
+    });
+
+    it('calls a body that is not compressed at all, though it says so, damaged', async () => {
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': 'gzip' });
+        response.end('#EXTM3U plain text');
+      };
+      await expect(httpGet(`${server.origin}/a`)).rejects.toThrow(DAMAGED_RESPONSE);
+    });
+  });
+});
+
+describe('httpStream', () => {
+  it.each([
+    // 100 bytes every 40 ms: each gap is short, but a 400 ms window moves 1 KB.
+    ['a body dripping below 16 KB a window', Array(40).fill('x'.repeat(100)), TOO_SLOW],
+    // 20 KB every 60 ms keeps well above it.
+    ['a steady body', Array(12).fill('y'.repeat(20 * 1024)), undefined],
+  ])('%s', async (_, chunks, failure) => {
+    handler = (_request, response) => {
+      response.writeHead(200);
+      drip(response, chunks as string[], failure ? 40 : 60);
+    };
+    let received = 0;
+    const download = httpStream(`${server.origin}/a`, { slowWindowMs: 400 }, (chunk) => {
+      received += chunk.byteLength;
+    });
+    if (failure) await expect(download).rejects.toThrow(failure);
+    else {
+      await expect(download).resolves.toMatchObject({ status: 200, received: 12 * 20 * 1024 });
+      expect(received).toBe(12 * 20 * 1024);
+    }
+  });
+
+  it('ends the download with the chunk handler error, unchanged', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200);
+      drip(response, ['one', 'two', 'three'], 20);
+    };
+    const stop = new Error('Not a playlist.');
+    const seen: string[] = [];
+    await expect(
+      httpStream(`${server.origin}/a`, {}, (chunk) => {
+        seen.push(Buffer.from(chunk).toString());
+        if (seen.length === 2) throw stop;
+      }),
+    ).rejects.toBe(stop);
+    expect(seen).toEqual(['one', 'two']);
   });
 });

@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
-import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
-import { parseM3U } from '@/catalog/m3u-parser';
+import { M3UReader, parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry } from '@/catalog/records';
 
 const SOURCE_ID = 'm3u-test';
 const FIXTURE = readFileSync(path.join(__dirname, '__fixtures__', 'edge-cases.m3u'), 'utf8');
-const REAL_M3U = path.join(REAL_FIXTURES, 'm3u');
+const REAL_M3U = path.join(__dirname, '__fixtures__', 'real', 'm3u');
 
 function parse(text: string) {
   return parseM3U(text, { sourceId: SOURCE_ID });
@@ -29,6 +29,7 @@ describe('parseM3U of the edge-case playlist', () => {
       'm3u-test-second-header-0',
       'm3u-test-twin-0',
       'm3u-test-twin-1',
+      'm3u-test-behind-the-scenes-0',
       'm3u-test-toy-story-0',
       'm3u-test-long-film-0',
       'm3u-test-odd-duration-0',
@@ -139,10 +140,8 @@ describe('parseM3U of the edge-case playlist', () => {
     ]);
   });
 
-  it('summarises groups of every entry, also of series items stored nowhere', async () => {
-    const { catalog, entries, seriesGroups } = await parse(FIXTURE);
-    const stored = [...entries.map((e) => e.streamUrl), ...seriesGroups.map((s) => s.id)];
-    expect(stored.join()).not.toContain('behind-the-scenes');
+  it('summarises the groups and languages of every entry and series', async () => {
+    const { catalog } = await parse(FIXTURE);
     expect(catalog).toMatchObject({
       sourceId: SOURCE_ID,
       groups: ['Cinema', 'Extras', 'Kids', 'Kids Shows', 'Music', 'News', 'Sport', 'TV Shows'],
@@ -150,6 +149,23 @@ describe('parseM3U of the edge-case playlist', () => {
       sectionState: { live: 'ready', movies: 'ready', series: 'ready' },
     });
   });
+
+  it.each([
+    ['a series path naming a video file', 'http://s.example/series/extra.mp4?token=1', -1, 'movie'],
+    ['a series path with a length', 'http://s.example/series/extra', 1200, 'movie'],
+    ['a series path and nothing more', 'http://s.example/series/extra.ts', -1, 'live'],
+    ['a series group, no marker', 'http://s.example/x.webm', -1, 'movie'],
+  ])(
+    'keeps an item classified series without an episode marker: %s',
+    async (_, url, length, type) => {
+      const group = url.endsWith('.webm') ? ' group-title="TV Shows"' : '';
+      const { entries, seriesGroups } = await parse(
+        `#EXTM3U\n#EXTINF:${length}${group},Extra\n${url}\n`,
+      );
+      expect(entries.map((e) => [e.displayName, e.contentType])).toEqual([['Extra', type]]);
+      expect(seriesGroups).toEqual([]);
+    },
+  );
 
   it('reads the same entries from CRLF line breaks and without the #EXTM3U line', async () => {
     const plain = await parse(FIXTURE);
@@ -223,6 +239,75 @@ describe('parseM3U progress', () => {
   });
 });
 
+describe('parseM3U stream headers and catch-up', () => {
+  it.each([
+    [
+      'a #EXTVLCOPT line before the header and one after it',
+      [
+        '#EXTVLCOPT:http-referrer=https://before.example/',
+        '#EXTINF:-1,A',
+        '#EXTVLCOPT:http-user-agent=VLC',
+        'http://h/a',
+      ],
+      {
+        streamUrl: 'http://h/a',
+        streamHeaders: { referrer: 'https://before.example/', userAgent: 'VLC' },
+      },
+    ],
+    [
+      'attributes, overridden by a later #KODIPROP list',
+      [
+        '#EXTINF:-1 user-agent="attr" http-referrer="https://attr.example/",A',
+        '#KODIPROP:inputstream.adaptive.stream_headers=User-Agent=kodi%2F1',
+        'http://h/a',
+      ],
+      {
+        streamUrl: 'http://h/a',
+        streamHeaders: { userAgent: 'kodi/1', referrer: 'https://attr.example/' },
+      },
+    ],
+    [
+      '#EXTHTTP JSON and a URL suffix',
+      ['#EXTINF:-1,A', '#EXTHTTP:{"cookie":"sid=1"}', 'http://h/a.m3u8|User-Agent=Box%2F2'],
+      { streamUrl: 'http://h/a.m3u8', streamHeaders: { cookie: 'sid=1', userAgent: 'Box/2' } },
+    ],
+    [
+      'catch-up attributes',
+      ['#EXTINF:-1 catchup="append" catchup-days="2" catchup-source="?utc={utc}",A', 'http://h/a'],
+      { streamUrl: 'http://h/a', catchup: { mode: 'append', days: 2, source: '?utc={utc}' } },
+    ],
+    [
+      'timeshift among other attributes',
+      ['#EXTINF:-1 timeshift="5" tvg-id="a.tv",A', 'http://h/a'],
+      { tvgId: 'a.tv', catchup: { mode: 'shift', days: 5 } },
+    ],
+  ])('reads %s', async (_, lines, expected) => {
+    const { entries } = await parse(['#EXTM3U', ...lines].join('\n'));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject(expected);
+  });
+
+  it('gives an item without headers none, also after one that had them', async () => {
+    const { entries } = await parse(
+      [
+        '#EXTINF:-1 user-agent="x" catchup="shift",A',
+        'http://h/a',
+        '#EXTINF:-1,B',
+        'http://h/b|c',
+        '#EXTVLCOPT:http-user-agent=lost',
+        'http://h/no-header',
+        '#EXTINF:-1,C',
+        'http://h/c',
+      ].join('\n'),
+    );
+    expect(entries.map((entry) => [entry.streamUrl, entry.streamHeaders, entry.catchup])).toEqual([
+      ['http://h/a', { userAgent: 'x' }, { mode: 'shift', days: 1 }],
+      ['http://h/b|c', undefined, undefined],
+      ['http://h/c', undefined, undefined],
+    ]);
+  });
+});
+
 describe('parseM3U of real playlists', () => {
   const fixtureDir = path.join(REAL_M3U, 'iptv-org-test-fixtures');
 
@@ -241,27 +326,60 @@ describe('parseM3U of real playlists', () => {
       ['Daawah TV', 'live'],
       ['Zoo', 'live'],
     ]);
-    // The user agent before group-title holds commas; the URL keeps its "|Referer=…" options.
+    // The user agent before group-title holds commas. Attributes, then #EXTVLCOPT lines, then
+    // the URL's "|Referer=…" suffix give the headers, the last word winning; the suffix leaves
+    // the URL.
     expect(entries[1]).toMatchObject({
       rawName: 'Andorra TV (720p) [Not 24/7]',
       groupTitleRaw: 'Undefined',
-      streamUrl: expect.stringMatching(
-        /^http:\/\/1111296894\.rsc\.cdn77\.org\/.*\|Origin="https:\/\/origin\.xyz"$/,
-      ),
+      streamUrl: 'http://1111296894.rsc.cdn77.org/LS-ATL-54548-6/index2.m3u8',
+      streamHeaders: {
+        referrer: 'https://referer.xyz/',
+        userAgent: expect.stringContaining('iPhone OS 17_7'),
+        origin: 'https://origin.xyz',
+      },
     });
+    expect(entries[0]).not.toHaveProperty('streamHeaders');
     expect(entries[1]).not.toHaveProperty('tvgId');
     expect(entries[1]).not.toHaveProperty('logoUrl');
   });
 
-  it('reads every iptv-org test playlist without throwing', async () => {
-    for (const file of readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'))) {
-      await expect(parse(readFileSync(path.join(fixtureDir, file), 'utf8'))).resolves.toBeDefined();
+  it('makes one named entry per stream of every iptv-org test playlist, URLs kept without header suffixes', async () => {
+    const files = readdirSync(fixtureDir).filter((name) => name.endsWith('.m3u'));
+    expect(files.length).toBeGreaterThan(100);
+    for (const file of files) {
+      const text = readFileSync(path.join(fixtureDir, file), 'utf8');
+      // In these playlists every header meets its URL, and every other line is a directive.
+      // Every "|" in them starts a list of headers, which is not part of the stored URL.
+      const urls = text
+        .split(/\r?\n/)
+        .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+        .map((line) => line.replace(/\|.*$/, '').trim());
+      const { entries, seriesGroups } = await parse(text);
+      expect({ file, seriesGroups, urls: entries.map((entry) => entry.streamUrl) }).toEqual({
+        file,
+        seriesGroups: [],
+        urls,
+      });
+      expect(entries.filter((entry) => entry.displayName.trim() === '')).toEqual([]);
+      expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
     }
+  });
+
+  it('finds the 599 user agents and 270 referrers of the whole iptv-org playlist', async () => {
+    const { entries, seriesGroups } = await parse(
+      gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString('utf8'),
+    );
+    const episodes = seriesGroups.flatMap((s) => s.seasons.flatMap((season) => season.episodes));
+    const all = [...entries, ...episodes];
+    expect(all.filter((entry) => entry.streamHeaders?.userAgent !== undefined)).toHaveLength(599);
+    expect(all.filter((entry) => entry.streamHeaders?.referrer !== undefined)).toHaveLength(270);
+    expect(all.filter((entry) => entry.streamUrl.includes('|'))).toEqual([]);
   });
 
   it('reads the whole iptv-org playlist with unique ids', async () => {
     const { entries, seriesGroups } = await parse(
-      readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u'), 'utf8'),
+      gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString('utf8'),
     );
     const episodes = seriesGroups.flatMap((s) => s.seasons.flatMap((season) => season.episodes));
     const ids = [...entries, ...episodes].map((entry) => entry.id);
@@ -270,5 +388,21 @@ describe('parseM3U of real playlists', () => {
     expect(entries.length + episodes.length).toBeLessThanOrEqual(15_328);
     expect(entries.length).toBeGreaterThan(15_000);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('guides named by the playlist header', () => {
+  it.each([
+    ['#EXTM3U url-tvg="http://a/epg.xml.gz"', ['http://a/epg.xml.gz']],
+    ['#EXTM3U x-tvg-url="http://a/1.xml, https://b/2.xml"', ['http://a/1.xml', 'https://b/2.xml']],
+    ['#EXTM3U url-tvg="http://a/1.xml" x-tvg-url="http://a/1.xml"', ['http://a/1.xml']],
+    ['#EXTM3U tvg-shift="1" URL-TVG="ftp://a/1.xml,,http://b/2.xml"', ['http://b/2.xml']],
+    ['#EXTM3U', []],
+  ])('%s names %j', (header, urls) => {
+    const reader = new M3UReader(SOURCE_ID);
+    for (const line of [header, '#EXTINF:-1 url-tvg="http://not/header.xml",One', 'http://x/1']) {
+      reader.readLine(line);
+    }
+    expect(reader.finish().guideUrls).toEqual(urls);
   });
 });

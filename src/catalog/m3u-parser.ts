@@ -1,6 +1,7 @@
 import {
   classifyGroupTitle,
   classifyInGroup,
+  classifyUnmarkedEpisode,
   extractLanguage,
   finalizeCatalogMetadata,
   getSeriesEpisodeMetadata,
@@ -12,9 +13,12 @@ import {
   type SeriesEpisodeMetadata,
   slugify,
 } from '@/catalog/classification';
+import { catchupRulesFromAttributes } from '@/catalog/catchup';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
 import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
+import { LineSplitter } from '@/catalog/m3u-lines';
+import { StreamHeaderCollector, type StreamHeaders } from '@/catalog/stream-headers';
 import { isSpace } from '@/catalog/white-space';
 
 export interface ParsedPlaylist {
@@ -22,6 +26,16 @@ export interface ParsedPlaylist {
   /** Live channels and movies, in playlist order. */
   entries: PlaylistEntry[];
   seriesGroups: SeriesGroup[];
+}
+
+/** What is left to say once every line has been read: the entries went out as they were made. */
+export interface PlaylistSummary {
+  catalog: Catalog;
+  seriesGroups: SeriesGroup[];
+  /** Live channels and movies made. */
+  entryCount: number;
+  /** The programme guides the "#EXTM3U" line names (url-tvg, x-tvg-url), in order. */
+  guideUrls: string[];
 }
 
 export interface ParseM3UOptions {
@@ -35,9 +49,11 @@ export interface ParseM3UOptions {
  * that a header costs no object of its own.
  */
 class PendingItem {
+  /** The header line, which the positions below point into. */
+  text = '';
   duration = -1;
   rawName = '';
-  /** Where the raw name starts in the text. */
+  /** Where the raw name starts in the line. */
   nameStart = 0;
   tvgId: string | undefined = undefined;
   tvgName: string | undefined = undefined;
@@ -48,7 +64,33 @@ class PendingItem {
    */
   groupStart = -1;
   groupEnd = -1;
+  /**
+   * The few playlists' attributes for stream headers and catch-up, by name;
+   * absent on most items, so that they cost nothing there.
+   */
+  rare: Record<string, string> | undefined = undefined;
 }
+
+/** Attributes kept in `PendingItem.rare`. */
+const RARE_ATTRIBUTES = new Set([
+  'user-agent',
+  'http-user-agent',
+  'referer',
+  'referrer',
+  'http-referer',
+  'http-referrer',
+  'http-origin',
+  'catchup',
+  'catchup-type',
+  'catchup-days',
+  'catchup-source',
+  'timeshift',
+]);
+
+/** Last letters of the names in RARE_ATTRIBUTES: only those names are looked at further. */
+const RARE_LAST_LETTERS = new Set(
+  [...RARE_ATTRIBUTES].map((name) => name.charCodeAt(name.length - 1)),
+);
 
 interface GroupFacts {
   /** The raw title as first met: entries share this one text instead of each keeping its own. */
@@ -66,8 +108,6 @@ class PlaylistParts {
   // Each entry is numbered among the earlier entries of the same name only, so its id
   // survives channels being added or removed elsewhere in the playlist.
   readonly slugCounts = new OccurrenceCounter();
-  /** Live channels and movies, in playlist order. */
-  readonly entries: PlaylistEntry[] = [];
   readonly series = new SeriesCollector();
   readonly languages = new Set<string>();
   /** Series ids by series slug: the episodes of a series share one id text. */
@@ -90,93 +130,150 @@ class PlaylistParts {
 }
 
 const HASH = 0x23;
+const LETTER_E = 0x45;
+const LETTER_K = 0x4b;
 const COLON = 0x3a;
 const DASH = 0x2d;
 
-/** Parses a playlist into entries, series and the catalog summary. */
+/**
+ * Parses a whole playlist text into entries, series and the catalog summary, giving the event
+ * loop a turn every `yieldEvery` lines at a stream URL line.
+ */
 export async function parseM3U(text: string, options: ParseM3UOptions): Promise<ParsedPlaylist> {
-  const reader = new PlaylistReader(text, options.sourceId, options.yieldEvery ?? 250);
-  while (reader.readToYieldPoint()) {
-    const { index, lineCount } = reader;
-    options.onProgress?.(
-      Math.round((index / lineCount) * 100),
-      `Parsed ${index} / ${lineCount} lines`,
-    );
-    await yieldToEventLoop();
+  const reader = new M3UReader(options.sourceId);
+  const yieldEvery = options.yieldEvery ?? 250;
+  const lineCount = countLines(text);
+  const lines: string[] = [];
+  const splitter = new LineSplitter((line) => lines.push(line));
+  splitter.push(text);
+  splitter.end();
+  const entries: PlaylistEntry[] = [];
+  for (let index = 0; index < lines.length; index += 1) {
+    if (!reader.readLine(lines[index] as string)) continue;
+    for (const entry of reader.takeEntries()) entries.push(entry);
+    if (index > 0 && index % yieldEvery === 0) {
+      options.onProgress?.(
+        Math.round((index / lineCount) * 100),
+        `Parsed ${index} / ${lineCount} lines`,
+      );
+      await yieldToEventLoop();
+    }
   }
-  return reader.finish();
+  for (const entry of reader.takeEntries()) entries.push(entry);
+  const { catalog, seriesGroups } = reader.finish();
+  return { catalog, entries, seriesGroups };
 }
 
 /**
- * Walks the lines by index over the one text, so that comment lines and skipped white space
- * cost no allocation. It reads synchronously from one yield point to the next; at a yield point
- * no header is pending, so nothing but the position is carried over.
+ * Reads a playlist one line at a time, as the lines arrive. Live channels and movies are handed
+ * out as they are made (`takeEntries`); series need every episode, so they come at `finish`.
+ * A line is read on its own text: no search ever looks past the line it is in.
  */
-class PlaylistReader {
-  readonly lineCount: number;
-  /** Index of the last line read. */
-  index = -1;
-  private lineStart = 0;
+const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+
+/** A guide attribute's value as addresses: several may be given, separated by commas. */
+export function splitGuideUrls(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => /^https?:\/\//i.test(url));
+}
+
+export class M3UReader {
+  /** Lines read, empty ones included. */
+  lineCount = 0;
   private readonly parts: PlaylistParts;
   private readonly item = new PendingItem();
+  private pending = false;
+  private readonly headers = new StreamHeaderCollector();
+  /** Whether any line since the last stream URL gave a header. */
+  private headersGiven = false;
+  private made: PlaylistEntry[] = [];
+  private entryCount = 0;
+  private guideUrls: string[] = [];
 
-  constructor(
-    private readonly text: string,
-    sourceId: string,
-    private readonly yieldEvery: number,
-  ) {
-    this.lineCount = countLines(text);
+  constructor(sourceId: string) {
     this.parts = new PlaylistParts(sourceId);
   }
 
-  /**
-   * Reads lines up to the next stream URL line whose index is a multiple of `yieldEvery` (true)
-   * or to the end of the text (false).
-   */
-  readToYieldPoint(): boolean {
-    const { text, yieldEvery, parts, item } = this;
-    const end = text.length;
-    let lineStart = this.lineStart;
-    let index = this.index;
-    let pending = false;
-    while (lineStart <= end) {
-      index += 1;
-      let lineEnd = text.indexOf('\n', lineStart);
-      if (lineEnd === -1) lineEnd = end;
-      let first = lineStart;
-      let last = lineEnd;
-      lineStart = lineEnd + 1;
-      while (first < last && isSpace(text.charCodeAt(first))) first += 1;
-      while (last > first && isSpace(text.charCodeAt(last - 1))) last -= 1;
-      if (first === last) continue;
-
-      if (text.charCodeAt(first) === HASH) {
-        if (isExtinfAt(text, first)) pending = readHeader(text, first, last, item);
-        continue;
-      }
-
-      if (pending) {
-        addEntry(item, text, text.slice(first, last), parts);
-        pending = false;
-      }
-      if (index > 0 && index % yieldEvery === 0) {
-        this.lineStart = lineStart;
-        this.index = index;
-        return true;
-      }
+  /** Reads one line, without its line break; true when it was a stream URL line. */
+  readLine(line: string): boolean {
+    this.lineCount += 1;
+    let first = 0;
+    let last = line.length;
+    while (first < last && isSpace(line.charCodeAt(first))) first += 1;
+    while (last > first && isSpace(line.charCodeAt(last - 1))) last -= 1;
+    if (first === last) return false;
+    if (line.charCodeAt(first) === HASH) {
+      if (isExtinfAt(line, first)) {
+        this.pending = readHeader(line, first, last, this.item);
+        if (this.pending && this.item.rare) this.readHeaderAttributes(this.item.rare);
+      } else this.readDirective(line, first, last);
+      return false;
     }
-    this.lineStart = lineStart;
-    this.index = index;
-    return false;
+    let streamUrl = line.slice(first, last);
+    let streamHeaders: StreamHeaders | undefined;
+    // Most lines give no header and carry no "|": they skip the collector altogether.
+    if (this.headersGiven || streamUrl.includes('|')) {
+      const taken = this.headers.take(streamUrl);
+      streamUrl = taken.url;
+      streamHeaders = taken.headers;
+      this.headersGiven = false;
+    }
+    if (this.pending) {
+      const entry = addEntry(this.item, streamUrl, this.parts, streamHeaders);
+      if (entry) {
+        this.made.push(entry);
+        this.entryCount += 1;
+      }
+      this.pending = false;
+    }
+    return true;
   }
 
-  finish(): ParsedPlaylist {
-    const { sourceId, groups, languages, entries, series } = this.parts;
+  /**
+   * A "#" line other than a header: the playlist's own "#EXTM3U" line, or a directive for the
+   * item being read. The playlist's line names its guides; `#EXTVLCOPT:`, `#EXTHTTP:` and
+   * `#KODIPROP:` lines may give the item's headers.
+   */
+  private readDirective(line: string, first: number, last: number): void {
+    const letter = line.charCodeAt(first + 1);
+    if (letter !== LETTER_E && letter !== LETTER_K) return;
+    if (line.startsWith('#EXTM3U', first)) {
+      const header = line.slice(first, last);
+      for (const match of header.matchAll(GUIDE_ATTRIBUTE)) {
+        for (const url of splitGuideUrls(match[1])) {
+          if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
+        }
+      }
+      return;
+    }
+    if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
+  }
+
+  /** Header attributes count where the header stands among the item's directive lines. */
+  private readHeaderAttributes(rare: Record<string, string>): void {
+    for (const [name, value] of Object.entries(rare)) {
+      if (this.headers.attribute(name, value)) this.headersGiven = true;
+    }
+  }
+
+  /** The live channels and movies made since the last call, in playlist order. */
+  takeEntries(): PlaylistEntry[] {
+    const { made } = this;
+    if (made.length > 0) this.made = [];
+    return made;
+  }
+
+  finish(): PlaylistSummary {
+    const { sourceId, groups, languages, series } = this.parts;
     // Series take their groups and language from their episodes, which are entries made here.
     return {
       catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
-      entries,
       seriesGroups: series.groups(),
+      entryCount: this.entryCount,
+      guideUrls: this.guideUrls,
     };
   }
 }
@@ -221,24 +318,35 @@ class GroupTable {
   }
 }
 
-/** Makes the entry of the item and its URL line, and files it with the parts of the playlist. */
-function addEntry(item: PendingItem, text: string, streamUrl: string, parts: PlaylistParts): void {
+/**
+ * Makes the entry of the item and its URL line and files it with the parts of the playlist;
+ * returns it when it is a live channel or a movie (episodes go to their series).
+ */
+function addEntry(
+  item: PendingItem,
+  streamUrl: string,
+  parts: PlaylistParts,
+  streamHeaders: StreamHeaders | undefined,
+): PlaylistEntry | undefined {
   const { rawName, tvgName, duration } = item;
   const { sourceId } = parts;
   const displayName = normalizeName(tvgName ?? rawName);
   const slug = slugify(displayName);
   const n = parts.slugCounts.count(slug);
-  const group = parts.groups.get(text, item.groupStart, item.groupEnd);
-  const contentType = classifyInGroup(streamUrl, duration, displayName, rawName, group.keywordType);
+  const group = parts.groups.get(item.text, item.groupStart, item.groupEnd);
+  const classified = classifyInGroup(streamUrl, duration, displayName, rawName, group.keywordType);
   // A tvg-name that is the raw name itself has told all there is already.
   const language =
     group.language ??
     extractLanguage(tvgName ?? rawName) ??
     (tvgName !== undefined && tvgName !== rawName ? extractLanguage(rawName) : undefined);
   if (language !== undefined) parts.languages.add(language);
-  const metadata = contentType === 'series' ? getSeriesEpisodeMetadata(displayName) : undefined;
-  // An episode without a marker belongs to no series and is stored nowhere.
-  if (contentType === 'series' && !metadata) return;
+  const metadata = classified === 'series' ? getSeriesEpisodeMetadata(displayName) : undefined;
+  // An episode without a marker belongs to no series: it is kept as what else it looks like.
+  const contentType =
+    classified === 'series' && !metadata
+      ? classifyUnmarkedEpisode(streamUrl, duration)
+      : classified;
 
   const entry: PlaylistEntry = {
     id: parts.idPrefix + slug + (n === 0 ? '-0' : `-${n}`),
@@ -255,10 +363,12 @@ function addEntry(item: PendingItem, text: string, streamUrl: string, parts: Pla
   if (item.tvgId !== undefined) entry.tvgId = item.tvgId;
   if (tvgName !== undefined) entry.tvgName = tvgName;
   if (language !== undefined) entry.language = language;
-  if (!metadata) {
-    parts.entries.push(entry);
-    return;
+  if (streamHeaders !== undefined) entry.streamHeaders = streamHeaders;
+  if (item.rare !== undefined) {
+    const catchup = catchupRulesFromAttributes(item.rare);
+    if (catchup !== undefined) entry.catchup = catchup;
   }
+  if (!metadata) return entry;
   // The entry becomes the episode itself, with the fields and their order that a copy of the
   // entry with the series fields added would have.
   const episode = entry as SeriesEpisode;
@@ -267,6 +377,7 @@ function addEntry(item: PendingItem, text: string, streamUrl: string, parts: Pla
   episode.seasonNumber = metadata.seasonNumber;
   episode.episodeNumber = metadata.episodeNumber;
   parts.series.add(episode);
+  return undefined;
 }
 
 /**
@@ -286,6 +397,7 @@ function readHeader(text: string, first: number, last: number, item: PendingItem
 
   let nameStart = comma + 1;
   while (nameStart < last && isSpace(text.charCodeAt(nameStart))) nameStart += 1;
+  item.text = text;
   item.duration = readDuration(text, durationStart, durationEnd);
   item.rawName = text.slice(nameStart, last);
   item.nameStart = nameStart;
@@ -294,6 +406,7 @@ function readHeader(text: string, first: number, last: number, item: PendingItem
   item.tvgLogo = undefined;
   item.groupStart = -1;
   item.groupEnd = -1;
+  item.rare = undefined;
   readAttributes(text, cursor, comma, item);
   return true;
 }
@@ -359,7 +472,9 @@ function assignAttribute(
       // The group is kept as written, so an empty group title stays an empty text.
       item.groupStart = valueStart;
       item.groupEnd = valueEnd;
-    } else if (isNameAt(text, nameLimit, nameEnd, 'tvg-name')) {
+      return;
+    }
+    if (isNameAt(text, nameLimit, nameEnd, 'tvg-name')) {
       // Mostly the same text as the name after the comma, which is kept already.
       const { rawName, nameStart } = item;
       const sameAsName =
@@ -367,14 +482,38 @@ function assignAttribute(
         valueEnd - valueStart === rawName.length &&
         isSameText(text, valueStart, text, nameStart, rawName.length);
       item.tvgName = sameAsName ? rawName : valueOf(text, valueStart, valueEnd);
+      return;
     }
   } else if (last === 0x6f) {
     if (isNameAt(text, nameLimit, nameEnd, 'tvg-logo')) {
       item.tvgLogo = valueOf(text, valueStart, valueEnd);
     }
-  } else if (last === 0x64 && isNameAt(text, nameLimit, nameEnd, 'tvg-id')) {
-    item.tvgId = valueOf(text, valueStart, valueEnd);
+    return;
+  } else if (last === 0x64) {
+    if (isNameAt(text, nameLimit, nameEnd, 'tvg-id'))
+      item.tvgId = valueOf(text, valueStart, valueEnd);
+    return;
   }
+  if (RARE_LAST_LETTERS.has(last)) {
+    assignRareAttribute(text, nameLimit, nameEnd, valueStart, valueEnd, item);
+  }
+}
+
+/** Keeps a header or catch-up attribute (a name in RARE_ATTRIBUTES) in the item's `rare`. */
+function assignRareAttribute(
+  text: string,
+  nameLimit: number,
+  nameEnd: number,
+  valueStart: number,
+  valueEnd: number,
+  item: PendingItem,
+): void {
+  let nameStart = nameEnd;
+  while (nameStart > nameLimit && isNameChar(text.charCodeAt(nameStart - 1))) nameStart -= 1;
+  const name = text.slice(nameStart, nameEnd);
+  if (!RARE_ATTRIBUTES.has(name)) return;
+  item.rare ??= {};
+  item.rare[name] = text.slice(valueStart, valueEnd);
 }
 
 /** An empty value counts as absent. */
@@ -427,9 +566,17 @@ function isExtinfAt(text: string, at: number): boolean {
   );
 }
 
+/** The lines `LineSplitter` cuts the text into, the last one counted even when empty. */
 function countLines(text: string): number {
   let count = 1;
-  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) count += 1;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === 0x0a) count += 1;
+    else if (code === 0x0d) {
+      count += 1;
+      if (text.charCodeAt(at + 1) === 0x0a) at += 1;
+    }
+  }
   return count;
 }
 

@@ -52,4 +52,51 @@ describe('createSourceFromInput', () => {
       ttlMs: 0,
     });
   });
+
+  describe('an address that carries a secret', () => {
+    const link = (password: string) =>
+      `http://tv.example:8080/get.php?username=alice&password=${password}&type=m3u_plus`;
+
+    it.each([
+      ['a password in the query', link('s3cr3t-pw')],
+      ['a user name and password', 'http://alice:s3cr3t-pw@tv.example/list.m3u'],
+      ['a token', 'https://cdn.example/list.m3u?TOKEN=s3cr3t-pw'],
+    ])('gets an id and a name without it: %s', (_case, url) => {
+      const source = createSourceFromInput({ type: 'm3u', url }, TTL_MS);
+      expect(source.id).toMatch(/^m3u-[a-z0-9-]+$/);
+      expect(`${source.id} ${source.name}`).not.toMatch(/s3cr3t/i);
+      expect(source).toMatchObject({ type: 'm3u', url });
+    });
+
+    it('gives two accounts on one address two ids, and one account one id', () => {
+      const id = (password: string) =>
+        createSourceFromInput({ type: 'm3u', url: link(password) }, TTL_MS).id;
+      expect(id('first-pw')).not.toBe(id('second-pw'));
+      expect(id('first-pw')).toBe(id('first-pw'));
+    });
+
+    it('keeps a secret of an Xtream server address out of its id, unless stored so before', () => {
+      const input = {
+        type: 'xtream' as const,
+        serverUrl: 'http://tv.example/?token=s3cr3t-pw',
+        username: 'ann',
+        password: 'pw',
+      };
+      const { id } = createSourceFromInput(input, TTL_MS);
+      expect(id).toMatch(/^xtream-http-tv-example-token-h[0-9a-f]{8}-ann$/);
+      const legacy = 'xtream-http-tv-example-token-s3cr3t-pw-ann';
+      expect(createSourceFromInput(input, TTL_MS, [legacy]).id).toBe(legacy);
+    });
+
+    it('keeps the id that an older version stored for the same address', () => {
+      const legacy =
+        'm3u-http-tv-example-8080-get-php-username-alice-password-s3cr3t-pw-type-m3u-plus';
+      expect(
+        createSourceFromInput({ type: 'm3u', url: link('s3cr3t-pw') }, TTL_MS, [legacy, 'x']).id,
+      ).toBe(legacy);
+      expect(
+        createSourceFromInput({ type: 'm3u', url: link('s3cr3t-pw') }, TTL_MS, ['x']).id,
+      ).not.toBe(legacy);
+    });
+  });
 });

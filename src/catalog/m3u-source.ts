@@ -5,19 +5,36 @@ import {
   type Source,
   type SourceInput,
 } from '@/catalog/records';
-import { createXtreamSource } from '@/catalog/xtream-import';
+import { hashUrlSecrets } from '@/catalog/secret-url';
 import { sourceHostName } from '@/catalog/source-name';
+import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
 
-/** Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog. */
-export function createSourceFromInput(input: SourceInput, ttlMs: number): Source {
-  return input.type === 'xtream' ? createXtreamSource(input) : createM3USource(input.url, ttlMs);
+/**
+ * Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog.
+ * `knownIds` are the ids of the sources already stored: a source stored under the id that
+ * older versions made (the slug of the whole address, secrets included) keeps that id, so
+ * importing it again still replaces it in place and its favourites, history and filters stay.
+ */
+export function createSourceFromInput(
+  input: SourceInput,
+  ttlMs: number,
+  knownIds: readonly string[] = [],
+): Source {
+  if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds);
+  const source = createXtreamSource(input);
+  const legacyId = legacyXtreamSourceId(input);
+  return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;
 }
 
-function createM3USource(typedUrl: string, ttlMs: number): M3USource {
+function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly string[]): M3USource {
   const url = typedUrl.trim();
-  const slug = slugify(url);
+  const slug = slugify(hashUrlSecrets(url));
+  const legacyId = `m3u-${slugify(url)}`;
+  const id = knownIds.includes(legacyId)
+    ? legacyId
+    : `m3u-${slug === '' ? String(Date.now()) : slug}`;
   return {
-    id: `m3u-${slug === '' ? String(Date.now()) : slug}`,
+    id,
     type: 'm3u',
     name: buildPlaylistName(url),
     url,

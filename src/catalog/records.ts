@@ -3,6 +3,9 @@
  * field is left out when there is no value, a time without a value is `null`.
  */
 
+import type { CatchupRules } from '@/catalog/catchup';
+import type { StreamHeaders } from '@/catalog/stream-headers';
+
 /** Milliseconds since the Unix epoch. */
 export type Millis = number;
 
@@ -66,6 +69,8 @@ export interface M3USource extends SourceBase {
   type: 'm3u';
   url: string;
   etag?: string;
+  /** The programme guides the playlist's header names. */
+  guideUrls?: string[];
 }
 
 export interface XtreamSource extends SourceBase {
@@ -112,6 +117,10 @@ export interface PlaylistEntry {
   containerExtension?: string;
   releasedAt?: string;
   year?: string;
+  /** The headers the stream's server asks for (user agent, referrer, origin, cookie). */
+  streamHeaders?: StreamHeaders;
+  /** How the channel's archive of past programmes is reached. */
+  catchup?: CatchupRules;
 }
 
 export interface SeriesEpisode extends PlaylistEntry {

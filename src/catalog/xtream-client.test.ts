@@ -354,3 +354,54 @@ describe('failures', () => {
     });
   });
 });
+
+describe('streamList', () => {
+  const streamed = async (body: string) => {
+    answers = { get_vod_streams: body };
+    const pieces: unknown[][] = [];
+    await client().streamList('get_vod_streams', { category_id: 3 }, async (items) => {
+      pieces.push(items);
+    });
+    return pieces.flat();
+  };
+
+  it.each([
+    ['a list', ' [{"stream_id":1},{"stream_id":2}]\n', [{ stream_id: 1 }, { stream_id: 2 }]],
+    ['an empty list', '[]', []],
+    ['an object, as some servers answer for an empty category', '{"1":{"stream_id":1}}', []],
+  ])('hands over the items of %s', async (_, body, items) => {
+    await expect(streamed(body)).resolves.toEqual(items);
+  });
+
+  it.each([
+    ['null', 'Xtream API returned an empty response'],
+    ['', 'Xtream API returned invalid JSON'],
+    ['[{"stream_id":1},{"stream_', 'Xtream API returned invalid JSON'],
+    ['<html>Service unavailable</html>', 'Xtream API returned invalid JSON'],
+    ['[1] [2]', 'Xtream API returned invalid JSON'],
+  ])('fails on the body %j', async (body, message) => {
+    await expect(streamed(body)).rejects.toThrow(message);
+  });
+
+  // Past 4 MB an answer streams through the streaming parser instead of being parsed whole.
+  const longList = JSON.stringify(
+    Array.from({ length: 120_000 }, (_, i) => ({ stream_id: i, name: `Film number ${i}` })),
+  );
+
+  it('hands a long list over in pieces as it arrives', async () => {
+    answers = { get_vod_streams: longList };
+    const sizes: number[] = [];
+    await client().streamList('get_vod_streams', {}, async (piece) => {
+      sizes.push(piece.length);
+    });
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(120_000);
+  });
+
+  it.each([
+    ['cut short', longList.slice(0, -20)],
+    ['followed by more', `${longList} []`],
+  ])('fails on a long list %s', async (_, body) => {
+    await expect(streamed(body)).rejects.toThrow('Xtream API returned invalid JSON');
+  });
+});

@@ -1,4 +1,6 @@
-import { httpGet, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import { JSONParser } from '@streamparser/json';
+
+import { httpGet, httpStream, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
 import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
 import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
 
@@ -6,6 +8,37 @@ export interface XtreamClientOptions {
   fetch?: FetchFn;
   timeoutMs?: number;
   maxBytes?: number;
+  /** The span in which a download must move 16 KB. */
+  slowWindowMs?: number;
+}
+
+export const INVALID_JSON = 'Xtream API returned invalid JSON';
+export const EMPTY_RESPONSE = 'Xtream API returned an empty response';
+
+/** Items parsed from the body of one list request, handed over after each chunk. */
+export type OnListItems = (items: unknown[]) => Promise<void>;
+
+const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** List answers up to this size are parsed whole; larger ones stream. */
+const WHOLE_LIST_BYTES = 4 * 1024 * 1024;
+
+/** The held pieces of a small answer as one JSON value; `null` and non-JSON fail. */
+function parseWhole(pieces: readonly Uint8Array[], bytes: number): unknown {
+  const whole = new Uint8Array(bytes);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder().decode(whole));
+  } catch {
+    throw new Error(INVALID_JSON);
+  }
+  if (body === null) throw new Error(EMPTY_RESPONSE);
+  return body;
 }
 
 export type XtreamParams = Record<string, string | number | undefined>;
@@ -75,10 +108,81 @@ export class XtreamClient {
     try {
       body = JSON.parse(response.text);
     } catch {
-      throw new Error('Xtream API returned invalid JSON');
+      throw new Error(INVALID_JSON);
     }
-    if (body === null) throw new Error('Xtream API returned an empty response');
+    if (body === null) throw new Error(EMPTY_RESPONSE);
     return body;
+  }
+
+  /**
+   * Requests a list and hands its items over as they are parsed from the arriving body, so that
+   * a large answer is never held whole. An answer up to `WHOLE_LIST_BYTES` is parsed at once by
+   * the engine's own JSON parser, which is many times faster; past that the rest streams through
+   * a streaming parser. A body that is not a list (an object, as some servers send for an empty
+   * category) gives no items; `null` and a body that is not JSON fail as a whole request would.
+   */
+  async streamList(action: string, params: XtreamParams, onItems: OnListItems): Promise<void> {
+    let held: Uint8Array[] | undefined = [];
+    let heldBytes = 0;
+    let parser: JSONParser | undefined;
+    let items: unknown[] = [];
+    let first: number | undefined;
+    const startStreaming = (): JSONParser => {
+      const streaming = new JSONParser({ paths: ['$.*'], keepStack: false });
+      streaming.onValue = ({ value, key }) => {
+        // Members of an object at the top are not list items.
+        if (typeof key === 'number') items.push(value);
+      };
+      return streaming;
+    };
+    const write = (target: JSONParser, chunk: Uint8Array): void => {
+      try {
+        target.write(chunk);
+      } catch {
+        throw new Error(INVALID_JSON);
+      }
+    };
+    const response = await httpStream(
+      this.buildRequestUrl(action, params),
+      {
+        fetch: this.options.fetch,
+        timeoutMs: this.options.timeoutMs ?? HTTP_TIMEOUT_MS,
+        maxBytes: this.options.maxBytes ?? MAX_BODY_BYTES,
+        slowWindowMs: this.options.slowWindowMs,
+      },
+      async (chunk) => {
+        if (first === undefined) first = chunk.find((byte) => !SPACE.has(byte));
+        if (held) {
+          held.push(chunk);
+          heldBytes += chunk.byteLength;
+          if (heldBytes <= WHOLE_LIST_BYTES) return;
+          parser = startStreaming();
+          for (const piece of held) write(parser, piece);
+          held = undefined;
+        } else if (parser) {
+          write(parser, chunk);
+        }
+        if (items.length === 0) return;
+        const parsed = items;
+        items = [];
+        await onItems(parsed);
+      },
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Xtream request failed with ${response.status}`);
+    }
+    if (held) {
+      await onItems(ensureArray(parseWhole(held, heldBytes)));
+      return;
+    }
+    try {
+      // The parser ends by itself once the top value is complete.
+      if (parser && !parser.isEnded) parser.end();
+    } catch {
+      throw new Error(INVALID_JSON);
+    }
+    if (first === 0x6e) throw new Error(EMPTY_RESPONSE);
+    if (items.length > 0) await onItems(items);
   }
 
   async authenticate(): Promise<AccountInfo> {

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
 import { XtreamClient } from '@/catalog/xtream-client';
 import {
   categoryMap,
@@ -12,7 +11,7 @@ import {
   getCategoryIds,
 } from '@/catalog/xtream-records';
 
-const FRAGMENTS = join(REAL_FIXTURES, 'xtream', 'issue_fragments');
+const FRAGMENTS = join(__dirname, '__fixtures__', 'real', 'xtream');
 const SOURCE_ID = 'xtream-demo';
 const client = new XtreamClient({
   serverUrl: 'http://provider.test:8080/',
@@ -96,6 +95,17 @@ describe('createLiveEntry', () => {
     ['an item that is no object', 'News'],
   ])('skips an item with %s', (_label, item) => {
     expect(createLiveEntry(item, context)).toBeUndefined();
+  });
+
+  it.each([
+    ['numbers', { tv_archive: 1, tv_archive_duration: 7 }, { mode: 'xc', days: 7 }],
+    ['texts', { tv_archive: '1', tv_archive_duration: '3' }, { mode: 'xc', days: 3 }],
+    ['an archive of no days', { tv_archive: 1, tv_archive_duration: 0 }, undefined],
+    ['no archive', { tv_archive: 0, tv_archive_duration: 5 }, undefined],
+    ['days that are no number', { tv_archive: 1, tv_archive_duration: 'week' }, undefined],
+  ])('keeps the archive of a channel given as %s', (_label, archive, catchup) => {
+    const channel = createLiveEntry({ stream_id: 1, name: 'A', ...archive }, context);
+    expect(channel?.catchup).toEqual(catchup);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   textOf,
   type XtreamObject,
 } from '@/catalog/xtream-fields';
+import { toNumber } from '@/catalog/xtream-values';
 
 /** Category id (as text) to category name, for one section. */
 export type CategoryMap = ReadonlyMap<string, string>;
@@ -129,6 +130,11 @@ export function createLiveEntry(
   if (entry === undefined) return undefined;
   const tvgId = optionalText(fields.epg_channel_id);
   if (tvgId !== undefined) entry.tvgId = tvgId;
+  // Servers send the archive flag and its days as numbers or as texts.
+  const archiveDays = toNumber(fields.tv_archive_duration);
+  if (toNumber(fields.tv_archive) === 1 && archiveDays !== undefined && archiveDays > 0) {
+    entry.catchup = { mode: 'xc', days: Math.floor(archiveDays) };
+  }
   return entry;
 }
 

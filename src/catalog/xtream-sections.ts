@@ -7,6 +7,8 @@ export type ProgressCallback = (percent: number, message: string) => void;
 
 export const DEFAULT_BATCH_SIZE = 500;
 
+export type OnItems = (items: readonly unknown[]) => Promise<void>;
+
 export interface LoadEntriesByCategoryOptions<TRecord> {
   categoryIds: readonly string[];
   /** Reported once when the section has no categories and is loaded whole. */
@@ -21,8 +23,11 @@ export interface LoadEntriesByCategoryOptions<TRecord> {
   /** The writer; each call finishes before the same worker's next one starts. */
   onBatch?: (records: TRecord[]) => Promise<void>;
   collectResults?: boolean;
-  /** The raw items of one category, or of the whole section without a category id. */
-  load: (categoryId?: string) => Promise<readonly unknown[]>;
+  /**
+   * The raw items of one category, or of the whole section without a category id: returned, or
+   * handed to `onItems` piece by piece as they arrive (each piece written before the next).
+   */
+  load: (categoryId: string | undefined, onItems: OnItems) => Promise<readonly unknown[] | void>;
   map: (item: unknown) => TRecord | undefined;
   sort?: (a: TRecord, b: TRecord) => number;
 }
@@ -71,9 +76,19 @@ export async function loadEntriesByCategory<TRecord>(
 
   const finish = (): TRecord[] => (options.sort ? results.sort(options.sort) : results);
 
+  const loadAll = async (categoryId: string | undefined): Promise<void> => {
+    const take: OnItems = async (items) => {
+      // Another category failed: this download ends here too.
+      if (failed) throw new Error('Section load stopped.');
+      await flush(build(items));
+    };
+    const returned = await load(categoryId, take);
+    if (returned && !failed) await take(returned);
+  };
+
   if (total === 0) {
     onProgress?.(options.progressStart, options.fallbackMessage);
-    await flush(build(await load()));
+    await loadAll(undefined);
     return finish();
   }
 
@@ -97,9 +112,7 @@ export async function loadEntriesByCategory<TRecord>(
         cursor += 1;
         started += 1;
         report();
-        const items = await load(categoryId);
-        if (failed) return;
-        await flush(build(items));
+        await loadAll(categoryId);
         if (failed) return;
         done += 1;
         report();

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { REAL_FIXTURES } from '@/catalog/testing/real-fixtures';
 import { createIdleSyncState, type M3USource, type SeriesGroup } from '@/catalog/records';
 import {
   startXtreamTestServer,
@@ -12,7 +11,7 @@ import { XtreamClient } from '@/catalog/xtream-client';
 import { createXtreamSource, loadXtreamSeriesDetail } from '@/catalog/xtream-import';
 import { buildSeriesDetail } from '@/catalog/xtream-series-detail';
 
-const FRAGMENTS = join(REAL_FIXTURES, 'xtream', 'issue_fragments');
+const FRAGMENTS = join(__dirname, '__fixtures__', 'real', 'xtream');
 const SOURCE_ID = 'xtream-demo';
 
 const SERIES: SeriesGroup = {

@@ -6,7 +6,7 @@ import type { AppState } from '@/catalog/records';
 import { IptvStoreProvider } from '@/state/iptv-provider';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
-import { createStoreHarness, type StoreHarness } from '@/state/test-store';
+import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
 import { WatchHistoryBridge } from '@/ui/app-providers';
 
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
@@ -58,14 +58,14 @@ interface RenderRecord {
 }
 
 /**
- * Counts the commits of each profiled screen that progress changes alone caused. React renders a
- * change of the store in a microtask that it queues when told of the change, so a commit answers
- * the changes since the last commit; a window closes a turn after that microtask, so a change
- * that rendered nothing is not counted against a later commit.
+ * Counts the commits of each profiled screen that progress changes alone caused: a commit answers
+ * the store's changes since the commit before it (whenever React runs it), and counts only when
+ * there were some and all of them were progress.
  */
 function recordRenders(harness: StoreHarness, record: RenderRecord) {
-  let pending: ChangeKind[] = [];
+  const changes: ChangeKind[] = [];
   let answered: ChangeKind[] = [];
+  let seen = 0;
   let lastCommit: number | undefined;
   let previous = harness.store.getState();
   const stop = harness.store.subscribe(() => {
@@ -73,9 +73,7 @@ function recordRenders(harness: StoreHarness, record: RenderRecord) {
     const kind = kindOf(previous, next);
     previous = next;
     if (kind === 'progress') record.progressChanges += 1;
-    pending.push(kind);
-    // Queued before React's microtask (this listener comes first), it closes the window after it.
-    queueMicrotask(() => queueMicrotask(() => (pending = [])));
+    changes.push(kind);
   });
   const onRender: ProfilerOnRenderCallback = (
     id,
@@ -87,8 +85,8 @@ function recordRenders(harness: StoreHarness, record: RenderRecord) {
   ) => {
     if (commit !== lastCommit) {
       lastCommit = commit;
-      answered = pending;
-      pending = [];
+      answered = changes.slice(seen);
+      seen = changes.length;
     }
     if (answered.length === 0 || answered.some((kind) => kind !== 'progress')) return;
     record.commits[id] = (record.commits[id] ?? 0) + 1;

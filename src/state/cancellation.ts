@@ -1,4 +1,7 @@
-import type { SourceCatalogWriter } from '@/catalog/m3u-import';
+import type { CatalogWriter } from '@/import/ports';
+
+/** The catalog writes an import or sync makes. */
+export type SourceCatalogWriter = CatalogWriter;
 
 /**
  * Removing all data ends every operation started before it: their later writes would bring the
@@ -32,21 +35,24 @@ export function guardCatalogWriter(
   isActive: () => boolean,
 ): SourceCatalogWriter {
   return {
-    clearCatalogSectionData: async (sourceId, section) => {
+    beginStaging: (sourceId, sections) => {
       assertActive(isActive);
-      await writer.clearCatalogSectionData(sourceId, section);
-    },
-    insertEntriesBatch: async (entries) => {
-      assertActive(isActive);
-      await writer.insertEntriesBatch(entries);
-    },
-    insertSeriesGroupsBatch: async (seriesGroups) => {
-      assertActive(isActive);
-      await writer.insertSeriesGroupsBatch(seriesGroups);
-    },
-    replaceSourceCatalog: async (sourceId, entries, seriesGroups) => {
-      assertActive(isActive);
-      await writer.replaceSourceCatalog(sourceId, entries, seriesGroups);
+      const staging = writer.beginStaging(sourceId, sections);
+      return {
+        stageEntries: async (entries) => {
+          assertActive(isActive);
+          await staging.stageEntries(entries);
+        },
+        stageSeriesGroups: async (seriesGroups) => {
+          assertActive(isActive);
+          await staging.stageSeriesGroups(seriesGroups);
+        },
+        swap: async () => {
+          assertActive(isActive);
+          await staging.swap();
+        },
+        discard: () => staging.discard(),
+      };
     },
   };
 }

@@ -1,11 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import type { ErrorLogger } from './errors/error-logger';
 import { IptvContext, type IptvBinding } from './iptv-context';
 import { createIptvStore, type IptvStore } from './iptv-store';
 
-function createStoreFor(queryClient: QueryClient): IptvStore {
+function createStoreFor(queryClient: QueryClient, logger: ErrorLogger | undefined): IptvStore {
   return createIptvStore({
+    logError: logger,
     queryCache: {
       invalidate: (prefix) => void queryClient.invalidateQueries({ queryKey: prefix }),
       remove: (prefix) => queryClient.removeQueries({ queryKey: prefix }),
@@ -34,11 +36,14 @@ export function IptvStoreProvider({
 /** The app's state store, created once for the life of the screen tree. */
 export function IptvProvider({
   queryClient,
+  logger,
   children,
 }: {
   queryClient: QueryClient;
+  /** Hears of failed syncs; the console when not given. */
+  logger?: ErrorLogger;
   children: ReactNode;
 }) {
-  const [store] = useState(() => createStoreFor(queryClient));
+  const [store] = useState(() => createStoreFor(queryClient, logger));
   return <IptvStoreProvider store={store}>{children}</IptvStoreProvider>;
 }

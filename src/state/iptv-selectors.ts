@@ -34,6 +34,14 @@ export function useActiveSourceSelector<T>(pick: (source: Source | undefined) =>
   return useIptvSelector((state) => pick(selectActiveValues(state).activeSource));
 }
 
+/** Whether two versions of a source differ in nothing but their sync state. */
+export function sameSourceApartFromSync(a: Source | undefined, b: Source | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const { syncState: _a, ...restA } = a;
+  const { syncState: _b, ...restB } = b;
+  return sameFields<object>(restA, restB);
+}
+
 export function useActiveSourceId(): string | undefined {
   return useActiveSourceSelector((source) => source?.id);
 }

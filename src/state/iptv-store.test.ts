@@ -3,7 +3,7 @@ import { storageKeys } from '@/storage/storage-keys';
 
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import { createInitialAppState } from './app-state';
-import { createStoreHarness, type StoreHarness } from './test-store';
+import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
 
 let provider: DemoProvider;
 let harness: StoreHarness;
@@ -265,7 +265,9 @@ describe('bootstrap', () => {
       expect(state).toMatchObject({
         bootstrapped: true,
         loading: false,
-        error: 'Stored watch history could not be read: it is not valid JSON.',
+        error: expect.stringMatching(
+          /^Stored watch history could not be read: it is not valid JSON\. It was kept as "iptv:v1:damaged:watch-history:\d+"\.$/,
+        ),
         sources: [source],
         watchHistory: {},
         settings: { activeSourceId: source?.id, favoriteChannelIds: ['a'] },
@@ -278,6 +280,31 @@ describe('bootstrap', () => {
 });
 
 describe('refreshActiveSource of a playlist', () => {
+  it('keeps the stored source and, when the playlist has not changed, its catalog', async () => {
+    const { operations } = harness.store;
+    const imported = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    if (!imported) throw new Error('expected the import to succeed');
+    await operations.updateSourceSyncInterval(imported.id, 14);
+    const rows = await countRows('SELECT COUNT(*) AS count FROM entries');
+    const catalog = harness.store.getState().catalogs[imported.id];
+    const stored = harness.store.getState().sources[0];
+
+    await operations.refreshActiveSource(true);
+    const request = provider.requests.filter((r) => r.route === 'playlist').at(-1);
+    expect(request?.ifNoneMatch).toBe(stored?.type === 'm3u' ? stored.etag : 'no etag');
+    expect(request?.ifNoneMatch).toEqual(expect.any(String));
+    const state = harness.store.getState();
+    expect(state.progress.message).toBe('Playlist imported.');
+    expect(state.sources[0]).toEqual({
+      ...stored,
+      lastFetchedAt: expect.any(Number),
+      status: 'ready',
+    });
+    expect(state.sources[0]?.syncIntervalDays).toBe(14);
+    expect(state.catalogs[imported.id]).toEqual(catalog);
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(rows);
+  });
+
   it('uses the cached catalog within its lifetime and imports again when forced', async () => {
     const { operations } = harness.store;
     await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });

@@ -7,7 +7,12 @@ import {
   type DemoProvider,
 } from '../../tools/demo-provider/server';
 import { DAY_MS, isSourceSyncDueAt } from './sync-due';
-import { createStoreHarness, until, waitForState, type StoreHarness } from './test-store';
+import {
+  createStoreHarness,
+  until,
+  waitForState,
+  type StoreHarness,
+} from '@/state/testing/test-store';
 
 let provider: DemoProvider;
 let harness: StoreHarness;

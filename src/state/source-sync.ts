@@ -3,7 +3,6 @@
  * with the source's sync state saved at a few checkpoints and published in between.
  */
 import { createMetadataCatalog } from '@/catalog/catalog-summary';
-import type { SourceCatalogWriter } from '@/catalog/m3u-import';
 import {
   createIdleSyncState,
   type AppState,
@@ -17,13 +16,15 @@ import {
   type SyncPhase,
   type XtreamSource,
 } from '@/catalog/records';
-import { hydrateXtreamCatalogSections, loadXtreamMetadata } from '@/catalog/xtream-import';
+import { loadXtreamMetadata } from '@/catalog/xtream-import';
+import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 
 import {
   assertActive,
   createCancellationError,
   guardCatalogWriter,
   isCancellation,
+  type SourceCatalogWriter,
 } from './cancellation';
 import { failureMessage } from './failure-message';
 

@@ -17,29 +17,66 @@ import {
   type EntryRow,
   type SeriesGroupRow,
 } from './catalog-rows';
-import { CATALOG_DATABASE_FILE, CATALOG_INIT_SCRIPT } from './catalog-schema';
+import { addDerivedRows, refreshDerivedSections, removeDerivedRows } from './catalog-derived';
+import { migrateCatalog } from './catalog-migrations';
+import {
+  CATALOG_CONNECTION_SCRIPT,
+  CATALOG_DATABASE_FILE,
+  CATALOG_MIGRATIONS,
+  type CatalogMigration,
+} from './catalog-schema';
+import {
+  CLEAR_STAGING_SCRIPT,
+  STAGE_ENTRY_SQL,
+  STAGE_SERIES_GROUP_SQL,
+  deleteStagedRows,
+  swapStagedRows,
+  type CatalogStaging,
+} from './catalog-staging';
 import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
   pushFilterClauses,
+  searchPhrase,
+  searchTerm,
+  usesSearchIndex,
   type EntryConditions,
   type SeriesConditions,
+  type WhereClause,
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
+
+export type { CatalogStaging } from './catalog-staging';
 
 export const DEFAULT_PAGE_SIZE = 40;
 export const DEFAULT_SEARCH_LIMIT = 20;
 export const DEFAULT_FEATURED_COUNT = 10;
 export const HOME_RAIL_SIZE = 20;
 
+/**
+ * Where a page ends: its last row's sort key and row id. The next page starts after it, so a page
+ * costs the same at any depth, and rows that share a sort key keep one order across pages.
+ */
+export interface PageCursor {
+  sortTitle: string;
+  rowId: number;
+}
+
 export interface EntryQuery extends EntryConditions {
   limit?: number;
-  offset?: number;
+  /** Rows after this point of the order; the first page when absent. */
+  after?: PageCursor;
 }
 
 export interface SeriesQuery extends SeriesConditions {
   limit?: number;
-  offset?: number;
+  after?: PageCursor;
+}
+
+/** One page of a listing, with the cursor of the next page when this one is full. */
+export interface CatalogPage<T> {
+  items: T[];
+  next?: PageCursor;
 }
 
 export interface CatalogSearchResults {
@@ -66,6 +103,11 @@ export interface CatalogDatabase {
   insertEntriesBatch(entries: readonly PlaylistEntry[]): Promise<void>;
   insertSeriesGroupsBatch(seriesGroups: readonly SeriesGroup[]): Promise<void>;
   saveSeriesGroup(seriesGroup: SeriesGroup): Promise<void>;
+  /**
+   * Starts an import of these sections of the source: its rows are staged as they come and
+   * replace the section's rows only when the staging is swapped.
+   */
+  beginStaging(sourceId: string, sections: readonly SectionKey[]): CatalogStaging;
   replaceSourceCatalog(
     sourceId: string,
     entries: readonly PlaylistEntry[],
@@ -74,7 +116,9 @@ export interface CatalogDatabase {
   clearSourceCatalogData(sourceId: string): Promise<void>;
   clearCatalogSectionData(sourceId: string, section: SectionKey): Promise<void>;
   getEntries(query: EntryQuery): Promise<PlaylistEntry[]>;
+  getEntryPage(query: EntryQuery): Promise<CatalogPage<PlaylistEntry>>;
   getSeriesGroups(query: SeriesQuery): Promise<SeriesGroup[]>;
+  getSeriesGroupPage(query: SeriesQuery): Promise<CatalogPage<SeriesGroup>>;
   getEntryById(sourceId: string, entryId: string): Promise<PlaylistEntry | undefined>;
   getSeriesGroupById(sourceId: string, seriesId: string): Promise<SeriesGroup | undefined>;
   getEntriesByIds(
@@ -109,7 +153,7 @@ export interface CatalogDatabase {
  * prepared statement per row, or, where the driver asks for it, the same statement widened to
  * carry several rows at once.
  */
-async function insertRows<T>(
+export async function insertRows<T>(
   db: SqlDatabase,
   sql: string,
   rows: readonly T[],
@@ -137,9 +181,104 @@ async function insertRows<T>(
   }
 }
 
+/**
+ * Rows per group from a count table: the source (and content type) as the key's first columns,
+ * the group and language filters applied to its rows, the languages of a group summed.
+ */
+function readGroupCounts(
+  db: SqlDatabase,
+  table: 'entry_group_counts' | 'series_group_counts',
+  key: readonly string[],
+  filters: SourceFilters | undefined,
+): Promise<CatalogGroup[]> {
+  const keyColumns = table === 'entry_group_counts' ? ['source_id', 'content_type'] : ['source_id'];
+  const collected = { conditions: keyColumns.map((column) => `${column} = ?`), params: [...key] };
+  pushFilterClauses(collected, 'group_title', filters?.selectedGroups);
+  pushFilterClauses(collected, 'language', filters?.selectedLanguages);
+  return db.all<CatalogGroup>(
+    `SELECT group_title AS groupTitle, SUM(count) AS count FROM ${table} ` +
+      `WHERE ${collected.conditions.join(' AND ')} GROUP BY group_title ORDER BY group_title`,
+    collected.params,
+  );
+}
+
+const ALL_SECTIONS: readonly SectionKey[] = ['live', 'movies', 'series'];
+
 async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void> {
   await db.run('DELETE FROM entries WHERE source_id = ?', [sourceId]);
   await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
+}
+
+/** Keys bound by one statement of the derived-table upkeep: two parameters each. */
+const KEYS_PER_STATEMENT = 400;
+
+/**
+ * Writes rows one by one (a batch of an import, a series' detail) inside the caller's
+ * transaction, and keeps the derived tables in step: the rows' old values leave them before the
+ * write, the new ones join after it.
+ */
+async function writeKeepingDerived(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  rows: readonly { sourceId: string; id: string }[],
+  writeRows: () => Promise<void>,
+): Promise<void> {
+  const keys = [...new Map(rows.map((row) => [`${row.sourceId}\n${row.id}`, row])).values()].map(
+    (row) => [row.sourceId, row.id] as const,
+  );
+  const chunks: (readonly [string, string])[][] = [];
+  for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
+    chunks.push(keys.slice(start, start + KEYS_PER_STATEMENT));
+  }
+  for (const chunk of chunks) await removeDerivedRows(db, table, chunk);
+  await writeRows();
+  for (const chunk of chunks) await addDerivedRows(db, table, chunk);
+}
+
+/** Up to this many index matches for a term, the matches are looked up one by one. */
+const FEW_SEARCH_MATCHES = 1_000;
+
+/** Ids bound by one read of entries by id: inside every SQLite build's parameter limit (999). */
+const IDS_PER_READ = 500;
+
+/** Probes per row still wanted in the first round of featured picks; later rounds take 4× more. */
+const FEATURED_PROBES_PER_ROW = 4;
+const FEATURED_PROBE_ROUNDS = 3;
+const MAX_FEATURED_PROBES = 2_000;
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+/** Fisher–Yates, in place: probe hits come in row-id order. */
+function shuffle<T>(items: T[]): T[] {
+  for (let index = items.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(Math.random() * (index + 1));
+    [items[index], items[other]] = [items[other] as T, items[index] as T];
+  }
+  return items;
+}
+
+/** The row id a listing selects beside the columns, for the cursor of its page. */
+interface PagedRow {
+  page_row_id: number;
+}
+
+/**
+ * A listing in (sort key, row id) order from the cursor on. The row id comes last in every index
+ * of the table, so the order is the index order and the start is a seek, whatever the depth.
+ */
+function keysetPageSql(
+  table: string,
+  where: WhereClause,
+  after: PageCursor | undefined,
+): { text: string; params: SqlParams } {
+  const conditions = after ? `${where.sql} AND (sort_title, rowid) > (?, ?)` : where.sql;
+  const params = after ? [...where.params, after.sortTitle, after.rowId] : where.params;
+  return {
+    text:
+      `SELECT rowid AS page_row_id, * FROM ${table} WHERE ${conditions} ` +
+      'ORDER BY sort_title, rowid LIMIT ?',
+    params,
+  };
 }
 
 function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistEntry[] {
@@ -150,17 +289,31 @@ function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistE
   });
 }
 
+const SECTION_TYPES: Record<SectionKey, PlaylistEntry['contentType']> = {
+  live: 'live',
+  movies: 'movie',
+  series: 'series',
+};
+
 /**
  * The catalog operations over one connection, opened on first use by `open` and kept for the
- * life of the instance, with one write queue. A failed open stays the instance's handle.
+ * life of the instance, with one write queue. At open the schema is brought up to date and rows
+ * left staged by an import that never finished are dropped. A failed open stays the instance's
+ * handle.
  */
-export function createCatalogDatabase(open: () => Promise<SqlDatabase>): CatalogDatabase {
+export function createCatalogDatabase(
+  open: () => Promise<SqlDatabase>,
+  migrations: readonly CatalogMigration[] = CATALOG_MIGRATIONS,
+): CatalogDatabase {
   let handle: Promise<SqlDatabase> | undefined;
   const enqueueWrite = createWriteQueue();
+  let lastStagingId = 0;
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
-      await db.exec(CATALOG_INIT_SCRIPT);
+      await db.exec(CATALOG_CONNECTION_SCRIPT);
+      await migrateCatalog(db, migrations);
+      await db.exec(CLEAR_STAGING_SCRIPT);
       return db;
     });
     return handle;
@@ -172,7 +325,11 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
   const insertEntriesBatch = async (entries: readonly PlaylistEntry[]): Promise<void> => {
     if (entries.length === 0) return;
     await write((db) =>
-      db.transaction(() => insertRows(db, INSERT_ENTRY_SQL, entries, entryParams)),
+      db.transaction(() =>
+        writeKeepingDerived(db, 'entries', entries, () =>
+          insertRows(db, INSERT_ENTRY_SQL, entries, entryParams),
+        ),
+      ),
     );
   };
 
@@ -180,44 +337,128 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     if (seriesGroups.length === 0) return;
     await write((db) =>
       db.transaction(() =>
-        insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams),
+        writeKeepingDerived(db, 'series_groups', seriesGroups, () =>
+          insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams),
+        ),
       ),
     );
   };
 
-  const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> => {
+  const readPage = async <Row extends { sort_title: string }, T>(
+    table: string,
+    where: WhereClause,
+    query: { limit?: number; after?: PageCursor },
+    map: (row: Row) => T,
+  ): Promise<CatalogPage<T>> => {
     const db = await getCatalogDatabase();
-    const where = buildEntryWhereClause(query);
-    const rows = await db.all<EntryRow>(
-      `SELECT * FROM entries WHERE ${where.sql} ORDER BY sort_title LIMIT ? OFFSET ?`,
-      [...where.params, query.limit ?? DEFAULT_PAGE_SIZE, query.offset ?? 0],
-    );
-    return rows.map(mapEntry);
+    const limit = query.limit ?? DEFAULT_PAGE_SIZE;
+    const sql = keysetPageSql(table, where, query.after);
+    const rows = await db.all<Row & PagedRow>(sql.text, [...sql.params, limit]);
+    const last = rows.at(-1);
+    const page: CatalogPage<T> = { items: rows.map(map) };
+    if (last && rows.length >= limit)
+      page.next = { sortTitle: last.sort_title, rowId: last.page_row_id };
+    return page;
   };
 
-  const getSeriesGroups = async (query: SeriesQuery): Promise<SeriesGroup[]> => {
+  /**
+   * How a term of the search index is best read. With few matches (a rare term, a typo) each
+   * match is looked up by row id and the handful sorted; with many, the listing's own index is
+   * walked in order and stops at the page's end, which comes early when most rows match.
+   */
+  const withSearchPlan = async <Q extends { search?: string; fewSearchMatches?: boolean }>(
+    searchTable: 'entry_search' | 'series_search',
+    query: Q,
+  ): Promise<Q> => {
+    const term = searchTerm(query.search);
+    if (!usesSearchIndex(term)) return query;
     const db = await getCatalogDatabase();
-    const where = buildSeriesWhereClause(query);
-    const rows = await db.all<SeriesGroupRow>(
-      `SELECT * FROM series_groups WHERE ${where.sql} ORDER BY sort_title LIMIT ? OFFSET ?`,
-      [...where.params, query.limit ?? DEFAULT_PAGE_SIZE, query.offset ?? 0],
+    const counted = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${searchTable} ` +
+        `WHERE ${searchTable} MATCH ? LIMIT ${FEW_SEARCH_MATCHES + 1})`,
+      [searchPhrase(term)],
     );
-    return rows.map(mapSeriesGroup);
+    return { ...query, fewSearchMatches: (counted?.n ?? 0) <= FEW_SEARCH_MATCHES };
   };
 
+  const getEntryPage = async (query: EntryQuery) => {
+    const planned = await withSearchPlan('entry_search', query);
+    return readPage<EntryRow, PlaylistEntry>(
+      'entries',
+      buildEntryWhereClause(planned),
+      planned,
+      mapEntry,
+    );
+  };
+
+  const getSeriesGroupPage = async (query: SeriesQuery) => {
+    const planned = await withSearchPlan('series_search', query);
+    return readPage<SeriesGroupRow, SeriesGroup>(
+      'series_groups',
+      buildSeriesWhereClause(planned),
+      planned,
+      mapSeriesGroup,
+    );
+  };
+
+  const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
+    (await getEntryPage(query)).items;
+
+  const getSeriesGroups = async (query: SeriesQuery): Promise<SeriesGroup[]> =>
+    (await getSeriesGroupPage(query)).items;
+
+  /**
+   * Random rows by row-id probes: each round draws ids uniformly between the table's lowest and
+   * highest row id and keeps those that are rows of the source passing the filters. An id that
+   * falls into a gap (rows deleted, another source's rows) is a miss rather than the next row,
+   * so every matching row stays equally likely however the ids are spread. Rounds grow until
+   * enough are found; a selection too sparse for probes is drawn by sorting at random.
+   */
   const getFeaturedEntries = async (
     sourceId: string,
     filters?: SourceFilters,
     count: number = DEFAULT_FEATURED_COUNT,
   ): Promise<PlaylistEntry[]> => {
+    if (count <= 0) return [];
     const db = await getCatalogDatabase();
-    const where = buildEntryWhereClause({ sourceId, filters });
-    const rows = await db.all<EntryRow>(
-      `SELECT * FROM entries WHERE ${where.sql} AND content_type IN ('live', 'movie') ` +
-        'ORDER BY RANDOM() LIMIT ?',
-      [...where.params, count],
+    const playable = "content_type IN ('live', 'movie')";
+    // Two lookups at the ends of the row-id tree; MIN and MAX in one select would scan an index.
+    const bounds = await db.get<{ low: number | null; high: number | null }>(
+      'SELECT (SELECT rowid FROM entries ORDER BY rowid LIMIT 1) AS low, ' +
+        '(SELECT rowid FROM entries ORDER BY rowid DESC LIMIT 1) AS high',
     );
-    return rows.map(mapEntry);
+    const found = new Map<number, EntryRow>();
+    if (bounds?.low != null && bounds.high != null) {
+      const span = bounds.high - bounds.low + 1;
+      for (let round = 0; round < FEATURED_PROBE_ROUNDS && found.size < count; round += 1) {
+        const wanted = Math.min(
+          span,
+          FEATURED_PROBES_PER_ROW * (count - found.size) * 4 ** round,
+          MAX_FEATURED_PROBES,
+        );
+        const probes = new Set<number>();
+        while (probes.size < wanted) probes.add(bounds.low + Math.floor(Math.random() * span));
+        const where = buildEntryWhereClause({ sourceId, filters, rowIds: [...probes] });
+        const rows = await db.all<EntryRow & PagedRow>(
+          `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND +${playable}`,
+          where.params,
+        );
+        // Hits come in row-id order; when more hit than are wanted, any of them may stay.
+        for (const row of shuffle(rows)) {
+          if (found.size < count) found.set(row.page_row_id, row);
+        }
+      }
+    }
+    if (found.size < count) {
+      const where = buildEntryWhereClause({ sourceId, filters });
+      const rest = await db.all<EntryRow & PagedRow>(
+        `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND ${playable} ` +
+          `AND rowid NOT IN (${placeholders(found.size)}) ORDER BY RANDOM() LIMIT ?`,
+        [...where.params, ...found.keys(), count - found.size],
+      );
+      for (const row of rest) found.set(row.page_row_id, row);
+    }
+    return shuffle([...found.values()]).map(mapEntry);
   };
 
   const findLiveNeighbor = async (
@@ -235,6 +476,59 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     return row ? mapEntry(row) : undefined;
   };
 
+  const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging => {
+    lastStagingId += 1;
+    const stagingId = lastStagingId;
+    const types = new Set(sections.map((section) => SECTION_TYPES[section]));
+    let state: 'open' | 'swapped' | 'discarded' = 'open';
+    const stage = async <T>(rows: readonly T[], sql: string, toParams: (row: T) => SqlParams) => {
+      if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+      if (rows.length === 0) return;
+      await write((db) =>
+        db.transaction(() => insertRows(db, sql, rows, (row) => [stagingId, ...toParams(row)])),
+      );
+    };
+    const checkEntry = (entry: PlaylistEntry): SqlParams => {
+      if (entry.sourceId !== sourceId || !types.has(entry.contentType)) {
+        throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
+      }
+      return entryParams(entry);
+    };
+    const staging = {
+      stagedEntries: 0,
+      stagedSeriesGroups: 0,
+      stageEntries: async (entries: readonly PlaylistEntry[]) => {
+        await stage(entries, STAGE_ENTRY_SQL, checkEntry);
+        staging.stagedEntries += entries.length;
+      },
+      stageSeriesGroups: async (seriesGroups: readonly SeriesGroup[]) => {
+        if (seriesGroups.length > 0 && !sections.includes('series')) {
+          throw new Error('Series are not among the sections being imported.');
+        }
+        await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
+        staging.stagedSeriesGroups += seriesGroups.length;
+      },
+      swap: async () => {
+        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+        state = 'swapped';
+        await write(async (db) => {
+          try {
+            await db.transaction(() => swapStagedRows(db, stagingId, { sourceId, sections }));
+          } catch (error) {
+            await deleteStagedRows(db, stagingId).catch(() => undefined);
+            throw error;
+          }
+        });
+      },
+      discard: async () => {
+        if (state !== 'open') return;
+        state = 'discarded';
+        await write((db) => deleteStagedRows(db, stagingId));
+      },
+    };
+    return staging;
+  };
+
   return {
     getCatalogDatabase,
     enqueueWrite,
@@ -243,32 +537,49 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     saveSeriesGroup: (seriesGroup) => insertSeriesGroupsBatch([seriesGroup]),
 
+    beginStaging,
+
     replaceSourceCatalog: (sourceId, entries, seriesGroups) =>
       write((db) =>
         db.transaction(async () => {
           await deleteSourceRows(db, sourceId);
           await insertRows(db, INSERT_ENTRY_SQL, entries, entryParams);
           await insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams);
+          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
         }),
       ),
 
     clearSourceCatalogData: (sourceId) =>
-      write((db) => db.transaction(() => deleteSourceRows(db, sourceId))),
+      write((db) =>
+        db.transaction(async () => {
+          await deleteSourceRows(db, sourceId);
+          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
+          // The guide goes with the catalog it was matched to.
+          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
+            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
+          }
+        }),
+      ),
 
     clearCatalogSectionData: (sourceId, section) =>
-      write(async (db) => {
-        if (section === 'series') {
-          await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
-        } else {
-          await db.run('DELETE FROM entries WHERE source_id = ? AND content_type = ?', [
-            sourceId,
-            section === 'live' ? 'live' : 'movie',
-          ]);
-        }
-      }),
+      write((db) =>
+        db.transaction(async () => {
+          if (section === 'series') {
+            await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
+          } else {
+            await db.run('DELETE FROM entries WHERE source_id = ? AND content_type = ?', [
+              sourceId,
+              section === 'live' ? 'live' : 'movie',
+            ]);
+          }
+          await refreshDerivedSections(db, { sourceId, sections: [section] });
+        }),
+      ),
 
     getEntries,
+    getEntryPage,
     getSeriesGroups,
+    getSeriesGroupPage,
 
     getEntryById: async (sourceId, entryId) => {
       const db = await getCatalogDatabase();
@@ -290,28 +601,24 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
 
     getEntriesByIds: async (sourceId, ids, filters) => {
       if (ids.length === 0) return [];
-      const entries = await getEntries({ sourceId, ids, filters, limit: ids.length, offset: 0 });
+      // Lists of favourites and history can outgrow the driver's limit on bound parameters.
+      const distinct = [...new Set(ids)];
+      const entries: PlaylistEntry[] = [];
+      for (let start = 0; start < distinct.length; start += IDS_PER_READ) {
+        const chunk = distinct.slice(start, start + IDS_PER_READ);
+        entries.push(...(await getEntries({ sourceId, ids: chunk, filters, limit: chunk.length })));
+      }
       return orderByIds(entries, ids);
     },
 
     getEntryGroupCounts: async (sourceId, contentType, filters) => {
       const db = await getCatalogDatabase();
-      const where = buildEntryWhereClause({ sourceId, contentType, filters });
-      return db.all<CatalogGroup>(
-        'SELECT group_title_normalized AS groupTitle, COUNT(*) AS count FROM entries ' +
-          `WHERE ${where.sql} GROUP BY group_title_normalized ORDER BY group_title_normalized`,
-        where.params,
-      );
+      return readGroupCounts(db, 'entry_group_counts', [sourceId, contentType], filters);
     },
 
     getSeriesGroupCounts: async (sourceId, filters) => {
       const db = await getCatalogDatabase();
-      const where = buildSeriesWhereClause({ sourceId, filters });
-      return db.all<CatalogGroup>(
-        'SELECT primary_group_title AS groupTitle, COUNT(*) AS count FROM series_groups ' +
-          `WHERE ${where.sql} GROUP BY primary_group_title ORDER BY primary_group_title`,
-        where.params,
-      );
+      return readGroupCounts(db, 'series_group_counts', [sourceId], filters);
     },
 
     getFeaturedEntries,
@@ -319,26 +626,25 @@ export function createCatalogDatabase(open: () => Promise<SqlDatabase>): Catalog
     getLanguageMatchedGroups: async (sourceId, languages) => {
       if (languages.length === 0) return [];
       const db = await getCatalogDatabase();
-      const entryClause = { conditions: ['source_id = ?'], params: [sourceId] };
-      pushFilterClauses(entryClause, 'language', languages);
-      const seriesClause = { conditions: ['source_id = ?'], params: [sourceId] };
-      pushFilterClauses(seriesClause, 'language', languages);
+      // Both halves read only the (source, language, group) indexes, never the rows; the outer
+      // DISTINCT folds them (a UNION would make the planner walk the series by group instead).
+      const inLanguages = `language IN (${placeholders(languages.length)})`;
       const rows = await db.all<{ groupTitle: string }>(
         'SELECT DISTINCT groupTitle FROM (' +
-          'SELECT group_title_normalized AS groupTitle FROM entries WHERE ' +
-          `${entryClause.conditions.join(' AND ')} UNION ` +
-          'SELECT primary_group_title AS groupTitle FROM series_groups WHERE ' +
-          `${seriesClause.conditions.join(' AND ')}) ORDER BY groupTitle`,
-        [...entryClause.params, ...seriesClause.params],
+          'SELECT group_title_normalized AS groupTitle FROM entries ' +
+          `WHERE source_id = ? AND ${inLanguages} UNION ALL ` +
+          'SELECT primary_group_title AS groupTitle FROM series_groups ' +
+          `WHERE source_id = ? AND ${inLanguages}) ORDER BY groupTitle`,
+        [sourceId, ...languages, sourceId, ...languages],
       );
       return rows.map((row) => row.groupTitle);
     },
 
     searchCatalog: async (sourceId, filters, search, limit = DEFAULT_SEARCH_LIMIT) => {
       const [live, movies, series] = await Promise.all([
-        getEntries({ sourceId, contentType: 'live', filters, search, limit, offset: 0 }),
-        getEntries({ sourceId, contentType: 'movie', filters, search, limit, offset: 0 }),
-        getSeriesGroups({ sourceId, filters, search, limit, offset: 0 }),
+        getEntries({ sourceId, contentType: 'live', filters, search, limit }),
+        getEntries({ sourceId, contentType: 'movie', filters, search, limit }),
+        getSeriesGroups({ sourceId, filters, search, limit }),
       ]);
       return { live, movies, series };
     },
@@ -382,11 +688,14 @@ export const {
   insertEntriesBatch,
   insertSeriesGroupsBatch,
   saveSeriesGroup,
+  beginStaging,
   replaceSourceCatalog,
   clearSourceCatalogData,
   clearCatalogSectionData,
   getEntries,
+  getEntryPage,
   getSeriesGroups,
+  getSeriesGroupPage,
   getEntryById,
   getSeriesGroupById,
   getEntriesByIds,

@@ -1,7 +1,15 @@
 import type { SourceFilters } from '@/catalog/records';
 
 import type { CatalogDatabase, EntryQuery } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './test-catalog';
+import { addDerivedRows } from './catalog-derived';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from '@/storage/testing/test-catalog';
 
 const noFilters: SourceFilters = { selectedLanguages: [], selectedGroups: [] };
 const filters = (selectedLanguages: string[], selectedGroups: string[] = []): SourceFilters => ({
@@ -75,9 +83,32 @@ describe('getEntries', () => {
       ['m2', 'm1'],
     ],
     ['ids, in sort order', { ids: ['s1', 'n1', 'nope'] }, ['n1', 's1']],
-    ['a page', { contentType: 'live', limit: 2, offset: 2 }, ['n3', 's2']],
   ])('lists %s', async (_name, query, expected) => {
     expect(ids(await catalog.getEntries({ sourceId: SOURCE, ...query }))).toEqual(expected);
+  });
+
+  it('pages through rows that share a sort key without losing or repeating one', async () => {
+    const paged = createTestCatalog();
+    // Written out of name order, so the row ids disagree with the names.
+    const names = ['b', 'A', 'a', 'c', 'B', 'a', 'b', 'A'];
+    await paged.catalog.insertEntriesBatch(
+      names.map((displayName, n) => entry(`p${n}`, { displayName })),
+    );
+    const whole = ids(await paged.catalog.getEntries({ sourceId: SOURCE, limit: 100 }));
+    const pages: string[][] = [];
+    let page = await paged.catalog.getEntryPage({ sourceId: SOURCE, limit: 3 });
+    for (;;) {
+      pages.push(ids(page.items));
+      if (!page.next) break;
+      page = await paged.catalog.getEntryPage({ sourceId: SOURCE, limit: 3, after: page.next });
+    }
+    expect(pages.map((items) => items.length)).toEqual([3, 3, 2]);
+    expect(pages.flat()).toEqual(whole);
+    // Ties are broken by the order the rows were written in.
+    expect(whole).toEqual(['p1', 'p2', 'p5', 'p7', 'p0', 'p4', 'p6', 'p3']);
+    const series = await paged.catalog.getSeriesGroupPage({ sourceId: SOURCE, limit: 1 });
+    expect(series).toEqual({ items: [] });
+    await paged.remove();
   });
 
   it('pages by 40 unless told otherwise', async () => {
@@ -117,6 +148,21 @@ describe('lookups by id', () => {
     expect(await catalog.getEntryById(SOURCE, 'x1')).toBeUndefined();
     expect(await catalog.getSeriesGroupById(SOURCE, 'sr4')).toBeUndefined();
     expect(await catalog.getEntryById(SOURCE, 'missing')).toBeUndefined();
+  });
+
+  it('reads any number of ids, keeping their order', async () => {
+    const many = createTestCatalog();
+    const stored = Array.from({ length: 1_200 }, (_, n) => entry(`id${n}`));
+    await many.catalog.insertEntriesBatch(stored);
+    // 40,000 ids, most of them missing, the stored ones backwards and once more at the end.
+    const wanted = [
+      ...stored.map((row) => row.id).reverse(),
+      ...Array.from({ length: 37_599 }, (_, n) => `missing${n}`),
+      'id7',
+    ];
+    const found = ids(await many.catalog.getEntriesByIds(SOURCE, wanted));
+    expect(found).toEqual([...stored.map((row) => row.id).reverse(), 'id7']);
+    await many.remove();
   });
 
   it('returns entries in the order of the ids given, less missing and filtered-out ones', async () => {
@@ -182,6 +228,47 @@ describe('featured and home', () => {
     expect(await catalog.getFeaturedEntries(SOURCE, undefined, 3)).toHaveLength(3);
   });
 
+  it('picks every row of the source equally often, whatever gaps lie between the row ids', async () => {
+    const gappy = createTestCatalog();
+    const write = (prefix: string, count: number, fields = {}) =>
+      gappy.catalog.insertEntriesBatch(
+        Array.from({ length: count }, (_, n) => entry(`${prefix}${n}`, fields)),
+      );
+    await write('a', 5);
+    await write('gone', 200);
+    await write('other', 100, { sourceId: 'm3u-other' });
+    await write('b', 5);
+    await gappy.catalog.clearSourceCatalogData(SOURCE);
+    await write('a', 5);
+    await write('gone', 200);
+    await write('b', 5, { language: 'de' });
+    const db = await gappy.catalog.getCatalogDatabase();
+    await db.run("DELETE FROM entries WHERE id LIKE 'gone%'");
+
+    const draws = 3_000;
+    const seen = new Map<string, number>();
+    for (let n = 0; n < draws; n += 1) {
+      for (const picked of await gappy.catalog.getFeaturedEntries(SOURCE, undefined, 1)) {
+        seen.set(picked.id, (seen.get(picked.id) ?? 0) + 1);
+      }
+    }
+    expect([...seen.keys()].sort()).toEqual(
+      ['a0', 'a1', 'a2', 'a3', 'a4', 'b0', 'b1', 'b2', 'b3', 'b4'].sort(),
+    );
+    // 300 expected each; a pick of the row after each gap would give b0 about 60 times that.
+    for (const count of seen.values()) expect(count).toBeGreaterThan(200);
+    for (const count of seen.values()) expect(count).toBeLessThan(400);
+    // Ten wanted, five pass the filter: all five, in random order, no row twice.
+    expect(ids(await gappy.catalog.getFeaturedEntries(SOURCE, filters(['de']))).sort()).toEqual([
+      'b0',
+      'b1',
+      'b2',
+      'b3',
+      'b4',
+    ]);
+    await gappy.remove();
+  });
+
   it('gives the four home rails', async () => {
     const home = await catalog.getHomeCatalogSections(SOURCE, filters(['en']));
     expect(ids(home.featured).sort()).toEqual(['m1', 'n1', 's2']);
@@ -205,6 +292,8 @@ describe('searchCatalog', () => {
       entry('news', { displayName: 'Euronews', groupTitleNormalized: 'Info' }),
       entry('grp', { displayName: 'Channel One', groupTitleNormalized: 'NEWS | World' }),
       entry('mov', { displayName: 'The News Movie', contentType: 'movie' }),
+      entry('nul', { displayName: 'Null\u0000Byte' }),
+      entry('ctl', { displayName: 'TAB\u0001Mark' }),
     ]);
     await searched.catalog.insertSeriesGroupsBatch([
       series('sr-news', { title: 'Newsroom' }),
@@ -225,8 +314,14 @@ describe('searchCatalog', () => {
     [
       'a term made of blanks, matching everything',
       '   ',
-      ['pct', 'nopct', 'grp', 'news', 'under', 'nounder', 'at'],
+      ['pct', 'nopct', 'grp', 'news', 'under', 'nounder', 'nul', 'at', 'ctl'],
     ],
+    ['a NUL, only in names holding one', '\u0000', ['nul']],
+    ['a NUL between letters', 'l\u0000b', ['nul']],
+    ['another control character, ASCII letters in any case', 'b\u0001m', ['ctl']],
+    ['a control character nobody holds', '\u0002', []],
+    ['a term of 60,000 characters, cut to its first 200', 'hits'.padEnd(60_000, 'x'), []],
+    ['a term cut to 200 characters that still matches', ' 100%'.padEnd(60_000, ' '), ['pct']],
   ])('finds live channels for %s', async (_name, term, expected) => {
     const results = await searched.catalog.searchCatalog(SOURCE, undefined, term);
     expect(ids(results.live)).toEqual(expected);
@@ -241,15 +336,29 @@ describe('searchCatalog', () => {
   it('finds ASCII names whatever lower-casing wrote the sort title', async () => {
     // A row as a Turkish-locale device stores it: there "I" lower-cases to a dotless "ı".
     const db = await searched.catalog.getCatalogDatabase();
-    await db.run(
-      'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
-        'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ['tr', SOURCE, 'live', 'INDIA TV', 'INDIA TV', 'ındıa tv', 'http://127.0.0.1/tr', 'Asia', -1],
-    );
-    for (const term of ['india', 'INDIA', 'India'])
-      expect(ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live)).toEqual([
-        'tr',
-      ]);
+    await db.transaction(async () => {
+      await db.run(
+        'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
+          'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          'tr',
+          SOURCE,
+          'live',
+          'INDIA TV',
+          'INDIA TV',
+          'ındıa tv',
+          'http://127.0.0.1/tr',
+          'Asia',
+          -1,
+        ],
+      );
+      await addDerivedRows(db, 'entries', [[SOURCE, 'tr']]);
+    });
+    const found = async (term: string) =>
+      ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live);
+    for (const term of ['india', 'INDIA', 'India']) expect(await found(term)).toEqual(['tr']);
+    // Two letters go through LIKE; "Info" is a group.
+    for (const term of ['in', 'IN']) expect(await found(term)).toEqual(['news', 'tr']);
   });
 
   it('caps each list at the limit, 20 unless given', async () => {

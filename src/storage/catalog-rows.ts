@@ -1,4 +1,6 @@
+import { isCatchupMode, type CatchupRules } from '@/catalog/catchup';
 import type { ContentType, PlaylistEntry, SeriesGroup, SeriesSeason } from '@/catalog/records';
+import { STREAM_HEADER_FIELDS, type StreamHeaders } from '@/catalog/stream-headers';
 import type { SqlValue } from '@/platform/sql';
 
 import { sortTitle } from './sort-title';
@@ -25,6 +27,8 @@ export interface EntryRow {
   container_extension: string | null;
   released_at: string | null;
   year: string | null;
+  stream_headers_json: string | null;
+  catchup_json: string | null;
 }
 
 /** A row of `series_groups` as SQLite returns it. */
@@ -50,17 +54,63 @@ export interface SeriesGroupRow {
 
 export const UNCATEGORIZED_GROUP = 'Uncategorized';
 
-export const INSERT_ENTRY_SQL =
-  'INSERT OR REPLACE INTO entries (id, source_id, content_type, provider_id, raw_name, ' +
-  'display_name, sort_title, stream_url, logo_url, group_title_raw, group_title_normalized, ' +
-  'tvg_id, tvg_name, duration, language, description, backdrop_url, container_extension, ' +
-  'released_at, year) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of `entries`, in the order of `entryParams`. */
+export const ENTRY_COLUMN_NAMES = [
+  'id',
+  'source_id',
+  'content_type',
+  'provider_id',
+  'raw_name',
+  'display_name',
+  'sort_title',
+  'stream_url',
+  'logo_url',
+  'group_title_raw',
+  'group_title_normalized',
+  'tvg_id',
+  'tvg_name',
+  'duration',
+  'language',
+  'description',
+  'backdrop_url',
+  'container_extension',
+  'released_at',
+  'year',
+  'stream_headers_json',
+  'catchup_json',
+] as const satisfies readonly (keyof EntryRow)[];
 
-export const INSERT_SERIES_GROUP_SQL =
-  'INSERT OR REPLACE INTO series_groups (id, source_id, provider_id, title, sort_title, ' +
-  'logo_url, backdrop_url, description, seasons_json, episode_count, group_titles_json, ' +
-  'primary_group_title, language, genre, rating, cast, director) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of `series_groups`, in the order of `seriesGroupParams`. */
+export const SERIES_GROUP_COLUMN_NAMES = [
+  'id',
+  'source_id',
+  'provider_id',
+  'title',
+  'sort_title',
+  'logo_url',
+  'backdrop_url',
+  'description',
+  'seasons_json',
+  'episode_count',
+  'group_titles_json',
+  'primary_group_title',
+  'language',
+  'genre',
+  'rating',
+  'cast',
+  'director',
+] as const satisfies readonly (keyof SeriesGroupRow)[];
+
+function insertSql(table: string, columns: readonly string[]): string {
+  return (
+    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`
+  );
+}
+
+export const INSERT_ENTRY_SQL = insertSql('entries', ENTRY_COLUMN_NAMES);
+
+export const INSERT_SERIES_GROUP_SQL = insertSql('series_groups', SERIES_GROUP_COLUMN_NAMES);
 
 export function entryParams(entry: PlaylistEntry): SqlValue[] {
   return [
@@ -84,6 +134,8 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.containerExtension ?? null,
     entry.releasedAt ?? null,
     entry.year ?? null,
+    entry.streamHeaders ? JSON.stringify(entry.streamHeaders) : null,
+    entry.catchup ? JSON.stringify(entry.catchup) : null,
   ];
 }
 
@@ -141,8 +193,47 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       containerExtension: row.container_extension,
       releasedAt: row.released_at,
       year: row.year,
+      streamHeaders: readStreamHeaders(row.stream_headers_json),
+      catchup: readCatchupRules(row.catchup_json),
     },
   );
+}
+
+function parsedObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A damaged value reads as no headers: the stream is then tried with its bare address, as
+ * before headers were kept, instead of the whole channel list failing to load.
+ */
+function readStreamHeaders(text: string | null): StreamHeaders | null {
+  const stored = parsedObject(text);
+  if (!stored) return null;
+  const headers: StreamHeaders = {};
+  for (const field of STREAM_HEADER_FIELDS) {
+    const value = stored[field];
+    if (typeof value === 'string' && value !== '') headers[field] = value;
+  }
+  return Object.keys(headers).length > 0 ? headers : null;
+}
+
+/** A damaged value reads as no archive. */
+function readCatchupRules(text: string | null): CatchupRules | null {
+  const stored = parsedObject(text);
+  if (!stored) return null;
+  const { mode, days, source } = stored;
+  if (typeof mode !== 'string' || !isCatchupMode(mode)) return null;
+  if (typeof days !== 'number' || !(days > 0)) return null;
+  return typeof source === 'string' ? { mode, days, source } : { mode, days };
 }
 
 function parseJsonColumn(row: SeriesGroupRow, column: keyof SeriesGroupRow, text: string): unknown {

@@ -1,21 +1,55 @@
+import { DERIVED_TABLES_SCRIPT } from './catalog-derived';
+import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
 /**
- * Run on every open. Tables and indexes are created when missing and never altered. After the
- * journal settings come connection-local tuning pragmas for imports, whose batches of 500 rows
- * with random names touch hundreds of pages of every index: a 64 MB page cache keeps those pages
- * between commits, and checkpoints every 50000 pages (about 200 MB of log) fold many batches'
- * rewrites of the same page into one write; the log is cut back to 64 MB after a checkpoint.
+ * Run on every open, before the migrations. After the journal settings come connection-local
+ * tuning pragmas for imports: a 64 MB page cache keeps index pages between the writes of one
+ * import, and checkpoints every 50000 pages (about 200 MB of log) fold many rewrites of the same
+ * page into one write; the log is cut back to 64 MB after a checkpoint.
  */
-export const CATALOG_INIT_SCRIPT = `
+export const CATALOG_CONNECTION_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;
 PRAGMA cache_size = -65536;
 PRAGMA wal_autocheckpoint = 50000;
 PRAGMA journal_size_limit = 67108864;
-CREATE TABLE IF NOT EXISTS entries (
-  id TEXT PRIMARY KEY NOT NULL,
+`;
+
+/**
+ * One step of the schema. The database's `user_version` counts the steps it has run; at open
+ * the steps after it run in order, each in its own transaction together with the new version.
+ * A step, once released, is never edited: a change to the schema is a new step at the end.
+ */
+export interface CatalogMigration {
+  readonly name: string;
+  readonly script: string;
+}
+
+// The texts below are parts of released steps: like the steps, they are never edited.
+const ENTRY_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_entries_source_type_group
+  ON entries (source_id, content_type, group_title_normalized, sort_title);
+CREATE INDEX IF NOT EXISTS idx_entries_source_type_language
+  ON entries (source_id, content_type, language, sort_title);
+CREATE INDEX IF NOT EXISTS idx_entries_source_type_sort
+  ON entries (source_id, content_type, sort_title);
+CREATE INDEX IF NOT EXISTS idx_entries_source_display
+  ON entries (source_id, display_name);
+`;
+
+const SERIES_INDEXES = `
+CREATE INDEX IF NOT EXISTS idx_series_source_group
+  ON series_groups (source_id, primary_group_title, sort_title);
+CREATE INDEX IF NOT EXISTS idx_series_source_language
+  ON series_groups (source_id, language, sort_title);
+CREATE INDEX IF NOT EXISTS idx_series_source_sort
+  ON series_groups (source_id, sort_title);
+`;
+
+const ENTRY_COLUMNS = `
   source_id TEXT NOT NULL,
   content_type TEXT NOT NULL,
   provider_id TEXT,
@@ -34,10 +68,9 @@ CREATE TABLE IF NOT EXISTS entries (
   backdrop_url TEXT,
   container_extension TEXT,
   released_at TEXT,
-  year TEXT
-);
-CREATE TABLE IF NOT EXISTS series_groups (
-  id TEXT PRIMARY KEY NOT NULL,
+  year TEXT`;
+
+const SERIES_COLUMNS = `
   source_id TEXT NOT NULL,
   provider_id TEXT,
   title TEXT NOT NULL,
@@ -53,20 +86,100 @@ CREATE TABLE IF NOT EXISTS series_groups (
   genre TEXT,
   rating TEXT,
   cast TEXT,
-  director TEXT
+  director TEXT`;
+
+/** The first schema, as databases made before versioning hold it (their user_version is 0). */
+const CATALOG_TABLES: CatalogMigration = {
+  name: 'catalog tables',
+  script: `
+CREATE TABLE IF NOT EXISTS entries (
+  id TEXT PRIMARY KEY NOT NULL,${ENTRY_COLUMNS}
 );
-CREATE INDEX IF NOT EXISTS idx_entries_source_type_group
-  ON entries (source_id, content_type, group_title_normalized, sort_title);
-CREATE INDEX IF NOT EXISTS idx_entries_source_type_language
-  ON entries (source_id, content_type, language, sort_title);
-CREATE INDEX IF NOT EXISTS idx_entries_source_type_sort
-  ON entries (source_id, content_type, sort_title);
-CREATE INDEX IF NOT EXISTS idx_entries_source_display
-  ON entries (source_id, display_name);
-CREATE INDEX IF NOT EXISTS idx_series_source_group
-  ON series_groups (source_id, primary_group_title, sort_title);
-CREATE INDEX IF NOT EXISTS idx_series_source_language
-  ON series_groups (source_id, language, sort_title);
-CREATE INDEX IF NOT EXISTS idx_series_source_sort
-  ON series_groups (source_id, sort_title);
-`;
+CREATE TABLE IF NOT EXISTS series_groups (
+  id TEXT PRIMARY KEY NOT NULL,${SERIES_COLUMNS}
+);
+${ENTRY_INDEXES}
+${SERIES_INDEXES}
+`,
+};
+
+/**
+ * Rows keyed by their source as well as their id, so that one source's ids can never replace
+ * another's; and the staging tables an import fills before it swaps its rows in. Staging has no
+ * key and no index: each staged row costs one append, and the swap moves them in one statement.
+ */
+const ROWS_KEYED_BY_SOURCE: CatalogMigration = {
+  name: 'rows keyed by source, staging tables',
+  script: `
+CREATE TABLE entries_keyed (
+  id TEXT NOT NULL,${ENTRY_COLUMNS},
+  PRIMARY KEY (source_id, id)
+);
+INSERT INTO entries_keyed SELECT id, ${columnNames(ENTRY_COLUMNS)} FROM entries;
+DROP TABLE entries;
+ALTER TABLE entries_keyed RENAME TO entries;
+${ENTRY_INDEXES}
+CREATE TABLE series_groups_keyed (
+  id TEXT NOT NULL,${SERIES_COLUMNS},
+  PRIMARY KEY (source_id, id)
+);
+INSERT INTO series_groups_keyed SELECT id, ${columnNames(SERIES_COLUMNS)} FROM series_groups;
+DROP TABLE series_groups;
+ALTER TABLE series_groups_keyed RENAME TO series_groups;
+${SERIES_INDEXES}
+CREATE TABLE entries_staging (
+  staging_id INTEGER NOT NULL,
+  id TEXT NOT NULL,${ENTRY_COLUMNS}
+);
+CREATE TABLE series_groups_staging (
+  staging_id INTEGER NOT NULL,
+  id TEXT NOT NULL,${SERIES_COLUMNS}
+);
+`,
+};
+
+/**
+ * What a stream needs beyond its address: the headers its server asks for and how the channel's
+ * archive is reached, each as JSON (absent for most entries, so NULL costs nothing).
+ */
+const STREAM_REQUIREMENTS: CatalogMigration = {
+  name: 'stream headers and catch-up rules',
+  script: `
+ALTER TABLE entries ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries ADD COLUMN catchup_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN stream_headers_json TEXT;
+ALTER TABLE entries_staging ADD COLUMN catchup_json TEXT;
+`,
+};
+
+const GUIDE_TABLES: CatalogMigration = {
+  name: 'programme guide tables',
+  script: GUIDE_SCHEMA_SCRIPT,
+};
+
+/** The quoted names of the column definitions: a name such as `cast` is a keyword too. */
+function columnNames(definitions: string): string {
+  return definitions
+    .split(',')
+    .map((definition) => `"${definition.trim().split(' ')[0]}"`)
+    .join(', ');
+}
+
+/** Search indexes, group counts and the language-group indexes, filled from the rows there. */
+const FAST_READS: CatalogMigration = {
+  name: 'search index, group counts, language-group indexes',
+  script: DERIVED_TABLES_SCRIPT,
+};
+
+/** Every step of the schema, oldest first; a new step goes at the end. */
+export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
+  CATALOG_TABLES,
+  ROWS_KEYED_BY_SOURCE,
+  STREAM_REQUIREMENTS,
+  GUIDE_TABLES,
+  FAST_READS,
+];
+
+/** The connection settings and every step as one script: a bare file with this schema. */
+export const CATALOG_INIT_SCRIPT =
+  CATALOG_CONNECTION_SCRIPT + CATALOG_MIGRATIONS.map((migration) => migration.script).join('');

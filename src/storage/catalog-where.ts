@@ -14,7 +14,11 @@ export interface EntryConditions {
   groupTitle?: string;
   filters?: SourceFilters;
   ids?: readonly string[];
+  /** Row ids to look at (random probes); like ids, the rows are found by key. */
+  rowIds?: readonly number[];
   search?: string;
+  /** Set when the index holds few rows for the term: then they are looked up one by one. */
+  fewSearchMatches?: boolean;
 }
 
 export interface SeriesConditions {
@@ -22,6 +26,8 @@ export interface SeriesConditions {
   groupTitle?: string;
   filters?: SourceFilters;
   search?: string;
+  /** Set when the index holds few rows for the term: then they are looked up one by one. */
+  fewSearchMatches?: boolean;
 }
 
 interface Collected {
@@ -59,26 +65,87 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
 
+/** Longer terms are cut: nobody types more, and LIKE refuses patterns far past this. */
+export const MAX_SEARCH_TERM_LENGTH = 200;
+
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/** The term as searched: trimmed, and cut to its first 200 characters (not halving a pair). */
+export function searchTerm(search: string | undefined): string {
+  const trimmed = search?.trim() ?? '';
+  if (trimmed.length <= MAX_SEARCH_TERM_LENGTH) return trimmed;
+  return Array.from(trimmed).slice(0, MAX_SEARCH_TERM_LENGTH).join('');
+}
+
+/** Lower-cases A–Z only, as LIKE compares them. */
+const lowerAscii = (text: string): string =>
+  text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
 /**
- * Matches the term anywhere in the name or the group. SQLite's LIKE folds ASCII letters only,
- * so the term as typed is compared with the stored name and group (a name typed as shown is
- * always found), and the term lower-cased like `sort_title` is compared with `sort_title`, which
- * folds the other letters the way the device does. Wildcards typed by the user match themselves.
+ * One column matched against the term as LIKE does: ASCII letters in any case, "%" and "_" as
+ * themselves. LIKE reads pattern and value only up to a NUL, so a term with a control character
+ * is found with instr over the lower-cased column instead (SQLite's lower folds A–Z only too).
+ */
+function matchColumn(column: string, term: string): WhereClause {
+  if (CONTROL_CHARACTER.test(term)) {
+    return { sql: `instr(lower(${column}), ?) > 0`, params: [lowerAscii(term)] };
+  }
+  return { sql: `${column} LIKE ? ESCAPE '\\'`, params: [`%${escapeLike(term)}%`] };
+}
+
+/** The trigram index finds substrings of three characters or more. */
+const MIN_INDEXED_TERM_LENGTH = 3;
+
+/**
+ * Whether the term is looked up in the search index: three characters or more, none of them a
+ * control character (the index's query syntax, like LIKE, reads text only up to a NUL).
+ */
+export function usesSearchIndex(term: string): boolean {
+  return Array.from(term).length >= MIN_INDEXED_TERM_LENGTH && !CONTROL_CHARACTER.test(term);
+}
+
+/** The term as one phrase of the index's query syntax, quotes doubled. */
+export const searchPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
+
+/**
+ * Matches the term anywhere in the name or the group. A term of three characters or more is
+ * looked up in the table's trigram index (`searchTable`), which folds case and accents. Shorter
+ * ones go through LIKE: SQLite's LIKE folds ASCII letters only, so the term as typed is compared
+ * with the stored name and group (a name typed as shown is always found), and the term
+ * lower-cased like `sort_title` with `sort_title`, which folds the other letters the way the
+ * device does. Wildcards typed by the user match themselves either way.
  */
 function pushSearchClause(
   collected: Collected,
+  searchTable: 'entry_search' | 'series_search',
   nameColumn: string,
   groupColumn: string,
   search: string | undefined,
 ): void {
-  const typed = search?.trim() ?? '';
+  const typed = searchTerm(search);
   if (typed === '') return;
-  const like = `LIKE ? ESCAPE '\\'`;
-  collected.conditions.push(
-    `(${nameColumn} ${like} OR sort_title ${like} OR ${groupColumn} ${like})`,
-  );
-  const typedPattern = `%${escapeLike(typed)}%`;
-  collected.params.push(typedPattern, `%${escapeLike(sortTitle(typed))}%`, typedPattern);
+  if (usesSearchIndex(typed)) {
+    collected.conditions.push(
+      `rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`,
+    );
+    collected.params.push(searchPhrase(typed));
+    return;
+  }
+  const matches = [
+    matchColumn(nameColumn, typed),
+    matchColumn('sort_title', sortTitle(typed)),
+    matchColumn(groupColumn, typed),
+  ];
+  collected.conditions.push(`(${matches.map((match) => match.sql).join(' OR ')})`);
+  collected.params.push(...matches.flatMap((match) => match.params));
+}
+
+/**
+ * The source condition. Where the rows are picked by key (row-id probes, index matches) the
+ * unary plus keeps the planner off the source indexes, which it would otherwise walk whole.
+ */
+function sourceCondition(byKey: boolean): string {
+  return byKey ? '+source_id = ?' : 'source_id = ?';
 }
 
 function toClause({ conditions, params }: Collected): WhereClause {
@@ -86,10 +153,9 @@ function toClause({ conditions, params }: Collected): WhereClause {
 }
 
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
-  // With a list of ids the unary plus keeps the planner off the source indexes, which it would
-  // otherwise walk whole: a few ids always select fewer rows than one source.
-  const sourceCondition = query.ids && query.ids.length > 0 ? '+source_id = ?' : 'source_id = ?';
-  const collected: Collected = { conditions: [sourceCondition], params: [query.sourceId] };
+  // With a list of ids the planner looks each one up in the (source_id, id) key.
+  const byKey = (query.rowIds?.length ?? 0) > 0 || query.fewSearchMatches === true;
+  const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
     collected.params.push(query.contentType);
@@ -97,14 +163,25 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   pushGroupClause(collected, 'group_title_normalized', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
   pushFilterClauses(collected, 'id', query.ids);
-  pushSearchClause(collected, 'display_name', 'group_title_normalized', query.search);
+  if (query.rowIds && query.rowIds.length > 0) {
+    collected.conditions.push(`rowid IN (${query.rowIds.map(() => '?').join(', ')})`);
+    collected.params.push(...query.rowIds);
+  }
+  pushSearchClause(
+    collected,
+    'entry_search',
+    'display_name',
+    'group_title_normalized',
+    query.search,
+  );
   return toClause(collected);
 }
 
 export function buildSeriesWhereClause(query: SeriesConditions): WhereClause {
-  const collected: Collected = { conditions: ['source_id = ?'], params: [query.sourceId] };
+  const byKey = query.fewSearchMatches === true;
+  const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   pushGroupClause(collected, 'primary_group_title', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
-  pushSearchClause(collected, 'title', 'primary_group_title', query.search);
+  pushSearchClause(collected, 'series_search', 'title', 'primary_group_title', query.search);
   return toClause(collected);
 }

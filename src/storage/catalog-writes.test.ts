@@ -2,7 +2,14 @@ import type { PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
 import { openSqlDatabase, type SqlDatabase } from '@/platform/sql';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
-import { SOURCE, createTestCatalog, entry, ids, series, type TestCatalog } from './test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from '@/storage/testing/test-catalog';
 
 let test: TestCatalog;
 let catalog: CatalogDatabase;
@@ -23,21 +30,35 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the two tables and seven indexes, and opens an existing file again', async () => {
+  it('creates the tables, their staging tables, the guide tables, the derived tables and ten indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
-      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' " +
+        // The full-text tables keep their data in shadow tables of their own.
+        "AND name NOT GLOB '*_search_*' ORDER BY type, name",
     );
     expect(objects).toEqual([
       { type: 'index', name: 'idx_entries_source_display' },
+      { type: 'index', name: 'idx_entries_source_language_group' },
       { type: 'index', name: 'idx_entries_source_type_group' },
       { type: 'index', name: 'idx_entries_source_type_language' },
       { type: 'index', name: 'idx_entries_source_type_sort' },
+      { type: 'index', name: 'idx_programmes_source_channel_start' },
       { type: 'index', name: 'idx_series_source_group' },
       { type: 'index', name: 'idx_series_source_language' },
+      { type: 'index', name: 'idx_series_source_language_group' },
       { type: 'index', name: 'idx_series_source_sort' },
       { type: 'table', name: 'entries' },
+      { type: 'table', name: 'entries_staging' },
+      { type: 'table', name: 'entry_group_counts' },
+      { type: 'table', name: 'entry_search' },
+      { type: 'table', name: 'guide_channels' },
+      { type: 'table', name: 'guide_imports' },
+      { type: 'table', name: 'programmes' },
+      { type: 'table', name: 'series_group_counts' },
       { type: 'table', name: 'series_groups' },
+      { type: 'table', name: 'series_groups_staging' },
+      { type: 'table', name: 'series_search' },
     ]);
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     await catalog.insertEntriesBatch([entry('kept')]);
@@ -101,6 +122,8 @@ describe('batch inserts', () => {
       containerExtension: 'mkv',
       releasedAt: '2020-01-01',
       year: '2020',
+      streamHeaders: { userAgent: 'Box/1', referrer: 'https://r.example/', cookie: 'a=1' },
+      catchup: { mode: 'append', days: 3, source: '?utc={utc}' },
     };
     const bare = entry('bare');
     await catalog.insertEntriesBatch([full, bare]);
@@ -197,6 +220,23 @@ describe('reading stored JSON', () => {
     await db.run(`UPDATE series_groups SET ${column} = ? WHERE id = ?`, [stored, 'bad']);
     await expect(catalog.getSeriesGroupById(SOURCE, 'bad')).rejects.toThrow(message);
     await expect(catalog.getSeriesGroups({ sourceId: SOURCE })).rejects.toThrow(message);
+  });
+});
+
+describe('reading stored stream requirements', () => {
+  it.each([
+    ['stream_headers_json', 'not JSON', 'streamHeaders'],
+    ['stream_headers_json', '["User-Agent"]', 'streamHeaders'],
+    ['stream_headers_json', '{"userAgent": 7}', 'streamHeaders'],
+    ['catchup_json', '{"mode": "rewind", "days": 3}', 'catchup'],
+    ['catchup_json', '{"mode": "shift", "days": -1}', 'catchup'],
+  ])('reads a damaged %s (%s) as absent, the entry still there', async (column, stored, field) => {
+    await catalog.insertEntriesBatch([entry('damaged')]);
+    const db = await catalog.getCatalogDatabase();
+    await db.run(`UPDATE entries SET ${column} = ? WHERE id = ?`, [stored, 'damaged']);
+    const read = await catalog.getEntryById(SOURCE, 'damaged');
+    expect(read).toStrictEqual(entry('damaged'));
+    expect(read).not.toHaveProperty(field);
   });
 });
 

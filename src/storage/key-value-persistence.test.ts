@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +9,7 @@ import {
   type WatchProgress,
   type XtreamSource,
 } from '@/catalog/records';
-import { openKeyValueStore } from '@/platform/kv';
+import { openKeyValueStore, openLocalStringStorage } from '@/platform/kv';
 import type { KeyValueStore } from '@/platform/kv/types';
 
 import {
@@ -17,10 +17,10 @@ import {
   listStoredStateErrors,
   type KeyValuePersistence,
 } from './key-value-persistence';
-import type { StorageEngine } from './storage-engine';
-import { storageKeys } from './storage-keys';
+import { createStorageEngine, type StorageEngine } from './storage-engine';
+import { keptAsideKey, storageKeys } from './storage-keys';
 import { createDefaultSettings } from './stored-records';
-import { createTestCatalog, entry, series, type TestCatalog } from './test-catalog';
+import { createTestCatalog, entry, series, type TestCatalog } from '@/storage/testing/test-catalog';
 
 const xtream: XtreamSource = {
   id: 'xtream-tv-example-com-alice',
@@ -71,6 +71,9 @@ const progress: WatchProgress = {
   sourceId: xtream.id,
 };
 
+/** The clock that names kept-aside copies. */
+const NOW = 1_766_620_000_000;
+
 let directory: string;
 let store: KeyValueStore;
 let testCatalog: TestCatalog;
@@ -80,11 +83,20 @@ beforeEach(async () => {
   directory = mkdtempSync(join(tmpdir(), 'lumivane-persistence-'));
   store = await openKeyValueStore('lumivane', directory);
   testCatalog = createTestCatalog();
-  persistence = createKeyValuePersistence({
-    engine: store,
-    clearSourceCatalogData: testCatalog.catalog.clearSourceCatalogData,
-  });
+  persistence = persistenceOver(store);
 });
+
+/** The app's engine over the store, as the store of the app gets it. */
+function persistenceOver(opened: KeyValueStore): KeyValuePersistence {
+  return createKeyValuePersistence({
+    engine: createStorageEngine(
+      async () => opened,
+      () => openLocalStringStorage('lumivane'),
+    ),
+    clearSourceCatalogData: testCatalog.catalog.clearSourceCatalogData,
+    now: () => NOW,
+  });
+}
 
 afterEach(async () => {
   await testCatalog.remove();
@@ -93,10 +105,7 @@ afterEach(async () => {
 
 /** The same file read by a new process. */
 async function afterRestart(): Promise<KeyValuePersistence> {
-  return createKeyValuePersistence({
-    engine: await openKeyValueStore('lumivane', directory),
-    clearSourceCatalogData: testCatalog.catalog.clearSourceCatalogData,
-  });
+  return persistenceOver(await openKeyValueStore('lumivane', directory));
 }
 
 describe('loads with nothing stored', () => {
@@ -223,7 +232,7 @@ describe('damaged stored values', () => {
   const loadSources = (p: KeyValuePersistence) => p.loadSources();
   const loadWatchHistory = (p: KeyValuePersistence) => p.loadWatchHistory();
   const loadM3uCatalog = (p: KeyValuePersistence) => p.loadCatalog(m3u.id);
-  const catalogLabel = `catalog of source "${m3u.id}"`;
+  const catalogLabel = 'catalog summary of a source';
 
   it.each([
     [
@@ -284,15 +293,58 @@ describe('damaged stored values', () => {
       'it is not a catalog summary',
     ],
   ])(
-    '%s fails its load with a message naming it and stays stored',
+    '%s fails its load with a message naming it, and is moved aside for recovery',
     async (_name, key, text, load, label, detail) => {
       await store.setString(key, text);
+      const kept = keptAsideKey(key, NOW);
       await expect(load(persistence)).rejects.toThrow(
-        `Stored ${label} could not be read: ${detail}.`,
+        `Stored ${label} could not be read: ${detail}. It was kept as "${kept}".`,
       );
-      expect(await store.getString(key)).toBe(text);
+      expect(await store.getString(key)).toBeUndefined();
+      expect(await store.getString(kept)).toBe(text);
+      // The next load starts afresh, and a second damaged value never replaces the first copy.
+      expect(await load(persistence)).toEqual(await load(await afterRestart()));
+      await store.setString(key, `${text} again`);
+      await expect(load(persistence)).rejects.toThrow(`It was kept as "${kept}-1".`);
+      expect(await store.getString(kept)).toBe(text);
     },
   );
+
+  it('leaves out only the watch history entries that cannot be read', async () => {
+    const stored = JSON.stringify({ [progress.entryId]: progress, 'm3u-x-pw-secret-1-a-0': 7 });
+    await store.setString(storageKeys.watchHistory, stored);
+    const loaded = await persistence.loadStoredState();
+    expect(loaded.watchHistory.value).toEqual({ [progress.entryId]: progress });
+    expect(loaded.watchHistory.error?.message).toBe(
+      'Some of the stored watch history could not be read and were left out: entry 2: it is not ' +
+        'a progress record. The stored value was kept as ' +
+        `"${keptAsideKey(storageKeys.watchHistory, NOW)}".`,
+    );
+    expect(await store.getString(keptAsideKey(storageKeys.watchHistory, NOW))).toBe(stored);
+  });
+
+  it('leaves out only the sources that cannot be read, naming their place and kind', async () => {
+    const broken = { ...xtream, id: 'xtream-b', credentials: { serverUrl: 'http://b' } };
+    const stored = JSON.stringify([m3u, broken, 'pw-secret-1', xtream]);
+    await store.setString(storageKeys.sources, stored);
+
+    const loaded = await persistence.loadStoredState();
+
+    expect(loaded.sources.value).toEqual([m3u, xtream]);
+    const message = loaded.sources.error?.message ?? '';
+    expect(message).toBe(
+      'Some of the stored sources could not be read and were left out: item 2 (Xtream): an ' +
+        'Xtream source has no valid credentials; item 3 (no source): an item is not a source. ' +
+        `The stored value was kept as "${keptAsideKey(storageKeys.sources, NOW)}".`,
+    );
+    expect(message).not.toMatch(/pw-secret|xtream-b|tv\.example/);
+    expect(await store.getString(keptAsideKey(storageKeys.sources, NOW))).toBe(stored);
+    // The readable ones are written back, so the next start loads them without a message.
+    expect(await (await afterRestart()).loadStoredState()).toMatchObject({
+      sources: { value: [m3u, xtream] },
+    });
+    expect((await (await afterRestart()).loadStoredState()).sources.error).toBeUndefined();
+  });
 
   it('never quotes the stored text, which may hold a password', async () => {
     await store.setString(storageKeys.sources, '[{"credentials":{"password":pw-secret-1}}]');
@@ -319,8 +371,10 @@ describe('loadStoredState', () => {
     expect(loaded.catalogs[xtream.id]).toEqual({ value: catalogOf(xtream.id) });
     expect(loaded.catalogs[m3u.id]?.value).toBeUndefined();
     expect(listStoredStateErrors(loaded).map((error) => error.message)).toEqual([
-      'Stored watch history could not be read: it is not valid JSON.',
-      `Stored catalog of source "${m3u.id}" could not be read: it is not valid JSON.`,
+      'Stored watch history could not be read: it is not valid JSON. It was kept as ' +
+        `"${keptAsideKey(storageKeys.watchHistory, NOW)}".`,
+      'Stored catalog summary of a source could not be read: it is not valid JSON. It was ' +
+        `kept as "${keptAsideKey(storageKeys.catalog(m3u.id), NOW)}".`,
     ]);
   });
 
@@ -358,8 +412,9 @@ describe('clearAllData', () => {
     (await testCatalog.catalog.getEntries({ sourceId })).length +
     (await testCatalog.catalog.getSeriesGroups({ sourceId })).length;
 
-  it('leaves nothing of the given sources and no app-wide record', async () => {
+  it('leaves nothing of the given sources, no app-wide record and no kept-aside copy', async () => {
     await storeEverything();
+    await store.setString(keptAsideKey(storageKeys.sources, NOW), '[{"password": "pw-secret-1"');
     await persistence.clearAllData([xtream.id, m3u.id]);
 
     expect(await store.getAllKeys()).toEqual([]);
@@ -397,5 +452,63 @@ describe('clearAllData', () => {
     expect(await store.getAllKeys()).toEqual([storageKeys.catalog(xtream.id)]);
     expect(await rowsOf(xtream.id)).toBe(0);
     expect(await rowsOf(m3u.id)).toBe(1);
+  });
+});
+
+describe('a damaged store file', () => {
+  const openEngine = () =>
+    createStorageEngine(
+      () => openKeyValueStore('lumivane', directory),
+      () => openLocalStringStorage('lumivane'),
+    );
+  const persistenceOnFile = () =>
+    createKeyValuePersistence({
+      engine: openEngine(),
+      clearSourceCatalogData: testCatalog.catalog.clearSourceCatalogData,
+    });
+
+  it.each([
+    ['empty', () => ''],
+    ['cut in half', (intact: string) => intact.slice(0, intact.length / 2)],
+    ['garbage', () => 'PK\u0003\u0004\u0000garbage'],
+    ['a JSON list', () => '[]'],
+    ['holding one value that is not text', (intact: string) => intact.replace(/}$/, ',"x":1}')],
+  ])(
+    'that is %s is reported at start-up, and later changes are saved again',
+    async (_name, damage) => {
+      await persistence.saveSources([xtream]);
+      await persistence.saveSettings(createDefaultSettings());
+      const file = join(directory, 'lumivane.json');
+      writeFileSync(file, damage(readFileSync(file, 'utf8')));
+
+      const loaded = await persistenceOnFile().loadStoredState();
+      expect(listStoredStateErrors(loaded)[0]?.message).toMatch(
+        /^The saved data could not all be read \(.+\)\. A copy was kept as lumivane\.damaged-\d+\.json/,
+      );
+
+      const afterDamage = persistenceOnFile();
+      await afterDamage.loadStoredState();
+      const favourite = { ...createDefaultSettings(), favoriteChannelIds: ['m3u-a-news-0'] };
+      await afterDamage.saveSettings(favourite);
+      const restarted = await persistenceOnFile().loadStoredState();
+      expect(restarted.settings).toEqual({ value: favourite });
+      expect(listStoredStateErrors(restarted)).toEqual([]);
+    },
+  );
+
+  it('a store that cannot be opened at all says so, instead of starting silently empty', async () => {
+    writeFileSync(join(directory, 'lumivane.json'), '{}');
+    const engine = createStorageEngine(
+      () => Promise.reject(new Error('EACCES: permission denied')),
+      () => openLocalStringStorage('lumivane'),
+    );
+    const loaded = await createKeyValuePersistence({
+      engine,
+      clearSourceCatalogData: testCatalog.catalog.clearSourceCatalogData,
+    }).loadStoredState();
+    expect(listStoredStateErrors(loaded).map((error) => error.message)).toEqual([
+      "The app's saved data could not be opened (EACCES: permission denied). Changes last only " +
+        'until the app is closed.',
+    ]);
   });
 });

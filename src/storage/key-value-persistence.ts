@@ -2,7 +2,7 @@ import type { AppSettings, Catalog, Source } from '@/catalog/records';
 
 import { clearSourceCatalogData } from './catalog-database';
 import { storageEngine, type StorageEngine } from './storage-engine';
-import { storageKeys } from './storage-keys';
+import { keptAsideKey, keptAsidePrefix, storageKeys } from './storage-keys';
 import {
   createDefaultSettings,
   mergeSettings,
@@ -10,6 +10,7 @@ import {
   parseSources,
   parseStoredJson,
   parseWatchHistory,
+  type PartlyRead,
   type WatchHistory,
 } from './stored-records';
 
@@ -21,6 +22,8 @@ export interface RecordLoad<T> {
 
 /** Everything stored, each record loaded on its own so that one damaged value spoils no other. */
 export interface StoredState {
+  /** Set when the store itself was damaged or could not be opened (see `openingProblem`). */
+  opening?: Error;
   settings: RecordLoad<AppSettings>;
   sources: RecordLoad<Source[]>;
   watchHistory: RecordLoad<WatchHistory>;
@@ -47,6 +50,8 @@ export interface PersistenceDependencies {
   engine: StorageEngine;
   /** Deletes every row of the source from the catalog database. */
   clearSourceCatalogData(sourceId: string): Promise<void>;
+  /** Names the copies of damaged values; the real clock when left out. */
+  now?: () => number;
 }
 
 function asError(error: unknown): Error {
@@ -80,33 +85,90 @@ async function settle<T>(load: Promise<T>, fallback: T): Promise<RecordLoad<T>> 
 export function createKeyValuePersistence({
   engine,
   clearSourceCatalogData,
+  now = Date.now,
 }: PersistenceDependencies): KeyValuePersistence {
-  async function readJson(key: string, label: string): Promise<unknown> {
+  /** Copies the text to a key of its own, never replacing an earlier copy; returns that key. */
+  async function keepAside(key: string, text: string): Promise<string> {
+    const base = keptAsideKey(key, now());
+    let copy = base;
+    for (let attempt = 1; (await engine.getString(copy)) !== undefined; attempt += 1) {
+      copy = `${base}-${attempt}`;
+    }
+    await engine.setString(copy, text);
+    return copy;
+  }
+
+  /**
+   * Reads and checks one stored value. One that cannot be read is moved aside, under a key of
+   * its own, before the failure is raised: the next save then starts afresh instead of
+   * overwriting the only copy, and the next start does not stumble on it again.
+   */
+  async function readRecord<T>(
+    key: string,
+    label: string,
+    parse: (stored: unknown) => T,
+  ): Promise<T | undefined> {
     const text = await engine.getString(key);
-    return text === undefined ? undefined : parseStoredJson(text, label);
+    if (text === undefined) return undefined;
+    try {
+      return parse(parseStoredJson(text, label));
+    } catch (error) {
+      const copy = await keepAside(key, text);
+      await engine.deleteKey(key);
+      throw new Error(`${asError(error).message} It was kept as "${copy}".`);
+    }
   }
 
   const writeJson = (key: string, value: unknown): Promise<void> =>
     engine.setString(key, JSON.stringify(value));
 
   async function loadSettings(): Promise<AppSettings> {
-    const stored = await readJson(storageKeys.settings, 'settings');
-    return stored === undefined ? createDefaultSettings() : mergeSettings(stored);
+    return (
+      (await readRecord(storageKeys.settings, 'settings', mergeSettings)) ?? createDefaultSettings()
+    );
   }
 
+  /**
+   * A record read item by item: the items that can be read, and why the others were left out.
+   * The whole stored text is kept aside and the readable part written back, so what was left
+   * out can still be recovered and the next start does not report it again.
+   */
+  async function readPartly<T>(
+    key: string,
+    label: string,
+    parse: (stored: unknown) => PartlyRead<T>,
+    empty: T,
+  ): Promise<RecordLoad<T>> {
+    const text = await engine.getString(key);
+    const parsed = await readRecord(key, label, parse);
+    if (!parsed) return { value: empty };
+    if (parsed.dropped.length === 0 || text === undefined) return { value: parsed.value };
+    const copy = await keepAside(key, text);
+    await writeJson(key, parsed.value);
+    return {
+      value: parsed.value,
+      error: new Error(
+        `Some of the stored ${label} could not be read and were left out: ` +
+          `${parsed.dropped.join('; ')}. The stored value was kept as "${copy}".`,
+      ),
+    };
+  }
+
+  const readSources = () => readPartly(storageKeys.sources, 'sources', parseSources, []);
+  const readWatchHistory = () =>
+    readPartly<WatchHistory>(storageKeys.watchHistory, 'watch history', parseWatchHistory, {});
+
   async function loadSources(): Promise<Source[]> {
-    const stored = await readJson(storageKeys.sources, 'sources');
-    return stored === undefined ? [] : parseSources(stored);
+    return (await readSources()).value;
   }
 
   async function loadCatalog(sourceId: string): Promise<Catalog | undefined> {
-    const stored = await readJson(storageKeys.catalog(sourceId), `catalog of source "${sourceId}"`);
-    return stored === undefined ? undefined : parseCatalog(stored, sourceId);
+    // The label names no source id: an id made by an older version may hold a password.
+    return readRecord(storageKeys.catalog(sourceId), 'catalog summary of a source', parseCatalog);
   }
 
   async function loadWatchHistory(): Promise<WatchHistory> {
-    const stored = await readJson(storageKeys.watchHistory, 'watch history');
-    return stored === undefined ? {} : parseWatchHistory(stored);
+    return (await readWatchHistory()).value;
   }
 
   function clearCatalog(sourceId: string): Promise<void> {
@@ -126,10 +188,15 @@ export function createKeyValuePersistence({
       result.status === 'rejected' ? [result.reason as unknown] : [],
     );
     try {
+      // Copies of damaged values may hold passwords too.
+      const keptAside = ((await engine.listKeys?.()) ?? []).filter((key) =>
+        key.startsWith(keptAsidePrefix),
+      );
       await attemptAll([
         () => engine.deleteKey(storageKeys.settings),
         () => engine.deleteKey(storageKeys.sources),
         () => engine.deleteKey(storageKeys.watchHistory),
+        ...keptAside.map((key) => () => engine.deleteKey(key)),
       ]);
     } catch (error) {
       failures.push(error);
@@ -138,17 +205,24 @@ export function createKeyValuePersistence({
   }
 
   async function loadStoredState(): Promise<StoredState> {
-    const [settings, sources, watchHistory] = await Promise.all([
+    const [opening, settings, sources, watchHistory] = await Promise.all([
+      engine.openingProblem?.(),
       settle(loadSettings(), createDefaultSettings()),
-      settle(loadSources(), []),
-      settle(loadWatchHistory(), {}),
+      readSources().catch((error: unknown) => ({ value: [], error: asError(error) })),
+      readWatchHistory().catch((error: unknown) => ({ value: {}, error: asError(error) })),
     ]);
     const catalogs = await Promise.all(
       sources.value.map(
         async (source) => [source.id, await settle(loadCatalog(source.id), undefined)] as const,
       ),
     );
-    return { settings, sources, watchHistory, catalogs: Object.fromEntries(catalogs) };
+    return {
+      ...(opening ? { opening } : {}),
+      settings,
+      sources,
+      watchHistory,
+      catalogs: Object.fromEntries(catalogs),
+    };
   }
 
   return {
@@ -173,6 +247,7 @@ export function createKeyValuePersistence({
 /** The errors of the records that could not be read, in load order. */
 export function listStoredStateErrors(state: StoredState): Error[] {
   return [
+    state.opening,
     state.settings.error,
     state.sources.error,
     state.watchHistory.error,

@@ -6,42 +6,66 @@ export interface StorageEngine {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
   deleteKey(key: string): Promise<void>;
+  /** The keys stored, where the engine can list them; used to find values kept aside. */
+  listKeys?(): Promise<string[]>;
+  /**
+   * Why the engine does not run on an intact store, if it does not: the store was damaged (and
+   * what could not be read was kept aside), or it could not be opened and the fallback is used.
+   */
+  openingProblem?(): Promise<Error | undefined>;
 }
 
 export const STORE_ID = 'lumivane';
 
-function overStore(store: KeyValueStore): StorageEngine {
+type OpenedEngine = Required<Omit<StorageEngine, 'openingProblem'>> & { problem?: Error };
+
+function overStore(store: KeyValueStore): OpenedEngine {
   return {
     getString: (key) => store.getString(key),
     setString: (key, value) => store.setString(key, value),
     deleteKey: (key) => store.deleteKey(key),
+    listKeys: () => store.getAllKeys(),
+    problem: store.damage,
   };
 }
 
-function overLocalStorage(storage: LocalStringStorage): StorageEngine {
+function overLocalStorage(storage: LocalStringStorage, reason: unknown): OpenedEngine {
+  const detail = reason instanceof Error && reason.message !== '' ? ` (${reason.message})` : '';
   return {
     getString: (key) => storage.getItem(key),
     setString: (key, value) => storage.setItem(key, value),
     deleteKey: (key) => storage.removeItem(key),
+    listKeys: async () => (await storage.keys?.()) ?? [],
+    problem: new Error(
+      `The app's saved data could not be opened${detail}. ` +
+        (storage.temporary
+          ? 'Changes last only until the app is closed.'
+          : 'Changes are kept in a simpler store instead.'),
+    ),
   };
 }
 
 /**
  * An engine that opens its store on first use and, when the store cannot be created, runs on the
  * local string storage instead. The choice holds for the engine's life; nothing is copied
- * between the two.
+ * between the two. Either way the reason is kept for `openingProblem`, so start-up can say that
+ * something is amiss instead of silently showing an empty app.
  */
 export function createStorageEngine(
   openStore: () => Promise<KeyValueStore>,
   openFallback: () => LocalStringStorage,
 ): StorageEngine {
-  let chosen: Promise<StorageEngine> | undefined;
-  const engine = (): Promise<StorageEngine> =>
-    (chosen ??= openStore().then(overStore, () => overLocalStorage(openFallback())));
+  let chosen: Promise<OpenedEngine> | undefined;
+  const engine = (): Promise<OpenedEngine> =>
+    (chosen ??= openStore().then(overStore, (reason: unknown) =>
+      overLocalStorage(openFallback(), reason),
+    ));
   return {
     getString: async (key) => (await engine()).getString(key),
     setString: async (key, value) => (await engine()).setString(key, value),
     deleteKey: async (key) => (await engine()).deleteKey(key),
+    listKeys: async () => (await engine()).listKeys(),
+    openingProblem: async () => (await engine()).problem,
   };
 }
 

@@ -153,16 +153,16 @@ describe('normalizeSource', () => {
   it.each([
     ['a list as a source', [], 'an item is not a source'],
     ['a source without id', { type: 'm3u', url: 'u' }, 'an item is not a source'],
-    ['a source of an unknown kind', { id: 'x', type: 'dvb' }, 'source "x" is of an unknown kind'],
+    ['a source of an unknown kind', { id: 'x', type: 'dvb' }, 'a source is of an unknown kind'],
     [
       'an Xtream source without credentials',
       storedXtream({ credentials: { serverUrl: 'http://a' } }),
-      'source "xtream-tv-example-com-alice" has no valid credentials',
+      'an Xtream source has no valid credentials',
     ],
     [
       'an M3U source without URL',
       { id: 'm3u-a', type: 'm3u' },
-      'source "m3u-a" has no playlist URL',
+      'an M3U source has no playlist URL',
     ],
   ])('refuses %s', (_name, stored, detail) => {
     expect(() => normalizeSource(stored)).toThrow(`Stored sources could not be read: ${detail}.`);

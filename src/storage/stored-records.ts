@@ -87,7 +87,7 @@ function repairSyncState(stored: unknown): SourceSyncState {
 }
 
 const XTREAM_ONLY_FIELDS = ['credentials', 'accountInfo'] as const;
-const M3U_ONLY_FIELDS = ['url', 'etag'] as const;
+const M3U_ONLY_FIELDS = ['url', 'etag', 'guideUrls'] as const;
 
 function isCredentials(value: unknown): boolean {
   return (
@@ -102,7 +102,8 @@ function isCredentials(value: unknown): boolean {
  * Repairs a source read from storage: its sync state is rebuilt (a sync cut off by the end of
  * the process comes back as not running and so is due again), its interval is 7 or 14 days,
  * and it keeps only the fields of its own kind. Everything else stays as stored. A value that
- * cannot be a source (no id, unknown kind, no credentials or URL) is refused.
+ * cannot be a source (no id, unknown kind, no credentials or URL) is refused; the message
+ * names no id, which may hold a secret of an older version's making.
  */
 export function normalizeSource(stored: unknown): Source {
   if (!isObject(stored) || typeof stored.id !== 'string' || stored.id === '') {
@@ -115,27 +116,44 @@ export function normalizeSource(stored: unknown): Source {
   };
   if (stored.type === 'xtream') {
     if (!isCredentials(stored.credentials)) {
-      throw damaged('sources', `source "${stored.id}" has no valid credentials`);
+      throw damaged('sources', 'an Xtream source has no valid credentials');
     }
     for (const field of M3U_ONLY_FIELDS) delete repaired[field];
   } else if (stored.type === 'm3u') {
     if (typeof stored.url !== 'string') {
-      throw damaged('sources', `source "${stored.id}" has no playlist URL`);
+      throw damaged('sources', 'an M3U source has no playlist URL');
     }
     for (const field of XTREAM_ONLY_FIELDS) delete repaired[field];
   } else {
-    throw damaged('sources', `source "${stored.id}" is of an unknown kind`);
+    throw damaged('sources', 'a source is of an unknown kind');
   }
   return repaired as unknown as Source;
 }
 
-export function parseSources(stored: unknown): Source[] {
-  if (!Array.isArray(stored)) throw damaged('sources', 'they are not a list');
-  return stored.map(normalizeSource);
+function kindOf(stored: unknown): string {
+  if (!isObject(stored)) return 'no source';
+  if (stored.type === 'xtream') return 'Xtream';
+  if (stored.type === 'm3u') return 'M3U';
+  return 'unknown kind';
 }
 
-export function parseCatalog(stored: unknown, sourceId: string): Catalog {
-  const label = `catalog of source "${sourceId}"`;
+/** Every source that can be read; one that cannot is left out without spoiling the others. */
+export function parseSources(stored: unknown): PartlyRead<Source[]> {
+  if (!Array.isArray(stored)) throw damaged('sources', 'they are not a list');
+  const parsed: PartlyRead<Source[]> = { value: [], dropped: [] };
+  stored.forEach((item: unknown, index) => {
+    try {
+      parsed.value.push(normalizeSource(item));
+    } catch (error) {
+      const reason = (error as Error).message.replace(/^Stored sources could not be read: /, '');
+      parsed.dropped.push(`item ${index + 1} (${kindOf(item)}): ${reason.replace(/\.$/, '')}`);
+    }
+  });
+  return parsed;
+}
+
+export function parseCatalog(stored: unknown): Catalog {
+  const label = 'catalog summary of a source';
   if (
     !isObject(stored) ||
     typeof stored.sourceId !== 'string' ||
@@ -148,9 +166,21 @@ export function parseCatalog(stored: unknown, sourceId: string): Catalog {
   return stored as unknown as Catalog;
 }
 
-export function parseWatchHistory(stored: unknown): WatchHistory {
-  if (!isObject(stored) || !Object.values(stored).every(isObject)) {
-    throw damaged('watch history', 'it is not a map of watch progress');
-  }
-  return stored as WatchHistory;
+/** What could be read of a stored record whose items are read one by one. */
+export interface PartlyRead<T> {
+  value: T;
+  /** One line per item left out: its position (from 1), never its contents or its id. */
+  dropped: string[];
+}
+
+/** The watch history; an entry that is no progress record is left out alone. */
+export function parseWatchHistory(stored: unknown): PartlyRead<WatchHistory> {
+  if (!isObject(stored)) throw damaged('watch history', 'it is not a map of watch progress');
+  const value: WatchHistory = {};
+  const dropped: string[] = [];
+  Object.entries(stored).forEach(([entryId, progress], index) => {
+    if (isObject(progress)) value[entryId] = progress as unknown as WatchProgress;
+    else dropped.push(`entry ${index + 1}: it is not a progress record`);
+  });
+  return { value, dropped };
 }

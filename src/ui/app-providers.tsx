@@ -4,6 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ErrorLogger } from '@/state/errors/error-logger';
+import { useGuideUpdates } from '@/state/guide/use-guide-updates';
 import { useAppState } from '@/state/iptv-selectors';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
@@ -11,9 +13,11 @@ import { WatchHistoryContext } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
 import { UpdateChecker } from '@/update/update-checker';
 
+import { ErrorLoggerContext } from './errors/error-logger-context';
+import { useUncaughtErrorLog } from './errors/use-uncaught-error-log';
 import { useImmersiveMode } from './shell/use-immersive-mode';
 
-const palette = Colors.dark;
+const palette = Colors;
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -37,22 +41,32 @@ export function WatchHistoryBridge({ children }: { children: ReactNode }) {
   );
 }
 
-/** Everything every screen stands on, from the outside in. */
-export function AppProviders({ children }: { children: ReactNode }) {
+/** Imports the active source's programme guide when it is due. */
+function GuideUpdates() {
+  useGuideUpdates();
+  return null;
+}
+
+/** Everything every screen stands on, from the outside in; `logger` hears of every failure. */
+export function AppProviders({ logger, children }: { logger: ErrorLogger; children: ReactNode }) {
   useImmersiveMode();
+  useUncaughtErrorLog(logger);
   return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={appQueryClient}>
-        <ThemeProvider value={navigationTheme}>
-          <IptvProvider queryClient={appQueryClient}>
-            <WatchHistoryBridge>
-              <StatusBar style="light" />
-              {children}
-              <UpdateChecker />
-            </WatchHistoryBridge>
-          </IptvProvider>
-        </ThemeProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <ErrorLoggerContext.Provider value={logger}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={appQueryClient}>
+          <ThemeProvider value={navigationTheme}>
+            <IptvProvider queryClient={appQueryClient} logger={logger}>
+              <WatchHistoryBridge>
+                <StatusBar style="light" />
+                {children}
+                <UpdateChecker />
+                <GuideUpdates />
+              </WatchHistoryBridge>
+            </IptvProvider>
+          </ThemeProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </ErrorLoggerContext.Provider>
   );
 }

@@ -15,7 +15,12 @@ import {
   DISMISSED_VERSION_KEY,
   UPDATE_STORE_ID,
 } from './dismissed-version';
-import { fetchVersionJson, MANIFEST_TIMEOUT_MS, type SetTimer } from './fetch-version-json';
+import {
+  fetchVersionJson,
+  MANIFEST_MAX_BYTES,
+  MANIFEST_TIMEOUT_MS,
+  type SetTimer,
+} from './fetch-version-json';
 import { handleUpdate } from './handle-update';
 import { runUpdateCheck, type UpdateCheckContext } from './update-check';
 import { offeredUpdate, parseVersionManifest, type VersionManifest } from './version-manifest';
@@ -102,6 +107,48 @@ describe('fetchVersionJson', () => {
   ])('fails on %s', async (_case, serve, message) => {
     serve();
     await expect(fetchVersionJson({ url: manifestUrl() })).rejects.toThrow(message);
+  });
+
+  it('reads no more than 64 KB of a body that does not end', async () => {
+    let sent = 0;
+    const closed = new Promise<void>((resolve) => {
+      handler = (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.on('close', resolve);
+        const chunk = Buffer.alloc(16 * 1024, ' ');
+        const pump = () => {
+          while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+          if (!response.destroyed) response.once('drain', pump);
+        };
+        response.write('{"versionCode": 43, "version": "');
+        pump();
+      };
+    });
+    await expect(fetchVersionJson({ url: manifestUrl() })).rejects.toThrow(
+      'The update manifest is larger than 64 KB.',
+    );
+    // The client stopped reading and hung up: the server was not kept sending.
+    await closed;
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('reads a manifest of exactly 64 KB', async () => {
+    const text = JSON.stringify(manifest(43));
+    serveManifest(text.padEnd(MANIFEST_MAX_BYTES, ' '));
+    expect(await fetchVersionJson({ url: manifestUrl() })).toEqual(manifest(43));
+  });
+
+  it('gives up on a body still trickling in when the time-out fires', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"versionCode": 43, ');
+    };
+    const { timer, setTimer } = manualTimer();
+    const pending = fetchVersionJson({ url: manifestUrl(), setTimer });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    timer.fire();
+    await expect(pending).rejects.toThrow();
+    expect(timer.cancelled).toBe(true);
   });
 
   it('gives up on a manifest that has not come when the time-out fires', async () => {

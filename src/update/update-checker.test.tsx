@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { DismissedVersion } from './dismissed-version';
 import { UpdatePrompt } from './update-prompt';
@@ -51,11 +51,11 @@ describe('update checker', () => {
   it('offers a newer build at start and remembers "Later" for that build only', async () => {
     const phone = phoneDeps();
     phone.serve(43);
-    await render(<Checker deps={phone.deps} />);
+    await renderAsync(<Checker deps={phone.deps} />);
     expect(screen.getByText('Update Available')).toBeTruthy();
     expect(screen.getByText('v1.43.0')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByText('Update Available')).toBeNull();
     expect(phone.stored.get('dismissed')).toBe(43);
 
@@ -70,11 +70,11 @@ describe('update checker', () => {
   it('dismisses on the system back action like "Later"', async () => {
     const phone = phoneDeps();
     phone.serve(43);
-    await render(<Checker deps={phone.deps} />);
-    const [modal] = screen.container.queryAll(
-      (node) => typeof node.props.onRequestClose === 'function',
+    await renderAsync(<Checker deps={phone.deps} />);
+    const [modal] = screen.root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onRequestClose === 'function',
     );
-    await fireEvent(modal!, 'requestClose');
+    await fireEventAsync(modal!, 'requestClose');
     expect(screen.queryByText('Update Available')).toBeNull();
     expect(phone.stored.get('dismissed')).toBe(43);
   });
@@ -82,18 +82,18 @@ describe('update checker', () => {
   it('keeps a shown prompt when a later check finds nothing new, and stops listening when gone', async () => {
     const phone = phoneDeps();
     phone.serve(43);
-    const view = await render(<Checker deps={phone.deps} />);
+    const view = await renderAsync(<Checker deps={phone.deps} />);
     phone.serve(41);
     await phone.returnToForeground();
     expect(screen.getByText('v1.43.0')).toBeTruthy();
-    await view.unmount();
+    await view.unmountAsync();
     expect(phone.listeners()).toBe(0);
   });
 
   it.each([41, 42])('shows nothing for manifest code %i on build 42', async (code) => {
     const phone = phoneDeps();
     phone.serve(code);
-    await render(<Checker deps={phone.deps} />);
+    await renderAsync(<Checker deps={phone.deps} />);
     await phone.returnToForeground();
     expect(screen.queryByText('Update Available')).toBeNull();
   });

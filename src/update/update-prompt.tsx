@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { FocusablePressable } from '@/ui/primitives';
 import { useTheme } from '@/ui/theme';
 
 import { handleUpdate } from './handle-update';
@@ -33,7 +34,7 @@ export function UpdatePrompt({ updateInfo, onDismiss }: UpdatePromptProps) {
             </Text>
           </Text>
           <View style={styles.actions}>
-            <Pressable
+            <FocusablePressable
               onPress={onDismiss}
               accessibilityRole="button"
               style={[styles.button, styles.later, { borderColor: theme.border }]}
@@ -41,8 +42,8 @@ export function UpdatePrompt({ updateInfo, onDismiss }: UpdatePromptProps) {
               <Text style={[styles.label, styles.laterLabel, { color: theme.textMuted }]}>
                 Later
               </Text>
-            </Pressable>
-            <Pressable
+            </FocusablePressable>
+            <FocusablePressable
               onPress={() => void handleUpdate(updateInfo.downloadUrl)}
               accessibilityRole="button"
               style={[styles.button, { backgroundColor: theme.tint }]}
@@ -50,7 +51,7 @@ export function UpdatePrompt({ updateInfo, onDismiss }: UpdatePromptProps) {
               <Text style={[styles.label, styles.updateLabel, { color: theme.background }]}>
                 Update Now
               </Text>
-            </Pressable>
+            </FocusablePressable>
           </View>
         </View>
       </View>

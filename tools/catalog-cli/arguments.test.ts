@@ -1,4 +1,10 @@
-import { parseCatalogArguments, type CatalogCommand } from './arguments';
+import {
+  parseCatalogArguments,
+  PASSWORD_VARIABLE,
+  PLAYLIST_URL_VARIABLE,
+  USAGE,
+  type CatalogCommand,
+} from './arguments';
 
 const words = (line: string): string[] => line.split(' ');
 
@@ -12,6 +18,7 @@ describe('parseCatalogArguments', () => {
         command: 'import',
         target: { kind: 'url', url: 'http://host/get.php?username=u&password=p' },
         databasePath: 'out.db',
+        secretOnCommandLine: true,
       },
     ],
     [
@@ -23,16 +30,17 @@ describe('parseCatalogArguments', () => {
       },
     ],
     [
-      'import xtream http://panel:8080 user --db --db out.db',
+      'import xtream http://panel:8080 user --hunter2 --db out.db',
       {
         command: 'import',
         target: {
           kind: 'xtream',
           serverUrl: 'http://panel:8080',
           username: 'user',
-          password: '--db',
+          password: '--hunter2',
         },
         databasePath: 'out.db',
+        secretOnCommandLine: true,
       },
     ],
     [
@@ -46,6 +54,7 @@ describe('parseCatalogArguments', () => {
           password: 'secret',
         },
         databasePath: 'out.db',
+        secretOnCommandLine: true,
       },
     ],
     ['query c.db listing', { command: 'query', databasePath: 'c.db', query: { kind: 'listing' } }],
@@ -79,7 +88,14 @@ describe('parseCatalogArguments', () => {
     ['import --db a.db', 'import needs a playlist or an Xtream account'],
     ['import a.m3u b.m3u --db a.db', 'import takes one playlist'],
     ['import tv.m3u --db a.db --verbose', 'Unknown option --verbose'],
-    ['import --db a.db xtream http://panel user', 'needs a server URL, a user name and a password'],
+    ['import --db a.db xtream http://panel', 'needs a server URL and a user name'],
+    [
+      'import --db a.db xtream http://panel user',
+      `needs the password in ${PASSWORD_VARIABLE} or --password-stdin`,
+    ],
+    ['import xtream http://p u pw --password-stdin --db a.db', 'the password from one place only'],
+    ['import --password-stdin --db a.db', '--password-stdin goes with import xtream'],
+    ['import a.m3u --url-stdin --db a.db', 'import takes one playlist'],
     ['import xtream panel.tv user pass --db a.db', 'must be an http or https address'],
     ['import xtream http://panel user pass extra --db a.db', 'a user name and a password only'],
     ['query', 'query needs a database file'],
@@ -93,6 +109,61 @@ describe('parseCatalogArguments', () => {
     const parsed = parseCatalogArguments(line === '' ? [] : words(line));
     expect(parsed.ok).toBe(false);
     expect(parsed.ok ? '' : parsed.error).toContain(message);
+  });
+
+  it.each<[string, Record<string, string>, CatalogCommand]>([
+    [
+      'import xtream http://panel:8080 user --db out.db',
+      { [PASSWORD_VARIABLE]: '--from-env' },
+      {
+        command: 'import',
+        target: {
+          kind: 'xtream',
+          serverUrl: 'http://panel:8080',
+          username: 'user',
+          password: '--from-env',
+        },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import xtream http://panel:8080 user --password-stdin --db out.db',
+      { [PASSWORD_VARIABLE]: 'ignored' },
+      {
+        command: 'import',
+        target: { kind: 'xtream', serverUrl: 'http://panel:8080', username: 'user', password: '' },
+        databasePath: 'out.db',
+        readFromStdin: 'password',
+      },
+    ],
+    [
+      'import --db out.db',
+      { [PLAYLIST_URL_VARIABLE]: 'http://h/get.php?password=p' },
+      {
+        command: 'import',
+        target: { kind: 'url', url: 'http://h/get.php?password=p' },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import --url-stdin --db out.db',
+      {},
+      {
+        command: 'import',
+        target: { kind: 'url', url: '' },
+        databasePath: 'out.db',
+        readFromStdin: 'url',
+      },
+    ],
+  ])('reads "%s" with the secret from the environment or standard input', (line, env, expected) => {
+    expect(parseCatalogArguments(words(line), env)).toEqual({ ok: true, value: expected });
+  });
+
+  it('shows the ways that keep secrets off the command line first', () => {
+    const lines = USAGE.split('\n').filter((line) => line.includes('import'));
+    expect(lines[0]).toContain(PASSWORD_VARIABLE);
+    expect(lines[1]).toContain('--password-stdin');
+    expect(lines.findIndex((line) => line.includes('<playlist URL'))).toBeGreaterThan(3);
   });
 
   it('never quotes an Xtream password back in an error', () => {

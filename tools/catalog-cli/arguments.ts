@@ -1,4 +1,5 @@
 /** The command line of the catalog tool, read into one command or a usage error. */
+import { maskUrlSecrets } from '@/catalog/secret-url';
 
 export type ImportTarget =
   | { kind: 'url'; url: string }
@@ -13,23 +14,55 @@ export type QueryKind =
 
 export type CatalogCommand =
   | { command: 'help' }
-  | { command: 'import'; target: ImportTarget; databasePath: string }
-  | { command: 'query'; databasePath: string; query: QueryKind; sourceId?: string };
+  | {
+      command: 'import';
+      target: ImportTarget;
+      databasePath: string;
+      /**
+       * Set when the password (Xtream) or the playlist address is still to be read from standard
+       * input; the target holds an empty text for it until then.
+       */
+      readFromStdin?: 'password' | 'url';
+      /** Set when the command line itself carries a secret, which other users can see. */
+      secretOnCommandLine?: true;
+    }
+  | { command: 'query'; databasePath: string; query: QueryKind; sourceId?: string }
+  | {
+      command: 'guide';
+      target: { kind: 'url'; url: string } | { kind: 'file'; path: string };
+      databasePath: string;
+      sourceId?: string;
+    };
 
 export type ParsedArguments = { ok: true; value: CatalogCommand } | { ok: false; error: string };
 
+/** The environment variables that carry the secrets of an import. */
+export const PASSWORD_VARIABLE = 'LUMIVANE_XTREAM_PASSWORD';
+export const PLAYLIST_URL_VARIABLE = 'LUMIVANE_PLAYLIST_URL';
+
 export const USAGE = `Usage:
+  ${PASSWORD_VARIABLE}=… npm run catalog -- import xtream <server URL> <user name> --db <file>
+  npm run catalog -- import xtream <server URL> <user name> --password-stdin --db <file>
+  ${PLAYLIST_URL_VARIABLE}=… npm run catalog -- import --db <file>
+  npm run catalog -- import --url-stdin --db <file>
   npm run catalog -- import <playlist URL | playlist file> --db <file>
-  npm run catalog -- import xtream <server URL> <user name> <password> --db <file>
   npm run catalog -- query <db file> listing|counts [--source <id>]
   npm run catalog -- query <db file> search <term> [--source <id>]
   npm run catalog -- query <db file> neighbors <live entry id> [--source <id>]
+  npm run catalog -- guide <XMLTV URL | XMLTV file> --db <file> [--source <id>]
 
 import   loads a catalog into the database file (created when missing) and prints a summary
 query    prints, as JSON, the first page of each section (listing), the item count of each
          group (counts), the search results for a term (search) or the channels before and
          after a live channel in its group (neighbors)
---source which source of the database to query; needed only when it holds several`;
+guide    imports a programme guide (XMLTV, plain or gzip) for a catalog already imported into
+         the database file and prints the channels matched, programmes stored and time
+--source which source of the database to query; needed only when it holds several
+
+Secrets (an Xtream password, a playlist address with a password or token in it) belong in the
+environment variable or on standard input (the first line), not on the command line, where every
+user of the machine can read them in the process list. The older form with the password as a
+fourth word after "xtream" still works, with a warning. Output never shows a secret.`;
 
 const HELP_WORDS = new Set(['help', '--help', '-h']);
 
@@ -63,14 +96,21 @@ function unknownOption(words: readonly string[]): string | undefined {
   return words.find((word) => word.startsWith('--'));
 }
 
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const IMPORT_OPTIONS = new Set(['--db', '--password-stdin', '--url-stdin']);
+
 /**
- * The three words after "xtream" are taken as they stand, so a password that begins with "--"
- * is never read as an option (nor quoted back in an error).
+ * After "xtream" come the server and the user name; a third word that is none of the options is
+ * the password of the older form, even when it begins with "--", so it is never read as an
+ * option nor quoted back in an error.
  */
-function parseImport(words: readonly string[]): ParsedArguments {
+function parseImport(words: readonly string[], env: Environment): ParsedArguments {
   const positional: string[] = [];
   let account: string[] | undefined;
   let databasePath: string | undefined;
+  let passwordStdin = false;
+  let urlStdin = false;
   for (let index = 0; index < words.length; index += 1) {
     const word = words[index] as string;
     if (word === '--db') {
@@ -81,42 +121,89 @@ function parseImport(words: readonly string[]): ParsedArguments {
       if (databasePath !== undefined) return fail('--db is given twice');
       databasePath = value;
       index += 1;
+    } else if (word === '--password-stdin') {
+      passwordStdin = true;
+    } else if (word === '--url-stdin') {
+      urlStdin = true;
     } else if (word.startsWith('--')) {
       return fail(`Unknown option ${word}`);
     } else if (word === 'xtream' && positional.length === 0 && account === undefined) {
-      account = words.slice(index + 1, index + 4);
-      if (account.length < 3)
-        return fail('import xtream needs a server URL, a user name and a password');
-      index += 3;
+      account = words.slice(index + 1, index + 3);
+      if (account.length < 2 || account.some((part) => part.startsWith('--'))) {
+        return fail('import xtream needs a server URL and a user name');
+      }
+      index += 2;
+      const password = words[index + 1];
+      if (password !== undefined && !IMPORT_OPTIONS.has(password)) {
+        account.push(password);
+        index += 1;
+      }
     } else {
       positional.push(word);
     }
   }
   if (databasePath === undefined) return fail('import needs --db <file>');
 
-  let target: ImportTarget;
   if (account !== undefined) {
-    const [serverUrl = '', username = '', password = ''] = account;
-    if (positional.length > 0)
+    const [serverUrl = '', username = '', typed] = account;
+    if (positional.length > 0 || urlStdin) {
       return fail('import xtream takes a server URL, a user name and a password only');
+    }
     if (!/^https?:\/\/\S/i.test(serverUrl)) {
       return fail('The Xtream server must be an http or https address');
     }
-    if (username.trim() === '' || password.trim() === '') {
+    const given = [typed !== undefined, passwordStdin, env[PASSWORD_VARIABLE] !== undefined];
+    if (typed !== undefined && passwordStdin) {
+      return fail('import xtream takes the password from one place only');
+    }
+    if (!given.some(Boolean)) {
+      return fail(`import xtream needs the password in ${PASSWORD_VARIABLE} or --password-stdin`);
+    }
+    const password = passwordStdin ? '' : (typed ?? env[PASSWORD_VARIABLE] ?? '');
+    if (username.trim() === '' || (!passwordStdin && password.trim() === '')) {
       return fail('The user name and password must not be empty');
     }
-    target = { kind: 'xtream', serverUrl, username, password };
-  } else {
-    const [first, ...others] = positional;
-    if (first === undefined || first === '') {
-      return fail('import needs a playlist or an Xtream account');
-    }
-    if (others.length > 0) return fail('import takes one playlist');
-    target = /^[a-z][a-z0-9+.-]*:\/\//i.test(first)
-      ? { kind: 'url', url: first }
-      : { kind: 'file', path: first };
+    return {
+      ok: true,
+      value: {
+        command: 'import',
+        target: { kind: 'xtream', serverUrl, username, password },
+        databasePath,
+        ...(passwordStdin ? { readFromStdin: 'password' as const } : {}),
+        ...(typed !== undefined ? { secretOnCommandLine: true as const } : {}),
+      },
+    };
   }
-  return { ok: true, value: { command: 'import', target, databasePath } };
+  if (passwordStdin) return fail('--password-stdin goes with import xtream');
+
+  const [first, ...others] = positional;
+  if (others.length > 0 || (first !== undefined && urlStdin)) {
+    return fail('import takes one playlist');
+  }
+  if (urlStdin) {
+    return {
+      ok: true,
+      value: {
+        command: 'import',
+        target: { kind: 'url', url: '' },
+        databasePath,
+        readFromStdin: 'url',
+      },
+    };
+  }
+  const fromEnvironment = first === undefined ? env[PLAYLIST_URL_VARIABLE] : undefined;
+  const playlist = first ?? fromEnvironment;
+  if (playlist === undefined || playlist.trim() === '') {
+    return fail('import needs a playlist or an Xtream account');
+  }
+  const target: ImportTarget = /^[a-z][a-z0-9+.-]*:\/\//i.test(playlist)
+    ? { kind: 'url', url: playlist }
+    : { kind: 'file', path: playlist };
+  const value: CatalogCommand = { command: 'import', target, databasePath };
+  if (first !== undefined && target.kind === 'url' && maskUrlSecrets(first) !== first) {
+    value.secretOnCommandLine = true;
+  }
+  return { ok: true, value };
 }
 
 function parseQuery(words: string[]): ParsedArguments {
@@ -152,14 +239,41 @@ function parseQuery(words: string[]): ParsedArguments {
   return { ok: true, value };
 }
 
-export function parseCatalogArguments(argv: readonly string[]): ParsedArguments {
+function parseGuide(words: readonly string[]): ParsedArguments {
+  const database = takeOption([...words], '--db');
+  if (!database.ok) return fail(database.error);
+  const source = takeOption(database.rest, '--source');
+  if (!source.ok) return fail(source.error);
+  const unknown = unknownOption(source.rest);
+  if (unknown !== undefined) return fail(`Unknown option ${unknown}`);
+  if (database.value === undefined) return fail('guide needs --db <file>');
+  if (source.rest.length !== 1 || source.rest[0] === '') {
+    return fail('guide needs one guide URL or file');
+  }
+  const where = source.rest[0] as string;
+  const value: CatalogCommand = {
+    command: 'guide',
+    target: /^https?:\/\//i.test(where)
+      ? { kind: 'url', url: where }
+      : { kind: 'file', path: where },
+    databasePath: database.value,
+  };
+  if (source.value !== undefined) value.sourceId = source.value;
+  return { ok: true, value };
+}
+
+export function parseCatalogArguments(
+  argv: readonly string[],
+  env: Environment = {},
+): ParsedArguments {
   const [command, ...words] = argv;
   if (command === undefined || HELP_WORDS.has(command)) {
     return command === undefined
       ? fail('No command given')
       : { ok: true, value: { command: 'help' } };
   }
-  if (command === 'import') return parseImport(words);
+  if (command === 'import') return parseImport(words, env);
   if (command === 'query') return parseQuery(words);
+  if (command === 'guide') return parseGuide(words);
   return fail(`Unknown command ${command}`);
 }

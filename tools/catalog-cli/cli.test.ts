@@ -26,15 +26,28 @@ afterAll(async () => {
 
 afterEach(() => provider.setOptions({ faults: [] }));
 
-async function run(...argv: string[]) {
+interface Secrets {
+  env?: Record<string, string>;
+  stdin?: string;
+}
+
+async function runWith({ env = {}, stdin }: Secrets, ...argv: string[]) {
   let stdout = '';
   let stderr = '';
+  let stdinRead = false;
   const code = await runCatalogCli(argv, {
     stdout: { write: (text: string) => (stdout += text) },
     stderr: { isTTY: false, write: (text: string) => (stderr += text) },
+    env,
+    readStdin: async () => {
+      stdinRead = true;
+      return stdin ?? '';
+    },
   });
-  return { code, stdout, stderr };
+  return { code, stdout, stderr, stdinRead };
 }
+
+const run = (...argv: string[]) => runWith({}, ...argv);
 
 async function queryJson<T>(...argv: string[]): Promise<T> {
   const result = await run('query', ...argv);
@@ -166,6 +179,71 @@ describe('catalog CLI against the demo provider', () => {
   });
 });
 
+describe('secrets kept off the command line', () => {
+  const account = () => ['xtream', provider.url, provider.username];
+
+  it.each<[string, () => Secrets, () => string[]]>([
+    [
+      'the password from the environment',
+      () => ({ env: { LUMIVANE_XTREAM_PASSWORD: PASSWORD } }),
+      account,
+    ],
+    [
+      'the password on standard input',
+      () => ({ stdin: `${PASSWORD}\n` }),
+      () => [...account(), '--password-stdin'],
+    ],
+    [
+      'the playlist address from the environment',
+      () => ({ env: { LUMIVANE_PLAYLIST_URL: provider.playlistUrl } }),
+      () => [],
+    ],
+    [
+      'the playlist address on standard input',
+      () => ({ stdin: `${provider.playlistUrl}\r\n` }),
+      () => ['--url-stdin'],
+    ],
+  ])('imports with %s, printing no secret and no warning', async (_case, secrets, target) => {
+    const db = join(directory, 'secret.db');
+    const result = await runWith(secrets(), 'import', ...target(), '--db', db);
+    expect(result).toMatchObject({ code: 0 });
+    expect(result.stderr).not.toContain('warning');
+    expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
+  });
+
+  it('warns when the password is on the command line, and still never prints it', async () => {
+    const result = await run('import', ...account(), PASSWORD, '--db', join(directory, 'cl.db'));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toContain(
+      'warning: the command line carries a secret, which other users of this machine can see; use LUMIVANE_XTREAM_PASSWORD or --password-stdin instead',
+    );
+    expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
+  });
+
+  it('fails on an empty standard input', async () => {
+    const result = await runWith(
+      { stdin: '\n' },
+      'import',
+      ...account(),
+      '--password-stdin',
+      '--db',
+      join(directory, 'none.db'),
+    );
+    expect(result).toMatchObject({ code: 1, stdout: '', stdinRead: true });
+    expect(result.stderr).toBe('error: No password on standard input\n');
+  });
+
+  it.each(['url.db', 'xtream.db'])(
+    'masks the secrets of stream addresses in query output (%s)',
+    async (name) => {
+      const listing = await run('query', join(directory, name), 'listing');
+      expect(listing.code).toBe(0);
+      expect(listing.stdout).not.toContain(PASSWORD);
+      expect(listing.stdout).toContain('••••');
+    },
+  );
+});
+
 describe('describeFailure', () => {
   it.each([
     [
@@ -188,5 +266,59 @@ describe('describeFailure', () => {
     ],
   ])('masks the secrets of %s on one line', (_case, target, message, expected) => {
     expect(describeFailure(new Error(message), secretsOf(target))).toBe(expected);
+  });
+});
+
+describe('catalog CLI guide command', () => {
+  it('imports the demo guide from its address and from a gzip file', async () => {
+    const db = join(directory, 'guide.db');
+    expect((await run('import', provider.playlistUrl, '--db', db)).code).toBe(0);
+    const live = provider.catalog.counts.live;
+
+    const fromUrl = await run(
+      'guide',
+      `${provider.url}/xmltv.php?username=demo&password=${PASSWORD}`,
+      '--db',
+      db,
+    );
+    expect(fromUrl.code).toBe(0);
+    expect(fromUrl.stdout).toMatch(new RegExp(`Channels matched: \\d+ \\(${live} entries\\)`));
+    expect(fromUrl.stdout).toMatch(
+      /Programmes stored: [1-9]\d* of \d+ read from \d+ guide channels/,
+    );
+    expect(fromUrl.stdout).toMatch(/Time: \d+\.\d s/);
+    expect(fromUrl.stdout + fromUrl.stderr).not.toContain(PASSWORD);
+
+    const file = join(directory, 'guide.xml.gz');
+    writeFileSync(file, Buffer.from(await (await fetch(provider.gzipGuideUrl)).arrayBuffer()));
+    const fromFile = await run('guide', file, '--db', db);
+    expect(fromFile.code).toBe(0);
+    expect(fromFile.stdout.split('\n')[0]).toBe(fromUrl.stdout.split('\n')[0]);
+  });
+
+  it.each([
+    [
+      'a guide that fails',
+      (db: string) => [
+        'guide',
+        `${provider.url}/xmltv.php?username=demo&password=${PASSWORD}x`,
+        '--db',
+        db,
+      ],
+      /error: 127\.0\.0\.1:\d+ answered with status 401/,
+    ],
+    [
+      'no database',
+      () => ['guide', 'guide.xml', '--db', join(directory, 'missing.db')],
+      /error: No catalog database at/,
+    ],
+    ['no guide', (db: string) => ['guide', '--db', db], /error: guide needs one guide URL or file/],
+  ])('reports %s in one line', async (_name, argv, message) => {
+    const db = join(directory, 'guide-fail.db');
+    await run('import', provider.playlistUrl, '--db', db);
+    const result = await run(...argv(db));
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).not.toContain(PASSWORD);
   });
 });

@@ -4,10 +4,19 @@
  */
 import { existsSync } from 'node:fs';
 
+import { maskUrlSecrets, MASK } from '@/catalog/secret-url';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 
-import { parseCatalogArguments, USAGE, type CatalogCommand, type ImportTarget } from './arguments';
+import {
+  parseCatalogArguments,
+  PASSWORD_VARIABLE,
+  PLAYLIST_URL_VARIABLE,
+  USAGE,
+  type CatalogCommand,
+  type ImportTarget,
+} from './arguments';
+import { formatGuideSummary, runGuideImport } from './guide-command';
 import { formatSummary, importCatalog, labelOf, summarizeImport } from './import-command';
 import { createProgressReporter, type ProgressStream } from './progress';
 import { resolveSourceId, runQuery } from './query-command';
@@ -15,6 +24,10 @@ import { resolveSourceId, runQuery } from './query-command';
 export interface CatalogCliIo {
   stdout: { write(text: string): unknown };
   stderr: ProgressStream;
+  /** The environment, for the secrets given there. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** All of standard input, read only when a secret is to come from there. */
+  readStdin?: () => Promise<string>;
 }
 
 export const EXIT_OK = 0;
@@ -50,6 +63,50 @@ export function describeFailure(error: unknown, secrets: readonly string[]): str
   return message.replace(/\s*[\r\n]+\s*/g, ' ').trim() || 'Unknown error';
 }
 
+/** Xtream stream paths carry the user name and password: /live/{user}/{password}/{id}.ts. */
+const XTREAM_STREAM_PATH = /(\/(?:live|movie|series|timeshift)\/[^/?#]+\/)[^/?#]+(?=\/)/i;
+
+/** A text of the output with the secrets of any address in it masked. */
+function maskedText(text: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return text;
+  return maskUrlSecrets(text).replace(XTREAM_STREAM_PATH, `$1${MASK}`);
+}
+
+/** JSON for stdout: stream and logo addresses keep their host and path but lose their secrets. */
+export function toMaskedJson(value: unknown): string {
+  return JSON.stringify(
+    value,
+    (_key, field: unknown) => (typeof field === 'string' ? maskedText(field) : field),
+    2,
+  );
+}
+
+/** The first line of standard input, which holds the secret. */
+async function readSecretLine(io: CatalogCliIo, what: string): Promise<string> {
+  const text = io.readStdin ? await io.readStdin() : '';
+  const line = text.split(/\r?\n/, 1)[0]?.trim() ?? '';
+  if (line === '') throw new Error(`No ${what} on standard input`);
+  return line;
+}
+
+/** The import target with a secret read from standard input filled in. */
+async function completeTarget(
+  command: Extract<CatalogCommand, { command: 'import' }>,
+  io: CatalogCliIo,
+): Promise<ImportTarget> {
+  const { target, readFromStdin } = command;
+  if (readFromStdin === 'password' && target.kind === 'xtream') {
+    return { ...target, password: await readSecretLine(io, 'password') };
+  }
+  if (readFromStdin === 'url') {
+    const address = await readSecretLine(io, 'playlist address');
+    return /^[a-z][a-z0-9+.-]*:\/\//i.test(address)
+      ? { kind: 'url', url: address }
+      : { kind: 'file', path: address };
+  }
+  return target;
+}
+
 async function withDatabase<T>(
   path: string,
   task: (database: CatalogDatabase) => Promise<T>,
@@ -66,7 +123,11 @@ async function withDatabase<T>(
   }
 }
 
-async function execute(command: CatalogCommand, io: CatalogCliIo): Promise<void> {
+async function execute(
+  command: CatalogCommand,
+  io: CatalogCliIo,
+  onTarget: (target: ImportTarget) => void,
+): Promise<void> {
   if (command.command === 'help') {
     io.stdout.write(`${USAGE}\n`);
     return;
@@ -78,16 +139,47 @@ async function execute(command: CatalogCommand, io: CatalogCliIo): Promise<void>
     const result = await withDatabase(command.databasePath, async (database) =>
       runQuery(database, await resolveSourceId(database, command.sourceId), command.query),
     );
-    io.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    io.stdout.write(`${toMaskedJson(result)}\n`);
     return;
+  }
+  if (command.command === 'guide') {
+    if (!existsSync(command.databasePath)) {
+      throw new Error(`No catalog database at ${command.databasePath}`);
+    }
+    const progress = createProgressReporter(io.stderr);
+    const summary = await withDatabase(command.databasePath, async (database) => {
+      try {
+        return await runGuideImport(command, database, (bytes, programmes) =>
+          progress.update(
+            0,
+            `${(bytes / 1048576).toFixed(1)} MB read, ${programmes} programmes stored`,
+          ),
+        );
+      } finally {
+        progress.finish();
+      }
+    });
+    io.stdout.write(`${formatGuideSummary(summary)}\n`);
+    return;
+  }
+  const target = await completeTarget(command, io);
+  onTarget(target);
+  if (command.secretOnCommandLine) {
+    const where =
+      target.kind === 'xtream'
+        ? `${PASSWORD_VARIABLE} or --password-stdin`
+        : `${PLAYLIST_URL_VARIABLE} or --url-stdin`;
+    io.stderr.write(
+      `warning: the command line carries a secret, which other users of this machine can see; use ${where} instead\n`,
+    );
   }
   const progress = createProgressReporter(io.stderr);
   const summary = await withDatabase(command.databasePath, async (database) => {
     try {
-      const outcome = await importCatalog(command.target, database, (percent, message) =>
+      const outcome = await importCatalog(target, database, (percent, message) =>
         progress.update(percent, message),
       );
-      return await summarizeImport(database, outcome, labelOf(command.target));
+      return await summarizeImport(database, outcome, labelOf(target));
     } finally {
       progress.finish();
     }
@@ -96,17 +188,18 @@ async function execute(command: CatalogCommand, io: CatalogCliIo): Promise<void>
 }
 
 export async function runCatalogCli(argv: readonly string[], io: CatalogCliIo): Promise<number> {
-  const parsed = parseCatalogArguments(argv);
+  const parsed = parseCatalogArguments(argv, io.env);
   if (!parsed.ok) {
     io.stderr.write(`error: ${parsed.error}\n\n${USAGE}\n`);
     return EXIT_USAGE;
   }
   const command = parsed.value;
+  let target: ImportTarget | undefined =
+    command.command === 'import' || command.command === 'guide' ? command.target : undefined;
   try {
-    await execute(command, io);
+    await execute(command, io, (completed) => (target = completed));
     return EXIT_OK;
   } catch (error) {
-    const target = command.command === 'import' ? command.target : undefined;
     io.stderr.write(`error: ${describeFailure(error, secretsOf(target))}\n`);
     return EXIT_FAILED;
   }

@@ -2,12 +2,10 @@
  * `import`: a playlist (address or local file) or an Xtream account through the app's own import
  * pipeline into a catalog database file, and the summary of what landed there.
  */
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { loadSourceCatalog } from '@/catalog/m3u-import';
-import { parseM3U } from '@/catalog/m3u-parser';
 import { createSourceFromInput } from '@/catalog/m3u-source';
 import {
   DEFAULT_CATALOG_TTL_MS,
@@ -15,7 +13,11 @@ import {
   type CatalogGroup,
   type Source,
 } from '@/catalog/records';
-import { loadXtreamCatalog, type ProgressCallback } from '@/catalog/xtream-import';
+import type { ProgressCallback } from '@/catalog/xtream-sections';
+import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
+import type { ImportPorts } from '@/import/ports';
+import { loadXtreamCatalog } from '@/import/xtream-import';
+import { createPlaylistProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
 import type { ImportTarget } from './arguments';
@@ -81,35 +83,18 @@ export function labelOf(target: ImportTarget): string {
   }
 }
 
-/**
- * A playlist file goes through the steps of a downloaded one (parse, then one replacing write),
- * with the file in place of the download.
- */
-async function importPlaylistFile(
-  source: Source,
-  path: string,
-  database: CatalogDatabase,
-  onProgress: ProgressCallback | undefined,
-): Promise<Catalog> {
-  onProgress?.(10, 'Reading playlist file…');
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new Error(`Cannot read the playlist file ${path}${code ? ` (${code})` : ''}`);
-  }
-  if (!text.includes('#EXTM3U') && !text.includes('#EXTINF')) {
-    throw new Error('The file does not look like an M3U playlist');
-  }
-  onProgress?.(35, 'Parsing playlist…');
-  const parsed = await parseM3U(text, {
-    sourceId: source.id,
-    onProgress: (percent, message) => onProgress?.(Math.min(85, Math.max(35, percent)), message),
-  });
-  onProgress?.(86, 'Writing catalog to SQLite…');
-  await database.replaceSourceCatalog(source.id, parsed.entries, parsed.seriesGroups);
-  return parsed.catalog;
+/** A playlist file read the way a download is, chunk by chunk. */
+function fileBody(path: string): PlaylistBody {
+  return async (onChunk) => {
+    try {
+      for await (const chunk of createReadStream(path)) await onChunk(chunk as Buffer);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === undefined) throw error;
+      throw new Error(`Cannot read the playlist file ${path} (${code})`);
+    }
+    return 'read';
+  };
 }
 
 export async function importCatalog(
@@ -121,14 +106,26 @@ export async function importCatalog(
   const started = now();
   const source = createSourceFromInput(sourceInputOf(target), DEFAULT_CATALOG_TTL_MS);
   await database.getCatalogDatabase();
+  const ports: ImportPorts = {
+    catalog: database,
+    now: Date.now,
+    log: { warn: (line) => console.warn(line) },
+  };
+  const playlistProgress = createPlaylistProgress(({ percent, message }) =>
+    onProgress?.(percent, message),
+  );
   let result: { source: Source; catalog: Catalog };
   if (target.kind === 'file') {
-    const catalog = await importPlaylistFile(source, resolve(target.path), database, onProgress);
-    result = { source: { ...source, status: 'ready' }, catalog };
+    const body = fileBody(resolve(target.path));
+    const imported = await importPlaylistBody(source.id, body, ports, playlistProgress);
+    if (!imported) throw new Error('The playlist file was not read');
+    result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
   } else if (source.type === 'xtream') {
-    result = await loadXtreamCatalog(source, onProgress, database);
+    result = await loadXtreamCatalog(source, database, onProgress);
   } else {
-    result = await loadSourceCatalog(source, onProgress, database);
+    const imported = await importPlaylist(source, ports, playlistProgress);
+    if (imported.outcome !== 'imported') throw new Error('The playlist was not read');
+    result = imported;
   }
   onProgress?.(100, 'Import complete.');
   return { ...result, elapsedMs: now() - started };

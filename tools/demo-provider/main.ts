@@ -8,10 +8,10 @@ const PREFERRED_PORT = 8090;
 
 async function start(): Promise<DemoProvider> {
   try {
-    return await startDemoProvider({ port: PREFERRED_PORT });
+    return await startDemoProvider({ port: PREFERRED_PORT, testStreams: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return startDemoProvider({ port: 0 });
+    return startDemoProvider({ port: 0, testStreams: true });
   }
 }
 

@@ -307,7 +307,9 @@ describe('demo provider', () => {
       const plus = await fetch(`${provider.url}/get.php?${credentials}&type=m3u_plus`);
       expect(plus.headers.get('content-type')).toBe('application/octet-stream');
       const text = await plus.text();
-      expect(text.startsWith('#EXTM3U\n')).toBe(true);
+      expect(text.startsWith(`#EXTM3U url-tvg="${provider.url}/xmltv.php?${credentials}"`)).toBe(
+        true,
+      );
       expect(entries(text)).toBe(provider.catalog.playlistEntryCount);
       expect(text).toMatch(
         /#EXTINF:-1 tvg-id="[^"]*" tvg-name="[^"]+" tvg-logo="[^"]*" group-title="[^"]+",.+\n/,

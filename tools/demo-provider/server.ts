@@ -15,7 +15,9 @@ import {
   rewritePlaylist,
   sendBytes,
 } from './media';
+import { guideXml, gzipPieces, xtreamListings } from './guide';
 import { playlistText, type PlaylistOptions } from './playlist';
+import { isAdmitted, testStreamGuideChannels, testStreamLines, testStreamOf } from './test-streams';
 import {
   accountResponse,
   listResponse,
@@ -29,7 +31,7 @@ import {
 export type { DemoQuirks, XtreamAction, XtreamListAction } from './xtream';
 
 /** What a fault can be aimed at: the account request, one API action, the playlists, the manifest. */
-export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version';
+export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version' | 'guide';
 
 export type DemoFault =
   /** Answers with this status (500 when not given) and a server's HTML error page. */
@@ -73,10 +75,20 @@ export interface DemoProviderOptions extends DemoSettings {
   catalog?: DemoCatalogOptions;
   username?: string;
   password?: string;
+  /** Adds the "Test Streams" live group: header-guarded, archive and dropping channels. */
+  testStreams?: boolean;
 }
 
 export type DemoRoute =
-  'player_api' | 'playlist' | 'not-a-playlist' | 'version' | 'stream' | 'media' | 'unknown';
+  | 'player_api'
+  | 'playlist'
+  | 'guide'
+  | 'not-a-playlist'
+  | 'version'
+  | 'stream'
+  | 'timeshift'
+  | 'media'
+  | 'unknown';
 
 /** One request as the provider saw it, without the credentials. */
 export interface DemoRequest {
@@ -102,6 +114,9 @@ export interface DemoProvider {
   playlistUrl: string;
   /** /playlist.m3u, the same catalog without credentials in the address. */
   plainPlaylistUrl: string;
+  /** The XMLTV guide without credentials, plain and gzip-compressed (named in /playlist.m3u). */
+  guideUrl: string;
+  gzipGuideUrl: string;
   /** An HTML page, for sources that point at something other than a playlist. */
   notPlaylistUrl: string;
   versionUrl: string;
@@ -113,6 +128,10 @@ export interface DemoProvider {
 export const DEMO_USERNAME = 'demo';
 export const DEMO_PASSWORD = 'demo';
 const DEFAULT_VERSION: DemoVersionManifest = { version: '1.1.0', versionCode: 2 };
+
+/** The segment of the dropping channel whose every other request is cut off mid-body. */
+const DROPPED_SEGMENT = 'seg2.ts';
+const DROP_AFTER_MS = 2500;
 
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html>\n<html><head><title>503 Service Temporarily Unavailable</title></head>\n' +
@@ -184,6 +203,9 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     version: options.version ?? DEFAULT_VERSION,
   };
   const requests: DemoRequest[] = [];
+  const testStreams = options.testStreams === true;
+  /** Segment requests of the dropping channel so far: every other one is cut off. */
+  let dropCount = 0;
   const pendingWaits = new Set<() => void>();
   let inFlight = 0;
   let baseUrl = '';
@@ -290,7 +312,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     if (action) record.action = action;
     if (categoryId !== undefined) record.categoryId = categoryId;
     if (seriesId !== undefined) record.seriesId = seriesId;
-    const context = { catalog, quirks: settings.quirks, baseUrl };
+    const context = { catalog, quirks: settings.quirks, baseUrl, testStreams };
     await applyFaults(response, action || 'account', categoryId, () => {
       if (!record.authorized) return json(REJECTED_ACCOUNT_RESPONSE);
       if (action === '') {
@@ -303,6 +325,17 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
             quirks: settings.quirks,
             now: new Date(),
           }),
+        );
+      }
+      if (action === 'get_short_epg' || action === 'get_simple_data_table') {
+        return json(
+          JSON.stringify(
+            xtreamListings(catalog, Number(query.get('stream_id')), {
+              now: Date.now(),
+              limit: Number(query.get('limit')) || undefined,
+              wholeDay: action === 'get_simple_data_table',
+            }),
+          ),
         );
       }
       if (!isXtreamAction(action)) return json('[]');
@@ -318,12 +351,19 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   // it is still sent in pieces without a length, as panels stream it.
   const playlistCache = new Map<string, Buffer>();
   const playlistBody = (options: Omit<PlaylistOptions, 'baseUrl' | 'username' | 'password'>) => {
-    const key = `${options.type}|${options.output}`;
+    const key = `${options.type}|${options.output}|${options.guideUrl ?? ''}`;
     const cached = playlistCache.get(key);
     if (cached) return slices(cached);
     return (function* (): Generator<Buffer> {
       const parts: Buffer[] = [];
-      for (const text of playlistText(catalog, { baseUrl, username, password, ...options })) {
+      const texts = [...playlistText(catalog, { baseUrl, username, password, ...options })];
+      if (testStreams) {
+        const credentials = `${encodeURIComponent(username)}/${encodeURIComponent(password)}`;
+        texts.push(
+          testStreamLines((id) => `${baseUrl}/live/${credentials}/${id}.${options.output}`),
+        );
+      }
+      for (const text of texts) {
         const part = Buffer.from(text);
         parts.push(part);
         yield part;
@@ -366,7 +406,14 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
             ? { 'Content-Disposition': 'attachment; filename="tv_channels_demo_plus.m3u"' }
             : {}),
         },
-        body: playlistBody({ type, output }),
+        body: playlistBody({
+          type,
+          output,
+          // A panel names its own xmltv.php, credentials and all; a plain host a plain file.
+          guideUrl: withCredentials
+            ? `${baseUrl}/xmltv.php?${credentialQuery}`
+            : `${baseUrl}/epg.xml.gz`,
+        }),
       };
     });
   };
@@ -389,8 +436,12 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     record.streamPath = `/${kind}/${file}`;
     const match = /^(\d+)\.([a-z0-9]+)$/i.exec(file);
     if (!record.authorized) return plain(response, 401, 'Unauthorized');
+    const test =
+      testStreams && kind === 'live' && match ? testStreamOf(Number(match[1])) : undefined;
+    if (test && !isAdmitted(test, request.headers)) return plain(response, 403, 'Forbidden');
+    if (test?.kind === 'drop' && match) return sendDroppingPlaylist(request, response);
     const expected = kind === 'series' ? 'episode' : kind;
-    if (!match || catalog.streamKindOf(Number(match[1])) !== expected) {
+    if (!match || (!test && catalog.streamKindOf(Number(match[1])) !== expected)) {
       return plain(response, 404, 'Stream not found');
     }
     const extension = (match[2] as string).toLowerCase();
@@ -408,6 +459,55 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       data,
       contentTypeOf(kind === 'live' ? 'live.ts' : MEDIA_FILES.mp4),
     );
+  };
+
+  /** The plain VOD stream, its segments under /drop/, where every other request of the third is cut off. */
+  const sendDroppingPlaylist = (request: IncomingMessage, response: ServerResponse): void => {
+    const playlist = readMedia(MEDIA_FILES.vod)?.toString('utf8');
+    if (playlist === undefined) return plain(response, 500, 'Media missing');
+    const pointed = playlist.replace(/^(seg\d+\.ts)$/gm, '/drop/$1');
+    return sendBytes(request, response, Buffer.from(pointed), contentTypeOf(MEDIA_FILES.vod));
+  };
+
+  const handleDropSegment = async (
+    name: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> => {
+    const data = readMedia(`vod/${name}`);
+    if (!data || !/^seg\d+\.ts$/.test(name)) return plain(response, 404, 'Not found');
+    // The first two segments always arrive, so the stream plays a while before it drops.
+    if (name === DROPPED_SEGMENT) {
+      dropCount += 1;
+      if (dropCount % 2 === 1) {
+        response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': data.length });
+        response.write(data.subarray(0, data.length >> 2));
+        // Cut off while the player is still showing the segments before it.
+        await wait(DROP_AFTER_MS, response);
+        response.destroy();
+        return;
+      }
+    }
+    return sendBytes(request, response, data, 'video/mp2t');
+  };
+
+  /** `/timeshift/{user}/{password}/{minutes}/{start}/{id}.ts` and `/streaming/timeshift.php`. */
+  const handleTimeshift = (
+    parts: { user: string; pass: string; minutes: string; start: string; file: string },
+    request: IncomingMessage,
+    response: ServerResponse,
+    record: DemoRequest,
+  ): void => {
+    record.authorized = parts.user === username && parts.pass === password;
+    record.streamPath = `/timeshift/${parts.minutes}/${parts.start}/${parts.file}`;
+    if (!record.authorized) return plain(response, 401, 'Unauthorized');
+    const stream = testStreams ? testStreamOf(Number(/^(\d+)/.exec(parts.file)?.[1])) : undefined;
+    const valid = /^\d+$/.test(parts.minutes) && /^\d{4}-\d\d-\d\d:\d\d-\d\d$/.test(parts.start);
+    if (stream?.kind !== 'archive' || !valid) return plain(response, 404, 'No archive');
+    // The archive holds the test clip for any past programme.
+    const data = readMedia(MEDIA_FILES.mp4);
+    if (!data) return plain(response, 500, 'Media missing');
+    return sendBytes(request, response, data, contentTypeOf(MEDIA_FILES.mp4));
   };
 
   const plain = (response: ServerResponse, status: number, text: string): void => {
@@ -442,6 +542,25 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       record.route = 'playlist';
       return handlePlaylist(url, request, response, record, pathname === '/get.php');
     }
+    if (pathname === '/xmltv.php' || pathname === '/epg.xml' || pathname === '/epg.xml.gz') {
+      record.route = 'guide';
+      const query = url.searchParams;
+      record.authorized =
+        pathname !== '/xmltv.php' ||
+        (query.get('username') === username && query.get('password') === password);
+      return applyFaults(response, 'guide', undefined, () => {
+        if (!record.authorized) return { status: 401, contentType: 'text/plain', body: '' };
+        const text = guideXml(catalog, {
+          now: Date.now(),
+          baseUrl,
+          quirks: settings.quirks.guide ?? {},
+          ...(testStreams ? { extraChannels: testStreamGuideChannels() } : {}),
+        });
+        return pathname.endsWith('.gz')
+          ? { status: 200, contentType: 'application/gzip', body: gzipPieces(text) }
+          : { status: 200, contentType: 'application/xml; charset=UTF-8', body: text };
+      });
+    }
     if (pathname === '/not-a-playlist') {
       record.route = 'not-a-playlist';
       record.authorized = true;
@@ -469,6 +588,32 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     if (first === 'live' || first === 'movie' || first === 'series') {
       record.route = 'stream';
       return handleStream(first, rest, request, response, record);
+    }
+    if (first === 'timeshift' || pathname === '/streaming/timeshift.php') {
+      record.route = 'timeshift';
+      const query = url.searchParams;
+      const [user = '', pass = '', minutes = '', start = '', file = ''] =
+        first === 'timeshift'
+          ? rest.map((segment) => {
+              try {
+                return decodeURIComponent(segment);
+              } catch {
+                return '';
+              }
+            })
+          : [
+              query.get('username') ?? '',
+              query.get('password') ?? '',
+              query.get('duration') ?? '',
+              query.get('start') ?? '',
+              query.get('stream') ?? '',
+            ];
+      return handleTimeshift({ user, pass, minutes, start, file }, request, response, record);
+    }
+    if (first === 'drop' && testStreams) {
+      record.route = 'stream';
+      record.authorized = true;
+      return handleDropSegment(rest.join('/'), request, response);
     }
     if (first === 'media' || first === 'images') {
       record.route = 'media';
@@ -515,6 +660,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalog,
     playlistUrl: `${baseUrl}/get.php?${credentialQuery}&type=m3u_plus&output=m3u8`,
     plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
+    guideUrl: `${baseUrl}/epg.xml`,
+    gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,
     versionUrl: `${baseUrl}/version.json`,
     requests,

@@ -3,6 +3,7 @@
  * some of them add. Lists are produced piece by piece so that a section of 100,000 items is
  * streamed rather than built whole.
  */
+import { TEST_STREAM_CATEGORY, testStreamItems } from './test-streams';
 import type {
   DemoCatalog,
   DemoCategory,
@@ -11,6 +12,7 @@ import type {
   DemoSeason,
   DemoSeries,
 } from './catalog';
+import type { DemoGuideQuirks } from './guide';
 
 export type XtreamListAction =
   | 'get_live_categories'
@@ -45,6 +47,8 @@ export interface DemoQuirks {
   missingCategories?: boolean;
   /** These sections answer their category list with an empty array. */
   noCategories?: readonly DemoSection[];
+  /** The programme guide's odd shapes and size. */
+  guide?: DemoGuideQuirks;
 }
 
 export interface JsonContext {
@@ -52,6 +56,8 @@ export interface JsonContext {
   quirks: DemoQuirks;
   /** Absolute address of the server, for icons and covers. */
   baseUrl: string;
+  /** Adds the group of awkward test channels to the live section. */
+  testStreams?: boolean;
 }
 
 const CATEGORY_ACTIONS: Record<DemoSection, XtreamListAction> = {
@@ -242,17 +248,35 @@ export function listResponse(
 ): Iterable<string> {
   const { section, streams } = sectionOfAction(action);
   const asObject = context.quirks.objectsForArrays?.includes(action) ?? false;
+  const withTests = context.testStreams === true && section === 'live';
   if (!streams) {
     const items = visibleCategories(context, section).map((category) =>
       serialise(categoryItem(category), context.quirks),
     );
+    if (withTests)
+      items.push(
+        serialise(
+          {
+            category_id: TEST_STREAM_CATEGORY.id,
+            category_name: TEST_STREAM_CATEGORY.name,
+            parent_id: 0,
+          },
+          context.quirks,
+        ),
+      );
     return listText(items, asObject);
   }
-  const { first, count } = streamRange(context, section, categoryId);
+  const ofTests = categoryId === TEST_STREAM_CATEGORY.id;
+  const { first, count } = ofTests
+    ? { first: 0, count: 0 }
+    : streamRange(context, section, categoryId);
   const build = ITEM_BUILDERS[section];
   function* items(): Generator<string> {
     for (let i = first; i < first + count; i += 1)
       yield serialise(build(context, i), context.quirks);
+    if (withTests && (ofTests || !categoryId)) {
+      for (const item of testStreamItems()) yield serialise(item, context.quirks);
+    }
   }
   return listText(items(), asObject);
 }

@@ -11,8 +11,8 @@ const PROVIDER_PORT = 8090;
 async function main(): Promise<void> {
   console.log('Building the web app…');
   await exportWebApp();
-  const provider = await startDemoProvider({ port: PROVIDER_PORT }).catch(() =>
-    startDemoProvider(),
+  const provider = await startDemoProvider({ port: PROVIDER_PORT, testStreams: true }).catch(() =>
+    startDemoProvider({ testStreams: true }),
   );
   const app = await startWebServer(WEB_BUILD_DIR, APP_PORT).catch(() =>
     startWebServer(WEB_BUILD_DIR),

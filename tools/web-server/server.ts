@@ -19,13 +19,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-// The web SQLite build runs in a worker with SharedArrayBuffer, which browsers only allow on a
-// cross-origin isolated page; "credentialless" keeps streams from the provider's origin playable.
-const ISOLATION_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
-};
-
 export interface WebServer {
   url: string;
   close(): Promise<void>;
@@ -52,7 +45,6 @@ export async function startWebServer(root: string, port = 0): Promise<WebServer>
       const inside = candidate.startsWith(base);
       const file = inside && (await isFile(candidate)) ? candidate : join(base, 'index.html');
       response.writeHead(200, {
-        ...ISOLATION_HEADERS,
         'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
       });

@@ -1,1 +1,2 @@
 export { default } from '@/ui/shell/app-layout';
+export { ErrorBoundary } from '@/ui/errors/route-error-screen';

@@ -1,1 +1,2 @@
 export { default } from '@/screens/movies/movies-screen';
+export { ErrorBoundary } from '@/ui/errors/route-error-screen';

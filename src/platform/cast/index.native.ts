@@ -26,6 +26,7 @@ function useGoogleCastClient(): CastClient {
             streamType:
               media.streamType === 'live' ? MediaStreamType.LIVE : MediaStreamType.BUFFERED,
             metadata: media.metadata,
+            ...(media.headers ? { customData: { headers: media.headers } } : {}),
           },
         });
       },

@@ -10,6 +10,11 @@ export interface CastMedia {
   contentType: string;
   streamType: 'live' | 'buffered';
   metadata: CastMetadata;
+  /**
+   * Headers the stream's server asks for, handed to the receiver as custom data: a receiver of
+   * one's own can send them with its requests; Google's default receiver ignores them.
+   */
+  headers?: Record<string, string>;
 }
 
 export interface CastClient {

@@ -1,12 +1,19 @@
 import Constants from 'expo-constants';
 
 import { readBuildFacts } from './build-config';
+import { browserTvMode } from './tv-mode';
 import type { DeviceFacts } from './types';
 
-/** A browser plays the TV when the page is opened with `?tv=1`, so TV behaviour can be tried there. */
+/** A browser plays the TV once the page is opened with `?tv=1`, so TV behaviour can be tried there. */
 function browserActsAsTV(): boolean {
   if (typeof window === 'undefined') return false;
-  return new URLSearchParams(window.location.search).get('tv') === '1';
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    session = undefined;
+  }
+  return browserTvMode(window.location.search, session);
 }
 
 export const deviceFacts: DeviceFacts = {

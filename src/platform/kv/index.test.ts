@@ -1,9 +1,17 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openKeyValueStore, setKeyValueDirectory } from './index';
-import { describeKeyValueStoreContract } from './key-value-store-contract';
+import { describeKeyValueStoreContract } from '@/platform/testing/key-value-store-contract';
 
 const directories: string[] = [];
 
@@ -49,17 +57,56 @@ describe('Node file store', () => {
   );
 
   it.each([
-    ['that is not JSON', '{"iptv:v1:settings":"{}"', 'its file is not valid JSON'],
-    ['that is not a key map', '["a"]', 'its file holds no key map'],
-    ['with a value that is not text', '{"a":1}', 'a value is not text'],
-  ])('fails to open a file %s, and leaves it as it was', async (_name, text, detail) => {
+    ['that is empty', '', {}, 'its file is not valid JSON'],
+    ['cut in half', '{"a":"1","b":"tw', {}, 'its file is not valid JSON'],
+    ['of garbage', '\u0000\u00ff garbage', {}, 'its file is not valid JSON'],
+    ['that is a JSON list', '["a"]', {}, 'its file holds no key map'],
+    [
+      'with one value that is not text',
+      '{"a":1,"b":"kept"}',
+      { b: 'kept' },
+      '1 of its 2 values are not text',
+    ],
+  ])(
+    'opens a file %s with what it can read, keeps a copy and reports it',
+    async (_name, text, readable, detail) => {
+      const directory = freshDirectory();
+      writeFileSync(join(directory, 'damaged.json'), text);
+      const store = await openKeyValueStore('damaged', directory);
+      expect(store.damage?.message).toMatch(
+        new RegExp(
+          `^The saved data could not all be read \\(${detail}\\)\\. A copy was kept as ` +
+            'damaged\\.damaged-\\d+\\.json; the app goes on with what could be read\\.$',
+        ),
+      );
+      const copies = readdirSync(directory).filter((name) => name !== 'damaged.json');
+      expect(copies).toHaveLength(1);
+      expect(readFileSync(join(directory, copies[0] ?? ''), 'utf8')).toBe(text);
+      expect(
+        Object.fromEntries(
+          await Promise.all(
+            (await store.getAllKeys()).map(async (key) => [key, await store.getString(key)]),
+          ),
+        ),
+      ).toEqual(readable);
+      // It goes on saving, and the next start finds an intact file.
+      await store.setString('new', 'value');
+      const reopened = await openKeyValueStore('damaged', directory);
+      expect(reopened.damage).toBeUndefined();
+      expect(await reopened.getString('new')).toBe('value');
+    },
+  );
+
+  it('never replaces an earlier copy of a damaged file', async () => {
     const directory = freshDirectory();
-    const file = join(directory, 'damaged.json');
-    writeFileSync(file, text);
-    await expect(openKeyValueStore('damaged', directory)).rejects.toThrow(
-      `Key-value store "damaged" is damaged: ${detail}.`,
-    );
-    expect(readdirSync(directory)).toEqual(['damaged.json']);
+    writeFileSync(join(directory, 'damaged.json'), '{"first');
+    await openKeyValueStore('damaged', directory);
+    writeFileSync(join(directory, 'damaged.json'), '{"second');
+    await openKeyValueStore('damaged', directory);
+    const copies = readdirSync(directory)
+      .filter((name) => name !== 'damaged.json')
+      .map((name) => readFileSync(join(directory, name), 'utf8'));
+    expect(copies.sort()).toEqual(['{"first', '{"second']);
   });
 
   it('keeps the earlier contents when a write fails, and goes on with later writes', async () => {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { createMemoryStringStorage } from './memory-string-storage';
 import type { KeyValueStore, OpenKeyValueStore, OpenLocalStringStorage } from './types';
@@ -30,28 +31,51 @@ function storeFilePath(directory: string, id: string): string {
   return join(directory, `${id}.json`);
 }
 
-async function readStoreFile(path: string, id: string): Promise<Map<string, string>> {
+interface StoreFileContents {
+  values: Map<string, string>;
+  /** What could not be read, when something could not. */
+  damage?: string;
+}
+
+/** Reads a store file; a damaged one gives what of it can be read, and what was wrong. */
+async function readStoreFile(path: string): Promise<StoreFileContents> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { values: new Map() };
     throw error;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(`Key-value store "${id}" is damaged: its file is not valid JSON.`);
+    return { values: new Map(), damage: 'its file is not valid JSON' };
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`Key-value store "${id}" is damaged: its file holds no key map.`);
+    return { values: new Map(), damage: 'its file holds no key map' };
   }
   const entries = Object.entries(parsed);
-  if (entries.some(([, value]) => typeof value !== 'string')) {
-    throw new Error(`Key-value store "${id}" is damaged: a value is not text.`);
+  const texts = entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string');
+  const dropped = entries.length - texts.length;
+  return {
+    values: new Map(texts),
+    damage: dropped === 0 ? undefined : `${dropped} of its ${entries.length} values are not text`,
+  };
+}
+
+/** Copies the damaged file to a name of its own beside it; an existing copy is never replaced. */
+async function keepDamagedFile(path: string, now: number): Promise<string> {
+  const stem = path.replace(/\.json$/, '');
+  for (let attempt = 0; ; attempt += 1) {
+    const copy = `${stem}.damaged-${now}${attempt === 0 ? '' : `-${attempt}`}.json`;
+    try {
+      await copyFile(path, copy, constants.COPYFILE_EXCL);
+      return copy;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
-  return new Map(entries as [string, string][]);
 }
 
 async function writeStoreFile(path: string, values: Map<string, string>): Promise<void> {
@@ -81,7 +105,18 @@ export const openKeyValueStore = (async (
 ): Promise<KeyValueStore> => {
   const path = storeFilePath(directory, id);
   await mkdir(directory, { recursive: true });
-  let committed = await readStoreFile(path, id);
+  const contents = await readStoreFile(path);
+  let committed = contents.values;
+  let damage: Error | undefined;
+  if (contents.damage !== undefined) {
+    // The damaged file stays as it was under another name; the store goes on with what it could
+    // read, and the next write replaces the file.
+    const copy = await keepDamagedFile(path, Date.now());
+    damage = new Error(
+      `The saved data could not all be read (${contents.damage}). ` +
+        `A copy was kept as ${basename(copy)}; the app goes on with what could be read.`,
+    );
+  }
   // Writes run one at a time in call order; each applies its change to the last committed
   // contents and becomes visible only once its file is in place, so a failed write changes
   // nothing. Reads wait for the writes called before them.
@@ -104,6 +139,7 @@ export const openKeyValueStore = (async (
 
   return {
     id,
+    damage,
     getString(key) {
       return enqueue(async () => committed.get(key));
     },

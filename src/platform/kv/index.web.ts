@@ -1,39 +1,83 @@
+import { getOrCreateBrowserKey } from './browser-key-store';
 import { createMemoryStringStorage } from './memory-string-storage';
 import type { KeyValueStore, OpenKeyValueStore, OpenLocalStringStorage } from './types';
+import { createValueKey, decryptValue, encryptValue, isEncryptedValue } from './value-cipher';
 
 // The browser's local storage, shared by the whole origin: every key of a store carries the
-// store's id as prefix, so stores never see each other's keys.
+// store's id as prefix, so stores never see each other's keys. Values are encrypted with AES-GCM
+// under a non-extractable key that IndexedDB keeps (the sources hold passwords); local storage
+// never sees a value in plain text.
 
 function prefixOf(id: string): string {
   return `${id}:`;
 }
 
+function storedKeys(storage: Storage, prefix: string): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index < storage.length; index += 1) {
+    const key = storage.key(index);
+    if (key !== null && key.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
+}
+
+const KEY_LOST =
+  'The saved data could not be decrypted: its key is gone, as when the browser clears part of ' +
+  "a site's storage. The app starts afresh.";
+
 export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValueStore> => {
   // Reading `localStorage` throws where the browser forbids storage; a probe write finds a
   // storage that exists but refuses writes (a full quota, some private modes).
   const storage = window.localStorage;
-  const probe = `${prefixOf(id)}__probe__`;
+  const prefix = prefixOf(id);
+  const probe = `${prefix}__probe__`;
   storage.setItem(probe, '');
   storage.removeItem(probe);
-  const prefix = prefixOf(id);
+
+  const { key, created } = await getOrCreateBrowserKey(`${id}.kv-encryption-key`, createValueKey);
+  let damage: Error | undefined;
+  for (const name of storedKeys(storage, prefix)) {
+    const stored = storage.getItem(name) ?? '';
+    if (!isEncryptedValue(stored)) {
+      // Written in plain text by an earlier version (or seeded by a test): encrypted in place.
+      storage.setItem(name, await encryptValue(key, name, stored));
+    } else if (created) {
+      // Encrypted under a key that no longer exists: unreadable for good.
+      storage.removeItem(name);
+      damage = new Error(KEY_LOST);
+    }
+  }
+
+  // Encryption is asynchronous, so operations run one at a time in call order: a read sees
+  // every write called before it, and two writes of one key land in the order they were made.
+  let queue: Promise<unknown> = Promise.resolve();
+  function enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = queue.then(step);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
   return {
     id,
-    async getString(key) {
-      return storage.getItem(prefix + key) ?? undefined;
+    damage,
+    getString(name) {
+      return enqueue(async () => {
+        const stored = storage.getItem(prefix + name);
+        return stored === null ? undefined : decryptValue(key, prefix + name, stored);
+      });
     },
-    async setString(key, value) {
-      storage.setItem(prefix + key, value);
+    setString(name, value) {
+      return enqueue(async () => {
+        storage.setItem(prefix + name, await encryptValue(key, prefix + name, value));
+      });
     },
-    async deleteKey(key) {
-      storage.removeItem(prefix + key);
+    deleteKey(name) {
+      return enqueue(async () => storage.removeItem(prefix + name));
     },
-    async getAllKeys() {
-      const keys: string[] = [];
-      for (let index = 0; index < storage.length; index += 1) {
-        const key = storage.key(index);
-        if (key !== null && key.startsWith(prefix)) keys.push(key.slice(prefix.length));
-      }
-      return keys;
+    getAllKeys() {
+      return enqueue(async () =>
+        storedKeys(storage, prefix).map((name) => name.slice(prefix.length)),
+      );
     },
   };
 };

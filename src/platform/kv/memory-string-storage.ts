@@ -4,6 +4,7 @@ import type { LocalStringStorage } from './types';
 export function createMemoryStringStorage(): LocalStringStorage {
   const values = new Map<string, string>();
   return {
+    temporary: true,
     async getItem(key) {
       return values.get(key);
     },
@@ -12,6 +13,9 @@ export function createMemoryStringStorage(): LocalStringStorage {
     },
     async removeItem(key) {
       values.delete(key);
+    },
+    async keys() {
+      return [...values.keys()];
     },
   };
 }

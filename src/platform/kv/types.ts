@@ -8,6 +8,11 @@ export interface KeyValueStore {
   /** Deleting a missing key is no error. */
   deleteKey(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Set when the store's contents could not all be read at opening: the unreadable contents were
+   * kept aside (named in the message) and the store runs on with what could be read.
+   */
+  readonly damage?: Error;
 }
 
 /** Opens (creating when needed) the store with that id; fails when the platform cannot. */
@@ -18,6 +23,10 @@ export interface LocalStringStorage {
   getItem(key: string): Promise<string | undefined>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** The keys held, where the storage can list them. */
+  keys?(): Promise<string[]>;
+  /** True when its texts last only as long as the process or the page. */
+  readonly temporary?: boolean;
 }
 
 export type OpenLocalStringStorage = (id: string) => LocalStringStorage;

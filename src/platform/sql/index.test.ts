@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openSqlDatabase } from './index';
-import { describeSqlDriverContract } from './sql-driver-contract';
+import { describeSqlDriverContract } from '@/platform/testing/sql-driver-contract';
 
 const directories: string[] = [];
 

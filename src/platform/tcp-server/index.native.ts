@@ -10,6 +10,7 @@ const encoder = new TextEncoder();
 
 function wrapSocket(socket: NativeSocket): TcpConnection {
   return {
+    remoteAddress: socket.remoteAddress,
     // Without an encoding set the socket hands over Buffers, which are Uint8Arrays.
     onData: (listener) =>
       socket.on('data', (data) => listener(typeof data === 'string' ? encoder.encode(data) : data)),

@@ -6,6 +6,7 @@ export type * from './types';
 
 function wrapSocket(socket: Socket): TcpConnection {
   return {
+    remoteAddress: socket.remoteAddress,
     onData: (listener) => socket.on('data', listener),
     onError: (listener) => socket.on('error', listener),
     onClose: (listener) => socket.on('close', listener),

@@ -1,5 +1,7 @@
 /** One accepted connection of a TCP server. */
 export interface TcpConnection {
+  /** The peer's IP address; absent when the socket closed before it was known. */
+  readonly remoteAddress: string | undefined;
   onData(listener: (chunk: Uint8Array) => void): void;
   onError(listener: (error: Error) => void): void;
   onClose(listener: () => void): void;

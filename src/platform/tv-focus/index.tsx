@@ -1,2 +1,13 @@
-export { TVFocusGuideView, isTV } from './index.web';
-export type { TVFocusGuideViewComponent, TvFocusSeam } from './types';
+export {
+  TVFocusGuideView,
+  isTV,
+  useFocusReturn,
+  useRemoteFocusable,
+  useScreenFocusStart,
+} from './index.web';
+export type {
+  RemoteFocusable,
+  RemoteFocusableOptions,
+  TVFocusGuideViewComponent,
+  TvFocusSeam,
+} from './types';

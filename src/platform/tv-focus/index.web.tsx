@@ -1,26 +1,180 @@
+import {
+  FocusContext,
+  getCurrentFocusKey,
+  useFocusable,
+  type Direction,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View, type FocusGuideProps } from 'react-native';
 
 import { deviceFacts } from '../device';
 
-import type { TvFocusSeam } from './types';
+import { isShown, registerFocusable, startSpatialNavigation } from './spatial-navigation.web';
+import type { RemoteFocusable, RemoteFocusableOptions, TvFocusSeam } from './types';
 
-// The browser moves focus with Tab and the keyboard map; the group only has to lay out its children.
+/** Holding the select key this long is a long press, as on the remote. */
+export const LONG_PRESS_MS = 500;
+
+startSpatialNavigation();
+
+/**
+ * A focus group for the browser's spatial navigation: the arrows look for a target inside the
+ * group first, entering it returns to the child focused last, and trapped directions never leave.
+ */
 function WebFocusGuide({
   autoFocus: _autoFocus,
   destinations: _destinations,
-  trapFocusUp: _up,
-  trapFocusDown: _down,
-  trapFocusLeft: _left,
-  trapFocusRight: _right,
+  trapFocusUp,
+  trapFocusDown,
+  trapFocusLeft,
+  trapFocusRight,
   safePadding: _padding,
   enabled = true,
   style,
+  children,
   ...rest
 }: FocusGuideProps) {
-  return <View style={[style, enabled ? null : { display: 'none' }]} {...rest} />;
+  const traps: Direction[] = [];
+  if (trapFocusUp) traps.push('up');
+  if (trapFocusDown) traps.push('down');
+  if (trapFocusLeft) traps.push('left');
+  if (trapFocusRight) traps.push('right');
+  const { ref, focusKey } = useFocusable({
+    focusable: enabled,
+    saveLastFocusedChild: true,
+    isFocusBoundary: traps.length > 0,
+    focusBoundaryDirections: traps.length > 0 ? traps : undefined,
+  });
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <View ref={ref} style={[style, enabled ? null : { display: 'none' }]} {...rest}>
+        {children}
+      </View>
+    </FocusContext.Provider>
+  );
 }
 
-const seam: TvFocusSeam = { TVFocusGuideView: WebFocusGuide, isTV: deviceFacts.isTV };
+function useWebRemoteFocusable({
+  preferredFocus,
+  focusable,
+  onLongPress,
+}: RemoteFocusableOptions): RemoteFocusable {
+  const {
+    ref: trackedRef,
+    focusKey,
+    focusSelf,
+  } = useFocusable<object, HTMLElement | null>({
+    focusable,
+  });
+  useEffect(() => registerFocusable(focusKey, trackedRef.current), [focusKey, trackedRef]);
+  useEffect(() => {
+    if (preferredFocus) focusSelf();
+    // Only when the element appears: later renders must not pull the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-export const { TVFocusGuideView, isTV } = seam;
-export type { TVFocusGuideViewComponent, TvFocusSeam } from './types';
+  const longPress = useRef(onLongPress);
+  useEffect(() => {
+    longPress.current = onLongPress;
+  }, [onLongPress]);
+  const heldLong = useRef(false);
+  const hasLongPress = onLongPress !== undefined;
+  useEffect(() => {
+    const element = trackedRef.current;
+    if (!element || !hasLongPress) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const down = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.repeat) return;
+      heldLong.current = false;
+      timer = setTimeout(() => {
+        timer = undefined;
+        heldLong.current = true;
+        longPress.current?.();
+      }, LONG_PRESS_MS);
+    };
+    const up = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    element.addEventListener('keydown', down);
+    element.addEventListener('keyup', up);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      element.removeEventListener('keydown', down);
+      element.removeEventListener('keyup', up);
+    };
+  }, [hasLongPress, trackedRef]);
+
+  const onFocused = useCallback(() => {
+    // Focus that came by pointer or Tab: the arrows go on from here.
+    if (getCurrentFocusKey() !== focusKey) focusSelf();
+  }, [focusKey, focusSelf]);
+  const takePress = useCallback(() => {
+    if (!heldLong.current) return true;
+    heldLong.current = false;
+    return false;
+  }, []);
+  return { ref: trackedRef, onFocused, takePress };
+}
+
+/** The element focused when a sheet, dialog or screen opens gets the focus back when it closes. */
+function useWebFocusReturn(): void {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  useEffect(
+    () => () => {
+      if (!opener || opener === document.body || !opener.isConnected) return;
+      // After the closing screen has left the page, so that nothing takes the focus back.
+      setTimeout(() => opener.focus(), 0);
+    },
+    [opener],
+  );
+}
+
+/** How long a screen may take to show its first focusable element (its data loading). */
+const FOCUS_START_WAIT_MS = 5000;
+const FOCUS_START_POLL_MS = 100;
+
+function useWebScreenFocusStart(screenKey: string, skipId: string): void {
+  useEffect(() => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const active = document.activeElement;
+      const settled =
+        (active !== null && active !== document.body && isShown(active)) ||
+        Date.now() - started > FOCUS_START_WAIT_MS;
+      if (settled) {
+        clearInterval(timer);
+        return;
+      }
+      const skip = document.getElementById(skipId);
+      const first = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).find(
+        (element) => isShown(element) && !skip?.contains(element),
+      );
+      if (first) {
+        first.focus();
+        clearInterval(timer);
+      }
+    }, FOCUS_START_POLL_MS);
+    return () => clearInterval(timer);
+  }, [screenKey, skipId]);
+}
+
+const seam: TvFocusSeam = {
+  TVFocusGuideView: WebFocusGuide,
+  isTV: deviceFacts.isTV,
+  useRemoteFocusable: useWebRemoteFocusable,
+  useFocusReturn: useWebFocusReturn,
+  useScreenFocusStart: useWebScreenFocusStart,
+};
+
+export const { TVFocusGuideView, isTV, useRemoteFocusable, useFocusReturn, useScreenFocusStart } =
+  seam;
+export type {
+  RemoteFocusable,
+  RemoteFocusableOptions,
+  TVFocusGuideViewComponent,
+  TvFocusSeam,
+} from './types';

@@ -6,4 +6,6 @@ export type { VideoPlayer, VideoSource } from 'expo-video';
 export interface VideoSeam {
   useVideoPlayer: typeof useVideoPlayer;
   VideoView: typeof VideoView;
+  /** Whether a source's request headers reach the stream's server (a web page cannot set them). */
+  sendsStreamHeaders: boolean;
 }

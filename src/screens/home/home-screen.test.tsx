@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -7,10 +7,10 @@ import {
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import HomeScreen from './home-screen';
 
 const SOURCE = 'src-demo';
@@ -133,7 +133,12 @@ describe('home screen', () => {
     await seedBrowsable();
     const app = await openHome(catalogSummary(['UK', 'Crime', 'Drama', 'Empty']));
     await screen.findByText('Live Channels');
-    await fireEvent.press(screen.getByRole('button', { name: group }));
+    // Tiles that show the group's name under a label of their own match the name too; the pill
+    // is the button named by its text alone.
+    const [pill] = screen
+      .getAllByRole('button', { name: group })
+      .filter((button) => button.props.accessibilityLabel === undefined);
+    await fireEventAsync.press(pill!);
     expect(await screen.findByText(`Route ${screenName}`)).toBeTruthy();
     expect(app.searchParams()).toEqual({ group });
   });
@@ -142,7 +147,7 @@ describe('home screen', () => {
     await seedBrowsable();
     const app = await openHome(catalogSummary(['UK', 'Empty']));
     await screen.findByText('Live Channels');
-    await fireEvent.press(screen.getByRole('button', { name: 'Empty' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
     expect(app.pathname()).toBe('/home');
   });
 });

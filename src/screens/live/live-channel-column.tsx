@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
+import { useCurrentProgrammes } from '@/state/queries/guide';
 import { LiveChannelRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
@@ -28,17 +29,20 @@ export function LiveChannelColumn({
   onEndReached,
 }: LiveChannelColumnProps) {
   const { spacing } = useScreenDimensions();
+  const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
+  const current = useCurrentProgrammes(ids).data;
   const renderItem = useCallback(
     ({ item }: { item: PlaylistEntry }) => (
       <LiveChannelRow
         entry={item}
+        nowTitle={current?.[item.id]?.title}
         active={item.id === previewedId}
         onPress={() => onPlay(item)}
         onFocusItem={() => onPreview(item)}
         onLongPress={() => onMenu(item)}
       />
     ),
-    [previewedId, onPlay, onPreview, onMenu],
+    [previewedId, onPlay, onPreview, onMenu, current],
   );
   return (
     <View style={[styles.column, { paddingTop: spacing.three }]}>
@@ -57,7 +61,7 @@ export function LiveChannelColumn({
         data={channels}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        extraData={previewedId}
+        extraData={[previewedId, current]}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         showsVerticalScrollIndicator={false}

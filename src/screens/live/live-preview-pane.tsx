@@ -2,9 +2,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { PlayButton } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { PreviewVideo } from './preview-video';
+import { ProgramGuideBox } from './program-guide-box';
 
 export interface LivePreviewPaneProps {
   channel: PlaylistEntry | undefined;
@@ -80,7 +81,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
               <View style={styles.start}>
                 <PlayButton label="Watch" onPress={() => onWatch(channel)} />
               </View>
-              <ProgramGuide />
+              <ProgramGuideBox channel={channel} />
             </>
           )}
         </ScrollView>
@@ -93,32 +94,9 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
   );
 }
 
-function ProgramGuide() {
-  const theme = useTheme();
-  const { spacing } = useScreenDimensions();
-  return (
-    <View
-      style={[
-        styles.guide,
-        {
-          padding: spacing.three,
-          gap: spacing.one,
-          backgroundColor: theme.backgroundPanel,
-          borderColor: theme.border,
-        },
-      ]}
-    >
-      <ThemedText type="smallBold">Program Guide</ThemedText>
-      <ThemedText type="small" themeColor="textMuted">
-        No EPG data available.
-      </ThemedText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  video: { backgroundColor: '#000', overflow: 'hidden' },
+  video: { backgroundColor: Colors.black, overflow: 'hidden' },
   hidden: { display: 'none' },
   noGrow: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -126,6 +104,5 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   start: { alignItems: 'flex-start' },
   end: { flex: 1, alignItems: 'flex-end' },
-  guide: { borderRadius: Radius.md, borderWidth: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,19 +3,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
-import { bindApi } from '@/state/api-binding-test-kit';
+import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
+import { GuideReadsContext } from '@/state/queries/guide';
 import { createAppQueryClient } from '@/state/queries/query-client';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
-import { entry } from '@/storage/test-catalog';
+import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
+import { entry } from '@/storage/testing/test-catalog';
 
 import LiveScreen from './live-screen';
 
@@ -107,9 +117,12 @@ let catalog: CatalogDatabase;
 let queryClient: QueryClient;
 let store: ReturnType<typeof createStore>;
 
+let guide: GuideDatabase;
+
 beforeEach(async () => {
   directory = mkdtempSync(join(tmpdir(), 'lumivane-live-screen-'));
   catalog = createCatalogDatabase(() => openNodeSqlDatabase(join(directory, 'catalog.db')));
+  guide = createGuideDatabase(catalog);
   await catalog.insertEntriesBatch([...NEWS, ...SPORT]);
   queryClient = createAppQueryClient();
   store = createStore(catalog);
@@ -128,7 +141,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalog}>
-        <IptvContext.Provider value={store.binding}>{children}</IptvContext.Provider>
+        <GuideReadsContext.Provider value={guide}>
+          <IptvContext.Provider value={store.binding}>{children}</IptvContext.Provider>
+        </GuideReadsContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );
@@ -136,7 +151,7 @@ function Providers({ children }: { children: ReactNode }) {
 
 async function showLiveScreen(setup: Setup = {}) {
   store.publish(setup);
-  await render(
+  await renderAsync(
     <Providers>
       <LiveScreen />
     </Providers>,
@@ -158,11 +173,11 @@ describe('category labels', () => {
     expect(screen.getByText('All (5)')).toBeTruthy();
     expect(screen.getByText('Recently Watched (3)')).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await fireEventAsync.press(screen.getByText('Favorites (2)'));
     await screen.findByText('1 channels');
     await expectPreviewed('Sport 2');
 
-    await fireEvent.press(screen.getByText('Recently Watched (3)'));
+    await fireEventAsync.press(screen.getByText('Recently Watched (3)'));
     await screen.findByText('2 channels');
     // Most recent first, as stored.
     await expectPreviewed('News 3');
@@ -180,7 +195,7 @@ describe('category labels', () => {
 describe('preview rule', () => {
   it('moves to the first remaining favourite when the previewed one is removed, then to none', async () => {
     await showLiveScreen({ favoriteChannelIds: [idOf('News 2'), idOf('Sport 1')] });
-    await fireEvent.press(screen.getByText('Favorites (2)'));
+    await fireEventAsync.press(screen.getByText('Favorites (2)'));
     await screen.findByText('2 channels');
     await expectPreviewed('News 2');
 
@@ -196,21 +211,21 @@ describe('preview rule', () => {
     await showLiveScreen({ favoriteChannelIds: [idOf('Sport 2')] });
     await expectPreviewed('News 1');
 
-    await fireEvent.press(screen.getByText('Sport (2)'));
+    await fireEventAsync.press(screen.getByText('Sport (2)'));
     await screen.findByText('2 channels');
     await expectPreviewed('Sport 1');
 
-    await fireEvent(screen.getByText('Sport 2'), 'focus');
+    await fireEventAsync(screen.getByText('Sport 2'), 'focus');
     await expectPreviewed('Sport 2');
-    await fireEvent.press(screen.getByText('Favorites (1)'));
+    await fireEventAsync.press(screen.getByText('Favorites (1)'));
     await screen.findByText('1 channels');
     await expectPreviewed('Sport 2');
   });
 
   it('adds a favourite from the long-press menu, which the label then counts', async () => {
     await showLiveScreen();
-    await fireEvent(screen.getByText('News 3'), 'longPress');
-    await fireEvent.press(screen.getByText('Add to Favorites'));
+    await fireEventAsync(screen.getByText('News 3'), 'longPress');
+    await fireEventAsync.press(screen.getByText('Add to Favorites'));
     expect(await screen.findByText('Favorites (1)')).toBeTruthy();
     expect(screen.queryByText('Add to Favorites')).toBeNull();
   });
@@ -234,8 +249,8 @@ describe('preview stream', () => {
   it('opens no stream for a row the focus only passes over', async () => {
     await showLiveScreen();
     await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl));
-    await fireEvent(screen.getByText('News 2'), 'focus');
-    await fireEvent(screen.getByText('News 3'), 'focus');
+    await fireEventAsync(screen.getByText('News 2'), 'focus');
+    await fireEventAsync(screen.getByText('News 3'), 'focus');
     await expectPreviewed('News 3');
     expect(mockStreams.at(-1)).toBe(NEWS[0]!.streamUrl);
     await waitFor(() => expect(mockStreams.at(-1)).toBe(NEWS[2]!.streamUrl));
@@ -244,10 +259,68 @@ describe('preview stream', () => {
 
   it('opens the player on the channel with its group', async () => {
     await showLiveScreen();
-    await fireEvent.press(screen.getByText('News 2'));
+    await fireEventAsync.press(screen.getByText('News 2'));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/player',
       params: { id: idOf('News 2'), type: 'live', sourceId: SOURCE_ID, group: 'News' },
     });
+  });
+});
+
+describe('programme guide', () => {
+  const MINUTE = 60_000;
+  // The box sits in the third column, which a landscape window has.
+  const setWindow = (width: number, height: number) =>
+    act(async () => {
+      Dimensions.set({
+        window: { width, height, scale: 1, fontScale: 1 },
+        screen: { width, height, scale: 1, fontScale: 1 },
+      });
+    });
+  beforeEach(() => setWindow(1920, 1080));
+  afterEach(() => setWindow(750, 1334));
+
+  it('shows the current programme and the next three in the box and the current title in the rows', async () => {
+    const now = Date.now();
+    const start = now - 10 * MINUTE;
+    const programme = (offset: number, title: string, description?: string) => ({
+      channelId: 'news1.uk',
+      start: start + offset * 30 * MINUTE,
+      stop: start + (offset + 1) * 30 * MINUTE,
+      title,
+      ...(description ? { description } : {}),
+    });
+    await guide.saveEntryProgrammes(
+      SOURCE_ID,
+      idOf('News 1'),
+      'news1.uk',
+      [
+        programme(-1, 'Earlier'),
+        programme(0, 'Morning Briefing', 'The day ahead.'),
+        programme(1, 'World Report'),
+        programme(2, 'Market Watch'),
+        programme(3, 'Weather'),
+        programme(4, 'Too far'),
+      ],
+      now,
+    );
+    await showLiveScreen();
+    await expectPreviewed('News 1');
+    const box = within(await screen.findByTestId('program-guide-now'));
+    expect(box.getByText('Morning Briefing')).toBeTruthy();
+    expect(box.getByText('The day ahead.')).toBeTruthy();
+    const next = within(screen.getByTestId('program-guide-next'));
+    expect(next.getAllByText(/^[A-Z]/).map((node) => node.props.children)).toEqual([
+      'World Report',
+      'Market Watch',
+      'Weather',
+    ]);
+    // The row of News 1 carries the title; the others have no guide.
+    await waitFor(() => expect(screen.getAllByTestId('live-row-now')).toHaveLength(1));
+    expect(screen.getByTestId('live-row-now').props.children).toBe('Morning Briefing');
+
+    await fireEventAsync(screen.getByText('News 2'), 'focus');
+    await expectPreviewed('News 2');
+    expect(await screen.findByText('No EPG data available.')).toBeTruthy();
   });
 });

@@ -60,7 +60,7 @@ export default function LiveScreen() {
   const shown = useMemo(() => {
     if (selected === FAVORITES_CATEGORY) return orderByIds(favorites.data, favoriteIds);
     if (selected === HISTORY_CATEGORY) return orderByIds(recents.data, recentIds);
-    return pages ? pages.flat() : [];
+    return pages ? pages.flatMap((page) => page.items) : [];
   }, [selected, favorites.data, favoriteIds, recents.data, recentIds, pages]);
 
   // The preview always stays on a channel of the shown list; a new list starts with its first.

@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -10,7 +10,7 @@ import {
   m3uSource,
   renderOnboarding,
   type StoreSetup,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 
 const SOURCE_ID = 'm3u-demo';
 const GROUPS = ['DE Movies', 'EN News', 'Sports'];
@@ -45,8 +45,10 @@ function setup(fields: Partial<StoreSetup> = {}): StoreSetup {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+// Chips are named in the device language with the code after the name: "German (DE)".
+const chip = (code: string) => screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`) });
 const activeChips = (codes: string[]) =>
-  codes.filter((code) => button(code).props.accessibilityState?.selected === true);
+  codes.filter((code) => chip(code).props.accessibilityState?.selected === true);
 const checkedGroups = () =>
   screen
     .getAllByRole('checkbox')
@@ -59,12 +61,12 @@ describe('language step', () => {
     const app = await renderOnboarding('/onboarding/languages', store, catalog);
     const codes = ['DE', 'EN', 'FR'];
     expect(activeChips(codes)).toEqual(codes);
-    await fireEvent.press(button('EN'));
+    await fireEventAsync.press(chip('EN'));
     expect(activeChips(codes)).toEqual(['EN']);
-    await fireEvent.press(button('EN'));
+    await fireEventAsync.press(chip('EN'));
     expect(activeChips(codes)).toEqual(codes);
 
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenCalledWith(SOURCE_ID, {
       selectedLanguages: [],
       selectedGroups: [],
@@ -81,8 +83,8 @@ describe('language step', () => {
     );
     await renderOnboarding('/onboarding/languages', store, catalog);
     expect(activeChips(['DE', 'EN', 'FR'])).toEqual(['FR']);
-    await fireEvent.press(button('DE'));
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(chip('DE'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenCalledWith(SOURCE_ID, {
       selectedLanguages: ['FR', 'DE'],
       selectedGroups: ['Sports'],
@@ -128,7 +130,7 @@ describe('group step', () => {
     const store = createTestStore(setup());
     const app = await renderOnboarding('/onboarding/groups', store, catalog);
     expect(checkedGroups()).toEqual([]);
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenCalledWith(SOURCE_ID, {
       selectedLanguages: [],
       selectedGroups: [],
@@ -139,9 +141,9 @@ describe('group step', () => {
   it('stores every group chosen by hand as no restriction', async () => {
     const store = createTestStore(setup());
     await renderOnboarding('/onboarding/groups', store, catalog);
-    for (const group of GROUPS) await fireEvent.press(screen.getByText(group));
+    for (const group of GROUPS) await fireEventAsync.press(screen.getByText(group));
     expect(checkedGroups()).toEqual(GROUPS);
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenLastCalledWith(SOURCE_ID, {
       selectedLanguages: [],
       selectedGroups: [],
@@ -159,8 +161,8 @@ describe('group step', () => {
     await renderOnboarding('/onboarding/groups', store, catalog);
     expect(screen.queryByText('Gone')).toBeNull();
     expect(checkedGroups()).toEqual(['Sports']);
-    await fireEvent.press(screen.getByText('DE Movies'));
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(screen.getByText('DE Movies'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenLastCalledWith(SOURCE_ID, {
       selectedLanguages: [],
       selectedGroups: ['DE Movies', 'Sports'],
@@ -170,19 +172,19 @@ describe('group step', () => {
   it('narrows the list by search without changing the selection', async () => {
     const store = createTestStore(setup());
     await renderOnboarding('/onboarding/groups', store, catalog);
-    await fireEvent.press(screen.getByText('Sports'));
+    await fireEventAsync.press(screen.getByText('Sports'));
     const search = screen.getByPlaceholderText('Search groups…');
-    await fireEvent.changeText(search, '  NEWS ');
+    await fireEventAsync.changeText(search, '  NEWS ');
     expect(
       screen.getByText('1 of 3 groups — language-matched groups are pre-selected'),
     ).toBeTruthy();
     expect(screen.queryByText('Sports')).toBeNull();
-    await fireEvent.changeText(search, 'zzz');
+    await fireEventAsync.changeText(search, 'zzz');
     expect(screen.getByText('No matching groups')).toBeTruthy();
     expect(
       screen.getByText('0 of 3 groups — language-matched groups are pre-selected'),
     ).toBeTruthy();
-    await fireEvent.press(button('Continue'));
+    await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenLastCalledWith(SOURCE_ID, {
       selectedLanguages: [],
       selectedGroups: ['Sports'],

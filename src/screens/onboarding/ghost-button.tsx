@@ -1,9 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
-
-import { faintOf } from './faint-color';
+import { FocusablePressable } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 export interface GhostButtonProps {
   label: string;
@@ -15,31 +13,36 @@ export interface GhostButtonProps {
 export function GhostButton({ label, detail, onPress }: GhostButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[
+      style={({ focused }) => [
         styles.pill,
         { paddingHorizontal: spacing.four, paddingVertical: spacing.two, gap: spacing.half },
         focused
-          ? { borderWidth: 2, borderColor: theme.tint, backgroundColor: faintOf(theme.tint) }
+          ? {
+              borderWidth: 2,
+              borderColor: theme.tint,
+              backgroundColor: withAlpha(theme.tint, 0.14),
+            }
           : { borderWidth: 1.5, borderColor: theme.border },
       ]}
     >
-      <ThemedText themeColor={focused ? 'tint' : 'text'} style={styles.label}>
-        {label}
-      </ThemedText>
-      {detail ? (
-        <ThemedText type="small" themeColor="textDim" style={styles.detail}>
-          {detail}
-        </ThemedText>
-      ) : null}
-    </Pressable>
+      {({ focused }) => (
+        <>
+          <ThemedText themeColor={focused ? 'tint' : 'text'} style={styles.label}>
+            {label}
+          </ThemedText>
+          {detail ? (
+            <ThemedText type="small" themeColor="textDim" style={styles.detail}>
+              {detail}
+            </ThemedText>
+          ) : null}
+        </>
+      )}
+    </FocusablePressable>
   );
 }
 

@@ -1,10 +1,12 @@
 import { Redirect } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { EmptyState, FilterChip, PrimaryButton } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { deviceLocales, languageNamer } from './language-label';
 import { ErrorPanel } from './notice-panels';
 import { OnboardingLayout } from './onboarding-layout';
 import { Panel } from './panel';
@@ -18,6 +20,7 @@ export default function OnboardingLanguagesScreen() {
   const activeCatalog = useActiveCatalog();
   const { spacing } = useScreenDimensions();
   const step = useFiltersStep('/onboarding/groups');
+  const languageName = useMemo(() => languageNamer(deviceLocales()), []);
   const sourceId = activeSource?.id;
   const savedLanguages = storedFilters(state.settings.filtersBySource, sourceId)?.selectedLanguages;
   const [selected, setSelected] = useRebuiltState<string[]>(
@@ -59,7 +62,7 @@ export default function OnboardingLanguagesScreen() {
             {languages.map((code) => (
               <FilterChip
                 key={code}
-                label={code}
+                label={languageName(code)}
                 // Nothing selected stands for every language, so then every chip shows active.
                 active={selected.length === 0 || selected.includes(code)}
                 onPress={() => setSelected((current) => toggled(current, code))}

@@ -1,5 +1,5 @@
 import { Dimensions, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { OnboardingLayout } from './onboarding-layout';
 
@@ -31,7 +31,7 @@ describe('OnboardingLayout', () => {
     { form: 'narrow', width: 412, height: 915, labels: false },
   ])('draws the $form form at $width × $height', async ({ width, height, labels }) => {
     await setWindow(width, height);
-    await render(layout);
+    await renderAsync(layout);
     for (const text of [
       'Choose groups',
       'Select the content groups you want to see',

@@ -1,11 +1,12 @@
 import { connect } from 'node:net';
 
-import { renderRouter, screen, waitFor, fireEvent, act } from 'expo-router/testing-library';
+import { screen, waitFor, fireEventAsync, act } from '@testing-library/react-native';
 
 import type { Source, SourceInput } from '@/catalog/records';
 
-import { RouteStub } from '../catalog-screen-test-kit';
-import { createTestStore, m3uSource, type TestStore } from './onboarding-test-kit';
+import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
+import { createTestStore, m3uSource, type TestStore } from '@/screens/testing/onboarding-test-kit';
+import { renderRouterAsync } from '@/screens/testing/render-router';
 import QrPairScreen from './qr-pair-screen';
 
 // The receiver runs on node:net here, kept to the loopback address and a free port.
@@ -35,7 +36,7 @@ jest.mock('react-native-qrcode-svg', () => {
 });
 
 async function openScreen(store: TestStore) {
-  const app = renderRouter(
+  const app = await renderRouterAsync(
     {
       'onboarding/url': () => <RouteStub name="url" />,
       'onboarding/qr-pair': QrPairScreen,
@@ -43,7 +44,6 @@ async function openScreen(store: TestStore) {
     },
     { initialUrl: '/onboarding/qr-pair', wrapper: store.Provider },
   );
-  await app;
   return app;
 }
 
@@ -102,26 +102,25 @@ it('shows the import failure in place of the code', async () => {
   ).toBeTruthy();
   expect(screen.queryByTestId('qr-code')).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Refresh' }));
   const fresh = await shownCode();
   expect(fresh.token).not.toBe(token);
 });
 
 it('goes back to manual setup', async () => {
   const store = createTestStore({ sources: [m3uSource()] });
-  const app = renderRouter(
+  const app = await renderRouterAsync(
     {
       'onboarding/url': () => <RouteStub name="url" />,
       'onboarding/qr-pair': QrPairScreen,
     },
     { initialUrl: '/onboarding/url', wrapper: store.Provider },
   );
-  await app;
   await act(async () => {
     const { router } = jest.requireActual('expo-router');
     router.push('/onboarding/qr-pair');
   });
   await shownCode();
-  await fireEvent.press(screen.getByRole('button', { name: '← Back to manual setup' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '← Back to manual setup' }));
   await waitFor(() => expect(app.getPathname()).toBe('/onboarding/url'));
 });

@@ -12,11 +12,9 @@ import {
   type PairingReceiverState,
 } from '@/state/pairing/pairing-receiver';
 import { LinkButton, PrimaryButton } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { OnboardingLayout } from './onboarding-layout';
-
-const SUCCESS_GREEN = '#22c55e';
 
 /** The TV's side of pairing: a QR code for the phone, then the import of what the phone sent. */
 export default function QrPairScreen() {
@@ -74,11 +72,18 @@ function CodeBox({ state, onRefresh }: { state: PairingReceiverState; onRefresh:
       break;
     case 'waiting':
       content = state.pairingUrl ? (
-        <QRCode value={state.pairingUrl} size={qrSize} color="black" backgroundColor="white" />
+        <QRCode
+          value={state.pairingUrl}
+          size={qrSize}
+          color={theme.black}
+          backgroundColor={theme.bright}
+        />
       ) : null;
       break;
     case 'success':
-      content = <Ionicons name="checkmark-circle" size={0.65 * qrSize} color={SUCCESS_GREEN} />;
+      content = (
+        <Ionicons name="checkmark-circle" size={0.65 * qrSize} color={theme.successStrong} />
+      );
       break;
     case 'expired':
     case 'error':
@@ -160,6 +165,6 @@ function StateTexts({ state }: { state: PairingReceiverState }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: Radius.lg },
+  box: { backgroundColor: Colors.bright, borderRadius: Radius.lg },
   text: { textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { AccountInfo, Source } from '@/catalog/records';
+import { maskUrlSecrets } from '@/catalog/secret-url';
 
 export type SourceMode = 'xtream' | 'm3u';
 
@@ -20,7 +21,9 @@ export function initialSourceForm(activeSource: Source | undefined): SourceForm 
     username: '',
     password: '',
   };
-  if (activeSource?.type === 'm3u') return { ...form, mode: 'm3u', playlistUrl: activeSource.url };
+  if (activeSource?.type === 'm3u') {
+    return { ...form, mode: 'm3u', playlistUrl: maskUrlSecrets(activeSource.url) };
+  }
   if (activeSource?.type === 'xtream') {
     const { serverUrl, username, password } = activeSource.credentials;
     return { ...form, serverUrl, username, password };
@@ -40,4 +43,14 @@ export function canSubmitXtream(form: SourceForm): boolean {
 
 export function canImportPlaylist(form: SourceForm): boolean {
   return filled(form.playlistUrl);
+}
+
+/**
+ * The playlist address to import from what the field holds. A stored address is shown with its
+ * secrets masked; left as shown, it stands for the stored address, secrets and all.
+ */
+export function playlistUrlToImport(typed: string, storedUrl: string | undefined): string {
+  return storedUrl !== undefined && typed.trim() === maskUrlSecrets(storedUrl).trim()
+    ? storedUrl
+    : typed;
 }

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { useTheme, withAlpha } from '@/ui/theme';
 
-import { faintOf } from './faint-color';
 import type { OnboardingStep, StepStatus } from './onboarding-steps';
 
 export interface StepCircleProps {
@@ -23,7 +22,7 @@ export function StepCircle({ step, status, diameter, glyphSize, currentRing }: S
       ? { backgroundColor: theme.tint, borderWidth: 0 }
       : status === 'current'
         ? {
-            backgroundColor: faintOf(theme.tint),
+            backgroundColor: withAlpha(theme.tint, 0.14),
             borderWidth: currentRing,
             borderColor: theme.tint,
           }

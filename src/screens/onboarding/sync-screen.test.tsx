@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { createIdleSyncState, type SourceSyncState } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -11,7 +11,7 @@ import {
   m3uSource,
   renderOnboarding,
   xtreamSource,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 
 let catalog: TestCatalog;
 beforeEach(() => {
@@ -121,7 +121,7 @@ describe('sync step: starting and finishing', () => {
     await store.publishSource({ status: 'ready' });
     expect(store.operations.completeOnboarding.mock.calls).toEqual([['xtream-demo']]);
 
-    await fireEvent.press(button('Open app'));
+    await fireEventAsync.press(button('Open app'));
     expect(app.pathname()).toBe('/home');
     expect(app.stack()).toEqual(['(app)/home']);
   });
@@ -133,7 +133,7 @@ describe('sync step: starting and finishing', () => {
     expect(screen.getByText('Sync failed')).toBeTruthy();
     expect(screen.getByText('Server returned 500')).toBeTruthy();
     expect(screen.getByText('Sync failed. Check your connection and try again.')).toBeTruthy();
-    await fireEvent.press(button('Retry sync'));
+    await fireEventAsync.press(button('Retry sync'));
     expect(store.operations.refreshActiveSource.mock.calls).toEqual([[true]]);
     await store.publishSource({
       syncState: syncState({ phase: 'metadata', running: true, progressPercent: 5 }),

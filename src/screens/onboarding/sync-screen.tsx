@@ -6,9 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { PrimaryButton, type IconName } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme, type ColorToken } from '@/ui/theme';
+import {
+  Radius,
+  ThemedText,
+  useScreenDimensions,
+  useTheme,
+  withAlpha,
+  type ColorToken,
+} from '@/ui/theme';
 
-import { faintOf } from './faint-color';
 import { OnboardingLayout } from './onboarding-layout';
 import { Panel } from './panel';
 import { deriveSyncView, type SyncView } from './sync-view';
@@ -68,17 +74,19 @@ export default function OnboardingSyncScreen() {
             onPress={() => refreshActiveSource(true).catch(ignore)}
           />
         ) : (
-          <PrimaryButton
-            label="Open app"
-            disabled={!complete}
-            onPress={() => router.replace('/(app)/home')}
-          />
+          <PrimaryButton label="Open app" disabled={!complete} onPress={() => openApp(router)} />
         )
       }
     >
       <SyncPanel view={view} />
     </OnboardingLayout>
   );
+}
+
+/** Leaves onboarding for good: its steps leave the history, so back from Home never returns there. */
+function openApp(router: ReturnType<typeof useRouter>): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/(app)/home');
 }
 
 function SyncPanel({ view }: { view: SyncView }) {
@@ -146,7 +154,7 @@ function ClosingNote({
             width: diameter,
             height: diameter,
             borderRadius: diameter / 2,
-            backgroundColor: faintOf(theme[color]),
+            backgroundColor: withAlpha(theme[color], 0.14),
           },
         ]}
       >

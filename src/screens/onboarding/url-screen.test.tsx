@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import type { AccountInfo } from '@/catalog/records';
 
-import { createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import {
   catalogOf,
@@ -11,7 +11,7 @@ import {
   renderOnboarding,
   xtreamSource,
   type TestStore,
-} from './onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 import { LEAVE_DELAY_MS } from './url-screen';
 
 const account: AccountInfo = {
@@ -35,12 +35,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
 async function fillXtream(serverUrl: string, username: string, password: string) {
-  await fireEvent.changeText(
+  await fireEventAsync.changeText(
     screen.getByPlaceholderText('http://provider.example:8080'),
     serverUrl,
   );
-  await fireEvent.changeText(screen.getByPlaceholderText('Username'), username);
-  await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Username'), username);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Password'), password);
 }
 
 describe('source entry: enabling the buttons', () => {
@@ -62,8 +62,8 @@ describe('source entry: enabling the buttons', () => {
     { url: ' http://127.0.0.1/list.m3u ', enabled: true },
   ])('Import playlist with "$url": enabled $enabled', async ({ url, enabled }) => {
     await open(createTestStore());
-    await fireEvent.press(button('M3U Playlist URL'));
-    await fireEvent.changeText(
+    await fireEventAsync.press(button('M3U Playlist URL'));
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       url,
     );
@@ -77,8 +77,8 @@ describe('source entry: enabling the buttons', () => {
     await fillXtream('http://a:8080', 'user', 'pw');
     expect(isDisabled('Validate')).toBe(true);
     expect(isDisabled('Connect')).toBe(true);
-    await fireEvent.press(button('M3U Playlist URL'));
-    await fireEvent.changeText(
+    await fireEventAsync.press(button('M3U Playlist URL'));
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       'http://a/list.m3u',
     );
@@ -119,7 +119,7 @@ describe('source entry: validating and connecting', () => {
       .mockRejectedValueOnce(new Error('Xtream credentials were rejected by the server'));
     await open(store);
     await fillXtream('http://a:8080', ' user', 'pw ');
-    await fireEvent.press(button('Validate'));
+    await fireEventAsync.press(button('Validate'));
     expect(await screen.findByText('Account validated')).toBeTruthy();
     // The texts reach the store as typed.
     expect(store.operations.validateXtreamCredentials).toHaveBeenCalledWith(
@@ -127,7 +127,7 @@ describe('source entry: validating and connecting', () => {
       ' user',
       'pw ',
     );
-    await fireEvent.press(button('Validate'));
+    await fireEventAsync.press(button('Validate'));
     expect(await screen.findByText('Xtream credentials were rejected by the server')).toBeTruthy();
     expect(screen.queryByText('Account validated')).toBeNull();
   });
@@ -140,7 +140,7 @@ describe('source entry: validating and connecting', () => {
     });
     await open(store);
     await fillXtream('http://a:8080', 'user', 'pw');
-    await fireEvent.press(button('Connect'));
+    await fireEventAsync.press(button('Connect'));
     expect(await screen.findByText('Account is disabled.')).toBeTruthy();
     expect(screen.getByDisplayValue('user')).toBeTruthy();
   });
@@ -159,12 +159,12 @@ describe('source entry: validating and connecting', () => {
       return undefined;
     });
     await open(store);
-    await fireEvent.press(button('M3U Playlist URL'));
-    await fireEvent.changeText(
+    await fireEventAsync.press(button('M3U Playlist URL'));
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       'http://a/list.m3u',
     );
-    await fireEvent.press(button('Import playlist'));
+    await fireEventAsync.press(button('Import playlist'));
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
@@ -175,16 +175,16 @@ describe('source entry: validating and connecting', () => {
     );
     await open(store);
     await fillXtream('http://a:8080', 'user', 'pw');
-    await fireEvent.press(button('Validate'));
+    await fireEventAsync.press(button('Validate'));
     await screen.findByText('Server unreachable');
-    await fireEvent.press(button('M3U Playlist URL'));
+    await fireEventAsync.press(button('M3U Playlist URL'));
     expect(screen.getByText('Server unreachable')).toBeTruthy();
-    await fireEvent.changeText(
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       'http://a/list.m3u',
     );
     store.operations.importSource.mockResolvedValueOnce(m3uSource());
-    await fireEvent.press(button('Import playlist'));
+    await fireEventAsync.press(button('Import playlist'));
     expect(screen.queryByText('Server unreachable')).toBeNull();
   });
 
@@ -195,12 +195,12 @@ describe('source entry: validating and connecting', () => {
       return m3uSource();
     });
     const app = await open(store);
-    await fireEvent.press(button('M3U Playlist URL'));
-    await fireEvent.changeText(
+    await fireEventAsync.press(button('M3U Playlist URL'));
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       'http://127.0.0.1/playlist.m3u',
     );
-    await fireEvent.press(button('Import playlist'));
+    await fireEventAsync.press(button('Import playlist'));
     expect(store.operations.importSource).toHaveBeenCalledWith({
       type: 'm3u',
       url: 'http://127.0.0.1/playlist.m3u',
@@ -215,5 +215,20 @@ describe('source entry: validating and connecting', () => {
   it('offers no QR pairing on a phone', async () => {
     await open(createTestStore());
     expect(screen.queryByText('Set up from phone via QR code')).toBeNull();
+  });
+});
+
+describe('source entry after a start-up that could not read the saved data', () => {
+  it('shows the start-up error until the next button press', async () => {
+    const store = createTestStore({ bootstrapped: false });
+    await open(store);
+    const message =
+      "The app's saved data could not be opened (quota). Changes last only until the app is closed.";
+    await store.publish((state) => ({ ...state, bootstrapped: true, error: message }));
+    expect(screen.getByText(message)).toBeTruthy();
+    await fillXtream('http://a:8080', 'user', 'pw');
+    store.operations.validateXtreamCredentials.mockResolvedValue(account);
+    await fireEventAsync.press(button('Validate'));
+    expect(screen.queryByText(message)).toBeNull();
   });
 });

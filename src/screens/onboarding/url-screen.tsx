@@ -17,6 +17,7 @@ import {
   canSubmitXtream,
   initialAccount,
   initialSourceForm,
+  playlistUrlToImport,
   type SourceForm,
   type SourceMode,
 } from './source-form';
@@ -54,7 +55,11 @@ function SourceEntry() {
   const { spacing } = useScreenDimensions();
   const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
   const [account, setAccount] = useState(() => initialAccount(activeSource));
-  const [heldError, setHeldError] = useState<HeldError>();
+  // An error the store already holds when the step opens is the start-up load's (a damaged or
+  // unreadable store): shown until the next button press, like any other.
+  const [heldError, setHeldError] = useState<HeldError | undefined>(() =>
+    state.error !== undefined ? { text: state.error } : undefined,
+  );
   const [leaving, setLeaving] = useState(false);
 
   if (heldError && 'fromStore' in heldError) {
@@ -136,7 +141,16 @@ function SourceEntry() {
           error={error}
           canSubmit={canImportPlaylist(form) && !busy}
           onImport={() =>
-            runImport({ type: 'm3u', url: form.playlistUrl }, 'Failed to import playlist.')
+            runImport(
+              {
+                type: 'm3u',
+                url: playlistUrlToImport(
+                  form.playlistUrl,
+                  activeSource?.type === 'm3u' ? activeSource.url : undefined,
+                ),
+              },
+              'Failed to import playlist.',
+            )
           }
         />
       )}

@@ -1,14 +1,15 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { CameraPermissionStatus } from '@/platform/camera/types';
+import { renderRouterAsync } from '@/screens/testing/render-router';
 
 import {
   createTestStore,
   m3uSource,
   xtreamSource,
   type TestStore,
-} from '../onboarding/onboarding-test-kit';
+} from '@/screens/testing/onboarding-test-kit';
 import PairTvScreen from './pair-tv-screen';
 
 /** The camera cannot run here: a stand-in whose permission and detections the test drives. */
@@ -49,12 +50,10 @@ beforeEach(() => {
 });
 
 async function openScreen(store: TestStore): Promise<{ pathname(): string }> {
-  // The router's helper decorates the pending render, so it is kept to read the route after.
-  const app = renderRouter(
+  const app = await renderRouterAsync(
     { settings: () => <Text>Route settings</Text>, 'pair-tv': PairTvScreen },
     { initialUrl: '/settings', wrapper: store.Provider },
   );
-  await app;
   await act(async () => {
     jest.requireActual('expo-router').router.push('/pair-tv');
   });
@@ -67,7 +66,7 @@ describe('before the scanner', () => {
   it('asks for the camera first, then tells that there is no account to transfer', async () => {
     await openScreen(createTestStore());
     expect(screen.getByText('Camera access needed')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Grant Access' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Grant Access' }));
     expect(screen.getByText('No account to transfer')).toBeTruthy();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
@@ -81,7 +80,7 @@ describe('before the scanner', () => {
 
   it('"Cancel" goes back', async () => {
     const app = await openScreen(createTestStore({ sources: [xtreamSource()] }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.pathname()).toBe('/settings');
   });
 });
@@ -109,7 +108,7 @@ describe('the scanner', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
     await scan('lumivane://pair?ip=8.8.8.8&port=45678&token=0123456789abcdef0123456789abcdef');
     expect(
@@ -119,7 +118,7 @@ describe('the scanner', () => {
 
   it('"Back" leaves the scanner', async () => {
     const app = await openScreen(createTestStore({ sources: [xtreamSource()] }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.pathname()).toBe('/settings');
   });
 });

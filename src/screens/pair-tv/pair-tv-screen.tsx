@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Source } from '@/catalog/records';
@@ -12,12 +12,8 @@ import {
   type PairingSender,
   type PairingSenderState,
 } from '@/state/pairing/pairing-sender';
-import { LinkButton, PrimaryButton } from '@/ui/primitives';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
-
-const SUCCESS_GREEN = '#22c55e';
-const WHITE = '#FFFFFF';
+import { FocusablePressable, LinkButton, PrimaryButton } from '@/ui/primitives';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 /** The phone's side of pairing: scans the TV's code and sends the active source to that TV. */
 export default function PairTvScreen() {
@@ -228,7 +224,7 @@ function PanelContent({
     case 'success':
       return (
         <>
-          <Ionicons name="checkmark-circle" size={48 * scale} color={SUCCESS_GREEN} />
+          <Ionicons name="checkmark-circle" size={48 * scale} color={theme.successStrong} />
           <ThemedText type="subtitle" style={styles.text}>
             TV setup complete!
           </ThemedText>
@@ -253,41 +249,38 @@ function PanelContent({
 
 function BackControl({ onPress }: { onPress: () => void }) {
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      style={[
+      style={({ focused }) => [
         styles.backButton,
         {
           paddingHorizontal: spacing.two,
           paddingVertical: spacing.one,
           gap: spacing.one,
-          borderColor: focused ? WHITE : 'transparent',
+          borderColor: focused ? Colors.bright : 'transparent',
         },
       ]}
     >
-      <Ionicons name="arrow-back" size={18 * scale} color={WHITE} />
+      <Ionicons name="arrow-back" size={18 * scale} color={Colors.bright} />
       <ThemedText style={styles.white}>Back</ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: Colors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
-  white: { color: WHITE },
+  white: { color: Colors.bright },
   backControl: { position: 'absolute' },
   backButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: withAlpha(Colors.black, 0.5),
     borderRadius: Radius.pill,
     borderWidth: 2,
   },
@@ -297,6 +290,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.82)',
+    backgroundColor: withAlpha(Colors.black, 0.82),
   },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { CastButton, useCastClient } from '@/platform/cast';
 import { deviceFacts } from '@/platform/device';
+import { FocusablePressable } from '@/ui/primitives';
 import { ThemedText, useTheme } from '@/ui/theme';
 
 import { castMediaFor } from './cast-media';
@@ -18,9 +19,9 @@ function PhoneCastAction({ item }: { item: PlaylistEntry }) {
   const client = useCastClient();
   return (
     <View style={styles.row}>
-      <CastButton size={26} tintColor="#FFF" />
+      <CastButton size={26} tintColor={theme.bright} />
       {client.connected ? (
-        <Pressable
+        <FocusablePressable
           accessibilityRole="button"
           // A receiver that refuses the item shows its own notice; the phone keeps playing.
           onPress={() => client.load(castMediaFor(item)).catch(() => undefined)}
@@ -28,7 +29,7 @@ function PhoneCastAction({ item }: { item: PlaylistEntry }) {
           <ThemedText type="smallBold" style={{ color: theme.tint }}>
             Cast now
           </ThemedText>
-        </Pressable>
+        </FocusablePressable>
       ) : null}
     </View>
   );

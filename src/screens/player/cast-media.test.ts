@@ -62,4 +62,16 @@ describe('cast media', () => {
       seriesTitle: 'Night Train',
     });
   });
+
+  it("hands the stream's headers to the receiver, and none for a stream without them", () => {
+    const guarded = {
+      ...base,
+      streamHeaders: { userAgent: 'Box/1', referrer: 'https://r.example/' },
+    };
+    expect(castMediaFor(guarded).headers).toEqual({
+      'User-Agent': 'Box/1',
+      Referer: 'https://r.example/',
+    });
+    expect(castMediaFor(base)).not.toHaveProperty('headers');
+  });
 });

@@ -1,4 +1,5 @@
 import type { PlaylistEntry } from '@/catalog/records';
+import { streamRequestHeaders } from '@/catalog/stream-headers';
 import type { CastMedia, CastMetadata } from '@/platform/cast';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -30,10 +31,12 @@ export function castMediaFor(item: PlaylistEntry): CastMedia {
           subtitle: item.groupTitleNormalized,
           ...(item.logoUrl ? { images: [{ url: item.logoUrl }] } : {}),
         };
+  const headers = streamRequestHeaders(item.streamHeaders);
   return {
     contentUrl: item.streamUrl,
     contentType: castContentType(item.streamUrl),
     streamType: item.contentType === 'live' ? 'live' : 'buffered',
     metadata,
+    ...(Object.keys(headers).length > 0 ? { headers } : {}),
   };
 }

@@ -1,34 +1,33 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { useScreenDimensions, useTheme } from '@/ui/theme';
+import { FocusablePressable } from '@/ui/primitives';
+import { useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function CloseButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
   const { scale } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const diameter = 30 * scale;
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel="Close"
-      style={[
+      style={({ focused }) => [
         styles.circle,
         { width: diameter, height: diameter, borderRadius: diameter / 2 },
         focused
-          ? { backgroundColor: 'rgba(255,255,255,0.15)', borderColor: '#FFF' }
-          : { backgroundColor: 'rgba(255,255,255,0.05)', borderColor: 'transparent' },
+          ? { backgroundColor: withAlpha(theme.bright, 0.15), borderColor: theme.bright }
+          : { backgroundColor: withAlpha(theme.bright, 0.05), borderColor: 'transparent' },
       ]}
     >
-      <Ionicons name="close" size={16 * scale} color={focused ? '#FFF' : theme.textMuted} />
-    </Pressable>
+      {({ focused }) => (
+        <Ionicons name="close" size={16 * scale} color={focused ? theme.bright : theme.textMuted} />
+      )}
+    </FocusablePressable>
   );
 }
 

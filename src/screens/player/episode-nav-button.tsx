@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { SeriesEpisode } from '@/catalog/records';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { useScreenDimensions } from '@/ui/theme';
+import { FocusablePressable } from '@/ui/primitives';
+import { Colors, useScreenDimensions } from '@/ui/theme';
 
 export interface EpisodeNavButtonProps {
   episode: SeriesEpisode;
@@ -18,34 +18,31 @@ export function episodeNavText(episode: SeriesEpisode): string {
 
 export function EpisodeNavButton({ episode, direction, onPress }: EpisodeNavButtonProps) {
   const { scale } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const glyph = (
     <Ionicons
       name={direction === 'previous' ? 'chevron-back' : 'chevron-forward'}
       size={16 * scale}
-      color="#FFF"
+      color={Colors.bright}
     />
   );
   const label = episodeNavText(episode);
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel={`${direction === 'previous' ? 'Previous' : 'Next'} episode ${label}`}
-      style={[styles.row, { gap: 4 * scale, opacity: focused ? 1 : 0.55 }]}
+      style={({ focused }) => [styles.row, { gap: 4 * scale, opacity: focused ? 1 : 0.55 }]}
     >
       {direction === 'previous' ? glyph : null}
       <Text numberOfLines={1} style={[styles.text, { fontSize: 13 * scale }]}>
         {label}
       </Text>
       {direction === 'next' ? glyph : null}
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  text: { color: '#FFF', fontWeight: '600', flexShrink: 1 },
+  text: { color: Colors.bright, fontWeight: '600', flexShrink: 1 },
 });

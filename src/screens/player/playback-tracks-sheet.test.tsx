@@ -1,5 +1,5 @@
 import type { AudioTrack, SubtitleTrack, VideoTrack } from 'expo-video';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { PlaybackTracksSheet, type PlaybackTracksSheetProps } from './playback-tracks-sheet';
 
@@ -33,7 +33,7 @@ async function renderSheet(overrides: Partial<PlaybackTracksSheetProps>) {
     videoTracks: [],
     ...overrides,
   };
-  await render(<PlaybackTracksSheet {...props} />);
+  await renderAsync(<PlaybackTracksSheet {...props} />);
   return props;
 }
 
@@ -87,11 +87,11 @@ describe('PlaybackTracksSheet', () => {
       subtitleTracks: [subtitlesEn],
       subtitleTrack: subtitlesEn,
     });
-    await fireEvent.press(row('Deutsch (DE)'));
+    await fireEventAsync.press(row('Deutsch (DE)'));
     expect(props.onSelectAudioTrack).toHaveBeenCalledWith(german);
-    await fireEvent.press(row('Off'));
+    await fireEventAsync.press(row('Off'));
     expect(props.onSelectSubtitleTrack).toHaveBeenCalledWith(null);
-    await fireEvent.press(row('Close'));
+    await fireEventAsync.press(row('Close'));
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 });

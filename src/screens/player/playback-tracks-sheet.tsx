@@ -3,9 +3,9 @@ import type { AudioTrack, SubtitleTrack, VideoTrack } from 'expo-video';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TVFocusGuideView } from '@/platform/tv-focus';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
+import { FOCUS_RING_WIDTH, FocusablePressable, TRAPPED_FOCUS } from '@/ui/primitives';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { CloseButton } from './close-button';
 import { trackLabel, videoQualityText } from './playback-format';
@@ -29,7 +29,7 @@ export interface PlaybackTracksSheetProps {
   videoTracks: readonly VideoTrack[];
 }
 
-const BACKDROP = 'rgba(5, 7, 14, 0.72)';
+const BACKDROP = withAlpha(Colors.scrim, 0.72);
 
 /** The stream's sound and subtitle choices and its picture quality, beside the playing video. */
 export function PlaybackTracksSheet({
@@ -44,6 +44,7 @@ export function PlaybackTracksSheet({
   videoTrack,
   videoTracks,
 }: PlaybackTracksSheetProps) {
+  useFocusReturn();
   const theme = useTheme();
   const { scale, spacing, height } = useScreenDimensions();
   const hasAudio = audioTracks.length > 0;
@@ -58,7 +59,8 @@ export function PlaybackTracksSheet({
           focusable={false}
           accessible={false}
         />
-        <View
+        <TVFocusGuideView
+          {...TRAPPED_FOCUS}
           accessibilityViewIsModal
           style={[
             styles.panel,
@@ -143,7 +145,7 @@ export function PlaybackTracksSheet({
               <EmptyTracksMessage />
             )}
           </ScrollView>
-        </View>
+        </TVFocusGuideView>
       </View>
     </Modal>
   );
@@ -184,41 +186,43 @@ interface TrackRowProps {
 export function TrackRow({ label, selected, preferredFocus, onPress, detail }: TrackRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      hasTVPreferredFocus={preferredFocus}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={selected}
-      style={[
+      ringOffset={-FOCUS_RING_WIDTH}
+      style={({ focused }) => [
         styles.row,
         { paddingVertical: spacing.one + 2, paddingRight: spacing.two, gap: spacing.two },
         focused ? { backgroundColor: theme.backgroundSelected } : null,
       ]}
     >
-      {focused ? <View style={[styles.focusBar, { backgroundColor: theme.tint }]} /> : null}
-      <View style={[styles.checkColumn, { width: 20 * scale, marginLeft: spacing.two }]}>
-        {selected ? <Ionicons name="checkmark" size={16 * scale} color={theme.tint} /> : null}
-      </View>
-      <View style={styles.grow}>
-        <ThemedText
-          numberOfLines={1}
-          themeColor={selected ? 'text' : 'textMuted'}
-          style={{ fontSize: 14 * scale, fontWeight: selected ? '600' : '400' }}
-        >
-          {label}
-        </ThemedText>
-        {detail ? (
-          <ThemedText themeColor="textDim" style={{ fontSize: 11 * scale }}>
-            {detail}
-          </ThemedText>
-        ) : null}
-      </View>
-    </Pressable>
+      {({ focused }) => (
+        <>
+          {focused ? <View style={[styles.focusBar, { backgroundColor: theme.tint }]} /> : null}
+          <View style={[styles.checkColumn, { width: 20 * scale, marginLeft: spacing.two }]}>
+            {selected ? <Ionicons name="checkmark" size={16 * scale} color={theme.tint} /> : null}
+          </View>
+          <View style={styles.grow}>
+            <ThemedText
+              numberOfLines={1}
+              themeColor={selected ? 'text' : 'textMuted'}
+              style={{ fontSize: 14 * scale, fontWeight: selected ? '600' : '400' }}
+            >
+              {label}
+            </ThemedText>
+            {detail ? (
+              <ThemedText themeColor="textDim" style={{ fontSize: 11 * scale }}>
+                {detail}
+              </ThemedText>
+            ) : null}
+          </View>
+        </>
+      )}
+    </FocusablePressable>
   );
 }
 

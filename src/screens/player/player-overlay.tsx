@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesEpisode } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
 import { OverlayIconButton, PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { CastAction } from './cast-action';
 import { EpisodeNavButton } from './episode-nav-button';
+import { LiveNowNext } from './live-now-next';
 import { ProgressBar } from './progress-bar';
 
 /** The element holding the control row, for stepping the focus with arrow keys in a browser. */
@@ -19,6 +20,8 @@ export type Neighbors =
 
 export interface PlayerOverlayProps {
   item: PlaylistEntry;
+  /** The item is a past programme of a channel, played from its archive. */
+  recording?: boolean;
   position: number;
   duration: number;
   paused: boolean;
@@ -50,7 +53,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <LinearGradient
-        colors={['rgba(0,0,0,0.7)', 'transparent']}
+        colors={[withAlpha(Colors.black, 0.7), withAlpha(Colors.black, 0)]}
         style={[styles.top, { height: 120 }]}
         pointerEvents="none"
       />
@@ -70,13 +73,21 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             <Text style={styles.badgeText}>LIVE</Text>
           </View>
         ) : null}
+        {props.recording ? (
+          <View
+            testID="recording-badge"
+            style={[styles.badge, styles.recordingBadge, { paddingHorizontal: spacing.one + 2 }]}
+          >
+            <Text style={styles.badgeText}>RECORDING</Text>
+          </View>
+        ) : null}
         <ThemedText themeColor="textMuted" numberOfLines={1} style={styles.grow}>
           {item.groupTitleNormalized}
         </ThemedText>
         <CastAction item={item} />
       </View>
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.85)']}
+        colors={[withAlpha(Colors.black, 0), withAlpha(Colors.black, 0.85)]}
         style={[styles.bottom, { height: 240 }]}
         pointerEvents="none"
       />
@@ -96,6 +107,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               {subtitle}
             </ThemedText>
           ) : null}
+          {isLive ? <LiveNowNext channel={item} /> : null}
         </View>
         {!isLive && duration > 0 ? (
           <ProgressBar position={position} duration={duration} onSeek={props.onSeekTo} />
@@ -166,6 +178,7 @@ function ControlRow({
         label={paused ? 'Play' : 'Pause'}
         iconName={paused ? 'play' : 'pause'}
         onPress={onTogglePlayback}
+        preferredFocus
       />
       {channels ? (
         channels.next ? (
@@ -209,13 +222,14 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 2,
   },
-  badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFF' },
-  badgeText: { color: '#FFF', fontWeight: '700', fontSize: 12, letterSpacing: 1 },
+  recordingBadge: { backgroundColor: withAlpha(Colors.bright, 0.2) },
+  badgeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.bright },
+  badgeText: { color: Colors.bright, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
   grow: { flex: 1 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   titleBlock: { maxWidth: 600 },
-  title: { color: '#FFF', fontWeight: '700' },
+  title: { color: Colors.bright, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   episodeRow: { justifyContent: 'space-between' },
   slot: { flex: 1, flexDirection: 'row' },

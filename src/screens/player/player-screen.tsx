@@ -1,31 +1,40 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import type { AudioTrack, SubtitleTrack } from 'expo-video';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
-import { useVideoPlayer, VideoView } from '@/platform/video';
+import { useFocusReturn } from '@/platform/tv-focus';
+import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
-import { ThemedText, useScreenDimensions } from '@/ui/theme';
+import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { episodeNeighbors } from './episode-order';
-import { moveFocusAmong } from './move-focus';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
+import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
 import { PlaybackTracksSheet } from './playback-tracks-sheet';
-import { PlayerOverlay, PLAYER_CONTROLS_ID, type Neighbors } from './player-overlay';
+import { PlayerOverlay, type Neighbors } from './player-overlay';
 import { playerRouteForItem } from './player-item';
+import { describeSourceHeaders, playbackSource } from './player-source';
+import { probeStream } from './probe-stream';
 import { seekBack } from './progress-rules';
 import { usePlayerItem } from './use-player-item';
+import { recordingFor, recordingItem, type Recording, type RecordingParams } from './recording';
 import { useOverlay } from './use-overlay';
+import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
 
 const FULLSCREEN = { enable: true } as const;
+
+const WEB_HEADERS_HINT =
+  'This stream asks for its own user agent or referrer, which a web page cannot send. ' +
+  'It plays in the app on a phone or TV.';
 
 type Param = string | string[] | undefined;
 
@@ -41,11 +50,68 @@ function close(): void {
 
 /** The full-screen player of one catalog item, from the route's `id`, `group` and `seriesId`. */
 export default function PlayerScreen() {
-  const params = useLocalSearchParams<{ id?: string; group?: string; seriesId?: string }>();
+  useFocusReturn();
+  const params = useLocalSearchParams<{
+    id?: string;
+    group?: string;
+    seriesId?: string;
+    start?: string;
+    stop?: string;
+    title?: string;
+  }>();
   const id = firstParam(params.id);
   const { item, series } = usePlayerItem(id, firstParam(params.seriesId));
   if (!item) return <NotFoundView />;
-  return <PlayingView key={item.id} item={item} series={series} group={firstParam(params.group)} />;
+  const asked = {
+    start: firstParam(params.start),
+    stop: firstParam(params.stop),
+    title: firstParam(params.title),
+  };
+  return (
+    <RecordingGate
+      key={`${item.id}@${asked.start ?? 'live'}`}
+      item={item}
+      asked={asked}
+      render={(recording) => (
+        <PlayingView
+          item={item}
+          series={series}
+          group={firstParam(params.group)}
+          recording={recording}
+        />
+      )}
+    />
+  );
+}
+
+interface RecordingGateProps {
+  item: PlaylistEntry;
+  asked: RecordingParams;
+  render: (recording: Recording | undefined) => ReactElement;
+}
+
+/** Settles once what the route asks to play: the channel live, or one of its past programmes. */
+function RecordingGate({ item, asked, render }: RecordingGateProps) {
+  const state = useAppState('sources');
+  const source = state.sources.find((candidate) => candidate.id === item.sourceId);
+  const zone = source?.type === 'xtream' ? source.accountInfo?.timezone : undefined;
+  const [recording] = useState(() =>
+    recordingFor(item, asked, {
+      now: Date.now(),
+      ...(typeof zone === 'string' && zone !== '' ? { timeZone: zone } : {}),
+    }),
+  );
+  if (recording !== 'unavailable') return render(recording);
+  return (
+    <View style={styles.screen}>
+      <PlaybackFailureView
+        failure={{ kind: 'archive' }}
+        actionLabel="Watch live"
+        onTryAgain={() => router.replace(playerRouteForItem(item))}
+        onBack={close}
+      />
+    </View>
+  );
 }
 
 function NotFoundView() {
@@ -62,14 +128,23 @@ interface PlayingViewProps {
   item: PlaylistEntry;
   series: SeriesGroup | undefined;
   group: string | undefined;
+  recording: Recording | undefined;
 }
 
-function PlayingView({ item, series, group }: PlayingViewProps) {
+const NO_PROGRESS = () => undefined;
+
+function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   const state = useAppState('settings');
   const { trackChannelHistory, updateWatchProgress } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
-  const player = useVideoPlayer(item.streamUrl, (created) => {
+  const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
+  // A recording plays as a movie of the programme's length, and keeps no watch progress.
+  const shown = useMemo(
+    () => (recording ? recordingItem(item, recording) : item),
+    [item, recording],
+  );
+  const player = useVideoPlayer(source, (created) => {
     created.loop = false;
     created.muted = autoplayMuted;
     created.play();
@@ -91,12 +166,19 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
   );
   const clock = useProgressLoop({
     player,
-    item,
-    getStoredProgress: getProgress,
-    save: saveProgress,
+    item: shown,
+    getStoredProgress: recording ? NO_PROGRESS : getProgress,
+    save: recording ? NO_PROGRESS : saveProgress,
   });
 
   const isLive = item.contentType === 'live';
+  const recovery = usePlaybackRecovery({
+    player,
+    source,
+    isLive: isLive && !recording,
+    probe: probeStream,
+  });
+  const failed = recovery.state.phase === 'failed' ? recovery.state.failure : undefined;
   const liveNeighbors = useLiveNeighborsQuery(isLive ? item.id : undefined, group).data;
   const neighbors: Neighbors = isLive
     ? { kind: 'channels', ...liveNeighbors }
@@ -164,11 +246,11 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
       }
       case 'left':
       case 'right':
-        if (wasVisible) {
-          if (!sheetOpen) moveFocusAmong(PLAYER_CONTROLS_ID, key === 'left' ? -1 : 1);
-          return;
+        // With the controls shown the arrows move the focus among them.
+        if (wasVisible) return;
+        if (!isLive || recording) {
+          seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
         }
-        if (!isLive) seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
         return;
       default:
         return;
@@ -177,7 +259,11 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
 
   return (
     <View style={styles.screen}>
-      <View testID="player-video" style={StyleSheet.absoluteFill}>
+      <View
+        testID="player-video"
+        style={StyleSheet.absoluteFill}
+        {...{ dataSet: { streamHeaders: describeSourceHeaders(source) } }}
+      >
         <VideoView
           player={player}
           nativeControls={false}
@@ -193,9 +279,19 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
         accessible={false}
         onPress={showOverlay}
       />
-      {overlay.visible ? (
+      {recovery.state.phase === 'reconnecting' ? <ReconnectingNotice /> : null}
+      {failed ? (
+        <PlaybackFailureView
+          failure={failed}
+          hint={source.headers && !sendsStreamHeaders ? WEB_HEADERS_HINT : undefined}
+          onTryAgain={recovery.tryAgain}
+          onBack={close}
+        />
+      ) : null}
+      {overlay.visible && !failed ? (
         <PlayerOverlay
-          item={item}
+          item={shown}
+          recording={recording !== undefined}
           position={clock.position}
           duration={clock.duration}
           paused={paused}
@@ -229,7 +325,7 @@ function PlayingView({ item, series, group }: PlayingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: Colors.black },
   centred: { alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', height: '100%' },
 });

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import type { CatalogDatabase } from '@/storage/catalog-database';
-import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import SearchScreen from './search-screen';
 
 const SOURCE = 'm3u-demo';
@@ -58,7 +58,7 @@ async function openSearch(catalog = countingSearches(store.catalog)) {
 const field = () => screen.getByPlaceholderText('Channels, movies, series…');
 
 async function typeAndSettle(text: string) {
-  await fireEvent.changeText(field(), text);
+  await fireEventAsync.changeText(field(), text);
   await act(async () => {
     jest.advanceTimersByTime(250);
   });
@@ -72,7 +72,7 @@ describe('search screen', () => {
   it('runs one search for a burst of typing, 250 ms after the last key', async () => {
     await openSearch();
     for (const text of ['n', 'ne', 'NEW']) {
-      await fireEvent.changeText(field(), text);
+      await fireEventAsync.changeText(field(), text);
       await act(async () => {
         jest.advanceTimersByTime(100);
       });

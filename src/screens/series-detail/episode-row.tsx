@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SeriesEpisode, WatchProgress } from '@/catalog/records';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { FocusablePressable } from '@/ui/primitives';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { episodeBadge } from './series-detail-view';
 
-const PROGRESS_TRACK = 'rgba(0,0,0,0.35)';
+const PROGRESS_TRACK = withAlpha(Colors.black, 0.35);
 
 function EpisodeBadgeView({
   episodeNumber,
@@ -56,14 +56,11 @@ export interface EpisodeRowProps {
 export function EpisodeRow({ episode, record, onPress }: EpisodeRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const [focused, setFocused] = useState(false);
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       accessibilityRole="button"
-      style={({ pressed }) => [
+      style={({ focused, pressed }) => [
         styles.row,
         { gap: spacing.three, paddingVertical: spacing.two, paddingHorizontal: spacing.two },
         focused
@@ -96,7 +93,7 @@ export function EpisodeRow({ episode, record, onPress }: EpisodeRowProps) {
         ) : null}
       </View>
       <Ionicons name="chevron-forward" size={18 * scale} color={theme.textDim} />
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

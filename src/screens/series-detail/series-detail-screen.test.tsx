@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { SeriesEpisode, SeriesGroup, SeriesSeason, WatchProgress } from '@/catalog/records';
-import { buildIptvApi, m3uSource } from '@/state/queries/query-hook-harness';
-import { series, createTestCatalog, type TestCatalog } from '@/storage/test-catalog';
+import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
+import { series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { renderScreens, RouteStub } from '../catalog-screen-test-kit';
+import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
 import SeriesDetailScreen from './series-detail-screen';
@@ -94,7 +101,7 @@ describe('series detail screen', () => {
     expect(isActive('Season 2')).toBe(false);
     expect(screen.getByText('Episode 1.1')).toBeTruthy();
 
-    await fireEvent.press(chip('Season 2'));
+    await fireEventAsync.press(chip('Season 2'));
     expect(screen.getByText('3 EPISODES')).toBeTruthy();
     expect(screen.getByText('Episode 2.3')).toBeTruthy();
     expect(screen.queryByText('Episode 1.1')).toBeNull();
@@ -111,7 +118,7 @@ describe('series detail screen', () => {
     await store.catalog.saveSeriesGroup(theWire([season(1), season(2)]));
     const app = await openSeries();
     await screen.findByText('Episode 1.1');
-    await fireEvent.press(chip('Season 2'));
+    await fireEventAsync.press(chip('Season 2'));
     expect(isActive('Season 2')).toBe(true);
 
     // The store saves newly loaded seasons and invalidates the series' keys.
@@ -130,8 +137,8 @@ describe('series detail screen', () => {
     await store.catalog.saveSeriesGroup(theWire([season(1), season(2)]));
     const app = await openSeries();
     await screen.findByText('Episode 1.1');
-    await fireEvent.press(chip('Season 2'));
-    await fireEvent.press(screen.getByText('Play'));
+    await fireEventAsync.press(chip('Season 2'));
+    await fireEventAsync.press(screen.getByText('Play'));
 
     expect(app.pathname()).toBe('/player');
     expect(app.searchParams()).toEqual({
@@ -205,7 +212,7 @@ describe('series credits', () => {
   });
 
   async function renderCredits(fields: Partial<SeriesGroup>) {
-    await render(<SeriesCredits series={theWire([], fields)} />);
+    await renderAsync(<SeriesCredits series={theWire([], fields)} />);
   }
 });
 
@@ -247,7 +254,7 @@ describe('episode badge', () => {
       check: true,
     },
   ])('$name', async ({ progress, fill, check }) => {
-    await render(<EpisodeRow episode={episode(1, 3)} record={progress} onPress={() => {}} />);
+    await renderAsync(<EpisodeRow episode={episode(1, 3)} record={progress} onPress={() => {}} />);
     expect(screen.queryByTestId('episode-completed') !== null).toBe(check);
     expect(screen.queryByText('03') !== null).toBe(!check);
     const bar = screen.queryByTestId('episode-progress-fill');

@@ -1,15 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeriesEpisode, SeriesGroup } from '@/catalog/records';
+import { useFocusReturn } from '@/platform/tv-focus';
 import { useActiveSourceId, useAppState } from '@/state/iptv-selectors';
 import { useSeriesDetailQuery } from '@/state/queries/series-detail';
 import { useSeriesGroupQuery } from '@/state/queries/series-group';
-import { EmptyState, FilterChip, LoadingState, PlayButton, ScreenScaffold } from '@/ui/primitives';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import {
+  EmptyState,
+  FilterChip,
+  FocusablePressable,
+  LoadingState,
+  PlayButton,
+  ScreenScaffold,
+} from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
@@ -39,16 +46,13 @@ function BackButton() {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const insets = useSafeAreaInsets();
-  const [focused, setFocused] = useState(false);
   const side = 36 * scale;
   return (
-    <Pressable
+    <FocusablePressable
       onPress={goBack}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      style={[
+      style={({ focused }) => [
         styles.back,
         {
           top: insets.top + spacing.two,
@@ -58,12 +62,16 @@ function BackButton() {
           borderRadius: side / 2,
         },
         focused
-          ? { backgroundColor: 'rgba(255,255,255,0.28)', borderWidth: 2, borderColor: theme.tint }
-          : { backgroundColor: 'rgba(10,10,15,0.55)' },
+          ? {
+              backgroundColor: withAlpha(theme.bright, 0.28),
+              borderWidth: 2,
+              borderColor: theme.tint,
+            }
+          : { backgroundColor: withAlpha(theme.background, 0.55) },
       ]}
     >
       <Ionicons name="chevron-back" size={20 * scale} color={theme.text} />
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -188,6 +196,7 @@ function SeriesDetailLayout({
 }
 
 export default function SeriesDetailScreen() {
+  useFocusReturn();
   const params = useLocalSearchParams<{ seriesId?: string }>();
   const seriesId = typeof params.seriesId === 'string' ? params.seriesId : undefined;
   const activeSourceId = useActiveSourceId();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SeriesGroup } from '@/catalog/records';
 import { FadeInImage } from '@/ui/primitives/fade-in-image';
-import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { formatMeta } from './series-detail-view';
 
@@ -21,7 +21,7 @@ export function SeriesHero({ series }: { series: SeriesGroup }) {
         <FadeInImage uri={series.backdropUrl} style={StyleSheet.absoluteFill} />
       ) : (
         <LinearGradient
-          colors={[theme.heroStart, theme.heroEnd]}
+          colors={[theme.heroStart, theme.background]}
           style={[StyleSheet.absoluteFill, styles.centred]}
         >
           {series.logoUrl ? (
@@ -30,7 +30,11 @@ export function SeriesHero({ series }: { series: SeriesGroup }) {
         </LinearGradient>
       )}
       <LinearGradient
-        colors={['transparent', 'rgba(10,10,15,0.6)', theme.background]}
+        colors={[
+          withAlpha(theme.background, 0),
+          withAlpha(theme.background, 0.6),
+          theme.background,
+        ]}
         locations={SCRIM_LOCATIONS}
         style={StyleSheet.absoluteFill}
       />

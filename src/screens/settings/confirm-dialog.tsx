@@ -1,9 +1,8 @@
-import { useEffect, useRef, type Ref } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { faintOf } from '@/screens/onboarding/faint-color';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
+import { FocusablePressable, TRAPPED_FOCUS } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -26,11 +25,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const cancelRef = useRef<View>(null);
-  useEffect(() => {
-    // The browser has no preferred focus of its own: move the keyboard focus there by hand.
-    if (Platform.OS === 'web') cancelRef.current?.focus();
-  }, []);
+  useFocusReturn();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={[styles.backdrop, { backgroundColor: theme.overlay, padding: spacing.four }]}>
@@ -51,10 +46,10 @@ export function ConfirmDialog({
           <ThemedText type="small" themeColor="textMuted">
             {message}
           </ThemedText>
-          <View style={[styles.actions, { gap: spacing.two }]}>
-            <DialogButton ref={cancelRef} label="Cancel" onPress={onCancel} preferred />
+          <TVFocusGuideView {...TRAPPED_FOCUS} style={[styles.actions, { gap: spacing.two }]}>
+            <DialogButton label="Cancel" onPress={onCancel} preferred />
             <DialogButton label={confirmLabel} onPress={onConfirm} destructive />
-          </View>
+          </TVFocusGuideView>
         </View>
       </View>
     </Modal>
@@ -66,7 +61,6 @@ interface DialogButtonProps {
   onPress: () => void;
   preferred?: boolean;
   destructive?: boolean;
-  ref?: Ref<View>;
 }
 
 function DialogButton({
@@ -74,32 +68,27 @@ function DialogButton({
   onPress,
   preferred = false,
   destructive = false,
-  ref,
 }: DialogButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const tone = destructive ? theme.danger : theme.text;
   return (
-    <Pressable
-      ref={ref}
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      hasTVPreferredFocus={preferred}
+      preferredFocus={preferred}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[
+      style={({ focused }) => [
         styles.button,
         { paddingVertical: spacing.two, borderColor: focused ? theme.tint : theme.border },
         focused ? { backgroundColor: theme.backgroundSelected, borderWidth: 2 } : null,
-        destructive && !focused ? { backgroundColor: faintOf(theme.danger, 0.12) } : null,
+        destructive && !focused ? { backgroundColor: withAlpha(theme.danger, 0.12) } : null,
       ]}
     >
       <ThemedText type="link" style={{ color: tone }}>
         {label}
       </ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

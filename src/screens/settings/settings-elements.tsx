@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { faintOf } from '@/screens/onboarding/faint-color';
-import type { IconName } from '@/ui/primitives';
-import { useFocusedFlag } from '@/ui/primitives/focus';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { FocusablePressable, type IconName } from '@/ui/primitives';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import { clampPercent } from './settings-text';
 
@@ -89,19 +87,16 @@ export function ActionRow({
 }: ActionRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const tile = 36 * scale;
   const accent = destructive ? theme.danger : theme.tint;
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
       disabled={disabled}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[
+      style={({ focused }) => [
         styles.row,
         styles.action,
         { gap: spacing.two, padding: spacing.two },
@@ -115,7 +110,7 @@ export function ActionRow({
           {
             width: tile,
             height: tile,
-            backgroundColor: destructive ? faintOf(theme.danger, 0.12) : theme.backgroundSoft,
+            backgroundColor: destructive ? withAlpha(theme.danger, 0.12) : theme.backgroundSoft,
           },
         ]}
       >
@@ -132,7 +127,7 @@ export function ActionRow({
         ) : null}
       </View>
       <Ionicons name="chevron-forward" size={16 * scale} color={theme.textDim} />
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -182,7 +177,7 @@ export function ErrorBanner({ message }: { message: string }) {
       style={[
         styles.row,
         {
-          backgroundColor: faintOf(theme.danger, 0.08),
+          backgroundColor: withAlpha(theme.danger, 0.08),
           borderRadius: Radius.sm,
           gap: spacing.one,
           padding: spacing.two,

@@ -1,8 +1,13 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 
-import { createSettingsStore, m3uSource, renderSettings, xtreamSource } from './settings-test-kit';
+import {
+  createSettingsStore,
+  m3uSource,
+  renderSettings,
+  xtreamSource,
+} from '@/screens/testing/settings-test-kit';
 
 const account: AccountInfo = {
   auth: 1,
@@ -29,22 +34,24 @@ const watched: WatchProgress = {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-const press = (name: string) => fireEvent.press(button(name));
+const press = (name: string) => fireEventAsync.press(button(name));
 const SERVER_FIELD = 'http://provider.example:8080';
 const PLAYLIST_FIELD = 'https://provider.example/playlist.m3u';
 
 /** The value shown beside an info row's label. */
 function infoValue(label: string, index = 0): string {
-  const row = screen.getAllByText(label)[index]?.parent;
+  // The nearest drawn view around the label, past the Text component itself.
+  let row = screen.getAllByText(label)[index]?.parent;
+  while (row && typeof row.type !== 'string') row = row.parent;
   if (!row) throw new Error(`No row "${label}"`);
   const texts = within(row).getAllByText(/.*/);
   return String(texts[texts.length - 1]?.props.children);
 }
 
 async function fillXtream(serverUrl: string, username: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText(SERVER_FIELD), serverUrl);
-  await fireEvent.changeText(screen.getByPlaceholderText('Username'), username);
-  await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  await fireEventAsync.changeText(screen.getByPlaceholderText(SERVER_FIELD), serverUrl);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Username'), username);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Password'), password);
 }
 
 describe('settings without a saved source', () => {
@@ -195,7 +202,10 @@ describe('inline editors', () => {
     });
     await renderSettings(store);
     await press('Add M3U Playlist');
-    await fireEvent.changeText(screen.getByPlaceholderText(PLAYLIST_FIELD), 'http://a/list.m3u');
+    await fireEventAsync.changeText(
+      screen.getByPlaceholderText(PLAYLIST_FIELD),
+      'http://a/list.m3u',
+    );
     await press('Save playlist source');
     expect(store.operations.importSource).toHaveBeenCalledWith({
       type: 'm3u',
@@ -229,6 +239,26 @@ describe('inline editors', () => {
     expect(store.operations.setActiveSource).toHaveBeenCalledWith('xtream-demo');
     expect(pathname()).toBe(path);
     if (path === '/settings') expect(screen.queryByPlaceholderText(SERVER_FIELD)).toBeNull();
+  });
+});
+
+describe('addresses with secrets', () => {
+  const url = 'http://alice:pw-1@tv.example/get.php?username=alice&password=pw-2&type=m3u';
+  const masked = 'http://alice:••••@tv.example/get.php?username=alice&password=••••&type=m3u';
+
+  it('are shown masked, and a masked address saved unchanged stands for the stored one', async () => {
+    const store = createSettingsStore({ sources: [m3uSource({ url })] });
+    store.operations.importSource.mockResolvedValue(undefined);
+    await renderSettings(store);
+    expect(screen.queryByText(/pw-1|pw-2/)).toBeNull();
+    expect(screen.getAllByText(new RegExp(masked.replace(/[?.]/g, '\\$&'))).length).toBeGreaterThan(
+      0,
+    );
+
+    await press('Playlist');
+    expect(screen.getByPlaceholderText(PLAYLIST_FIELD).props.value).toBe(masked);
+    await press('Save playlist source');
+    expect(store.operations.importSource).toHaveBeenLastCalledWith({ type: 'm3u', url });
   });
 });
 

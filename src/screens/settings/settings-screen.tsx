@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
 import { useActiveSource } from '@/state/iptv-selectors';
+import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
@@ -12,6 +13,7 @@ import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sy
 const CONTENT_MAX_WIDTH = 800;
 
 export default function SettingsScreen() {
+  throwIfTestFault('settings');
   const activeSource = useActiveSource();
   const theme = useTheme();
   const { spacing } = useScreenDimensions();

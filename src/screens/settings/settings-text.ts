@@ -1,4 +1,5 @@
 import type { CachePolicy, Millis, Source } from '@/catalog/records';
+import { maskUrlSecrets } from '@/catalog/secret-url';
 import { formatDate } from '@/screens/onboarding/format-date';
 
 const HOUR_MS = 3_600_000;
@@ -8,17 +9,20 @@ export function sourceChipLabel(source: Source): string {
   return `${source.type === 'xtream' ? 'Xtream' : 'M3U'} • ${source.name}`;
 }
 
-/** Where a saved source connects: the server an Xtream account reported, else the one typed. */
+/**
+ * Where a saved source connects: the server an Xtream account reported, else the one typed.
+ * Addresses are shown with their secrets masked.
+ */
 export function connectionText(source: Source | undefined): string {
   if (source === undefined) return 'No active source';
-  if (source.type === 'm3u') return `M3U • ${source.url}`;
+  if (source.type === 'm3u') return `M3U • ${maskUrlSecrets(source.url)}`;
   const server = source.accountInfo?.serverUrl || source.credentials.serverUrl;
-  return `Xtream API • ${server}`;
+  return `Xtream API • ${maskUrlSecrets(server)}`;
 }
 
-/** The address shown under a saved source's own row. */
+/** The address shown under a saved source's own row, its secrets masked. */
 export function sourceAddress(source: Source): string {
-  return source.type === 'xtream' ? source.credentials.serverUrl : source.url;
+  return maskUrlSecrets(source.type === 'xtream' ? source.credentials.serverUrl : source.url);
 }
 
 export function refreshIntervalText(source: Source | undefined, cachePolicy: CachePolicy): string {

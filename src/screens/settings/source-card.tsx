@@ -6,6 +6,7 @@ import type { SourceInput } from '@/catalog/records';
 import {
   canImportPlaylist,
   canSubmitXtream,
+  playlistUrlToImport,
   type SourceForm,
 } from '@/screens/onboarding/source-form';
 import { failureMessage } from '@/state/failure-message';
@@ -102,7 +103,11 @@ export function SourceCard() {
       onEdit={edit}
       canSubmit={canImportPlaylist(form) && !state.loading}
       validationError={editor.validationError}
-      onSave={() => void save({ type: 'm3u', url: form.playlistUrl })}
+      onSave={() => {
+        const stored = state.sources.find((source) => source.id === editor.openEditor);
+        const storedUrl = stored?.type === 'm3u' ? stored.url : undefined;
+        void save({ type: 'm3u', url: playlistUrlToImport(form.playlistUrl, storedUrl) });
+      }}
     />
   );
 

@@ -1,4 +1,5 @@
 import type { AccountInfo, Source } from '@/catalog/records';
+import { maskUrlSecrets } from '@/catalog/secret-url';
 import type { SourceForm, SourceMode } from '@/screens/onboarding/source-form';
 
 /** Which inline editor is open: a saved source's id, or one of the two "add" rows. */
@@ -53,5 +54,5 @@ export function toggleEditor(
 export function toggleSourceEditor(state: EditorState, source: Source): EditorState {
   return source.type === 'xtream'
     ? toggleEditor(state, source.id, 'xtream', source.credentials)
-    : toggleEditor(state, source.id, 'm3u', { url: source.url });
+    : toggleEditor(state, source.id, 'm3u', { url: maskUrlSecrets(source.url) });
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { XtreamSource } from '@/catalog/records';
+import { maskUrlSecrets } from '@/catalog/secret-url';
 import { formatDate } from '@/screens/onboarding/format-date';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
@@ -23,7 +24,7 @@ export function AccountDetailsCard({ source }: { source: XtreamSource }) {
           label="Max connections"
           value={account.maxConnections !== undefined ? String(account.maxConnections) : 'Unknown'}
         />
-        <InfoRow label="Server" value={account.serverUrl} />
+        <InfoRow label="Server" value={maskUrlSecrets(account.serverUrl)} />
       </View>
     </SettingsCard>
   );

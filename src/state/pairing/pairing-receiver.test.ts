@@ -40,9 +40,13 @@ interface Exchange {
 }
 
 /** A phone: connects, sends the parts with a pause between them, and reads until the TV closes. */
-function exchange(port: number, parts: (string | Buffer)[], pauseMs = 25): Promise<Exchange> {
+function exchange(
+  port: number,
+  parts: (string | Buffer)[],
+  { pauseMs = 25, from = '127.0.0.1' } = {},
+): Promise<Exchange> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port, noDelay: true });
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from, noDelay: true });
     const received: Buffer[] = [];
     let error: string | undefined;
     socket.on('data', (data) => received.push(data));
@@ -69,6 +73,7 @@ let importSource: jest.Mock<Promise<Source | undefined>, [SourceInput]>;
 let onPaired: jest.Mock<void, []>;
 let address: string | undefined;
 let listenPort: number;
+let clock: number;
 
 function startReceiver(): void {
   receiver = createPairingReceiver({
@@ -76,6 +81,7 @@ function startReceiver(): void {
     onPaired,
     getLocalIpAddress: async () => address,
     setTimer: timers.set,
+    now: () => clock,
     endpoint: { host: '127.0.0.1', port: listenPort },
   });
   receiver.start();
@@ -108,6 +114,7 @@ beforeEach(() => {
   onPaired = jest.fn();
   address = '192.168.1.20';
   listenPort = 0;
+  clock = 1_000_000;
   startReceiver();
 });
 
@@ -353,14 +360,93 @@ describe('connections that could hold the receiver', () => {
     expect(await slowPhone).toEqual({ response: '' });
     expect(receiver.getState().stage).toBe('waiting');
   });
+});
 
-  it('turns away connections beyond eight at once', async () => {
+/**
+ * A neighbour's connection that never closes its side: `state()` tells, after a moment for the
+ * sockets to settle, whether the TV still holds it or what the TV sent before closing its side.
+ */
+function hold(port: number, from: string, text?: string) {
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from, allowHalfOpen: true });
+  const received: Buffer[] = [];
+  let dropped = false;
+  socket.on('data', (data) => received.push(data));
+  socket.on('error', () => undefined);
+  // The peer keeps its own half open, so the TV's close shows as the end of what it sends.
+  socket.on('end', () => (dropped = true));
+  if (text !== undefined) socket.on('connect', () => socket.write(text));
+  return {
+    send: (more: string) => socket.write(more),
+    async state(): Promise<string> {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return dropped ? `dropped:${Buffer.concat(received).toString()}` : 'held';
+    },
+    end: () => socket.destroy(),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('connection slots', () => {
+  const held: ReturnType<typeof hold>[] = [];
+  const holdOpen = (port: number, from: string, text?: string) => {
+    const connection = hold(port, from, text);
+    held.push(connection);
+    return connection;
+  };
+  afterEach(() => held.splice(0).forEach((connection) => connection.end()));
+
+  it('holds at most two connections per address, so a neighbour cannot crowd a phone out', async () => {
     const { port, token } = await shownCode();
-    const idle = Array.from({ length: 8 }, () => exchange(port, ['POST']));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await exchange(port, [request(body(token))])).toEqual({ response: '' });
-    timers.fire(5_000);
-    await Promise.all(idle);
+    const first = [holdOpen(port, '127.0.0.2'), holdOpen(port, '127.0.0.2')];
+    await settle();
+    expect(await holdOpen(port, '127.0.0.2').state()).toBe('dropped:');
+    expect(await Promise.all(first.map((connection) => connection.state()))).toEqual([
+      'held',
+      'held',
+    ]);
     expect((await exchange(port, [request(body(token))])).response).toBe(OK);
+  });
+
+  it('with all eight slots taken, closes the idlest connection once it has sent nothing for 1 s', async () => {
+    const { port, token } = await shownCode();
+    const talker = holdOpen(port, '127.0.0.2');
+    await settle();
+    clock += 300;
+    const idlest = holdOpen(port, '127.0.0.3');
+    await settle();
+    clock += 300;
+    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5']) {
+      holdOpen(port, from);
+    }
+    holdOpen(port, '127.0.0.2');
+    await settle();
+    // All eight slots are taken and none has been idle 1 s: the phone is turned away.
+    clock += 399;
+    expect(await exchange(port, [request(body(token))])).toEqual({ response: '' });
+    // The first connection speaks, so when the phone tries again the idlest is the second one.
+    clock += 251;
+    talker.send('POST');
+    await settle();
+    clock += 50;
+    expect((await exchange(port, [request(body(token))])).response).toBe(OK);
+    // The idlest was dropped unanswered; the talker was held until the receiver closed.
+    expect(await idlest.state()).toBe('dropped:');
+    expect(await talker.state()).toBe(`dropped:${FORBIDDEN}`);
+  });
+
+  it('counts answered connections whose peer never closes, and drops them at the deadline', async () => {
+    const { port, token } = await shownCode();
+    const answered = [1, 2].map(() => holdOpen(port, '127.0.0.2', request('{"token": oops')));
+    await settle();
+    expect(await Promise.all(answered.map((connection) => connection.state()))).toEqual([
+      `dropped:${BAD_REQUEST}`,
+      `dropped:${BAD_REQUEST}`,
+    ]);
+    // Answered, but the peers keep their halves open: the two still count for their address.
+    expect(await holdOpen(port, '127.0.0.2').state()).toBe('dropped:');
+    timers.fire(5_000);
+    await settle();
+    expect((await exchange(port, [request(body(token))], { from: '127.0.0.2' })).response).toBe(OK);
   });
 });

@@ -9,6 +9,7 @@ import { createTcpServer as platformCreateTcpServer } from '@/platform/tcp-serve
 import type { CreateTcpServer, TcpConnection, TcpServer } from '@/platform/tcp-server/types';
 
 import { failureMessage } from '../failure-message';
+import { decideSlot, normalizeRemoteAddress } from './connection-slots';
 import {
   buildPairingUrl,
   PAIRING_CODE_LIFETIME,
@@ -20,8 +21,6 @@ import { generateToken, tokensMatch } from './pairing-token';
 import { serveConnection, type ServedConnection } from './receiver-connection';
 import { setRealTimer, type SetTimer } from './timer';
 
-/** At most this many phones may be connected at once; more are turned away. */
-export const MAX_CONNECTIONS = 8;
 /** How long the TV shows its success before it moves on, in ms. */
 export const PAIRED_LEAVE_DELAY_MS = 1_500;
 
@@ -50,6 +49,7 @@ export interface PairingReceiverDependencies {
   getLocalIpAddress?: GetLocalIpAddress;
   createTcpServer?: CreateTcpServer;
   setTimer?: SetTimer;
+  now?: () => number;
   /** Where to listen; tests use the loopback address and port 0 for a free port. */
   endpoint?: { host: string; port: number };
 }
@@ -85,6 +85,7 @@ export function createPairingReceiver({
   getLocalIpAddress = platformGetLocalIpAddress,
   createTcpServer = platformCreateTcpServer,
   setTimer = setRealTimer,
+  now = Date.now,
   endpoint = { host: '0.0.0.0', port: PAIRING_PORT },
 }: PairingReceiverDependencies): PairingReceiver {
   let state: PairingReceiverState = { stage: 'loading' };
@@ -148,12 +149,19 @@ export function createPairingReceiver({
   }
 
   function accept(owner: Attempt, connection: TcpConnection): void {
-    if (!owner.receiving || owner.connections.size >= MAX_CONNECTIONS) {
+    const { remoteAddress } = connection;
+    const decision =
+      owner.receiving && remoteAddress !== undefined
+        ? decideSlot(owner.connections, normalizeRemoteAddress(remoteAddress), now())
+        : { admit: false as const };
+    if (!decision.admit) {
       connection.destroy();
       return;
     }
+    decision.evict?.destroy();
     const served: ServedConnection = serveConnection(connection, {
       setTimer,
+      now,
       onRequest: (body, respond) => answer(owner, body, respond),
       onClosed: () => owner.connections.delete(served),
     });

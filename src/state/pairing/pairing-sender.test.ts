@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createIdleSyncState, type M3USource, type Source } from '@/catalog/records';
 
 import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/server';
-import { createStoreHarness, type StoreHarness } from '../test-store';
+import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
 import { parsePairingCode } from './pairing-code';
 import { PAIRING_PORT } from './pairing-protocol';
 import { createPairingReceiver, type PairingReceiver } from './pairing-receiver';

@@ -1,63 +1,89 @@
 import type { TcpConnection } from '@/platform/tcp-server/types';
 
+import { normalizeRemoteAddress, type SlotHolder } from './connection-slots';
 import { createRequestReader } from './request-reader';
 import type { SetTimer } from './timer';
 
-/** A connection must deliver its whole request within this time, in ms. */
+/**
+ * A connection must deliver its whole request within this time, in ms; once answered, it is
+ * given the same time again to take the answer and close before it is dropped.
+ */
 export const REQUEST_TIME_LIMIT_MS = 5_000;
 
-export interface ServedConnection {
-  /** Sends the response and closes; without one, closes at once. Later calls do nothing. */
+export interface ServedConnection extends SlotHolder {
+  /**
+   * Sends the response and closes; without one, closes at once. Does nothing once the
+   * connection was answered or closed.
+   */
   close(response?: string): void;
+  /** Drops the connection at once, answered or not. */
+  destroy(): void;
 }
 
 export interface ConnectionHandlers {
   setTimer: SetTimer;
+  now: () => number;
   /** A whole request arrived; `respond` answers it and closes the connection. */
   onRequest(body: string, respond: (response: string) => void): void;
-  /** The connection is no longer open for requests, whatever closed it. */
+  /** The socket is closed, whatever closed it; until then the connection holds its slot. */
   onClosed(): void;
 }
 
 /**
  * Reads one request from a connection, closing it when the request is refused, fails or does
- * not arrive in time.
+ * not arrive in time. An answered connection keeps its slot until its socket is closed, so a
+ * peer that never closes its side cannot open more and more of them.
  */
 export function serveConnection(
   connection: TcpConnection,
-  { setTimer, onRequest, onClosed }: ConnectionHandlers,
+  { setTimer, now, onRequest, onClosed }: ConnectionHandlers,
 ): ServedConnection {
   const reader = createRequestReader();
-  let open = true;
-  let cancelTimer = setTimer(() => close(), REQUEST_TIME_LIMIT_MS);
+  let reading = true;
+  let closed = false;
+  let lastActiveAt = now();
+  let cancelTimer = setTimer(() => destroy(), REQUEST_TIME_LIMIT_MS);
 
-  function close(response?: string): void {
-    if (!open) return;
-    open = false;
+  function finish(): void {
+    if (closed) return;
+    closed = true;
+    reading = false;
     cancelTimer();
     onClosed();
-    if (response === undefined) {
-      connection.destroy();
-      return;
-    }
-    connection.end(response);
-    // A peer that never closes its side would otherwise hold the socket for good.
-    cancelTimer = setTimer(() => connection.destroy(), REQUEST_TIME_LIMIT_MS);
   }
 
-  connection.onError(() => close());
-  connection.onClose(() => {
-    cancelTimer();
-    if (!open) return;
-    open = false;
-    onClosed();
-  });
+  function destroy(): void {
+    if (closed) return;
+    finish();
+    connection.destroy();
+  }
+
+  const served: ServedConnection = {
+    remoteAddress: normalizeRemoteAddress(connection.remoteAddress ?? ''),
+    get lastActiveAt() {
+      return lastActiveAt;
+    },
+    close(response) {
+      if (!reading) return;
+      if (response === undefined) return destroy();
+      reading = false;
+      lastActiveAt = now();
+      cancelTimer();
+      connection.end(response);
+      cancelTimer = setTimer(() => destroy(), REQUEST_TIME_LIMIT_MS);
+    },
+    destroy,
+  };
+
+  connection.onError(() => destroy());
+  connection.onClose(finish);
   connection.onData((chunk) => {
-    if (!open) return;
+    if (!reading) return;
+    lastActiveAt = now();
     const result = reader.push(chunk);
-    if (result.kind === 'refused') close();
-    else if (result.kind === 'complete') onRequest(result.body, close);
+    if (result.kind === 'refused') destroy();
+    else if (result.kind === 'complete') onRequest(result.body, served.close);
   });
 
-  return { close };
+  return served;
 }

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
-import { entry, series } from '@/storage/test-catalog';
+import { entry, series } from '@/storage/testing/test-catalog';
 
 import {
   useLiveCategoryCounts,
@@ -23,7 +23,11 @@ import { useLanguageMatchedGroupsQuery } from './language-matched-groups';
 import { useInfiniteLiveEntries } from './live-entries';
 import { useLiveNeighborsQuery } from './live-neighbors';
 import { useMovieGroupEntries } from './movie-group';
-import { m3uSource, createQueryHookHarness, type QueryHookHarness } from './query-hook-harness';
+import {
+  m3uSource,
+  createQueryHookHarness,
+  type QueryHookHarness,
+} from '@/state/testing/query-hook-harness';
 import { useCatalogSearch } from './search';
 import { useSeriesDetailQuery } from './series-detail';
 import { useSeriesGroupQuery } from './series-group';
@@ -196,7 +200,7 @@ describe('filters in the key', () => {
       activeSourceId: A,
       filtersBySource: { [A]: { selectedLanguages: ['en', 'fr'], selectedGroups: [] } },
     });
-    const { result, rerender } = await harness.render(useLiveCategoryCounts);
+    const { result, rerenderAsync } = await harness.render(useLiveCategoryCounts);
     await settled(result);
     const first = result.current.data;
 
@@ -205,7 +209,7 @@ describe('filters in the key', () => {
       activeSourceId: A,
       filtersBySource: { [A]: { selectedLanguages: ['fr', 'en'], selectedGroups: [] } },
     });
-    await rerender(undefined);
+    await rerenderAsync(undefined);
     await settled(result);
 
     expect(harness.reads).toEqual(['getEntryGroupCounts', 'getEntryGroupCounts']);
@@ -230,7 +234,7 @@ describe('paged live list', () => {
         await result.current.fetchNextPage();
       });
     }
-    expect(result.current.data?.pages.map((page) => page.length)).toEqual(pageSizes);
+    expect(result.current.data?.pages.map((page) => page.items.length)).toEqual(pageSizes);
   });
 
   it('continues in sort order across pages and refetches loaded pages on invalidation', async () => {
@@ -239,7 +243,9 @@ describe('paged live list', () => {
     await act(async () => {
       await result.current.fetchNextPage();
     });
-    const names = result.current.data?.pages.flat().map((channel) => channel.displayName);
+    const names = result.current.data?.pages
+      .flatMap((page) => page.items)
+      .map((channel) => channel.displayName);
     expect(names).toEqual(channels(A, 'News', 40).map((channel) => channel.displayName));
 
     await harness.catalog.insertEntriesBatch([
@@ -247,7 +253,7 @@ describe('paged live list', () => {
     ]);
     await act(() => harness.queryClient.invalidateQueries({ queryKey: catalogSourcePrefix(A) }));
     await waitFor(() =>
-      expect(result.current.data?.pages.map((page) => page.length)).toEqual([40, 1]),
+      expect(result.current.data?.pages.map((page) => page.items.length)).toEqual([40, 1]),
     );
     expect(result.current.hasNextPage).toBe(false);
   });
@@ -293,7 +299,7 @@ describe('invalidation and removal', () => {
     const first = await harness.render(() => useSeriesDetailQuery(`${A}:show`));
     await settled(first.result);
     expect(first.result.current.data?.title).toBe('Show');
-    await first.unmount();
+    await first.unmountAsync();
 
     await harness.catalog.saveSeriesGroup(
       series(`${A}:show`, { sourceId: A, title: 'Show, re-imported', groupTitles: ['Drama'] }),
@@ -333,7 +339,7 @@ describe('series detail with the stored series at hand', () => {
   it('runs again for every new user of a cached key', async () => {
     const first = await harness.render(() => useSeriesDetailQuery(`${A}:show`));
     await settled(first.result);
-    await first.unmount();
+    await first.unmountAsync();
     await harness.catalog.saveSeriesGroup(
       series(`${A}:show`, { sourceId: A, title: 'Show, with seasons' }),
     );
@@ -370,7 +376,7 @@ describe('continue watching', () => {
 
   it('lists the active source’s unfinished items, one per series', async () => {
     harness.setStore({ sources, activeSourceId: A, watchHistory });
-    const { result, rerender } = await harness.render(useWatchProgress);
+    const { result, rerenderAsync } = await harness.render(useWatchProgress);
     const ids = (records: readonly WatchProgress[]) => records.map((record) => record.entryId);
 
     expect(ids(result.current.continueWatching)).toEqual(['e2', 'm16']);
@@ -380,7 +386,7 @@ describe('continue watching', () => {
     expect(result.current.getProgress('unknown')).toBeUndefined();
 
     harness.setStore({ sources, activeSourceId: B, watchHistory });
-    await rerender(undefined);
+    await rerenderAsync(undefined);
     expect(ids(result.current.continueWatching)).toEqual(['b1']);
   });
 });

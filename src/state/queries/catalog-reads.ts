@@ -10,6 +10,7 @@ export type CatalogReads = Pick<
   | 'getEntryGroupCounts'
   | 'getSeriesGroupCounts'
   | 'getEntries'
+  | 'getEntryPage'
   | 'getEntriesByIds'
   | 'getSeriesGroups'
   | 'searchCatalog'

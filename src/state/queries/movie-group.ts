@@ -27,7 +27,6 @@ export function useMovieGroupEntries(
               groupTitle,
               filters: activeFilters,
               limit,
-              offset: 0,
             })
         : skipToken,
   });

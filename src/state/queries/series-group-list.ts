@@ -25,7 +25,6 @@ export function useSeriesGroupsByCategory(
               groupTitle,
               filters: activeFilters,
               limit,
-              offset: 0,
             })
         : skipToken,
   });

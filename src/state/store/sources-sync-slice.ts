@@ -2,7 +2,6 @@
  * Sources and their sync: importing a source, its settings (filters, active source, onboarding,
  * sync interval) and the manual refresh; the background sync runs in the sync scheduler.
  */
-import { loadSourceCatalog } from '@/catalog/m3u-import';
 import { createSourceFromInput } from '@/catalog/m3u-source';
 import {
   createIdleSyncState,
@@ -15,10 +14,12 @@ import {
 } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import { loadXtreamMetadata } from '@/catalog/xtream-import';
+import { importPlaylist } from '@/import/playlist-import';
 
 import { selectActiveValues } from '../app-state';
 import { assertActive, guardCatalogWriter, isCancellation } from '../cancellation';
 import { failureMessage } from '../failure-message';
+import { createPlaylistProgress } from '../import-progress';
 import type { IptvApi } from '../iptv-api';
 import { catalogSourcePrefix, seriesDetailPrefix } from '../queries/catalog-keys';
 import type { SyncOutcome, SyncReason } from '../source-sync';
@@ -62,7 +63,7 @@ export function createSourcesAndSyncSlice(
   core: StoreCore,
   services: StoreServices,
 ): SourcesAndSyncSlice {
-  const { queryCache, catalogDatabase, persistence, now } = services;
+  const { queryCache, catalogDatabase, persistence, now, logError } = services;
   const { getState, dispatch, progress } = core;
   const scheduler = createSyncScheduler(core, services);
 
@@ -118,44 +119,72 @@ export function createSourcesAndSyncSlice(
     return imported;
   }
 
-  async function importPlaylist(active: Session, source: M3USource): Promise<Source> {
+  /**
+   * Imports the playlist of the source. A source already stored keeps its record (name,
+   * interval, filters) and sends its ETag; when the playlist has not changed, its stored catalog
+   * stays.
+   */
+  async function importM3U(active: Session, source: M3USource): Promise<Source> {
     progress('fetching', 'Fetching playlist…', 10);
     dispatch({ type: 'loading', loading: true });
-    const loaded = await loadSourceCatalog(
-      source,
-      (percent, message) => {
-        if (active.active) progress(percent < 35 ? 'fetching' : 'parsing', message, percent);
+    const stored = getState().catalogs[source.id];
+    // Without a stored catalog a 304 would leave nothing to show, so the whole playlist is asked.
+    const { etag: _etag, ...withoutEtag } = source;
+    const result = await importPlaylist(
+      stored ? source : withoutEtag,
+      {
+        catalog: guardCatalogWriter(catalogDatabase, () => active.active),
+        now,
+        log: { warn: (line) => logError(line, undefined) },
       },
-      guardCatalogWriter(catalogDatabase, () => active.active),
+      createPlaylistProgress(({ percent, message }) => {
+        if (active.active) progress(percent < 35 ? 'fetching' : 'parsing', message, percent);
+      }),
     );
     assertActive(() => active.active);
+    const loaded = result.source;
+    const catalog = result.outcome === 'imported' ? result.catalog : stored;
+    if (!catalog) throw new Error('The playlist was not read.');
     progress('persisting', 'Saving catalog…', 92);
-    await publishImport(active, loaded.source, loaded.catalog);
-    queryCache.invalidate(catalogSourcePrefix(loaded.source.id));
-    queryCache.remove(seriesDetailPrefix(loaded.source.id));
+    await publishImport(active, loaded, catalog);
+    queryCache.invalidate(catalogSourcePrefix(loaded.id));
+    queryCache.remove(seriesDetailPrefix(loaded.id));
     progress('idle', 'Playlist imported.', 100);
     dispatch({ type: 'loading', loading: false });
-    return loaded.source;
+    return loaded;
+  }
+
+  /** Runs an import; a failure is shown and saved nowhere, and the result is then nothing. */
+  async function runImport(
+    active: Session,
+    task: () => Promise<Source>,
+  ): Promise<Source | undefined> {
+    try {
+      dispatch({ type: 'error' });
+      return await task();
+    } catch (error) {
+      if (!active.active || isCancellation(error)) return undefined;
+      dispatch({ type: 'error', message: failureMessage(error, 'Failed to import source.') });
+      progress('error', 'Import failed.', 0);
+      dispatch({ type: 'loading', loading: false });
+      return undefined;
+    }
   }
 
   const operations: SourcesAndSyncOperations = {
     async importSource(input) {
       const active = core.session();
       if (!active.active) return undefined;
-      try {
-        const created = createSourceFromInput(input, getState().settings.cachePolicy.ttlMs);
+      return runImport(active, () => {
+        const { settings, sources } = getState();
+        const created = createSourceFromInput(
+          input,
+          settings.cachePolicy.ttlMs,
+          sources.map((stored) => stored.id),
+        );
         const source = { ...created, status: 'loading' } as Source;
-        dispatch({ type: 'error' });
-        return source.type === 'xtream'
-          ? await importXtream(active, source)
-          : await importPlaylist(active, source);
-      } catch (error) {
-        if (!active.active || isCancellation(error)) return undefined;
-        dispatch({ type: 'error', message: failureMessage(error, 'Failed to import source.') });
-        progress('error', 'Import failed.', 0);
-        dispatch({ type: 'loading', loading: false });
-        return undefined;
-      }
+        return source.type === 'xtream' ? importXtream(active, source) : importM3U(active, source);
+      });
     },
 
     validateXtreamCredentials: (serverUrl, username, password) =>
@@ -192,7 +221,8 @@ export function createSourcesAndSyncSlice(
           progress('idle', 'Using cached catalog.', 100);
           return;
         }
-        if (activeSource.url) await operations.importSource({ type: 'm3u', url: activeSource.url });
+        const active = core.session();
+        await runImport(active, () => importM3U(active, { ...activeSource, status: 'loading' }));
         return;
       }
       if (force || isSourceSyncDueAt(activeSource, now())) {

@@ -23,7 +23,7 @@ export type StoreCatalogDatabase = Pick<
   | 'clearCatalogSectionData'
   | 'insertEntriesBatch'
   | 'insertSeriesGroupsBatch'
-  | 'replaceSourceCatalog'
+  | 'beginStaging'
 >;
 
 /** Starts a timer; the result cancels it. */

@@ -1,8 +1,16 @@
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { Radius, textTypeStylesFor, useScreenDimensions, useTheme } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { focusRingStyle } from './focusable-pressable';
 
 export interface AppTextInputProps {
   value: string;
@@ -11,6 +19,10 @@ export interface AppTextInputProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoFocus?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  accessibilityLabel?: string;
+  /** Size changes of a field drawn larger or smaller than the form's own. */
+  style?: StyleProp<TextStyle>;
 }
 
 export function AppTextInput({
@@ -20,10 +32,13 @@ export function AppTextInput({
   keyboardType = 'default',
   secureTextEntry,
   autoFocus,
+  returnKeyType,
+  accessibilityLabel,
+  style,
 }: AppTextInputProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
+  const [focused, setFocused] = useState(false);
   const { fontSize, fontFamily, fontWeight } = textTypeStylesFor(scale).default;
   return (
     <TextInput
@@ -34,12 +49,14 @@ export function AppTextInput({
       keyboardType={keyboardType}
       secureTextEntry={secureTextEntry}
       autoFocus={autoFocus}
+      returnKeyType={returnKeyType}
+      accessibilityLabel={accessibilityLabel}
       // URLs, user names and passwords must reach the provider exactly as typed.
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       style={[
         styles.input,
         {
@@ -50,8 +67,16 @@ export function AppTextInput({
           paddingHorizontal: spacing.three,
           paddingVertical: spacing.two,
         },
+        style,
         focused
-          ? { backgroundColor: theme.backgroundSelected, borderWidth: 2, borderColor: theme.tint }
+          ? [
+              {
+                backgroundColor: theme.backgroundSelected,
+                borderWidth: 2,
+                borderColor: theme.tint,
+              },
+              focusRingStyle(theme),
+            ]
           : { backgroundColor: theme.backgroundPanel, borderWidth: 1, borderColor: theme.border },
       ]}
     />

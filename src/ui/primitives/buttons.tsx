@@ -1,14 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { FocusablePressable } from './focusable-pressable';
 import type { IconName } from './icons';
-
-const DARK_LABEL = '#0A0A0F';
-const GRADIENT_END = '#3A7DFF';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -19,29 +16,26 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ label, onPress, disabled = false }: PrimaryButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
       disabled={disabled}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       aria-disabled={disabled}
-      style={[
+      style={({ focused }) => [
         styles.primary,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two },
         disabled ? { backgroundColor: theme.backgroundSoft, opacity: 0.5 } : null,
-        focused && !disabled ? { borderWidth: 2, borderColor: '#FFF' } : null,
+        focused && !disabled ? { borderWidth: 2, borderColor: theme.bright } : null,
       ]}
     >
       {disabled ? null : (
-        <LinearGradient colors={[theme.tint, GRADIENT_END]} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[theme.tint, theme.gradientEnd]} style={StyleSheet.absoluteFill} />
       )}
-      <ThemedText type="link" style={styles.darkLabel}>
+      <ThemedText type="link" style={[styles.centred, { color: theme.background }]}>
         {label}
       </ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -49,31 +43,31 @@ export interface PlayButtonProps {
   label: string;
   onPress: () => void;
   iconName?: IconName;
+  /** Takes the TV focus when it appears. */
+  preferredFocus?: boolean;
 }
 
-export function PlayButton({ label, onPress, iconName = 'play' }: PlayButtonProps) {
+export function PlayButton({ label, onPress, iconName = 'play', preferredFocus }: PlayButtonProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
-      style={[
+      style={({ focused }) => [
         styles.play,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.one + 2 },
         focused
-          ? { backgroundColor: '#FFF', borderWidth: 2, borderColor: theme.tint }
-          : { backgroundColor: 'rgba(245,247,255,0.9)' },
+          ? { backgroundColor: theme.bright, borderWidth: 2, borderColor: theme.tint }
+          : { backgroundColor: withAlpha(theme.text, 0.9) },
       ]}
     >
-      <Ionicons name={iconName} size={16 * scale} color={DARK_LABEL} />
-      <ThemedText type="link" style={styles.darkLabel}>
+      <Ionicons name={iconName} size={16 * scale} color={theme.background} />
+      <ThemedText type="link" style={[styles.centred, { color: theme.background }]}>
         {label}
       </ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -88,14 +82,11 @@ export interface LinkButtonProps {
 export function LinkButton({ label, onPress, small = false }: LinkButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
-      style={[
+      style={({ focused }) => [
         styles.link,
         {
           paddingHorizontal: spacing.two,
@@ -104,13 +95,15 @@ export function LinkButton({ label, onPress, small = false }: LinkButtonProps) {
         },
       ]}
     >
-      <ThemedText
-        type={small ? 'small' : 'default'}
-        themeColor={focused ? 'tint' : small ? 'textDim' : 'textMuted'}
-      >
-        {label}
-      </ThemedText>
-    </Pressable>
+      {({ focused }) => (
+        <ThemedText
+          type={small ? 'small' : 'default'}
+          themeColor={focused ? 'tint' : small ? 'textDim' : 'textMuted'}
+        >
+          {label}
+        </ThemedText>
+      )}
+    </FocusablePressable>
   );
 }
 
@@ -128,26 +121,28 @@ export function OverlayIconButton({
   size = 44,
   accessibilityLabel,
 }: OverlayIconButtonProps) {
+  const theme = useTheme();
   const { scale } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
   const diameter = size * scale;
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={[
+      style={({ focused }) => [
         styles.round,
         { width: diameter, height: diameter, borderRadius: diameter / 2 },
         focused
-          ? { backgroundColor: 'rgba(255,255,255,0.25)', borderWidth: 2, borderColor: '#FFF' }
-          : { backgroundColor: 'rgba(255,255,255,0.1)' },
+          ? {
+              backgroundColor: withAlpha(theme.bright, 0.25),
+              borderWidth: 2,
+              borderColor: theme.bright,
+            }
+          : { backgroundColor: withAlpha(theme.bright, 0.1) },
       ]}
     >
-      <Ionicons name={iconName} size={diameter / 2} color="#FFF" />
-    </Pressable>
+      <Ionicons name={iconName} size={diameter / 2} color={theme.bright} />
+    </FocusablePressable>
   );
 }
 
@@ -159,7 +154,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  darkLabel: { color: DARK_LABEL, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   play: {
     borderRadius: Radius.pill,
     flexDirection: 'row',

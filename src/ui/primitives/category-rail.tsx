@@ -1,7 +1,8 @@
-import { Animated, FlatList, Pressable, StyleSheet } from 'react-native';
+import { Animated, FlatList, StyleSheet } from 'react-native';
 
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
+import { FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 
@@ -22,11 +23,13 @@ export function CategoryPill({ label, onPress }: CategoryPillProps) {
   const { scale, spacing } = useScreenDimensions();
   const focus = useFocusAnimation(PILL_FOCUS);
   return (
-    <Pressable
+    <FocusablePressable
+      ringOffset={4}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       accessibilityRole="button"
+      style={{ borderRadius: Radius.md }}
     >
       <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
         <Animated.View
@@ -50,7 +53,7 @@ export function CategoryPill({ label, onPress }: CategoryPillProps) {
           </ThemedText>
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

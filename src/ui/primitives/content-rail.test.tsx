@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { ContentRail } from './content-rail';
 import { RailScrollContext } from './rail-context';
@@ -17,7 +17,7 @@ function drawnCount(prefix = 'item') {
 }
 
 function scrollHost() {
-  const [host] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [host] = screen.root.findAll((node) => (node.type as string) === 'RCTScrollView');
   if (!host) throw new Error('no scroll view drawn');
   return host;
 }
@@ -28,11 +28,11 @@ const TILE_WIDTH = 100;
 async function scrollToDrawnEnd(before = 0) {
   const host = scrollHost();
   const contentWidth = drawnCount() * TILE_WIDTH;
-  await fireEvent(host, 'layout', {
+  await fireEventAsync(host, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 200 } },
   });
-  await fireEvent(host, 'contentSizeChange', contentWidth, 200);
-  await fireEvent.scroll(host, {
+  await fireEventAsync(host, 'contentSizeChange', contentWidth, 200);
+  await fireEventAsync.scroll(host, {
     nativeEvent: {
       contentOffset: { x: contentWidth - 500 - before, y: 0 },
       contentSize: { width: contentWidth, height: 200 },
@@ -52,7 +52,7 @@ describe('ContentRail paging', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows 16, then 32, then 40 items of 40 as the user scrolls, and 16 again on new data', async () => {
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <ContentRail title="Movies" data={items(40)} renderItem={renderLabel} />,
     );
     expect(drawnCount()).toBe(16);
@@ -64,22 +64,22 @@ describe('ContentRail paging', () => {
     await scrollToDrawnEnd();
     expect(drawnCount()).toBe(40);
 
-    await rerender(<ContentRail title="Movies" data={items(40)} renderItem={renderLabel} />);
+    await rerenderAsync(<ContentRail title="Movies" data={items(40)} renderItem={renderLabel} />);
     expect(drawnCount()).toBe(16);
   });
 
   it('keeps its page when redrawn with the same data, and restarts when the page size changes', async () => {
     const data = items(30);
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <ContentRail title="Movies" data={data} renderItem={renderLabel} pageSize={5} />,
     );
     await scrollToDrawnEnd();
     expect(drawnCount()).toBe(10);
-    await rerender(
+    await rerenderAsync(
       <ContentRail title="Movies" data={data} renderItem={renderLabel} pageSize={5} />,
     );
     expect(drawnCount()).toBe(10);
-    await rerender(
+    await rerenderAsync(
       <ContentRail title="Movies" data={data} renderItem={renderLabel} pageSize={8} />,
     );
     expect(drawnCount()).toBe(8);
@@ -87,7 +87,7 @@ describe('ContentRail paging', () => {
 
   it('keys items by keyExtractor when given', async () => {
     const named = [{ name: 'a' }, { name: 'b' }];
-    await render(
+    await renderAsync(
       <ContentRail
         title="Named"
         data={named}
@@ -102,13 +102,13 @@ describe('ContentRail paging', () => {
 describe('ContentRail header', () => {
   it('offers "See All" only with onSeeAll', async () => {
     const onSeeAll = jest.fn();
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <ContentRail title="Movies" data={items(2)} renderItem={renderLabel} onSeeAll={onSeeAll} />,
     );
-    await fireEvent.press(screen.getByText('See All'));
+    await fireEventAsync.press(screen.getByText('See All'));
     expect(onSeeAll).toHaveBeenCalledTimes(1);
 
-    await rerender(<ContentRail title="Movies" data={items(2)} renderItem={renderLabel} />);
+    await rerenderAsync(<ContentRail title="Movies" data={items(2)} renderItem={renderLabel} />);
     expect(screen.queryByText('See All')).toBeNull();
   });
 });
@@ -121,21 +121,21 @@ describe('ContentRail scroll into view', () => {
   const tile = (item: Item) => <Tile title={item.id} aspectRatio={1} onPress={() => {}} />;
 
   async function layOutRailAt(y: number) {
-    const [railRoot] = screen.container.queryAll(
+    const [railRoot] = screen.root.findAll(
       (node) =>
-        node.type === 'View' &&
+        (node.type as string) === 'View' &&
         typeof node.props.onLayout === 'function' &&
         node.props.style !== undefined,
     );
     if (!railRoot) throw new Error('rail root not drawn');
-    await fireEvent(railRoot, 'layout', {
+    await fireEventAsync(railRoot, 'layout', {
       nativeEvent: { layout: { x: 0, y, width: 1000, height: 300 } },
     });
   }
 
   it('scrolls the page to the rail once per visit, spacing four above it', async () => {
     const scrollTo = jest.fn();
-    await render(
+    await renderAsync(
       <RailScrollContext.Provider value={scrollTo}>
         <ContentRail title="Movies" data={items(3)} renderItem={tile} />
       </RailScrollContext.Provider>,
@@ -143,45 +143,45 @@ describe('ContentRail scroll into view', () => {
     await layOutRailAt(500);
     const [first, second] = screen.getAllByRole('button');
 
-    await fireEvent(first!, 'focus');
-    await fireEvent(second!, 'focus');
+    await fireEventAsync(first!, 'focus');
+    await fireEventAsync(second!, 'focus');
     expect(scrollTo).toHaveBeenCalledTimes(1);
     // The test window is 750 × 1334: spacing four is 28 × 1.334.
     expect(scrollTo).toHaveBeenCalledWith(500 - 28 * 1.334);
 
-    await fireEvent(second!, 'blur');
-    await fireEvent(first!, 'focus');
+    await fireEventAsync(second!, 'blur');
+    await fireEventAsync(first!, 'focus');
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it('never scrolls above the top of the page', async () => {
     const scrollTo = jest.fn();
-    await render(
+    await renderAsync(
       <RailScrollContext.Provider value={scrollTo}>
         <ContentRail title="Movies" data={items(1)} renderItem={tile} />
       </RailScrollContext.Provider>,
     );
     await layOutRailAt(10);
-    await fireEvent(screen.getByRole('button'), 'focus');
+    await fireEventAsync(screen.getByRole('button'), 'focus');
     expect(scrollTo).toHaveBeenCalledWith(0);
   });
 
   it('leaves scrolling to onRailFocus when given', async () => {
     const scrollTo = jest.fn();
     const onRailFocus = jest.fn();
-    await render(
+    await renderAsync(
       <RailScrollContext.Provider value={scrollTo}>
         <ContentRail title="Movies" data={items(1)} renderItem={tile} onRailFocus={onRailFocus} />
       </RailScrollContext.Provider>,
     );
-    await fireEvent(screen.getByRole('button'), 'focus');
+    await fireEventAsync(screen.getByRole('button'), 'focus');
     expect(onRailFocus).toHaveBeenCalledTimes(1);
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('notices focus of any kit element inside it, such as the "See All" pill', async () => {
     const onRailFocus = jest.fn();
-    await render(
+    await renderAsync(
       <ContentRail
         title="Movies"
         data={items(1)}
@@ -190,7 +190,7 @@ describe('ContentRail scroll into view', () => {
         onRailFocus={onRailFocus}
       />,
     );
-    await fireEvent(screen.getByRole('button'), 'focus');
+    await fireEventAsync(screen.getByRole('button'), 'focus');
     expect(onRailFocus).toHaveBeenCalledTimes(1);
   });
 });

@@ -116,7 +116,7 @@ function ContentRailImpl<T>({
           onEndReachedThreshold={END_REACHED_THRESHOLD}
           initialNumToRender={pageSize}
           maxToRenderPerBatch={pageSize}
-          contentContainerStyle={railContentStyle(spacing, spacing.one)}
+          contentContainerStyle={railContentStyle(spacing, spacing.two)}
         />
       </View>
     </RailFocusContext.Provider>

@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { TVFocusGuideView } from '@/platform/tv-focus';
-import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
+import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { FOCUS_RING_WIDTH, FocusablePressable, TRAPPED_FOCUS } from './focusable-pressable';
 import type { IconName } from './icons';
 
 export interface ContextMenuActionProps {
@@ -27,16 +27,13 @@ export function ContextMenuAction({
 }: ContextMenuActionProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
-  const tone = focused ? theme.text : color;
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      hasTVPreferredFocus={hasTVPreferredFocus}
+      preferredFocus={hasTVPreferredFocus}
       accessibilityRole="menuitem"
-      style={[
+      ringOffset={-FOCUS_RING_WIDTH}
+      style={({ focused }) => [
         styles.action,
         { padding: spacing.three, gap: spacing.two },
         focused ? { backgroundColor: theme.backgroundSelected } : null,
@@ -45,11 +42,15 @@ export function ContextMenuAction({
           : null,
       ]}
     >
-      <Ionicons name={icon} size={20} color={tone} />
-      <ThemedText type="link" style={{ color: tone }}>
-        {label}
-      </ThemedText>
-    </Pressable>
+      {({ focused }) => (
+        <>
+          <Ionicons name={icon} size={20} color={focused ? theme.text : color} />
+          <ThemedText type="link" style={{ color: focused ? theme.text : color }}>
+            {label}
+          </ThemedText>
+        </>
+      )}
+    </FocusablePressable>
   );
 }
 
@@ -76,6 +77,7 @@ export function ChannelContextMenu({
   onWatch,
   onClose,
 }: ChannelContextMenuProps) {
+  useFocusReturn();
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const items: MenuItem[] = [
@@ -122,7 +124,7 @@ export function ChannelContextMenu({
               {entry.groupTitleNormalized}
             </ThemedText>
           </View>
-          <TVFocusGuideView>
+          <TVFocusGuideView {...TRAPPED_FOCUS}>
             {items.map((item, index) => (
               <ContextMenuAction
                 key={item.key}
@@ -147,6 +149,6 @@ export function ChannelContextMenu({
 const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(5, 7, 14, 0.82)' },
+  backdrop: { backgroundColor: withAlpha(Colors.scrim, 0.82) },
   panel: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
 });

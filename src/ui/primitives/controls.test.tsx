@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { Colors } from '@/ui/theme';
@@ -13,7 +13,7 @@ import { LiveCategoryItem, LiveChannelRow } from './live-rows';
 import { LoadingState } from './placeholders';
 import { SelectableListRow } from './selectable-list-row';
 
-const theme = Colors.dark;
+const theme = Colors;
 // The test window is 750 × 1334.
 const SCALE = 1.334;
 
@@ -62,7 +62,7 @@ describe('FilterChip', () => {
       focus: true,
       bg: theme.backgroundSelected,
       borderWidth: 2,
-      borderColor: '#FFF',
+      borderColor: theme.bright,
       label: theme.text,
     },
     {
@@ -71,35 +71,35 @@ describe('FilterChip', () => {
       focus: true,
       bg: theme.backgroundSelected,
       borderWidth: 2,
-      borderColor: '#FFF',
+      borderColor: theme.bright,
       label: theme.text,
     },
   ])('$name', async ({ active, focus, bg, borderWidth, borderColor, label }) => {
-    await render(<FilterChip label="English" active={active} onPress={() => {}} />);
+    await renderAsync(<FilterChip label="English" active={active} onPress={() => {}} />);
     const chip = screen.getByRole('button');
-    if (focus) await fireEvent(chip, 'focus');
+    if (focus) await fireEventAsync(chip, 'focus');
     expect(chip).toHaveStyle({ backgroundColor: bg, borderWidth, borderColor });
     expect(screen.getByText('English')).toHaveStyle({ color: label });
   });
 
   it('returns to its active look when focus leaves', async () => {
-    await render(<FilterChip label="English" active onPress={() => {}} />);
+    await renderAsync(<FilterChip label="English" active onPress={() => {}} />);
     const chip = screen.getByRole('button');
-    await fireEvent(chip, 'focus');
-    await fireEvent(chip, 'blur');
+    await fireEventAsync(chip, 'focus');
+    await fireEventAsync(chip, 'blur');
     expect(chip).toHaveStyle({ borderWidth: 1, borderColor: theme.tint });
   });
 });
 
 describe('SelectableListRow', () => {
   it('shows focus on the row and the selection on the check box', async () => {
-    await render(
+    await renderAsync(
       <SelectableListRow label="Movies EN" detail="1,204 items" selected onPress={() => {}} />,
     );
     const row = screen.getByRole('checkbox');
     const box = screen.getByTestId('check-box');
 
-    await fireEvent(row, 'focus');
+    await fireEventAsync(row, 'focus');
     expect(row).toHaveStyle({
       borderWidth: 2,
       borderColor: theme.tint,
@@ -108,7 +108,7 @@ describe('SelectableListRow', () => {
     expect(box).toHaveStyle({ borderColor: theme.success, backgroundColor: theme.success });
     expect(screen.getByText(glyph('checkmark'))).toBeTruthy();
 
-    await fireEvent(row, 'blur');
+    await fireEventAsync(row, 'blur');
     expect(row).toHaveStyle({
       borderWidth: 1,
       borderColor: theme.success,
@@ -117,8 +117,8 @@ describe('SelectableListRow', () => {
   });
 
   it('tints an empty check box while focused', async () => {
-    await render(<SelectableListRow label="Sports" selected={false} onPress={() => {}} />);
-    await fireEvent(screen.getByRole('checkbox'), 'focus');
+    await renderAsync(<SelectableListRow label="Sports" selected={false} onPress={() => {}} />);
+    await fireEventAsync(screen.getByRole('checkbox'), 'focus');
     expect(screen.getByTestId('check-box')).toHaveStyle({ borderColor: theme.tint });
     expect(screen.queryByText(glyph('checkmark'))).toBeNull();
   });
@@ -127,21 +127,21 @@ describe('SelectableListRow', () => {
 describe('PrimaryButton', () => {
   it('ignores presses while disabled and is drawn flat at half opacity', async () => {
     const onPress = jest.fn();
-    await render(<PrimaryButton label="Continue" onPress={onPress} disabled />);
+    await renderAsync(<PrimaryButton label="Continue" onPress={onPress} disabled />);
     const button = screen.getByRole('button');
-    await fireEvent.press(button);
+    await fireEventAsync.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toHaveStyle({ backgroundColor: theme.backgroundSoft, opacity: 0.5 });
   });
 
   it('presses when enabled and shows a white ring when focused', async () => {
     const onPress = jest.fn();
-    await render(<PrimaryButton label="Continue" onPress={onPress} />);
+    await renderAsync(<PrimaryButton label="Continue" onPress={onPress} />);
     const button = screen.getByRole('button');
-    await fireEvent.press(button);
+    await fireEventAsync.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
-    await fireEvent(button, 'focus');
-    expect(button).toHaveStyle({ borderWidth: 2, borderColor: '#FFF' });
+    await fireEventAsync(button, 'focus');
+    expect(button).toHaveStyle({ borderWidth: 2, borderColor: theme.bright });
   });
 });
 
@@ -153,14 +153,14 @@ describe('LinkButton', () => {
     'with small $small rests in $rest and turns tint with a ring when focused',
     async ({ small, rest }) => {
       const onPress = jest.fn();
-      await render(<LinkButton label="Cancel" onPress={onPress} small={small} />);
+      await renderAsync(<LinkButton label="Cancel" onPress={onPress} small={small} />);
       const button = screen.getByRole('button', { name: 'Cancel' });
       expect(button).toHaveStyle({ borderColor: 'transparent' });
       expect(screen.getByText('Cancel')).toHaveStyle({ color: rest });
-      await fireEvent(button, 'focus');
+      await fireEventAsync(button, 'focus');
       expect(button).toHaveStyle({ borderColor: theme.tint });
       expect(screen.getByText('Cancel')).toHaveStyle({ color: theme.tint });
-      await fireEvent.press(button);
+      await fireEventAsync.press(button);
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
@@ -171,7 +171,7 @@ describe('OverlayIconButton', () => {
     { size: undefined, diameter: 44 * SCALE },
     { size: 64, diameter: 64 * SCALE },
   ])('with size $size is $diameter across with a glyph half as big', async ({ size, diameter }) => {
-    await render(<OverlayIconButton iconName="pause" onPress={() => {}} size={size} />);
+    await renderAsync(<OverlayIconButton iconName="pause" onPress={() => {}} size={size} />);
     const style = styleOf(screen.getByRole('button'));
     expect(style.width).toBeCloseTo(diameter, 6);
     expect(style.height).toBeCloseTo(diameter, 6);
@@ -182,7 +182,7 @@ describe('OverlayIconButton', () => {
 describe('AppTextInput', () => {
   it('reports every change and never auto-corrects or capitalises', async () => {
     const onChangeText = jest.fn();
-    await render(
+    await renderAsync(
       <AppTextInput
         value=""
         onChangeText={onChangeText}
@@ -191,14 +191,14 @@ describe('AppTextInput', () => {
       />,
     );
     const input = screen.getByPlaceholderText('Server URL');
-    await fireEvent.changeText(input, 'http://Example');
+    await fireEventAsync.changeText(input, 'http://Example');
     expect(onChangeText).toHaveBeenCalledWith('http://Example');
     expect(input.props).toMatchObject({
       autoCapitalize: 'none',
       autoCorrect: false,
       keyboardType: 'url',
     });
-    await fireEvent(input, 'focus');
+    await fireEventAsync(input, 'focus');
     expect(input).toHaveStyle({ borderWidth: 2, borderColor: theme.tint });
   });
 });
@@ -213,7 +213,7 @@ describe('ChannelContextMenu', () => {
     };
     return {
       calls,
-      rendered: render(
+      rendered: renderAsync(
         <ChannelContextMenu entry={channel} isFavorite={isFavorite} {...handlers} />,
       ),
     };
@@ -248,7 +248,7 @@ describe('ChannelContextMenu', () => {
       await rendered;
       expect(screen.getByText(label)).toHaveStyle({ color });
       expect(screen.getByText(glyph(icon))).toHaveStyle({ color });
-      await fireEvent.press(screen.getByText(label));
+      await fireEventAsync.press(screen.getByText(label));
       expect(calls).toEqual(['toggle', 'close']);
     },
   );
@@ -259,14 +259,14 @@ describe('ChannelContextMenu', () => {
     const [watch] = screen.getAllByRole('menuitem');
     expect(watch).toHaveProp('hasTVPreferredFocus', true);
     expect(screen.getByText('Watch')).toHaveStyle({ color: theme.tint });
-    await fireEvent.press(screen.getByText('Watch'));
+    await fireEventAsync.press(screen.getByText('Watch'));
     expect(calls).toEqual(['watch', 'close']);
   });
 
   it('shows a focused action in the text colour', async () => {
     await renderMenu(true).rendered;
     const [, favourite] = screen.getAllByRole('menuitem');
-    await fireEvent(favourite!, 'focus');
+    await fireEventAsync(favourite!, 'focus');
     expect(favourite).toHaveStyle({ backgroundColor: theme.backgroundSelected });
     expect(screen.getByText('Remove from Favorites')).toHaveStyle({ color: theme.text });
   });
@@ -274,38 +274,38 @@ describe('ChannelContextMenu', () => {
   it('closes without action from the backdrop and from the system back', async () => {
     const { calls, rendered } = renderMenu(true);
     await rendered;
-    await fireEvent.press(screen.getByTestId('context-menu-backdrop'));
+    await fireEventAsync.press(screen.getByTestId('context-menu-backdrop'));
     expect(calls).toEqual(['close']);
     expect(screen.getByTestId('context-menu-backdrop')).toHaveProp('focusable', false);
 
-    const [modal] = screen.container.queryAll(
-      (node) => typeof node.props.onRequestClose === 'function',
+    const [modal] = screen.root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onRequestClose === 'function',
     );
-    await fireEvent(modal!, 'requestClose');
+    await fireEventAsync(modal!, 'requestClose');
     expect(calls).toEqual(['close', 'close']);
   });
 });
 
 describe('Live rows', () => {
   it('LiveChannelRow shows the TV glyph without a logo and the live dot only when active', async () => {
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <LiveChannelRow entry={channel} active={false} onPress={() => {}} onLongPress={() => {}} />,
     );
     expect(screen.getByText(glyph('tv-outline'))).toBeTruthy();
     expect(screen.queryByTestId('live-dot')).toBeNull();
     expect(screen.getByText('BBC One')).toHaveStyle({ color: theme.textMuted });
 
-    await rerender(
+    await rerenderAsync(
       <LiveChannelRow entry={channel} active onPress={() => {}} onLongPress={() => {}} />,
     );
     expect(screen.getByTestId('live-dot')).toHaveStyle({ backgroundColor: theme.liveRed });
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.categoryHover });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: theme.backgroundCard });
   });
 
   it('LiveChannelRow reports focus after drawing it, and long presses', async () => {
     const onFocusItem = jest.fn();
     const onLongPress = jest.fn();
-    await render(
+    await renderAsync(
       <LiveChannelRow
         entry={{ ...channel, logoUrl: 'http://127.0.0.1/logo.png' }}
         active
@@ -316,14 +316,14 @@ describe('Live rows', () => {
     );
     const row = screen.getByRole('button');
     expect(screen.queryByText(glyph('tv-outline'))).toBeNull();
-    await fireEvent(row, 'focus');
+    await fireEventAsync(row, 'focus');
     expect(onFocusItem).toHaveBeenCalledTimes(1);
     expect(row).toHaveStyle({
       backgroundColor: theme.backgroundSelected,
       borderColor: theme.tint,
       borderWidth: 2,
     });
-    await fireEvent(row, 'longPress');
+    await fireEventAsync(row, 'longPress');
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
@@ -339,7 +339,7 @@ describe('Live rows', () => {
     },
   ])('LiveCategoryItem $name', async ({ active, focus, bg, label }) => {
     const onFocusItem = jest.fn();
-    await render(
+    await renderAsync(
       <LiveCategoryItem
         label="Sports"
         active={active}
@@ -347,7 +347,7 @@ describe('Live rows', () => {
         onFocusItem={onFocusItem}
       />,
     );
-    if (focus) await fireEvent(screen.getByRole('button'), 'focus');
+    if (focus) await fireEventAsync(screen.getByRole('button'), 'focus');
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: bg });
     expect(screen.getByText('Sports')).toHaveStyle({ color: label });
     expect(onFocusItem).toHaveBeenCalledTimes(focus ? 1 : 0);
@@ -356,8 +356,46 @@ describe('Live rows', () => {
 
 describe('LoadingState', () => {
   it('is an empty-state panel titled "Working"', async () => {
-    await render(<LoadingState label="Loading channels…" />);
+    await renderAsync(<LoadingState label="Loading channels…" />);
     expect(screen.getByText('Working')).toBeTruthy();
     expect(screen.getByText('Loading channels…')).toHaveStyle({ color: theme.textMuted });
+  });
+});
+
+describe('focus ring', () => {
+  const noop = () => undefined;
+  it.each([
+    { name: 'PrimaryButton', ui: <PrimaryButton label="Go" onPress={noop} /> },
+    { name: 'LinkButton', ui: <LinkButton label="Go" onPress={noop} /> },
+    { name: 'FilterChip', ui: <FilterChip label="Go" active onPress={noop} /> },
+    { name: 'LiveCategoryItem', ui: <LiveCategoryItem label="Go" active onPress={noop} /> },
+    {
+      name: 'LiveChannelRow',
+      ui: <LiveChannelRow entry={channel} active onPress={noop} onLongPress={noop} />,
+    },
+    {
+      name: 'SelectableListRow',
+      ui: <SelectableListRow label="Go" selected onPress={noop} />,
+      role: 'checkbox' as const,
+    },
+  ])('$name shows a bright 3 px ring only while focused', async ({ ui, role = 'button' }) => {
+    await renderAsync(ui);
+    const control = screen.getByRole(role);
+    expect(styleOf(control).outlineWidth).toBe(0);
+    await fireEventAsync(control, 'focus');
+    expect(control).toHaveStyle({
+      outlineWidth: 3,
+      outlineStyle: 'solid',
+      outlineColor: theme.bright,
+    });
+    await fireEventAsync(control, 'blur');
+    expect(styleOf(control).outlineWidth).toBe(0);
+  });
+
+  it('rings the focused text field too', async () => {
+    await renderAsync(<AppTextInput value="" onChangeText={() => undefined} placeholder="URL" />);
+    const input = screen.getByPlaceholderText('URL');
+    await fireEventAsync(input, 'focus');
+    expect(input).toHaveStyle({ outlineWidth: 3, outlineColor: theme.bright });
   });
 });

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { FocusablePressable } from './focusable-pressable';
 
 export interface FilterChipProps {
   label: string;
@@ -13,26 +13,30 @@ export interface FilterChipProps {
 export function FilterChip({ label, active, onPress }: FilterChipProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
-  // Focus wins over active: a white ring, so the focused chip stands out among active ones.
-  const look = focused
-    ? { backgroundColor: theme.backgroundSelected, borderWidth: 2, borderColor: '#FFF' }
-    : active
-      ? { backgroundColor: theme.backgroundSelected, borderWidth: 1, borderColor: theme.tint }
-      : { backgroundColor: theme.backgroundPanel, borderWidth: 1, borderColor: theme.border };
+  // Focus wins over active: a bright border, so the focused chip stands out among active ones.
+  const lookOf = (focused: boolean) =>
+    focused
+      ? { backgroundColor: theme.backgroundSelected, borderWidth: 2, borderColor: theme.bright }
+      : active
+        ? { backgroundColor: theme.backgroundSelected, borderWidth: 1, borderColor: theme.tint }
+        : { backgroundColor: theme.backgroundPanel, borderWidth: 1, borderColor: theme.border };
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="button"
       aria-selected={active}
-      style={[styles.chip, { paddingHorizontal: spacing.two, paddingVertical: spacing.one }, look]}
+      style={({ focused }) => [
+        styles.chip,
+        { paddingHorizontal: spacing.two, paddingVertical: spacing.one },
+        lookOf(focused),
+      ]}
     >
-      <ThemedText type="smallBold" themeColor={focused || active ? 'text' : 'textMuted'}>
-        {label}
-      </ThemedText>
-    </Pressable>
+      {({ focused }) => (
+        <ThemedText type="smallBold" themeColor={focused || active ? 'text' : 'textMuted'}>
+          {label}
+        </ThemedText>
+      )}
+    </FocusablePressable>
   );
 }
 

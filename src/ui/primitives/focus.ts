@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './animation';
-import { useRailFocusNotice } from './rail-context';
 
 export interface FocusAnimationSpec {
   focusedScale: number;
@@ -21,13 +20,12 @@ export interface FocusAnimation {
 }
 
 /**
- * Focus feedback without re-rendering: only animated values change. Size and colours use separate
+ * Focus feedback that re-renders nothing: only animated values change. Size and colours use separate
  * values and must sit on separate views, as one view can't mix native and JS-driven props.
  */
 export function useFocusAnimation(spec: FocusAnimationSpec): FocusAnimation {
   const scale = useState(() => new Animated.Value(1))[0];
   const colorProgress = useState(() => new Animated.Value(0))[0];
-  const rail = useRailFocusNotice();
   const { focusedScale, damping, stiffness, colorDuration } = spec;
 
   const animateTo = useCallback(
@@ -47,33 +45,10 @@ export function useFocusAnimation(spec: FocusAnimationSpec): FocusAnimation {
     [scale, colorProgress, focusedScale, damping, stiffness, colorDuration],
   );
 
-  const onFocus = useCallback(() => {
-    animateTo(1);
-    rail?.onFocusInside();
-  }, [animateTo, rail]);
-
-  const onBlur = useCallback(() => {
-    animateTo(0);
-    rail?.onBlurInside();
-  }, [animateTo, rail]);
+  const onFocus = useCallback(() => animateTo(1), [animateTo]);
+  const onBlur = useCallback(() => animateTo(0), [animateTo]);
 
   return { scale, colorProgress, onFocus, onBlur };
-}
-
-/** Focus feedback of the form controls: a plain flag, colours switch at once. */
-export function useFocusedFlag(onFocusItem?: () => void) {
-  const [focused, setFocused] = useState(false);
-  const rail = useRailFocusNotice();
-  const onFocus = useCallback(() => {
-    setFocused(true);
-    rail?.onFocusInside();
-    onFocusItem?.();
-  }, [rail, onFocusItem]);
-  const onBlur = useCallback(() => {
-    setFocused(false);
-    rail?.onBlurInside();
-  }, [rail]);
-  return { focused, onFocus, onBlur };
 }
 
 export function interpolateColor(progress: Animated.Value, rest: string, focused: string) {

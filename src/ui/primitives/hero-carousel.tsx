@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { clearOf } from './animation';
 import { FadeInImage } from './fade-in-image';
+import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
 import { playerRouteForEntry } from './routes';
@@ -20,7 +20,11 @@ const CARD_FOCUS: FocusAnimationSpec = {
 };
 
 // Clear over the top 35 %, so the artwork stays visible above the caption.
-const SHADE_COLORS = ['rgba(10,10,15,0)', 'rgba(10,10,15,0)', 'rgba(10,10,15,0.88)'] as const;
+const SHADE_COLORS = [
+  withAlpha(Colors.background, 0),
+  withAlpha(Colors.background, 0),
+  withAlpha(Colors.background, 0.88),
+] as const;
 const SHADE_LOCATIONS = [0, 0.35, 1] as const;
 
 export interface FeaturedCardProps {
@@ -34,7 +38,8 @@ export function FeaturedCard({ entry, width, height }: FeaturedCardProps) {
   const { spacing } = useScreenDimensions();
   const focus = useFocusAnimation(CARD_FOCUS);
   return (
-    <Pressable
+    <FocusablePressable
+      ring={false}
       onPress={() => router.push(playerRouteForEntry(entry))}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
@@ -49,7 +54,11 @@ export function FeaturedCard({ entry, width, height }: FeaturedCardProps) {
               width,
               height,
               backgroundColor: theme.backgroundCard,
-              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+              borderColor: interpolateColor(
+                focus.colorProgress,
+                withAlpha(theme.bright, 0),
+                theme.bright,
+              ),
             },
           ]}
         >
@@ -76,7 +85,7 @@ export function FeaturedCard({ entry, width, height }: FeaturedCardProps) {
           </View>
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -102,8 +111,8 @@ export function HeroCarousel({ items }: { items: readonly PlaylistEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: Radius.lg, borderWidth: 2, overflow: 'hidden' },
+  card: { borderRadius: Radius.lg, borderWidth: FOCUS_RING_WIDTH, overflow: 'hidden' },
   caption: { position: 'absolute', gap: 2 },
-  name: { color: '#fff' },
-  group: { color: 'rgba(255,255,255,0.55)' },
+  name: { color: Colors.bright },
+  group: { color: withAlpha(Colors.bright, 0.55) },
 });

@@ -24,6 +24,14 @@ export {
   type ContextMenuActionProps,
 } from './context-menu';
 export { FilterChip, type FilterChipProps } from './filter-chip';
+export {
+  FOCUS_RING_WIDTH,
+  FocusablePressable,
+  focusRingStyle,
+  TRAPPED_FOCUS,
+  type FocusablePressableProps,
+  type FocusState,
+} from './focusable-pressable';
 export { FeaturedCard, HeroCarousel, type FeaturedCardProps } from './hero-carousel';
 export type { IconName } from './icons';
 export {

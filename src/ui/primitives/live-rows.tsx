@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { FocusablePressable } from './focusable-pressable';
 
 export interface LiveCategoryItemProps {
   label: string;
@@ -16,32 +16,33 @@ export interface LiveCategoryItemProps {
 export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCategoryItemProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag(onFocusItem);
-  const look = focused
-    ? { backgroundColor: theme.backgroundSelected, color: theme.text }
-    : active
-      ? { backgroundColor: theme.sidebarActive, color: theme.tint }
-      : { backgroundColor: 'transparent', color: theme.textMuted };
+  const lookOf = (focused: boolean) =>
+    focused
+      ? { backgroundColor: theme.backgroundSelected, color: theme.text }
+      : active
+        ? { backgroundColor: theme.sidebarActive, color: theme.tint }
+        : { backgroundColor: 'transparent', color: theme.textMuted };
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      onFocus={onFocusItem}
       accessibilityRole="button"
       aria-selected={active}
-      style={[
+      style={({ focused }) => [
         styles.category,
         {
-          backgroundColor: look.backgroundColor,
+          backgroundColor: lookOf(focused).backgroundColor,
           paddingHorizontal: spacing.three,
           paddingVertical: spacing.two,
         },
       ]}
     >
-      <ThemedText type="link" numberOfLines={1} style={{ color: look.color }}>
-        {label}
-      </ThemedText>
-    </Pressable>
+      {({ focused }) => (
+        <ThemedText type="link" numberOfLines={1} style={{ color: lookOf(focused).color }}>
+          {label}
+        </ThemedText>
+      )}
+    </FocusablePressable>
   );
 }
 
@@ -51,6 +52,8 @@ export interface LiveChannelRowProps {
   onPress: () => void;
   onFocusItem?: () => void;
   onLongPress: () => void;
+  /** The title of the programme on air, shown under the name. */
+  nowTitle?: string;
 }
 
 export function LiveChannelRow({
@@ -59,52 +62,67 @@ export function LiveChannelRow({
   onPress,
   onFocusItem,
   onLongPress,
+  nowTitle,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag(onFocusItem);
   const logoSize = 40 * scale;
-  const look = focused
-    ? { backgroundColor: theme.backgroundSelected, borderColor: theme.tint }
-    : { backgroundColor: active ? theme.categoryHover : 'transparent', borderColor: 'transparent' };
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
       onLongPress={onLongPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      onFocus={onFocusItem}
       accessibilityRole="button"
       aria-selected={active}
-      style={[styles.channel, { padding: spacing.two, gap: spacing.two }, look]}
+      style={({ focused }) => [
+        styles.channel,
+        { padding: spacing.two, gap: spacing.two },
+        focused
+          ? { backgroundColor: theme.backgroundSelected, borderColor: theme.tint }
+          : {
+              backgroundColor: active ? theme.backgroundCard : 'transparent',
+              borderColor: 'transparent',
+            },
+      ]}
     >
-      <View
-        style={[
-          styles.logo,
-          { width: logoSize, height: logoSize, backgroundColor: theme.backgroundSoft },
-        ]}
-      >
-        {entry.logoUrl ? (
-          <Image
-            source={{ uri: entry.logoUrl }}
-            resizeMode="contain"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <Ionicons name="tv-outline" size={18 * scale} color={theme.textDim} />
-        )}
-      </View>
-      <ThemedText
-        type="link"
-        numberOfLines={1}
-        themeColor={focused || active ? 'text' : 'textMuted'}
-        style={styles.name}
-      >
-        {entry.displayName}
-      </ThemedText>
-      {active ? (
-        <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
-      ) : null}
-    </Pressable>
+      {({ focused }) => (
+        <>
+          <View
+            style={[
+              styles.logo,
+              { width: logoSize, height: logoSize, backgroundColor: theme.backgroundSoft },
+            ]}
+          >
+            {entry.logoUrl ? (
+              <Image
+                source={{ uri: entry.logoUrl }}
+                resizeMode="contain"
+                style={StyleSheet.absoluteFill}
+              />
+            ) : (
+              <Ionicons name="tv-outline" size={18 * scale} color={theme.textDim} />
+            )}
+          </View>
+          <View style={styles.name}>
+            <ThemedText
+              type="link"
+              numberOfLines={1}
+              themeColor={focused || active ? 'text' : 'textMuted'}
+            >
+              {entry.displayName}
+            </ThemedText>
+            {nowTitle ? (
+              <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
+                {nowTitle}
+              </ThemedText>
+            ) : null}
+          </View>
+          {active ? (
+            <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
+          ) : null}
+        </>
+      )}
+    </FocusablePressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { Colors } from '@/ui/theme';
@@ -26,12 +26,14 @@ describe('empty rails', () => {
     { name: 'HeroCarousel', element: <HeroCarousel items={[]} /> },
     { name: 'CategoryRail', element: <CategoryRail groups={[]} onSelect={() => {}} /> },
   ])('$name with nothing to show draws nothing', async ({ element }) => {
-    await render(element);
+    await renderAsync(element);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('HeroCarousel with items draws its "Featured" header and cards', async () => {
-    await render(<HeroCarousel items={[entry, { ...entry, id: 'm2', displayName: 'Ronin' }]} />);
+    await renderAsync(
+      <HeroCarousel items={[entry, { ...entry, id: 'm2', displayName: 'Ronin' }]} />,
+    );
     expect(screen.getByText('Featured')).toBeTruthy();
     expect(screen.getByText('Ronin')).toBeTruthy();
   });
@@ -40,8 +42,8 @@ describe('empty rails', () => {
 describe('CategoryRail', () => {
   it('calls onSelect with the pressed group', async () => {
     const onSelect = jest.fn();
-    await render(<CategoryRail groups={['News', 'Sports']} onSelect={onSelect} />);
-    await fireEvent.press(screen.getByText('Sports'));
+    await renderAsync(<CategoryRail groups={['News', 'Sports']} onSelect={onSelect} />);
+    await fireEventAsync.press(screen.getByText('Sports'));
     expect(onSelect).toHaveBeenCalledWith('Sports');
   });
 });
@@ -52,7 +54,7 @@ describe('SectionHeader', () => {
     { name: 'label only', actionLabel: 'See All', onActionPress: undefined, pill: false },
     { name: 'handler only', actionLabel: undefined, onActionPress: () => {}, pill: false },
   ])('with $name draws the pill: $pill', async ({ actionLabel, onActionPress, pill }) => {
-    await render(
+    await renderAsync(
       <SectionHeader title="Movies" actionLabel={actionLabel} onActionPress={onActionPress} />,
     );
     expect(screen.queryByRole('button') !== null).toBe(pill);
@@ -66,28 +68,29 @@ describe('Tile focus', () => {
   const borderColor = () =>
     StyleSheet.flatten(screen.getByTestId('tile-frame').props.style).borderColor as string;
 
-  it('fades its border to the accent on focus and back on blur', async () => {
-    await render(<Tile title="Heat" aspectRatio={1} onPress={() => {}} />);
-    expect(borderColor()).toBe('rgba(93, 214, 255, 0)');
-    await fireEvent(screen.getByRole('button'), 'focus');
+  it('fades its 3 px border to the bright focus ring on focus and back on blur', async () => {
+    await renderAsync(<Tile title="Heat" aspectRatio={1} onPress={() => {}} />);
+    expect(borderColor()).toBe('rgba(255, 255, 255, 0)');
+    expect(StyleSheet.flatten(screen.getByTestId('tile-frame').props.style).borderWidth).toBe(3);
+    await fireEventAsync(screen.getByRole('button'), 'focus');
     await act(async () => jest.advanceTimersByTime(200));
-    expect(borderColor()).toBe('rgba(93, 214, 255, 1)');
+    expect(borderColor()).toBe('rgba(255, 255, 255, 1)');
     expect(screen.getByText('Heat')).toBeTruthy();
-    await fireEvent(screen.getByRole('button'), 'blur');
+    await fireEventAsync(screen.getByRole('button'), 'blur');
     await act(async () => jest.advanceTimersByTime(200));
-    expect(borderColor()).toBe('rgba(93, 214, 255, 0)');
+    expect(borderColor()).toBe('rgba(255, 255, 255, 0)');
   });
 });
 
 describe('ScreenScaffold', () => {
   it('heads the page with the eyebrow over the title and the right element beside them', async () => {
-    await render(
+    await renderAsync(
       <ScreenScaffold title="Settings" eyebrow="Account" right={<Text>Sync now</Text>}>
         <Text>Body</Text>
       </ScreenScaffold>,
     );
     expect(screen.getByText('Account')).toHaveStyle({
-      color: Colors.dark.tint,
+      color: Colors.tint,
       textTransform: 'uppercase',
     });
     expect(screen.getByText('Settings')).toHaveStyle({ fontSize: 54 * 1.334 });

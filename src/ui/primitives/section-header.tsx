@@ -1,8 +1,8 @@
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { clearOf } from './animation';
+import { FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 
 const PILL_FOCUS: FocusAnimationSpec = {
@@ -36,11 +36,13 @@ function ActionPill({ label, onPress }: { label: string; onPress: () => void }) 
   const { spacing } = useScreenDimensions();
   const focus = useFocusAnimation(PILL_FOCUS);
   return (
-    <Pressable
+    <FocusablePressable
+      ringOffset={3}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       accessibilityRole="button"
+      style={{ borderRadius: Radius.pill }}
     >
       <Animated.View style={{ transform: [{ scale: focus.scale }] }}>
         <Animated.View
@@ -51,10 +53,14 @@ function ActionPill({ label, onPress }: { label: string; onPress: () => void }) 
               paddingVertical: spacing.one,
               backgroundColor: interpolateColor(
                 focus.colorProgress,
-                clearOf(theme.backgroundSelected),
+                withAlpha(theme.backgroundSelected, 0),
                 theme.backgroundSelected,
               ),
-              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+              borderColor: interpolateColor(
+                focus.colorProgress,
+                withAlpha(theme.tint, 0),
+                theme.tint,
+              ),
             },
           ]}
         >
@@ -63,7 +69,7 @@ function ActionPill({ label, onPress }: { label: string; onPress: () => void }) 
           </ThemedText>
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

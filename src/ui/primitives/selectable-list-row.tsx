@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
-import { useFocusedFlag } from './focus';
+import { FocusablePressable } from './focusable-pressable';
 
 export interface SelectableListRowProps {
   label: string;
@@ -15,43 +15,46 @@ export interface SelectableListRowProps {
 export function SelectableListRow({ label, selected, onPress, detail }: SelectableListRowProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
-  const { focused, onFocus, onBlur } = useFocusedFlag();
-  const rowLook = focused
-    ? { backgroundColor: theme.backgroundSelected, borderWidth: 2, borderColor: theme.tint }
-    : {
-        backgroundColor: theme.backgroundPanel,
-        borderWidth: 1,
-        borderColor: selected ? theme.success : theme.border,
-      };
+  const rowLook = (focused: boolean) =>
+    focused
+      ? { backgroundColor: theme.backgroundSelected, borderWidth: 2, borderColor: theme.tint }
+      : {
+          backgroundColor: theme.backgroundPanel,
+          borderWidth: 1,
+          borderColor: selected ? theme.success : theme.border,
+        };
   // The check box shows the selection even while focused; focus only tints an empty box.
-  const boxLook = selected
-    ? { borderColor: theme.success, backgroundColor: theme.success }
-    : { borderColor: focused ? theme.tint : theme.border };
+  const boxLook = (focused: boolean) =>
+    selected
+      ? { borderColor: theme.success, backgroundColor: theme.success }
+      : { borderColor: focused ? theme.tint : theme.border };
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       accessibilityRole="checkbox"
       aria-checked={selected}
-      style={[
+      style={({ focused }) => [
         styles.row,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two, gap: spacing.three },
-        rowLook,
+        rowLook(focused),
       ]}
     >
-      <View style={[styles.text, { gap: spacing.half }]}>
-        <ThemedText type="link">{label}</ThemedText>
-        {detail ? (
-          <ThemedText type="small" themeColor="textMuted">
-            {detail}
-          </ThemedText>
-        ) : null}
-      </View>
-      <View testID="check-box" style={[styles.box, boxLook]}>
-        {selected ? <Ionicons name="checkmark" size={18} color={theme.background} /> : null}
-      </View>
-    </Pressable>
+      {({ focused }) => (
+        <>
+          <View style={[styles.text, { gap: spacing.half }]}>
+            <ThemedText type="link">{label}</ThemedText>
+            {detail ? (
+              <ThemedText type="small" themeColor="textMuted">
+                {detail}
+              </ThemedText>
+            ) : null}
+          </View>
+          <View testID="check-box" style={[styles.box, boxLook(focused)]}>
+            {selected ? <Ionicons name="checkmark" size={18} color={theme.background} /> : null}
+          </View>
+        </>
+      )}
+    </FocusablePressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Animated, Dimensions, StyleSheet } from 'react-native';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { ContentRailSkeleton, LiveScreenSkeleton, SkeletonBlock } from './skeletons';
 
@@ -25,7 +25,7 @@ describe('ContentRailSkeleton', () => {
     { count: undefined, expected: 6 },
     { count: 3, expected: 3 },
   ])('draws $expected placeholders for count $count', async ({ count, expected }) => {
-    await render(
+    await renderAsync(
       <ContentRailSkeleton title="Movies" tileWidth={170} tileHeight={230} count={count} />,
     );
     expect(screen.getByText('Movies')).toBeTruthy();
@@ -33,7 +33,9 @@ describe('ContentRailSkeleton', () => {
   });
 
   it('shapes each placeholder as a poster over two caption lines', async () => {
-    await render(<ContentRailSkeleton title="Movies" tileWidth={170} tileHeight={230} count={1} />);
+    await renderAsync(
+      <ContentRailSkeleton title="Movies" tileWidth={170} tileHeight={230} count={1} />,
+    );
     const blocks = within(screen.getByTestId('rail-skeleton-tile')).getAllByTestId(
       'skeleton-block',
     );
@@ -53,7 +55,7 @@ describe('LiveScreenSkeleton', () => {
     { height: 600, preview: 210 },
   ])('on a window $height high has a $preview high preview block', async ({ height, preview }) => {
     await setWindow(1920, height);
-    await render(<LiveScreenSkeleton />);
+    await renderAsync(<LiveScreenSkeleton />);
     const [block] = within(screen.getByTestId('live-skeleton-preview')).getAllByTestId(
       'skeleton-block',
     );
@@ -62,7 +64,7 @@ describe('LiveScreenSkeleton', () => {
 
   it('mirrors the columns of the Live screen', async () => {
     await setWindow(1920, 1080);
-    await render(<LiveScreenSkeleton />);
+    await renderAsync(<LiveScreenSkeleton />);
     const categories = within(screen.getByTestId('live-skeleton-categories')).getAllByTestId(
       'skeleton-block',
     );
@@ -95,7 +97,7 @@ describe('SkeletonBlock pulse', () => {
       return composite;
     });
 
-    const { unmount } = await render(<SkeletonBlock width={10} height={10} />);
+    const { unmountAsync } = await renderAsync(<SkeletonBlock width={10} height={10} />);
     expect(StyleSheet.flatten(screen.getByTestId('skeleton-block').props.style).opacity).toBe(0.55);
     expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
       [1, 850],
@@ -104,7 +106,7 @@ describe('SkeletonBlock pulse', () => {
     expect(loop).toHaveBeenCalledTimes(1);
     expect(loop.mock.calls[0]?.[1]?.iterations ?? -1).toBe(-1);
 
-    await unmount();
+    await unmountAsync();
     expect(stops[0]).toHaveBeenCalled();
   });
 });

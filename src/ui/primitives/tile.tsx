@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
-import { clearOf } from './animation';
 import { FadeInImage } from './fade-in-image';
+import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
 import { progressFillPercent } from './tile-progress';
 
@@ -48,7 +48,8 @@ export function Tile({
   const badgeSize = 20 * scale;
 
   return (
-    <Pressable
+    <FocusablePressable
+      ring={false}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
@@ -63,7 +64,11 @@ export function Tile({
             styles.frame,
             {
               backgroundColor: theme.backgroundCard,
-              borderColor: interpolateColor(focus.colorProgress, clearOf(theme.tint), theme.tint),
+              borderColor: interpolateColor(
+                focus.colorProgress,
+                withAlpha(theme.bright, 0),
+                theme.bright,
+              ),
             },
           ]}
         >
@@ -125,12 +130,12 @@ export function Tile({
           </View>
         </Animated.View>
       </Animated.View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: Radius.md, borderWidth: 2, overflow: 'hidden' },
+  frame: { borderRadius: Radius.md, borderWidth: FOCUS_RING_WIDTH, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   track: {
@@ -138,13 +143,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: withAlpha(Colors.black, 0.35),
   },
   badge: {
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: withAlpha(Colors.black, 0.55),
   },
   caption: { gap: 2 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -71,7 +71,7 @@ describe('Tile progress bar and badge', () => {
     { name: 'past the end', progressRatio: 1.3, completed: false, fill: '100%', badge: false },
     { name: 'completed', progressRatio: 0.5, completed: true, fill: undefined, badge: true },
   ])('$name', async ({ progressRatio, completed, fill, badge }) => {
-    await render(
+    await renderAsync(
       <Tile
         title="Heat"
         aspectRatio={0.74}
@@ -86,7 +86,7 @@ describe('Tile progress bar and badge', () => {
   });
 
   it('shows the placeholder with the subtitle in capitals when there is no image', async () => {
-    await render(<Tile title="Heat" subtitle="Crime" aspectRatio={0.74} onPress={() => {}} />);
+    await renderAsync(<Tile title="Heat" subtitle="Crime" aspectRatio={0.74} onPress={() => {}} />);
     const [placeholder, caption] = screen.getAllByText('Crime');
     expect(placeholder).toHaveStyle({ textTransform: 'uppercase' });
     expect(caption).not.toHaveStyle({ textTransform: 'uppercase' });
@@ -99,7 +99,9 @@ describe('Tile progress bar and badge', () => {
   ])(
     'is $expected wide for ratio $aspectRatio and width $width',
     async ({ aspectRatio, width }) => {
-      await render(<Tile title="T" aspectRatio={aspectRatio} width={width} onPress={() => {}} />);
+      await renderAsync(
+        <Tile title="T" aspectRatio={aspectRatio} width={width} onPress={() => {}} />,
+      );
       const expected = width ?? (aspectRatio > 1 ? 280 : 170) * 1.334;
       expect(StyleSheet.flatten(screen.getByRole('button').props.style).width).toBeCloseTo(
         expected,
@@ -114,10 +116,10 @@ describe('PosterTile', () => {
     const history = {
       m1: progress({ entryId: 'm1', contentType: 'movie', currentTime: 300, duration: 1200 }),
     };
-    const { rerender } = await render(withHistory(history, <PosterTile entry={movie} />));
+    const { rerenderAsync } = await renderAsync(withHistory(history, <PosterTile entry={movie} />));
     expect(fillWidth()).toBe('25%');
 
-    await rerender(
+    await rerenderAsync(
       withHistory({ m1: { ...history.m1, completed: true } }, <PosterTile entry={movie} />),
     );
     expect(screen.queryByTestId('tile-progress')).toBeNull();
@@ -126,7 +128,7 @@ describe('PosterTile', () => {
 
   it('draws no bar for a record without a duration', async () => {
     const history = { m1: progress({ entryId: 'm1', contentType: 'movie', duration: 0 }) };
-    await render(withHistory(history, <PosterTile entry={movie} />));
+    await renderAsync(withHistory(history, <PosterTile entry={movie} />));
     expect(screen.queryByTestId('tile-progress')).toBeNull();
   });
 });
@@ -139,7 +141,7 @@ describe('SeriesTile', () => {
     { name: 'no duration', record: { currentTime: 600, duration: 0 }, fill: undefined },
     { name: 'another series', record: { seriesId: 'series-8' }, fill: undefined },
   ])('$name', async ({ record, fill }) => {
-    await render(withHistory({ e1: progress(record) }, <SeriesTile item={series} />));
+    await renderAsync(withHistory({ e1: progress(record) }, <SeriesTile item={series} />));
     if (fill === undefined) expect(screen.queryByTestId('tile-progress')).toBeNull();
     else expect(fillWidth()).toBe(fill);
   });
@@ -149,12 +151,12 @@ describe('SeriesTile', () => {
       e1: progress({ entryId: 'e1', currentTime: 600, updatedAt: 2_000 }),
       e2: progress({ entryId: 'e2', currentTime: 1200, updatedAt: 1_000 }),
     };
-    await render(withHistory(history, <SeriesTile item={series} />));
+    await renderAsync(withHistory(history, <SeriesTile item={series} />));
     expect(fillWidth()).toBe('25%');
   });
 
   it('shows the bare gradient, without text, when there is no artwork', async () => {
-    await render(<SeriesTile item={series} />);
+    await renderAsync(<SeriesTile item={series} />);
     expect(screen.getAllByText(/./)).toHaveLength(1);
   });
 });
@@ -187,7 +189,7 @@ describe('ContinueWatchingTile', () => {
   });
 
   it('shows the series title, the episode code and the bar', async () => {
-    await render(
+    await renderAsync(
       <ContinueWatchingTile
         progress={progress({
           seasonNumber: 1,
@@ -204,7 +206,7 @@ describe('ContinueWatchingTile', () => {
   });
 
   it('falls back to the display name when the series title is missing', async () => {
-    await render(
+    await renderAsync(
       <ContinueWatchingTile progress={progress({ seriesTitle: undefined, duration: 0 })} />,
     );
     expect(screen.getByText('Episode')).toBeTruthy();
@@ -247,7 +249,7 @@ describe('pressing a tile', () => {
       { initialUrl: '/' },
     );
     await app;
-    await fireEvent.press(screen.getByRole('button'));
+    await fireEventAsync.press(screen.getByRole('button'));
     expect(app.getPathname()).toBe(pathname);
     expect(app.getSearchParams()).toEqual(params);
     expect(router.canGoBack()).toBe(true);

@@ -10,6 +10,9 @@ import { SidebarNavIcon } from './sidebar-nav-icon';
 
 const adaptiveIcon = require('../../../assets/images/adaptive-icon.png') as number;
 
+/** The id of the navigation rail, which a screen's first focus passes over. */
+export const NAV_RAIL_ID = 'nav-rail';
+
 /** The frame of the main screens: the icon rail on the left, the current screen to its right. */
 export function AdaptiveAppShell({ children }: { children: ReactNode }) {
   const theme = useTheme();
@@ -20,6 +23,7 @@ export function AdaptiveAppShell({ children }: { children: ReactNode }) {
 
   const rail = (
     <View
+      nativeID={NAV_RAIL_ID}
       style={[
         styles.rail,
         isTV ? styles.fillGuide : null,

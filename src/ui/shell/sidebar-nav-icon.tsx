@@ -1,14 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { useScreenDimensions, useTheme } from '@/ui/theme';
+import { FocusablePressable } from '@/ui/primitives';
+import { useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
 import type { IconName } from './nav-items';
-
-const ACTIVE_BACKGROUND = 'rgba(93, 214, 255, 0.08)';
-const ACTIVE_BORDER = 'rgba(93, 214, 255, 0.4)';
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 export interface SidebarNavIconProps {
   iconName: IconName;
@@ -24,9 +21,34 @@ export function SidebarNavIcon({
   onPress,
   accessibilityLabel,
 }: SidebarNavIconProps) {
+  const { scale } = useScreenDimensions();
+  const side = 44 * scale;
+  return (
+    <FocusablePressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-selected={active}
+      ringOffset={7}
+      style={{ borderRadius: side * 0.3 }}
+    >
+      {({ focused }) => (
+        <NavIconFace iconName={iconName} active={active} focused={focused} side={side} />
+      )}
+    </FocusablePressable>
+  );
+}
+
+interface NavIconFaceProps {
+  iconName: IconName;
+  active: boolean;
+  focused: boolean;
+  side: number;
+}
+
+function NavIconFace({ iconName, active, focused, side }: NavIconFaceProps) {
   const theme = useTheme();
   const { scale } = useScreenDimensions();
-  const [focused, setFocused] = useState(false);
   const [size] = useState(() => new Animated.Value(1));
   const [look] = useState(() => new Animated.Value(active ? 1 : 0));
 
@@ -45,36 +67,30 @@ export function SidebarNavIcon({
     Animated.timing(look, { toValue: target, duration: 150, useNativeDriver: false }).start();
   }, [target, look]);
 
-  const side = 44 * scale;
   return (
-    <Pressable
-      onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-selected={active}
+    <Animated.View
+      style={[
+        styles.button,
+        {
+          width: side,
+          height: side,
+          borderRadius: side * 0.3,
+          borderColor: withAlpha(theme.tint, 0.4),
+          transform: [{ scale: size }],
+          backgroundColor: look.interpolate({
+            inputRange: [0, 1, 2],
+            outputRange: [
+              withAlpha(theme.tint, 0),
+              withAlpha(theme.tint, 0.08),
+              theme.backgroundSelected,
+            ],
+          }),
+          borderWidth: look.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] }),
+        },
+      ]}
     >
-      <Animated.View
-        style={[
-          styles.button,
-          {
-            width: side,
-            height: side,
-            borderRadius: side * 0.3,
-            borderColor: ACTIVE_BORDER,
-            transform: [{ scale: size }],
-            backgroundColor: look.interpolate({
-              inputRange: [0, 1, 2],
-              outputRange: [TRANSPARENT, ACTIVE_BACKGROUND, theme.backgroundSelected],
-            }),
-            borderWidth: look.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] }),
-          },
-        ]}
-      >
-        <Ionicons name={iconName} size={22 * scale} color={active ? theme.tint : theme.textDim} />
-      </Animated.View>
-    </Pressable>
+      <Ionicons name={iconName} size={22 * scale} color={active ? theme.tint : theme.textDim} />
+    </Animated.View>
   );
 }
 

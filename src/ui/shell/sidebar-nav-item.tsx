@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FocusablePressable } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 export interface SidebarNavItemProps {
@@ -15,7 +16,7 @@ export function SidebarNavItem({ label, icon, active, onPress }: SidebarNavItemP
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
       accessibilityRole="button"
       aria-selected={active}
@@ -34,7 +35,7 @@ export function SidebarNavItem({ label, icon, active, onPress }: SidebarNavItemP
         {icon}
       </ThemedText>
       <ThemedText type="link">{label}</ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

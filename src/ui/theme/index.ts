@@ -15,5 +15,6 @@ export {
 } from './metrics';
 export { textTypeStylesFor, type TextType } from './typography';
 export { useTheme } from './use-theme';
+export { withAlpha } from './with-alpha';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';

@@ -1,7 +1,14 @@
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
 
-import { Colors, ThemedText, ThemedView, computeScreenMetrics, useScreenDimensions } from '.';
+import {
+  Colors,
+  ThemedText,
+  ThemedView,
+  computeScreenMetrics,
+  useScreenDimensions,
+  withAlpha,
+} from '.';
 
 async function setWindow(width: number, height: number) {
   await act(async () => {
@@ -46,9 +53,9 @@ describe('screen metrics', () => {
 
   it('keeps the identity of the record until the window changes, then follows it', async () => {
     await setWindow(411, 914);
-    const { result, rerender } = await renderHook(() => useScreenDimensions());
+    const { result, rerenderAsync } = await renderHookAsync(() => useScreenDimensions());
     const first = result.current;
-    await rerender({});
+    await rerenderAsync({});
     expect(result.current).toBe(first);
     expect(result.current.spacing).toBe(first.spacing);
 
@@ -62,16 +69,16 @@ describe('ThemedText', () => {
   beforeEach(() => setWindow(1920, 1080));
 
   it('renders as default text in the text colour when given nothing', async () => {
-    await render(<ThemedText>Plain</ThemedText>);
+    await renderAsync(<ThemedText>Plain</ThemedText>);
     const style = flatStyle('Plain');
-    expect(style.color).toBe(Colors.dark.text);
+    expect(style.color).toBe(Colors.text);
     expect(style.fontSize).toBeCloseTo(30.72, 10);
     expect(style.lineHeight).toBeCloseTo(46.08, 10);
     expect(style.fontWeight).toBe('500');
   });
 
   it('lets the caller style win over the type, and the type over the theme colour', async () => {
-    await render(
+    await renderAsync(
       <ThemedText type="eyebrow" themeColor="tint" style={{ color: '#123456', fontSize: 5 }}>
         Mixed
       </ThemedText>,
@@ -86,12 +93,12 @@ describe('ThemedText', () => {
   });
 
   it('applies the theme colour when the caller sets none', async () => {
-    await render(<ThemedText themeColor="danger">Alert</ThemedText>);
-    expect(flatStyle('Alert').color).toBe(Colors.dark.danger);
+    await renderAsync(<ThemedText themeColor="danger">Alert</ThemedText>);
+    expect(flatStyle('Alert').color).toBe(Colors.danger);
   });
 
   it('gives code text no line height of its own', async () => {
-    await render(<ThemedText type="code">abc</ThemedText>);
+    await renderAsync(<ThemedText type="code">abc</ThemedText>);
     const style = flatStyle('abc');
     expect(style.lineHeight).toBeUndefined();
     expect(style.fontSize).toBeCloseTo(12 * 1.92, 10);
@@ -99,32 +106,32 @@ describe('ThemedText', () => {
 
   it('ignores an unknown type, keeping colour and caller style', async () => {
     const unknownType = 'headline' as never;
-    await render(
+    await renderAsync(
       <ThemedText type={unknownType} style={{ margin: 3 }}>
         Odd
       </ThemedText>,
     );
-    expect(flatStyle('Odd')).toEqual({ color: Colors.dark.text, margin: 3 });
+    expect(flatStyle('Odd')).toEqual({ color: Colors.text, margin: 3 });
   });
 
   it('passes other text attributes through', async () => {
-    await render(<ThemedText numberOfLines={1}>One line</ThemedText>);
+    await renderAsync(<ThemedText numberOfLines={1}>One line</ThemedText>);
     expect(screen.getByText('One line').props.numberOfLines).toBe(1);
   });
 
   it('keeps the letter spacing unscaled', async () => {
     await setWindow(411, 914);
-    await render(<ThemedText type="eyebrow">Small</ThemedText>);
+    await renderAsync(<ThemedText type="eyebrow">Small</ThemedText>);
     expect(flatStyle('Small').letterSpacing).toBe(2);
   });
 });
 
 describe('ThemedView', () => {
   it.each([
-    { type: undefined, color: Colors.dark.background },
-    { type: 'backgroundPanel' as const, color: Colors.dark.backgroundPanel },
+    { type: undefined, color: Colors.background },
+    { type: 'backgroundPanel' as const, color: Colors.backgroundPanel },
   ])('paints $color for type $type, under the caller style', async ({ type, color }) => {
-    await render(
+    await renderAsync(
       <ThemedView type={type} testID="view" style={{ padding: 4 }}>
         <Text>child</Text>
       </ThemedView>,
@@ -134,8 +141,24 @@ describe('ThemedView', () => {
 });
 
 describe('Colors', () => {
-  it('holds identical light and dark palettes of 28 tokens', () => {
-    expect(Object.keys(Colors.dark)).toHaveLength(28);
-    expect(Colors.light).toEqual(Colors.dark);
+  it('gives every colour one name', () => {
+    const byValue = new Map<string, string[]>();
+    for (const [name, value] of Object.entries(Colors)) {
+      byValue.set(value.toUpperCase(), [...(byValue.get(value.toUpperCase()) ?? []), name]);
+    }
+    expect([...byValue.values()].filter((names) => names.length > 1)).toEqual([]);
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    { hex: '#5DD6FF', alpha: 0, rgba: 'rgba(93, 214, 255, 0)' },
+    { hex: '#0a0a0f', alpha: 0.55, rgba: 'rgba(10, 10, 15, 0.55)' },
+  ])('turns $hex at $alpha into $rgba', ({ hex, alpha, rgba }) => {
+    expect(withAlpha(hex, alpha)).toBe(rgba);
+  });
+
+  it.each(['#FFF', 'white', '#5DD6FF80', 'rgba(0, 0, 0, 1)'])('refuses %s', (colour) => {
+    expect(() => withAlpha(colour, 0.5)).toThrow(/Not a #RRGGBB colour/);
   });
 });

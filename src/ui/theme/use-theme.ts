@@ -1,5 +1,5 @@
 import { Colors, type Palette } from './colors';
 
 export function useTheme(): Palette {
-  return Colors.dark;
+  return Colors;
 }

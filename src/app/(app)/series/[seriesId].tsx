@@ -1,1 +1,2 @@
 export { default } from '@/screens/series-detail/series-detail-screen';
+export { ErrorBoundary } from '@/ui/errors/route-error-screen';

@@ -1,0 +1,204 @@
+import {
+  buildCatchupUrl,
+  catchupRulesFromAttributes,
+  isInArchive,
+  xtreamTimeshiftPhpUrl,
+  xtreamTimeshiftUrl,
+  type CatchupRules,
+} from '@/catalog/catchup';
+
+// A programme of 45 minutes from 20:30 to 21:15 UTC (21:30 to 22:15 in Berlin), asked for at 22:00.
+const START = Date.UTC(2026, 11, 24, 20, 30);
+const STOP = Date.UTC(2026, 11, 24, 21, 15);
+const NOW = Date.UTC(2026, 11, 24, 22, 0);
+const WINDOW = { start: START, stop: STOP };
+const S = 1798144200; // START in Unix seconds
+const E = 1798146900; // STOP
+const N = 1798149600; // NOW
+
+const LIVE_HLS = 'http://tv.example:8080/news/index.m3u8';
+
+describe('buildCatchupUrl', () => {
+  it.each<[string, string, CatchupRules, string | undefined, string | undefined]>([
+    [
+      'default: the source replaces the address',
+      LIVE_HLS,
+      {
+        mode: 'default',
+        days: 3,
+        source: 'http://arc.example/news/{utc}-{utcend}.m3u8?lutc={lutc}',
+      },
+      undefined,
+      `http://arc.example/news/${S}-${E}.m3u8?lutc=${N}`,
+    ],
+    [
+      'default: ${start} and ${end} spellings, duration and offset',
+      LIVE_HLS,
+      {
+        mode: 'default',
+        days: 3,
+        source: 'http://arc.example/p?s=${start}&e=${end}&d={duration}&o={offset}&t=${timestamp}',
+      },
+      undefined,
+      `http://arc.example/p?s=${S}&e=${E}&d=2700&o=5400&t=${N}`,
+    ],
+    [
+      'default: local date fields in the server zone',
+      LIVE_HLS,
+      {
+        mode: 'default',
+        days: 3,
+        source: 'http://arc.example/{Y}-{m}-{d}/{H}{M}{S}.ts?dur={duration:60}&back={offset:60}',
+      },
+      'Europe/Berlin',
+      'http://arc.example/2026-12-24/213000.ts?dur=45&back=90',
+    ],
+    [
+      'default: the same fields in UTC when no zone is known',
+      LIVE_HLS,
+      { mode: 'default', days: 3, source: 'http://arc.example/{Y}-{m}-{d}/{H}{M}{S}.ts' },
+      undefined,
+      'http://arc.example/2026-12-24/203000.ts',
+    ],
+    [
+      'default: formatted start and end',
+      LIVE_HLS,
+      {
+        mode: 'default',
+        days: 3,
+        source: 'http://arc.example/{utc:Y-m-d:H-M}/{utcend:HMS}/{start:Ymd}',
+      },
+      'America/New_York',
+      'http://arc.example/2026-12-24:15-30/161500/20261224',
+    ],
+    ['default without a source', LIVE_HLS, { mode: 'default', days: 3 }, undefined, undefined],
+    [
+      'append: the source follows the address',
+      'http://tv.example/live/42.m3u8',
+      { mode: 'append', days: 2, source: '?utc={utc}&lutc={lutc}' },
+      undefined,
+      `http://tv.example/live/42.m3u8?utc=${S}&lutc=${N}`,
+    ],
+    ['append without a source', LIVE_HLS, { mode: 'append', days: 2 }, undefined, undefined],
+    [
+      'shift: utc and lutc added to the query',
+      'http://tv.example/live/42.m3u8?token=abc',
+      { mode: 'shift', days: 7 },
+      'Europe/Berlin',
+      `http://tv.example/live/42.m3u8?token=abc&utc=${S}&lutc=${N}`,
+    ],
+    [
+      'shift: a query started when there is none',
+      'http://tv.example/live/42.m3u8',
+      { mode: 'shift', days: 7 },
+      undefined,
+      `http://tv.example/live/42.m3u8?utc=${S}&lutc=${N}`,
+    ],
+    [
+      'flussonic: HLS start and duration in the file name',
+      'http://fl.example/channel1/index.m3u8?token=t',
+      { mode: 'flussonic', days: 1 },
+      undefined,
+      `http://fl.example/channel1/index-${S}-2700.m3u8?token=t`,
+    ],
+    [
+      'flussonic: video.m3u8 keeps its name',
+      'http://fl.example/channel1/video.m3u8',
+      { mode: 'flussonic', days: 1 },
+      undefined,
+      `http://fl.example/channel1/video-${S}-2700.m3u8`,
+    ],
+    [
+      'flussonic: MPEG-TS from the absolute start',
+      'http://fl.example/channel1/mpegts',
+      { mode: 'flussonic', days: 1 },
+      undefined,
+      `http://fl.example/channel1/timeshift_abs-${S}.ts`,
+    ],
+    [
+      'flussonic: an address it cannot read',
+      'http://fl.example/stream',
+      { mode: 'flussonic', days: 1 },
+      undefined,
+      undefined,
+    ],
+    [
+      'xc: the timeshift path from an Xtream live address, in the server zone',
+      'http://xt.example:8080/live/us%40r/p%2Fss/1234.m3u8',
+      { mode: 'xc', days: 5 },
+      'Europe/Berlin',
+      'http://xt.example:8080/timeshift/us%40r/p%2Fss/45/2026-12-24:21-30/1234.ts',
+    ],
+    [
+      'xc: an address without /live/, in UTC',
+      'http://xt.example/user/pass/77',
+      { mode: 'xc', days: 5 },
+      undefined,
+      'http://xt.example/timeshift/user/pass/45/2026-12-24:20-30/77.ts',
+    ],
+    ['xc: not an Xtream address', LIVE_HLS, { mode: 'xc', days: 5 }, undefined, undefined],
+  ])('%s', (_, streamUrl, rules, timeZone, expected) => {
+    const context = timeZone ? { now: NOW, timeZone } : { now: NOW };
+    expect(buildCatchupUrl(streamUrl, rules, WINDOW, context)).toBe(expected);
+  });
+});
+
+describe('Xtream timeshift addresses', () => {
+  const credentials = { serverUrl: 'http://xt.example:8080/', username: 'a b', password: 'p&w' };
+
+  it.each([
+    [undefined, '2026-12-24:20-30'],
+    ['Europe/Berlin', '2026-12-24:21-30'],
+    ['Asia/Kolkata', '2026-12-25:02-00'],
+  ])('start in zone %s', (timeZone, start) => {
+    expect(xtreamTimeshiftUrl(credentials, 1234, WINDOW, timeZone)).toBe(
+      `http://xt.example:8080/timeshift/a%20b/p%26w/45/${start}/1234.ts`,
+    );
+    expect(xtreamTimeshiftPhpUrl(credentials, 1234, WINDOW, timeZone)).toBe(
+      `http://xt.example:8080/streaming/timeshift.php?username=a%20b&password=p%26w&stream=1234&start=${start}&duration=45`,
+    );
+  });
+
+  it('rounds a programme of odd length up to whole minutes', () => {
+    const url = xtreamTimeshiftUrl(credentials, 9, { start: START, stop: START + 61_000 });
+    expect(url).toContain('/2/2026-12-24:20-30/9.ts');
+  });
+});
+
+describe('catchupRulesFromAttributes', () => {
+  it.each([
+    [
+      'every attribute',
+      { catchup: 'Append', 'catchup-days': '3', 'catchup-source': '?utc={utc}' },
+      { mode: 'append', days: 3, source: '?utc={utc}' },
+    ],
+    [
+      'flussonic aliases',
+      { catchup: 'flussonic-hls', 'catchup-days': '1' },
+      { mode: 'flussonic', days: 1 },
+    ],
+    ['timeshift alone', { timeshift: '4' }, { mode: 'shift', days: 4 }],
+    ['a mode without days', { catchup: 'xc' }, { mode: 'xc', days: 1 }],
+    [
+      'days past a year',
+      { catchup: 'shift', 'catchup-days': '90000' },
+      { mode: 'shift', days: 365 },
+    ],
+    ['an unknown mode', { catchup: 'vod', 'catchup-days': '3' }, undefined],
+    ['nothing', { 'tvg-id': 'x' }, undefined],
+    ['days that are no number', { timeshift: 'many' }, undefined],
+  ])('%s', (_, attributes, expected) => {
+    expect(catchupRulesFromAttributes(attributes)).toEqual(expected);
+  });
+});
+
+describe('isInArchive', () => {
+  it.each([
+    ['a programme that ended within the days', WINDOW, NOW, true],
+    ['one still running', { start: START, stop: NOW + 60_000 }, NOW, false],
+    ['one older than the archive', WINDOW, START + 3 * 86_400_000, false],
+    ['one without length', { start: START, stop: START }, NOW, false],
+  ])('%s', (_, window, now, expected) => {
+    expect(isInArchive(2, window, now)).toBe(expected);
+  });
+});

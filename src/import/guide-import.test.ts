@@ -1,0 +1,185 @@
+import { gzipSync } from 'fflate';
+
+import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http-server';
+import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
+import { createTestCatalog, entry, SOURCE, type TestCatalog } from '@/storage/testing/test-catalog';
+
+import { importGuide, type GuideBytes } from './guide-import';
+import { urlGuide } from './guide-sources';
+
+const HOUR = 3_600_000;
+const NOW = Date.parse('2026-12-24T20:10:00Z');
+
+/** "YYYYMMDDhhmmss +0000" of an epoch time. */
+function xmltvTime(ms: number): string {
+  return `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+}
+
+/** A guide of hour-long programmes "<channel> <hour>" from `from` for `hours` hours. */
+function guideXml(channels: readonly string[], from: number, hours: number): string {
+  const parts = ['<?xml version="1.0"?><tv>'];
+  for (const id of channels)
+    parts.push(`<channel id="${id}"><display-name>${id}</display-name></channel>`);
+  for (const id of channels) {
+    for (let h = 0; h < hours; h += 1) {
+      const start = from + h * HOUR;
+      parts.push(
+        `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + HOUR)}" channel="${id}">` +
+          `<title>${id} ${new Date(start).getUTCHours()}h</title></programme>`,
+      );
+    }
+  }
+  parts.push('</tv>');
+  return parts.join('\n');
+}
+
+const bytesOf =
+  (text: string | Uint8Array): GuideBytes =>
+  async (onChunk) => {
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+    for (let at = 0; at < bytes.length; at += 4096) await onChunk(bytes.subarray(at, at + 4096));
+  };
+
+const ENTRIES = [
+  entry('one', { tvgId: 'One.uk@HD', displayName: 'One' }),
+  entry('one-sd', { tvgId: 'One.uk@SD', displayName: 'One SD' }),
+  entry('two', { displayName: 'Two' }),
+  entry('none', { tvgId: 'nothing.uk', displayName: 'Nothing' }),
+];
+
+let test: TestCatalog;
+let guide: GuideDatabase;
+let clock = NOW;
+const ports = () => ({ guide, now: () => clock });
+
+beforeEach(async () => {
+  test = createTestCatalog();
+  guide = createGuideDatabase(test.catalog);
+  clock = NOW;
+  await test.catalog.replaceSourceCatalog(SOURCE, ENTRIES, []);
+});
+
+afterEach(async () => {
+  await test.remove();
+});
+
+const run = (guides: GuideBytes[]) =>
+  importGuide({ sourceId: SOURCE, guides, entries: ENTRIES }, ports());
+
+describe('guide import', () => {
+  it('stores the matched channels’ programmes in the window and answers now and next', async () => {
+    // 3 days back to 9 days ahead; the window keeps 1 day back to 7 ahead.
+    const from = Date.parse('2026-12-21T20:00:00Z');
+    const summary = await run([bytesOf(guideXml(['One.uk', 'Two', 'Unknown.uk'], from, 12 * 24))]);
+    expect(summary).toMatchObject({ channelsMatched: 2, entriesMatched: 3, guidesFailed: 0 });
+    // Per channel: programmes ending after NOW - 24 h and starting by NOW + 7 days.
+    expect(summary.programmesStored).toBe(2 * (24 + 1 + 7 * 24));
+
+    const nowNext = await guide.getNowNext(SOURCE, 'one-sd', NOW);
+    expect(nowNext.now).toMatchObject({ title: 'One.uk 20h', start: NOW - 10 * 60_000 });
+    expect(nowNext.next.map((item) => item.title)).toEqual([
+      'One.uk 21h',
+      'One.uk 22h',
+      'One.uk 23h',
+    ]);
+
+    expect(await guide.getCurrentProgrammes(SOURCE, ['one', 'two', 'none', 'gone'], NOW)).toEqual({
+      one: expect.objectContaining({ title: 'One.uk 20h' }),
+      two: expect.objectContaining({ title: 'Two 20h' }),
+    });
+    const range = await guide.getProgrammesInRange(SOURCE, ['two'], NOW, NOW + 2 * HOUR);
+    expect(range.two?.map((item) => item.title)).toEqual(['Two 20h', 'Two 21h', 'Two 22h']);
+    expect(await guide.getGuideStatus(SOURCE)).toMatchObject({
+      completedAt: NOW,
+      failedAt: null,
+      channels: 2,
+      programmes: summary.programmesStored,
+    });
+  });
+
+  it('replaces the earlier import and prunes what has left the window', async () => {
+    await run([bytesOf(guideXml(['One.uk', 'Two'], NOW - 2 * HOUR, 4))]);
+    clock = NOW + 30 * HOUR;
+    await run([bytesOf(guideXml(['One.uk'], NOW + 28 * HOUR, 4))]);
+    const range = await guide.getProgrammesInRange(
+      SOURCE,
+      ['one', 'two'],
+      NOW - 3 * HOUR,
+      clock + 9 * HOUR,
+    );
+    expect(range.two).toBeUndefined();
+    expect(range.one?.map((item) => item.start)).toEqual(
+      [0, 1, 2, 3].map((h) => NOW + (28 + h) * HOUR),
+    );
+    expect(await guide.hasGuideChannel(SOURCE, 'two')).toBe(false);
+  });
+
+  it('reads a gzip guide over HTTP and keeps going past a guide that fails', async () => {
+    const zipped = gzipSync(new TextEncoder().encode(guideXml(['Two'], NOW, 2)));
+    const server: LocalServer = await startLocalServer((request, response) => {
+      if (request.url === '/guide.xml.gz') response.end(Buffer.from(zipped));
+      else response.writeHead(404).end();
+    });
+    try {
+      const summary = await run([
+        urlGuide(`${server.origin}/missing.xml`),
+        urlGuide(`${server.origin}/guide.xml.gz`),
+      ]);
+      expect(summary).toMatchObject({ programmesStored: 2, guidesFailed: 1 });
+      expect((await guide.getGuideStatus(SOURCE))?.error).toBe(
+        '127.0.0.1:' + new URL(server.origin).port + ' answered with status 404',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [
+      'damaged gzip',
+      bytesOf(new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8])),
+      'The guide’s gzip data is damaged',
+    ],
+    [
+      'an HTML page',
+      bytesOf('<html><body>Service unavailable</body></html>'),
+      'The guide is not an XMLTV document',
+    ],
+    [
+      'a lost connection',
+      (async (onChunk) => {
+        await onChunk(new TextEncoder().encode('<tv><channel id="Two">'));
+        throw new Error('Connection to example.com was lost during the download');
+      }) as GuideBytes,
+      'Connection to example.com was lost during the download',
+    ],
+  ])(
+    'a failed guide (%s) keeps the earlier guide and leaves the catalog ready',
+    async (_name, failing, message) => {
+      await run([bytesOf(guideXml(['Two'], NOW - HOUR, 3))]);
+      clock = NOW + HOUR;
+      await expect(run([failing])).rejects.toThrow(message);
+      expect((await guide.getCurrentProgrammes(SOURCE, ['two'], clock)).two?.title).toBe('Two 21h');
+      expect(await guide.getGuideStatus(SOURCE)).toMatchObject({
+        completedAt: NOW,
+        failedAt: NOW + HOUR,
+        error: message,
+        programmes: 3,
+      });
+      expect((await test.catalog.getEntries({ sourceId: SOURCE })).length).toBe(ENTRIES.length);
+    },
+  );
+
+  it('caches one entry’s short listings, and clearing the source’s catalog clears its guide', async () => {
+    await guide.saveEntryProgrammes(
+      SOURCE,
+      'none',
+      'stream:9',
+      [{ channelId: 'stream:9', start: NOW - HOUR, stop: NOW + HOUR, title: 'Short' }],
+      NOW,
+    );
+    expect((await guide.getNowNext(SOURCE, 'none', NOW)).now?.title).toBe('Short');
+    await test.catalog.clearSourceCatalogData(SOURCE);
+    expect(await guide.getNowNext(SOURCE, 'none', NOW)).toEqual({ entryId: 'none', next: [] });
+  });
+});

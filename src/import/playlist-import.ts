@@ -1,0 +1,209 @@
+/**
+ * Importing an M3U playlist as it downloads: the body is decoded and read line by line, its
+ * entries are staged in batches, and the source's catalog is swapped for them in one transaction
+ * only once the whole playlist has been read and holds something.
+ */
+import { httpStream, type OnBodyChunk } from '@/catalog/http';
+import { LineSplitter } from '@/catalog/m3u-lines';
+import { M3UReader } from '@/catalog/m3u-parser';
+import type { Catalog, M3USource, PlaylistEntry } from '@/catalog/records';
+
+import type { ImportPorts, SectionStaging } from './ports';
+import type { OnImportProgress } from './progress';
+
+export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
+export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
+export const MISSING_PLAYLIST_URL = 'M3U source is missing a playlist URL';
+
+/** Rows staged per write. */
+const STAGE_BATCH = 2000;
+/** Text read without any "#EXTM3U" or "#EXTINF" before the body is taken for something else. */
+const MARKER_WITHIN_CHARS = 1024 * 1024;
+
+export type PlaylistImportResult =
+  /** The playlist was read and its rows replaced the source's catalog. */
+  | { outcome: 'imported'; catalog: Catalog; source: M3USource }
+  /** The server says the playlist has not changed since the stored ETag: the catalog stays. */
+  | { outcome: 'unchanged'; source: M3USource };
+
+/**
+ * A playlist body: tells `onLength` the body's length in bytes when it is known, hands its bytes
+ * to `onChunk`, and resolves once they have all been read, or with "unchanged" when the server
+ * answered that the playlist has not changed.
+ */
+export type PlaylistBody = (
+  onChunk: OnBodyChunk,
+  onLength: (bytes: number) => void,
+) => Promise<'read' | 'unchanged'>;
+
+/**
+ * Downloads the playlist of the source and imports it. With a stored ETag the request asks for
+ * the playlist only if it changed.
+ */
+export async function importPlaylist(
+  source: M3USource,
+  ports: ImportPorts,
+  onProgress?: OnImportProgress,
+): Promise<PlaylistImportResult> {
+  if (!source.url) throw new Error(MISSING_PLAYLIST_URL);
+  const { url, etag: storedEtag } = source;
+  onProgress?.({ phase: 'fetch' });
+  let responseEtag: string | undefined;
+  const body: PlaylistBody = async (onChunk, onLength) => {
+    const response = await httpStream(
+      url,
+      {
+        fetch: ports.fetch,
+        headers: storedEtag ? { 'If-None-Match': storedEtag } : {},
+        slowWindowMs: ports.slowWindowMs,
+        onResponse: (_status, headers) => {
+          const declared = Number(headers.get('content-length'));
+          if (declared > 0) onLength(declared);
+        },
+      },
+      onChunk,
+    );
+    if (response.status === 304 && storedEtag) return 'unchanged';
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Playlist request failed with ${response.status}`);
+    }
+    responseEtag = response.headers.get('etag') ?? undefined;
+    return 'read';
+  };
+  const imported = await importPlaylistBody(source.id, body, ports, onProgress);
+  const fetchedAt = ports.now();
+  if (!imported) {
+    return {
+      outcome: 'unchanged',
+      source: { ...source, lastFetchedAt: fetchedAt, status: 'ready' },
+    };
+  }
+  const loaded: M3USource = { ...source, lastFetchedAt: fetchedAt, status: 'ready' };
+  const etag = responseEtag ?? storedEtag;
+  if (etag !== undefined) loaded.etag = etag;
+  if (imported.guideUrls.length > 0) loaded.guideUrls = imported.guideUrls;
+  else delete loaded.guideUrls;
+  return {
+    outcome: 'imported',
+    catalog: { ...imported.catalog, updatedAt: fetchedAt },
+    source: loaded,
+  };
+}
+
+export interface ImportedPlaylist {
+  catalog: Catalog;
+  /** The programme guides the playlist's header names. */
+  guideUrls: string[];
+}
+
+/**
+ * Reads a playlist body into staging and swaps it in. Resolves with the catalog summary and the
+ * guides named, or with nothing when the body was unchanged. Any failure discards what was staged, so the
+ * source's catalog stays as it was.
+ */
+export async function importPlaylistBody(
+  sourceId: string,
+  body: PlaylistBody,
+  ports: Pick<ImportPorts, 'catalog'>,
+  onProgress?: OnImportProgress,
+): Promise<ImportedPlaylist | undefined> {
+  const staging = ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
+  try {
+    const read = await readPlaylist(sourceId, body, staging, onProgress);
+    if (read === 'unchanged') {
+      await staging.discard();
+      return undefined;
+    }
+    if (!read.sawMarker) throw new Error(NOT_A_PLAYLIST);
+    if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
+    onProgress?.({ phase: 'write' });
+    await staging.swap();
+    return { catalog: read.catalog, guideUrls: read.guideUrls };
+  } catch (error) {
+    await staging.discard().catch(() => undefined);
+    throw error;
+  }
+}
+
+interface ReadPlaylist {
+  catalog: Catalog;
+  /** Entries and series staged. */
+  rows: number;
+  sawMarker: boolean;
+  guideUrls: string[];
+}
+
+async function readPlaylist(
+  sourceId: string,
+  body: PlaylistBody,
+  staging: SectionStaging,
+  onProgress: OnImportProgress | undefined,
+): Promise<ReadPlaylist | 'unchanged'> {
+  const reader = new M3UReader(sourceId);
+  let sawMarker = false;
+  let charsRead = 0;
+  const splitter = new LineSplitter((line) => {
+    if (!sawMarker && (line.includes('#EXTM3U') || line.includes('#EXTINF'))) sawMarker = true;
+    reader.readLine(line);
+  });
+  const decoder = new TextDecoder();
+  let batch: PlaylistEntry[] = [];
+  let bytes = 0;
+  let totalBytes: number | undefined;
+
+  const read = (text: string): void => {
+    splitter.push(text);
+    charsRead += text.length;
+    if (!sawMarker && charsRead > MARKER_WITHIN_CHARS) throw new Error(NOT_A_PLAYLIST);
+    for (const entry of reader.takeEntries()) batch.push(entry);
+  };
+  const flush = async (least: number): Promise<void> => {
+    if (batch.length < least || batch.length === 0) return;
+    const rows = batch;
+    batch = [];
+    await staging.stageEntries(rows);
+  };
+
+  const outcome = await body(
+    async (chunk) => {
+      bytes += chunk.byteLength;
+      read(decoder.decode(chunk, { stream: true }));
+      const done = reader.lineCount;
+      onProgress?.(
+        totalBytes === undefined
+          ? { phase: 'parse', done, bytes }
+          : {
+              phase: 'parse',
+              done,
+              total: expectedLines(done, bytes, totalBytes),
+              bytes,
+              totalBytes,
+            },
+      );
+      await flush(STAGE_BATCH);
+    },
+    (length) => {
+      totalBytes = length;
+    },
+  );
+  if (outcome === 'unchanged') return outcome;
+  read(decoder.decode());
+  splitter.end();
+  for (const entry of reader.takeEntries()) batch.push(entry);
+  await flush(1);
+  const summary = reader.finish();
+  for (let start = 0; start < summary.seriesGroups.length; start += STAGE_BATCH) {
+    await staging.stageSeriesGroups(summary.seriesGroups.slice(start, start + STAGE_BATCH));
+  }
+  return {
+    catalog: summary.catalog,
+    rows: summary.entryCount + summary.seriesGroups.length,
+    sawMarker,
+    guideUrls: summary.guideUrls,
+  };
+}
+
+/** The lines the whole body will have, at the rate of lines per byte read so far. */
+function expectedLines(done: number, bytes: number, totalBytes: number): number {
+  return Math.max(done, Math.round((done * totalBytes) / Math.max(1, bytes)));
+}

@@ -1,0 +1,37 @@
+/**
+ * What the import engine is given to work with. Only the composition root picks the shared
+ * instances; tests and tools hand in their own.
+ */
+import type { FetchFn } from '@/catalog/http';
+import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+
+/**
+ * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
+ * the catalog as it was, and a staging that is discarded (or never swapped) changes nothing.
+ */
+export interface SectionStaging {
+  stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
+  stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
+  swap(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+/** Where imported rows go; the catalog database implements it. */
+export interface CatalogWriter {
+  /** Starts replacing these sections of the source. */
+  beginStaging(sourceId: string, sections: readonly SectionKey[]): SectionStaging;
+}
+
+export interface ImportLogger {
+  warn(line: string): void;
+}
+
+export interface ImportPorts {
+  catalog: CatalogWriter;
+  /** The HTTP fetch; the platform's when absent. */
+  fetch?: FetchFn;
+  now(): Millis;
+  log: ImportLogger;
+  /** The span in which a download must move 16 KB; 60 s when absent. */
+  slowWindowMs?: number;
+}

@@ -1,0 +1,16 @@
+/**
+ * How far an import has come. The engine says what it is doing; the store decides how that reads
+ * on screen.
+ */
+export type ImportProgress =
+  /** The request for the playlist is on its way. */
+  | { phase: 'fetch' }
+  /**
+   * Lines read so far (`done`) and the bytes behind them; `total` and `totalBytes` are the
+   * expected lines and bytes when the server said how long the body is.
+   */
+  | { phase: 'parse'; done: number; total?: number; bytes: number; totalBytes?: number }
+  /** The staged rows are being swapped in. */
+  | { phase: 'write' };
+
+export type OnImportProgress = (progress: ImportProgress) => void;

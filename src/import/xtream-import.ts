@@ -1,0 +1,216 @@
+/**
+ * Loading an Xtream account's sections: live channels, movies and series, one section after the
+ * other. Each section is staged category by category as the answers stream in, and replaces the
+ * section's rows in one transaction only once all its categories have loaded; a section that
+ * fails keeps its previous rows, and so do the sections after it.
+ */
+import { finalizeCatalogMetadata, replaceCatalogSection } from '@/catalog/classification';
+import type {
+  Catalog,
+  PlaylistEntry,
+  SectionKey,
+  SeriesGroup,
+  Source,
+  XtreamSource,
+} from '@/catalog/records';
+import { XtreamClient, type OnListItems } from '@/catalog/xtream-client';
+import {
+  loadXtreamMetadata,
+  requireXtreamSource,
+  type XtreamCatalogResult,
+  type XtreamMetadata,
+} from '@/catalog/xtream-import';
+import {
+  createLiveEntry,
+  createSeriesGroup,
+  createVodEntry,
+  createXtreamRecordContext,
+  type XtreamRecordContext,
+} from '@/catalog/xtream-records';
+import {
+  loadEntriesByCategory,
+  type LoadEntriesByCategoryOptions,
+  type ProgressCallback,
+} from '@/catalog/xtream-sections';
+
+import type { CatalogWriter, SectionStaging } from './ports';
+
+export interface HydrateXtreamCatalogOptions {
+  source: Source;
+  existingCatalog: Catalog;
+  metadata?: XtreamMetadata;
+  onProgress?: ProgressCallback;
+  /** Awaited after the live and the movies sections, so the caller can publish each one. */
+  onSectionComplete?: (catalog: Catalog, source: XtreamSource) => Promise<void>;
+  database: CatalogWriter;
+  now?: () => number;
+  /** The span in which a download must move 16 KB. */
+  slowWindowMs?: number;
+}
+
+type SectionLoadOptions = Omit<
+  LoadEntriesByCategoryOptions<unknown>,
+  'map' | 'onBatch' | 'collectResults' | 'sort'
+>;
+
+interface SectionPlan {
+  section: SectionKey;
+  startMessage: string;
+  progressStart: number;
+  progressEnd: number;
+  fallbackMessage: string;
+  itemLabel: string;
+  concurrency: number;
+  action: string;
+  /** Loads the section with its record builder into the staging. */
+  run(
+    options: SectionLoadOptions,
+    context: XtreamRecordContext,
+    staging: SectionStaging,
+  ): Promise<unknown>;
+}
+
+const SECTION_PLANS: readonly SectionPlan[] = [
+  {
+    section: 'live',
+    startMessage: 'Loading live channels in the background…',
+    progressStart: 20,
+    progressEnd: 50,
+    fallbackMessage: 'Loading live channels…',
+    itemLabel: 'Loading live channels',
+    concurrency: 4,
+    action: 'get_live_streams',
+    run: (options, context, staging) =>
+      loadEntriesByCategory<PlaylistEntry>({
+        ...options,
+        map: (item) => createLiveEntry(item, context),
+        onBatch: (entries) => staging.stageEntries(entries),
+      }),
+  },
+  {
+    section: 'movies',
+    startMessage: 'Loading movies in the background…',
+    progressStart: 50,
+    progressEnd: 75,
+    fallbackMessage: 'Loading movies…',
+    itemLabel: 'Loading movies',
+    concurrency: 4,
+    action: 'get_vod_streams',
+    run: (options, context, staging) =>
+      loadEntriesByCategory<PlaylistEntry>({
+        ...options,
+        map: (item) => createVodEntry(item, context),
+        onBatch: (entries) => staging.stageEntries(entries),
+      }),
+  },
+  {
+    section: 'series',
+    startMessage: 'Loading series in the background…',
+    progressStart: 75,
+    progressEnd: 95,
+    fallbackMessage: 'Loading series…',
+    itemLabel: 'Loading series',
+    concurrency: 3,
+    action: 'get_series',
+    run: (options, context, staging) =>
+      loadEntriesByCategory<SeriesGroup>({
+        ...options,
+        map: (item) => createSeriesGroup(item, context),
+        onBatch: (seriesGroups) => staging.stageSeriesGroups(seriesGroups),
+      }),
+  },
+];
+
+/** Loads one section into its staging and swaps it in; a failure discards what was staged. */
+async function loadSection(
+  plan: SectionPlan,
+  options: SectionLoadOptions,
+  context: XtreamRecordContext,
+  staging: SectionStaging,
+): Promise<void> {
+  try {
+    await plan.run(options, context, staging);
+    await staging.swap();
+  } catch (error) {
+    await staging.discard().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Loads the three sections one after the other. A failure leaves the sections before it
+ * replaced and the failed one and those after it as they were; the caller records which.
+ */
+export async function hydrateXtreamCatalogSections(
+  options: HydrateXtreamCatalogOptions,
+): Promise<XtreamCatalogResult> {
+  const { onProgress, onSectionComplete, database, now = Date.now } = options;
+  const metadata = options.metadata ?? (await loadXtreamMetadata(options.source, onProgress));
+  const source = requireXtreamSource(options.source);
+  const client = new XtreamClient(source.credentials, { slowWindowMs: options.slowWindowMs });
+  let catalog: Catalog = {
+    ...options.existingCatalog,
+    groups: metadata.catalog.groups,
+    languages: metadata.catalog.languages,
+    metadataUpdatedAt: metadata.catalog.metadataUpdatedAt,
+  };
+
+  for (const plan of SECTION_PLANS) {
+    onProgress?.(plan.progressStart, plan.startMessage);
+    const context = createXtreamRecordContext(
+      source.id,
+      client,
+      metadata.categoryMaps[plan.section],
+    );
+    await loadSection(
+      plan,
+      {
+        categoryIds: metadata.categoryIds[plan.section],
+        fallbackMessage: plan.fallbackMessage,
+        itemLabel: plan.itemLabel,
+        progressStart: plan.progressStart,
+        progressEnd: plan.progressEnd,
+        concurrency: plan.concurrency,
+        onProgress,
+        load: (categoryId, onItems: OnListItems) =>
+          client.streamList(plan.action, { category_id: categoryId }, onItems),
+      },
+      context,
+      database.beginStaging(source.id, [plan.section]),
+    );
+    catalog = replaceCatalogSection(catalog, plan.section, 'ready');
+    if (plan.section !== 'series') await onSectionComplete?.(catalog, metadata.source);
+  }
+
+  onProgress?.(95, 'Finalizing catalog…');
+  const finalCatalog = finalizeCatalogMetadata(
+    catalog.sourceId,
+    catalog.groups,
+    catalog.languages,
+    { live: 'ready', movies: 'ready', series: 'ready' },
+    catalog.metadataUpdatedAt,
+  );
+  const finalSource: XtreamSource = {
+    ...metadata.source,
+    lastFetchedAt: now(),
+    status: 'ready',
+  };
+  onProgress?.(98, 'Catalog synced.');
+  return { catalog: finalCatalog, source: finalSource };
+}
+
+export async function loadXtreamCatalog(
+  source: Source,
+  database: CatalogWriter,
+  onProgress?: ProgressCallback,
+): Promise<XtreamCatalogResult> {
+  const metadata = await loadXtreamMetadata(source, onProgress);
+  return hydrateXtreamCatalogSections({
+    source: metadata.source,
+    existingCatalog: metadata.catalog,
+    metadata,
+    onProgress,
+    onSectionComplete: async () => undefined,
+    database,
+  });
+}

@@ -1,0 +1,116 @@
+import {
+  GetBoundingClientRectAdapter,
+  getCurrentFocusKey,
+  init,
+  setFocus,
+  type AddEventListenersOptions,
+  type FocusableComponent,
+  type FocusableComponentLayout,
+  type SpatialNavigationService,
+} from '@noriginmedia/norigin-spatial-navigation';
+
+import { remoteKeyForKeyboardEvent } from '../remote-keys/keyboard';
+
+type Arrow = 'up' | 'down' | 'left' | 'right';
+const ARROWS = new Set<string>(['up', 'down', 'left', 'right']);
+
+/** Rendered and laid out: not detached, not inside a hidden screen. */
+export function isShown(node: unknown): node is HTMLElement {
+  return node instanceof HTMLElement && node.isConnected && node.getClientRects().length > 0;
+}
+
+/** Elements of screens kept mounted but hidden get no place, so no direction leads to them. */
+function nowhere(node: HTMLElement): FocusableComponentLayout {
+  return {
+    node,
+    x: NaN,
+    y: NaN,
+    width: NaN,
+    height: NaN,
+    left: NaN,
+    top: NaN,
+    right: NaN,
+    bottom: NaN,
+  } as FocusableComponentLayout;
+}
+
+const registered = new Map<string, HTMLElement>();
+
+/** Keeps track of the focusable elements, so the arrows can start somewhere when nothing has focus. */
+export function registerFocusable(focusKey: string, node: HTMLElement | null): () => void {
+  if (node) registered.set(focusKey, node);
+  return () => {
+    if (registered.get(focusKey) === node) registered.delete(focusKey);
+  };
+}
+
+function firstShownFocusable(): string | undefined {
+  let first: [string, HTMLElement] | undefined;
+  for (const entry of registered) {
+    if (!isShown(entry[1])) continue;
+    const before = first && first[1].compareDocumentPosition(entry[1]);
+    if (!first || (before ?? 0) & Node.DOCUMENT_POSITION_PRECEDING) first = entry;
+  }
+  return first?.[0];
+}
+
+/**
+ * The arrow keys of the keyboard stand in for the remote's D-pad (Enter stays with the pressed
+ * element). Left and right inside a text field move the caret instead.
+ */
+class KeyboardAdapter extends GetBoundingClientRectAdapter {
+  private onKeyDown?: (event: KeyboardEvent) => void;
+  private onKeyUp?: (event: KeyboardEvent) => void;
+
+  constructor(service: SpatialNavigationService) {
+    super(service);
+    const measure = this.measureLayout;
+    const focusNode = this.focusNode;
+    this.measureLayout = (component: FocusableComponent) =>
+      isShown(component.node) ? measure(component) : Promise.resolve(nowhere(component.node));
+    this.focusNode = (component: FocusableComponent) => {
+      if (isShown(component.node)) focusNode(component);
+    };
+  }
+
+  override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
+    const arrowOf = (event: KeyboardEvent): Arrow | undefined => {
+      const key = remoteKeyForKeyboardEvent(event);
+      return key !== undefined && ARROWS.has(key) ? (key as Arrow) : undefined;
+    };
+    this.onKeyDown = (event) => {
+      const arrow = arrowOf(event);
+      if (arrow === undefined) return;
+      event.preventDefault();
+      const current = getCurrentFocusKey();
+      const currentNode = current ? registered.get(current) : undefined;
+      if (!isShown(currentNode)) {
+        // Nothing (visible) has the focus yet: the first arrow press gives it to the first element.
+        const first = firstShownFocusable();
+        if (first) setFocus(first);
+        return;
+      }
+      keyDown?.(arrow, event);
+    };
+    this.onKeyUp = (event) => {
+      const arrow = arrowOf(event);
+      if (arrow !== undefined) keyUp?.(arrow);
+    };
+    window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('keyup', this.onKeyUp);
+  }
+
+  override removeEventListeners(): void {
+    if (this.onKeyDown) window.removeEventListener('keydown', this.onKeyDown);
+    if (this.onKeyUp) window.removeEventListener('keyup', this.onKeyUp);
+  }
+}
+
+let started = false;
+
+/** Starts the browser's spatial navigation once; the focused element also takes the DOM focus. */
+export function startSpatialNavigation(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: KeyboardAdapter });
+}

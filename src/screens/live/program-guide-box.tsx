@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { PlaylistEntry } from '@/catalog/records';
+import { useNowNext } from '@/state/queries/guide';
+import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { formatClock, formatTimeRange, programmeProgress } from '../guide-time';
+
+/** The channel's programme on air, with its progress and description, and the three after it. */
+export function ProgramGuideBox({ channel }: { channel: PlaylistEntry }) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  // Read again every minute; the time of the last read places the progress bar.
+  const { data, dataUpdatedAt } = useNowNext(channel);
+  const current = data?.now;
+  const next = data?.next ?? [];
+  return (
+    <View
+      testID="program-guide"
+      style={[
+        styles.guide,
+        {
+          padding: spacing.three,
+          gap: spacing.one,
+          backgroundColor: theme.backgroundPanel,
+          borderColor: theme.border,
+        },
+      ]}
+    >
+      <ThemedText type="smallBold">Program Guide</ThemedText>
+      {!current && next.length === 0 ? (
+        <ThemedText type="small" themeColor="textMuted">
+          No EPG data available.
+        </ThemedText>
+      ) : null}
+      {current ? (
+        <View testID="program-guide-now" style={{ gap: spacing.half }}>
+          <ThemedText type="small" themeColor="tint">
+            {`Now · ${formatTimeRange(current)}`}
+          </ThemedText>
+          <ThemedText type="cardTitle" numberOfLines={2}>
+            {current.title}
+          </ThemedText>
+          <View style={[styles.track, { backgroundColor: theme.backgroundSoft }]}>
+            <View
+              testID="program-guide-progress"
+              style={[
+                styles.fill,
+                {
+                  backgroundColor: theme.tint,
+                  width: `${Math.round(programmeProgress(current, dataUpdatedAt) * 100)}%`,
+                },
+              ]}
+            />
+          </View>
+          {current.description ? (
+            <ThemedText type="small" themeColor="textMuted" numberOfLines={4}>
+              {current.description}
+            </ThemedText>
+          ) : null}
+        </View>
+      ) : null}
+      {next.length > 0 ? (
+        <View testID="program-guide-next" style={{ gap: spacing.half, marginTop: spacing.one }}>
+          {next.map((programme) => (
+            <View key={programme.start} style={[styles.row, { gap: spacing.two }]}>
+              <ThemedText type="small" themeColor="textDim">
+                {formatClock(programme.start)}
+              </ThemedText>
+              <ThemedText type="small" numberOfLines={1} style={styles.title}>
+                {programme.title}
+              </ThemedText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  guide: { borderRadius: Radius.md, borderWidth: 1 },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4 },
+  row: { flexDirection: 'row' },
+  title: { flex: 1 },
+});

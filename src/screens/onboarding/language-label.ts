@@ -1,0 +1,60 @@
+/**
+ * Readable names for the catalog's language codes ("English (EN)"). Some codes of the catalog's
+ * language table are country codes standing for the country's language ("SE" for Swedish, "KR"
+ * for Korean), so they are turned into language tags before the name is looked up.
+ */
+
+const LANGUAGE_TAG_BY_CODE: ReadonlyMap<string, string> = new Map([
+  ['SE', 'sv'],
+  ['DK', 'da'],
+  ['GR', 'el'],
+  ['CZ', 'cs'],
+  ['RS', 'sr'],
+  ['AL', 'sq'],
+  ['IN', 'hi'],
+  ['PK', 'ur'],
+  ['AF', 'ps'],
+  ['KR', 'ko'],
+  ['JP', 'ja'],
+  ['CN', 'zh'],
+  ['PH', 'fil'],
+]);
+
+export type LanguageNamer = (code: string) => string;
+
+/**
+ * A namer in the given display locales: "Swedish (SE)" for "SE", the bare code when no name is
+ * known or the platform has no `Intl.DisplayNames` (then the code is all there is to show).
+ */
+export function languageNamer(locales: readonly string[]): LanguageNamer {
+  let names: Intl.DisplayNames | undefined;
+  try {
+    names = new Intl.DisplayNames([...locales, 'en'], { type: 'language', fallback: 'none' });
+  } catch {
+    names = undefined;
+  }
+  return (code) => {
+    const tag = LANGUAGE_TAG_BY_CODE.get(code) ?? code.toLowerCase();
+    let name: string | undefined;
+    try {
+      name = names?.of(tag);
+    } catch {
+      name = undefined;
+    }
+    return name === undefined || name === '' ? code : `${capitalized(name)} (${code})`;
+  };
+}
+
+/** The device's display language, as the platform's formatting reports it. */
+export function deviceLocales(): string[] {
+  try {
+    return [Intl.DateTimeFormat().resolvedOptions().locale];
+  } catch {
+    return [];
+  }
+}
+
+// Some locales write language names lower-case ("anglais"); a chip label starts with a capital.
+function capitalized(name: string): string {
+  return name.charAt(0).toLocaleUpperCase() + name.slice(1);
+}

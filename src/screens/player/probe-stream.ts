@@ -1,0 +1,27 @@
+import { platformFetch } from '@/platform/http';
+
+import type { StreamProbe } from './playback-recovery';
+
+const PROBE_TIMEOUT_MS = 8000;
+
+/**
+ * Asks a stream's address once, with the stream's headers, for the status of its answer; the
+ * body is not read. A browser drops the headers a page may not set and, for a server that
+ * does not allow other sites to read it, gives no answer at all.
+ */
+export async function probeStream(
+  url: string,
+  headers: Record<string, string>,
+): Promise<StreamProbe> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await platformFetch(url, { headers, signal: controller.signal });
+    return { status: response.status };
+  } catch {
+    return 'unreachable';
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}

@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+
+import {
+  createInitialImportProgress,
+  getFiltersForSource,
+  type AppState,
+  type Source,
+  type WatchProgress,
+} from '@/catalog/records';
+import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
+import { activeSourceOf, createPublishedState } from '@/screens/testing/published-state-test-kit';
+import { renderRouterAsync } from '@/screens/testing/render-router';
+import type { IptvApi } from '@/state/iptv-api';
+import { createDefaultSettings } from '@/storage/stored-records';
+
+import SettingsScreen from '@/screens/settings/settings-screen';
+
+export { m3uSource, xtreamSource } from '@/screens/testing/onboarding-test-kit';
+
+type Operations = Pick<
+  IptvApi,
+  | 'importSource'
+  | 'validateXtreamCredentials'
+  | 'setActiveSource'
+  | 'updateSourceSyncInterval'
+  | 'clearWatchHistory'
+  | 'refreshActiveSource'
+  | 'clearCache'
+>;
+
+export interface SettingsStore {
+  state(): AppState;
+  operations: {
+    [K in keyof Operations]: jest.Mock<ReturnType<Operations[K]>, Parameters<Operations[K]>>;
+  };
+  /** Publishes a changed state, as the store does after each of its steps. */
+  publish(change: (state: AppState) => AppState): Promise<void>;
+  Provider(props: { children: ReactNode }): ReactNode;
+}
+
+export interface SettingsSetup {
+  sources?: Source[];
+  watchHistory?: WatchProgress[];
+  onboarded?: string[];
+}
+
+const notUsed = async (): Promise<never> => {
+  throw new Error('The settings screen does not use this store operation.');
+};
+
+function initialState({
+  sources = [],
+  watchHistory = [],
+  onboarded = [],
+}: SettingsSetup): AppState {
+  return {
+    bootstrapped: true,
+    loading: false,
+    settings: {
+      ...createDefaultSettings(),
+      activeSourceId: sources[0]?.id,
+      onboardingCompletedBySource: Object.fromEntries(onboarded.map((id) => [id, true])),
+    },
+    sources,
+    catalogs: {},
+    watchHistory: Object.fromEntries(watchHistory.map((record) => [record.entryId, record])),
+    progress: createInitialImportProgress(),
+  };
+}
+
+/**
+ * The store as the screen sees it. The switching, interval, clearing and reset operations change
+ * the state as the real store does; imports and validation are scripted by each test.
+ */
+export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
+  const operations: SettingsStore['operations'] = {
+    importSource: jest.fn(async (_input) => undefined),
+    validateXtreamCredentials: jest.fn(async (_serverUrl, _username, _password) => notUsed()),
+    setActiveSource: jest.fn(async (sourceId) => {
+      published.update((state) => ({
+        ...state,
+        settings: { ...state.settings, activeSourceId: sourceId },
+      }));
+    }),
+    updateSourceSyncInterval: jest.fn(async (sourceId, days) => {
+      published.update((state) => ({
+        ...state,
+        sources: state.sources.map((source) =>
+          source.id === sourceId ? { ...source, syncIntervalDays: days } : source,
+        ),
+      }));
+    }),
+    clearWatchHistory: jest.fn(async () =>
+      published.update((state) => ({ ...state, watchHistory: {} })),
+    ),
+    refreshActiveSource: jest.fn(async () => undefined),
+    clearCache: jest.fn(async () => published.update(() => initialState({}))),
+  };
+
+  const published = createPublishedState(initialState(setup), (state): IptvApi => {
+    const activeSource = activeSourceOf(state);
+    return {
+      state,
+      activeSource,
+      activeCatalog: undefined,
+      activeFilters: getFiltersForSource(state.settings.filtersBySource, activeSource?.id ?? ''),
+      ...operations,
+      bootstrap: notUsed,
+      updateFilters: notUsed,
+      completeOnboarding: notUsed,
+      getSeriesDetail: notUsed,
+      toggleFavorite: notUsed,
+      trackChannelHistory: notUsed,
+      updateWatchProgress: notUsed,
+    };
+  });
+
+  return {
+    state: published.state,
+    operations,
+    publish: published.publish,
+    Provider: published.Provider,
+  };
+}
+
+/** The settings route with stand-ins for the routes it opens; returns the current path. */
+export async function renderSettings(store: SettingsStore): Promise<() => string> {
+  const app = await renderRouterAsync(
+    {
+      '(app)/settings': SettingsScreen,
+      '(app)/pair-tv': () => <RouteStub name="pair-tv" />,
+      'onboarding/languages': () => <RouteStub name="languages" />,
+      'onboarding/groups': () => <RouteStub name="groups" />,
+    },
+    { initialUrl: '/settings', wrapper: store.Provider },
+  );
+  return () => app.getPathname();
+}

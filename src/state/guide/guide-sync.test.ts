@@ -1,0 +1,100 @@
+import { createIdleSyncState, type XtreamSource } from '@/catalog/records';
+import { createGuideDatabase, type GuideStatus } from '@/storage/guide-database';
+import { createTestCatalog, entry, type TestCatalog } from '@/storage/testing/test-catalog';
+
+import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/server';
+import { createGuideSync, GUIDE_REFRESH_MS, GUIDE_RETRY_MS, isGuideDue } from './guide-sync';
+
+const NOW = Date.parse('2026-12-24T20:00:00Z');
+const HOUR = 3_600_000;
+
+const status = (fields: Partial<GuideStatus>): GuideStatus => ({
+  startedAt: NOW - 2 * HOUR,
+  completedAt: null,
+  failedAt: null,
+  channels: 0,
+  programmes: 0,
+  ...fields,
+});
+
+describe('when a guide is due', () => {
+  it.each([
+    ['never imported', undefined, NOW - HOUR, true],
+    [
+      'imported after the catalog changed',
+      status({ completedAt: NOW - HOUR }),
+      NOW - 2 * HOUR,
+      false,
+    ],
+    ['the catalog changed since', status({ completedAt: NOW - HOUR }), NOW - 1, true],
+    ['a day old', status({ completedAt: NOW - GUIDE_REFRESH_MS }), 0, true],
+    ['failed a moment ago', status({ completedAt: NOW - 3 * HOUR, failedAt: NOW - 1 }), 0, false],
+    ['failed an hour ago', status({ failedAt: NOW - GUIDE_RETRY_MS }), 0, true],
+    ['failed, then the catalog changed', status({ failedAt: NOW - 10 }), NOW - 5, true],
+    ['cut short by the app stopping', status({}), 0, true],
+  ])('%s: %s', (_name, last, catalogAt, due) => {
+    expect(isGuideDue(last, catalogAt, NOW)).toBe(due);
+  });
+});
+
+describe('guide sync of an Xtream account', () => {
+  let provider: DemoProvider;
+  let test: TestCatalog;
+
+  beforeEach(async () => {
+    provider = await startDemoProvider({ catalog: { size: 60 } });
+    test = createTestCatalog();
+  });
+
+  afterEach(async () => {
+    await provider.close();
+    await test.remove();
+  });
+
+  it('imports xmltv.php once for overlapping calls, then not again until due', async () => {
+    const source: XtreamSource = {
+      id: 'xtream-demo',
+      type: 'xtream',
+      name: 'Demo',
+      credentials: {
+        serverUrl: provider.url,
+        username: provider.username,
+        password: provider.password,
+      },
+      lastFetchedAt: Date.now() - HOUR,
+      ttlMs: HOUR,
+      status: 'ready',
+      syncIntervalDays: 7,
+      syncState: createIdleSyncState(),
+    };
+    const channel = provider.catalog.liveChannel(0);
+    await test.catalog.replaceSourceCatalog(
+      source.id,
+      [
+        entry('c0', {
+          sourceId: source.id,
+          displayName: channel.name,
+          tvgId: channel.epgChannelId,
+        }),
+      ],
+      [],
+    );
+    const guide = createGuideDatabase(test.catalog);
+    const imported: string[] = [];
+    const errors: string[] = [];
+    const sync = createGuideSync({
+      guide,
+      now: Date.now,
+      languages: () => ['en'],
+      onImported: (id) => imported.push(id),
+      logError: (message) => errors.push(message),
+    });
+    await Promise.all([sync.refresh(source), sync.refresh(source)]);
+    await sync.refresh(source);
+    const guideRequests = provider.requests.filter((request) => request.route === 'guide');
+    expect(guideRequests).toHaveLength(1);
+    expect(imported).toEqual([source.id]);
+    expect(errors).toEqual([]);
+    expect((await guide.getNowNext(source.id, 'c0', Date.now())).now).toBeDefined();
+  });
+});

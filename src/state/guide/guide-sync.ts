@@ -1,0 +1,91 @@
+/**
+ * When a source's guide is imported: after each catalog import or sync (the entries it matches
+ * against changed) and once a day; a failed guide is tried again after an hour. Imports of one
+ * source never overlap, and a failure stays the guide's own: it is logged and kept in the guide's
+ * status, never passed to the catalog.
+ */
+import type { FetchFn } from '@/catalog/http';
+import type { Millis, Source } from '@/catalog/records';
+import { importGuide } from '@/import/guide-import';
+import { guideUrlsOf, urlGuide } from '@/import/guide-sources';
+import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
+
+export const GUIDE_REFRESH_MS = 24 * 3_600_000;
+export const GUIDE_RETRY_MS = 3_600_000;
+
+export interface GuideSyncDependencies {
+  guide: GuideDatabase;
+  now: () => Millis;
+  fetch?: FetchFn;
+  languages: () => readonly string[];
+  /** Called after an import that stored programmes, so views of the guide refresh. */
+  onImported: (sourceId: string) => void;
+  logError: (message: string) => void;
+}
+
+/** The time the source's catalog last changed: its import or its last completed sync. */
+export function catalogChangedAt(source: Source): Millis {
+  return Math.max(source.lastFetchedAt ?? 0, source.syncState.lastCompletedAt ?? 0);
+}
+
+/** Whether the guide should be imported now, from its status and the catalog's last change. */
+export function isGuideDue(
+  status: GuideStatus | undefined,
+  catalogAt: Millis,
+  now: Millis,
+): boolean {
+  if (!status) return true;
+  if (status.startedAt !== null && status.failedAt === null && status.completedAt === null) {
+    // Started and never finished: the app stopped during it.
+    return true;
+  }
+  if (status.failedAt !== null && status.failedAt >= (status.completedAt ?? 0)) {
+    return now - status.failedAt >= GUIDE_RETRY_MS || catalogAt > status.failedAt;
+  }
+  const completedAt = status.completedAt ?? 0;
+  return catalogAt > completedAt || now - completedAt >= GUIDE_REFRESH_MS;
+}
+
+export interface GuideSync {
+  /** Imports the source's guide when it is due; resolves once it is done or was not due. */
+  refresh(source: Source): Promise<void>;
+}
+
+export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync {
+  const { guide, now, languages, onImported, logError } = dependencies;
+  const running = new Map<string, Promise<void>>();
+
+  const run = async (source: Source, urls: readonly string[]): Promise<void> => {
+    const status = await guide.getGuideStatus(source.id);
+    if (!isGuideDue(status, catalogChangedAt(source), now())) return;
+    // An Xtream account's live section may not have synced yet: its sync brings the guide.
+    const entries = await guide.getGuideMatchEntries(source.id);
+    if (entries.length === 0) return;
+    try {
+      const summary = await importGuide(
+        {
+          sourceId: source.id,
+          guides: urls.map((url) => urlGuide(url, dependencies.fetch)),
+          entries,
+          languages: languages(),
+        },
+        { guide, now },
+      );
+      if (summary.programmesStored > 0) onImported(source.id);
+    } catch (error) {
+      logError(`Guide of ${source.name} failed: ${error instanceof Error ? error.message : error}`);
+    }
+  };
+
+  return {
+    refresh(source) {
+      const urls = guideUrlsOf(source);
+      if (urls.length === 0) return Promise.resolve();
+      const current = running.get(source.id);
+      if (current) return current;
+      const started = run(source, urls).finally(() => running.delete(source.id));
+      running.set(source.id, started);
+      return started;
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+import { useActiveSource } from '@/state/iptv-selectors';
+import { guideSourcePrefix } from '@/state/queries/guide';
+import { guideDatabase } from '@/storage/guide-database';
+
+import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS } from './guide-sync';
+
+function deviceLanguages(): string[] {
+  try {
+    return [Intl.DateTimeFormat().resolvedOptions().locale];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps the active source's guide current: looks when the source or its catalog changes and
+ * every hour after that, and refreshes the guide views when an import stored programmes.
+ */
+export function useGuideUpdates(): void {
+  const queryClient = useQueryClient();
+  const activeSource = useActiveSource();
+  const [sync] = useState(() =>
+    createGuideSync({
+      guide: guideDatabase,
+      now: Date.now,
+      languages: deviceLanguages,
+      onImported: (sourceId) =>
+        void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) }),
+      logError: (message) => console.warn(message),
+    }),
+  );
+  const catalogAt = activeSource ? catalogChangedAt(activeSource) : 0;
+  const ready = activeSource?.status === 'ready';
+  useEffect(() => {
+    if (!activeSource || !ready) return;
+    void sync.refresh(activeSource);
+    const timer = setInterval(() => void sync.refresh(activeSource), GUIDE_RETRY_MS);
+    return () => clearInterval(timer);
+    // The source object changes on every sync step; its id and catalog time say what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [activeSource?.id, catalogAt, ready, sync]);
+}

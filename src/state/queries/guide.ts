@@ -1,0 +1,93 @@
+import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+
+import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
+import type { PlaylistEntry, Source } from '@/catalog/records';
+import { fetchShortGuide } from '@/import/xtream-short-guide';
+import { selectActiveValues } from '@/state/app-state';
+import { useIptvSelector } from '@/state/iptv-context';
+import { sameSourceApartFromSync, useActiveSourceId } from '@/state/iptv-selectors';
+import { guideDatabase, type GuideDatabase } from '@/storage/guide-database';
+
+import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
+
+/** Guide views sit under ["guide", sourceId], refreshed together after a guide import. */
+export const guideKeyRoot = 'guide';
+
+export const guideSourcePrefix = (sourceId: string): QueryKey => [guideKeyRoot, sourceId];
+
+export const nowNextKey = (sourceId: string | undefined, entryId: string | undefined): QueryKey => [
+  guideKeyRoot,
+  sourceId ?? MISSING_KEY_PART,
+  'now-next',
+  entryId ?? MISSING_KEY_PART,
+];
+
+export const currentProgrammesKey = (
+  sourceId: string | undefined,
+  entryIds: readonly string[],
+): QueryKey => [guideKeyRoot, sourceId ?? MISSING_KEY_PART, 'current', entryIds.join('|')];
+
+/** The app reads the shared guide; tests provide one over a file of their own. */
+export const GuideReadsContext = createContext<GuideDatabase>(guideDatabase);
+
+/** What is on air changes by the minute; the views look again this often. */
+const GUIDE_REFRESH_MS = 60_000;
+
+/** Entries asked for short listings in this run of the app, answered or not: asked once each. */
+const shortGuideAsked = new Set<string>();
+
+async function loadNowNext(
+  guide: GuideDatabase,
+  source: Source,
+  entry: PlaylistEntry,
+): Promise<NowNext> {
+  const now = Date.now();
+  const stored = await guide.getNowNext(source.id, entry.id, now);
+  if (stored.now || stored.next.length > 0 || source.type !== 'xtream') return stored;
+  const asked = `${source.id}\n${entry.id}`;
+  if (shortGuideAsked.has(asked)) return stored;
+  shortGuideAsked.add(asked);
+  try {
+    const fetched = await fetchShortGuide(source, entry, guide, now);
+    return fetched.length > 0 ? guide.getNowNext(source.id, entry.id, now) : stored;
+  } catch {
+    // The short listings are a fallback: without them the channel simply has no guide.
+    return stored;
+  }
+}
+
+/** The programme on air on the channel and the three after it. */
+export function useNowNext(entry: PlaylistEntry | undefined): UseQueryResult<NowNext> {
+  const guide = useContext(GuideReadsContext);
+  // The short listings need the account, never the sync state, which changes with every report.
+  const activeSource = useIptvSelector(
+    (state) => selectActiveValues(state).activeSource,
+    sameSourceApartFromSync,
+  );
+  return useQuery({
+    queryKey: nowNextKey(activeSource?.id, entry?.id),
+    queryFn:
+      activeSource && entry && entry.contentType === 'live'
+        ? () => loadNowNext(guide, activeSource, entry)
+        : skipToken,
+    refetchInterval: GUIDE_REFRESH_MS,
+  });
+}
+
+/** The programme on air on each of the channels that has one, by entry id. */
+export function useCurrentProgrammes(
+  entryIds: readonly string[],
+): UseQueryResult<Record<string, GuideProgramme>> {
+  const guide = useContext(GuideReadsContext);
+  const activeSourceId = useActiveSourceId();
+  return useQuery({
+    queryKey: currentProgrammesKey(activeSourceId, entryIds),
+    queryFn:
+      activeSourceId && entryIds.length > 0
+        ? () => guide.getCurrentProgrammes(activeSourceId, entryIds, Date.now())
+        : skipToken,
+    refetchInterval: GUIDE_REFRESH_MS,
+    placeholderData: (previous) => previous,
+  });
+}

@@ -1,0 +1,141 @@
+import type { SqlDatabase } from '@/platform/sql';
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+
+import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import {
+  INSERT_ENTRY_SQL,
+  INSERT_SERIES_GROUP_SQL,
+  entryParams,
+  seriesGroupParams,
+} from './catalog-rows';
+import { CATALOG_MIGRATIONS } from './catalog-schema';
+import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
+
+// The search index and the group counts must agree with the rows after every kind of write.
+
+/** The derived tables as they are, and as they would be if built afresh from the rows. */
+async function derivedAndRebuilt(db: SqlDatabase) {
+  const read = (sql: string) => db.all(sql);
+  return {
+    stored: {
+      entrySearch: await read(
+        'SELECT rowid, name, group_title, source_id, content_type, sort_title FROM entry_search ORDER BY rowid',
+      ),
+      seriesSearch: await read(
+        'SELECT rowid, name, group_title, source_id, sort_title FROM series_search ORDER BY rowid',
+      ),
+      entryCounts: await read('SELECT * FROM entry_group_counts ORDER BY 1, 2, 3, 4'),
+      seriesCounts: await read('SELECT * FROM series_group_counts ORDER BY 1, 2, 3'),
+    },
+    rebuilt: {
+      entrySearch: await read(
+        'SELECT rowid, display_name AS name, group_title_normalized AS group_title, source_id, ' +
+          'content_type, sort_title FROM entries ORDER BY rowid',
+      ),
+      seriesSearch: await read(
+        'SELECT rowid, title AS name, primary_group_title AS group_title, source_id, sort_title ' +
+          'FROM series_groups ORDER BY rowid',
+      ),
+      entryCounts: await read(
+        'SELECT source_id, content_type, group_title_normalized AS group_title, ' +
+          "coalesce(language, x'') AS language, COUNT(*) AS count FROM entries " +
+          'GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4',
+      ),
+      seriesCounts: await read(
+        'SELECT source_id, primary_group_title AS group_title, ' +
+          "coalesce(language, x'') AS language, COUNT(*) AS count FROM series_groups " +
+          'GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
+      ),
+    },
+  };
+}
+
+async function expectInStep(catalog: CatalogDatabase): Promise<void> {
+  const { stored, rebuilt } = await derivedAndRebuilt(await catalog.getCatalogDatabase());
+  expect(stored).toEqual(rebuilt);
+}
+
+describe('derived tables', () => {
+  let test: TestCatalog;
+
+  beforeEach(() => {
+    test = createTestCatalog();
+  });
+
+  afterEach(() => test.remove());
+
+  it('follow every kind of write', async () => {
+    const { catalog } = test;
+    const news = (id: string, fields = {}) =>
+      entry(id, { groupTitleNormalized: 'News', language: 'en', ...fields });
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'a batch',
+        () =>
+          catalog.insertEntriesBatch([news('a'), news('b'), news('c', { language: undefined })]),
+      ],
+      [
+        'the same ids again, moved to other groups, languages and names, one twice',
+        () =>
+          catalog.insertEntriesBatch([
+            news('a', { groupTitleNormalized: 'Sport' }),
+            news('b', { language: 'de', displayName: 'Renamed' }),
+            news('b', { language: 'fr' }),
+            news('d', { contentType: 'movie' }),
+          ]),
+      ],
+      [
+        'another source with the same ids',
+        () => catalog.insertEntriesBatch([news('a', { sourceId: 'm3u-other' })]),
+      ],
+      [
+        'series',
+        () => catalog.insertSeriesGroupsBatch([series('s1'), series('s2', { language: 'de' })]),
+      ],
+      [
+        'a series saved with its detail',
+        () => catalog.saveSeriesGroup(series('s1', { title: 'Retitled', groupTitles: [] })),
+      ],
+      ['a section cleared', () => catalog.clearCatalogSectionData(SOURCE, 'movies')],
+      [
+        'a source replaced',
+        () => catalog.replaceSourceCatalog(SOURCE, [news('z')], [series('s9')]),
+      ],
+      [
+        'an import swapped in',
+        async () => {
+          const staging = catalog.beginStaging(SOURCE, ['live', 'series']);
+          await staging.stageEntries([news('y'), news('z', { groupTitleNormalized: 'Kids' })]);
+          await staging.stageSeriesGroups([series('s8')]);
+          await staging.swap();
+        },
+      ],
+      ['a source cleared', () => catalog.clearSourceCatalogData(SOURCE)],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      await expect(expectInStep(catalog).then(() => step)).resolves.toBe(step);
+    }
+    expect(await catalog.getEntryGroupCounts('m3u-other', 'live')).toEqual([
+      { groupTitle: 'News', count: 1 },
+    ]);
+  });
+
+  it('are built from the rows of a catalog made before they existed', async () => {
+    const older = createCatalogDatabase(
+      () => openNodeSqlDatabase(test.file),
+      CATALOG_MIGRATIONS.slice(0, -1),
+    );
+    // Written as that release wrote them: straight into the tables.
+    const db = await older.getCatalogDatabase();
+    for (const row of [entry('a', { displayName: 'Été' }), entry('b', { language: 'de' })]) {
+      await db.run(INSERT_ENTRY_SQL, entryParams(row));
+    }
+    await db.run(INSERT_SERIES_GROUP_SQL, seriesGroupParams(series('s1')));
+    await (await older.getCatalogDatabase()).close();
+
+    await expectInStep(test.catalog);
+    const found = await test.catalog.searchCatalog(SOURCE, undefined, 'ete');
+    expect(found.live.map((row) => row.id)).toEqual(['a']);
+  });
+});

@@ -1,0 +1,185 @@
+import type { SectionKey } from '@/catalog/records';
+import type { SqlDatabase, SqlParams } from '@/platform/sql';
+
+/** Sections of one source whose rows were replaced or deleted as a whole. */
+export interface ReplacedSections {
+  sourceId: string;
+  sections: readonly SectionKey[];
+}
+
+/**
+ * Tables derived from the catalog rows, written in the same transaction as the rows:
+ * - `entry_search` and `series_search`, full-text indexes of the searched text (name and group)
+ *   with the trigram tokenizer, which finds any substring of three or more characters through
+ *   the index, in any case and with or without accents; the row id is the row's own;
+ * - `entry_group_counts` and `series_group_counts`, the number of rows per group and language,
+ *   so that the group lists with their counts read a few hundred rows instead of every row.
+ * A row without a language is counted under an empty blob, which no language filter matches.
+ */
+export const DERIVED_TABLES_SCRIPT = `
+CREATE INDEX IF NOT EXISTS idx_entries_source_language_group
+  ON entries (source_id, language, group_title_normalized);
+CREATE INDEX IF NOT EXISTS idx_series_source_language_group
+  ON series_groups (source_id, language, primary_group_title);
+CREATE VIRTUAL TABLE entry_search USING fts5(
+  name, group_title, source_id UNINDEXED, content_type UNINDEXED, sort_title UNINDEXED,
+  tokenize = 'trigram remove_diacritics 1'
+);
+CREATE VIRTUAL TABLE series_search USING fts5(
+  name, group_title, source_id UNINDEXED, sort_title UNINDEXED,
+  tokenize = 'trigram remove_diacritics 1'
+);
+CREATE TABLE entry_group_counts (
+  source_id TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  group_title TEXT NOT NULL,
+  language NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (source_id, content_type, group_title, language)
+) WITHOUT ROWID;
+CREATE TABLE series_group_counts (
+  source_id TEXT NOT NULL,
+  group_title TEXT NOT NULL,
+  language NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (source_id, group_title, language)
+) WITHOUT ROWID;
+INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title)
+  SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title
+  FROM entries;
+INSERT INTO series_search (rowid, name, group_title, source_id, sort_title)
+  SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups;
+INSERT INTO entry_group_counts
+  SELECT source_id, content_type, group_title_normalized, coalesce(language, x''), COUNT(*)
+  FROM entries GROUP BY 1, 2, 3, 4;
+INSERT INTO series_group_counts
+  SELECT source_id, primary_group_title, coalesce(language, x''), COUNT(*)
+  FROM series_groups GROUP BY 1, 2, 3;
+`;
+
+/** Which rows of a table: a where clause on the catalog table and its parameters. */
+interface RowSelection {
+  sql: string;
+  params: SqlParams;
+}
+
+const ENTRY_TYPES: Record<Exclude<SectionKey, 'series'>, string> = {
+  live: 'live',
+  movies: 'movie',
+};
+
+const list = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
+  await db.run(
+    'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
+      'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
+      `FROM entries WHERE ${rows.sql}`,
+    rows.params,
+  );
+  await db.run(
+    'INSERT INTO entry_group_counts SELECT source_id, content_type, group_title_normalized, ' +
+      `coalesce(language, x''), COUNT(*) FROM entries WHERE ${rows.sql} GROUP BY 1, 2, 3, 4 ` +
+      'ON CONFLICT DO UPDATE SET count = count + excluded.count',
+    rows.params,
+  );
+}
+
+async function addSeriesRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
+  await db.run(
+    'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
+      `SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups WHERE ${rows.sql}`,
+    rows.params,
+  );
+  await db.run(
+    'INSERT INTO series_group_counts SELECT source_id, primary_group_title, ' +
+      `coalesce(language, x''), COUNT(*) FROM series_groups WHERE ${rows.sql} GROUP BY 1, 2, 3 ` +
+      'ON CONFLICT DO UPDATE SET count = count + excluded.count',
+    rows.params,
+  );
+}
+
+/**
+ * Brings the derived tables of the source's `sections` in line with its rows, after the rows of
+ * those sections were replaced or deleted as a whole (a swap, a replace, a clear).
+ */
+export async function refreshDerivedSections(
+  db: SqlDatabase,
+  { sourceId, sections }: ReplacedSections,
+): Promise<void> {
+  const types = sections.flatMap((section) => (section === 'series' ? [] : [ENTRY_TYPES[section]]));
+  if (types.length > 0) {
+    const inTypes = `content_type IN (${list(types.length)})`;
+    const params = [sourceId, ...types];
+    await db.run(`DELETE FROM entry_search WHERE source_id = ? AND ${inTypes}`, params);
+    await db.run(`DELETE FROM entry_group_counts WHERE source_id = ? AND ${inTypes}`, params);
+    await addEntryRows(db, { sql: `source_id = ? AND ${inTypes}`, params });
+  }
+  if (sections.includes('series')) {
+    await db.run('DELETE FROM series_search WHERE source_id = ?', [sourceId]);
+    await db.run('DELETE FROM series_group_counts WHERE source_id = ?', [sourceId]);
+    await addSeriesRows(db, { sql: 'source_id = ?', params: [sourceId] });
+  }
+}
+
+/** Rows by key, as `(source_id, id) IN (VALUES …)`. */
+function byKeys(keys: readonly (readonly [string, string])[]): RowSelection {
+  return {
+    sql: `(source_id, id) IN (VALUES ${keys.map(() => '(?, ?)').join(', ')})`,
+    params: keys.flat(),
+  };
+}
+
+/**
+ * Takes the rows with these keys out of the derived tables of `table`: run before the rows are
+ * written again, while their old values are still there to be subtracted.
+ */
+export async function removeDerivedRows(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  keys: readonly (readonly [string, string])[],
+): Promise<void> {
+  if (keys.length === 0) return;
+  const rows = byKeys(keys);
+  if (table === 'entries') {
+    await db.run(
+      `DELETE FROM entry_search WHERE rowid IN (SELECT rowid FROM entries WHERE ${rows.sql})`,
+      rows.params,
+    );
+    await db.run(
+      'UPDATE entry_group_counts SET count = count - gone.n FROM (' +
+        "SELECT source_id, content_type, group_title_normalized AS g, coalesce(language, x'') AS l, " +
+        `COUNT(*) AS n FROM entries WHERE ${rows.sql} GROUP BY 1, 2, 3, 4) AS gone ` +
+        'WHERE entry_group_counts.source_id = gone.source_id ' +
+        'AND entry_group_counts.content_type = gone.content_type ' +
+        'AND group_title = gone.g AND language = gone.l',
+      rows.params,
+    );
+    await db.run('DELETE FROM entry_group_counts WHERE count <= 0');
+  } else {
+    await db.run(
+      `DELETE FROM series_search WHERE rowid IN (SELECT rowid FROM series_groups WHERE ${rows.sql})`,
+      rows.params,
+    );
+    await db.run(
+      'UPDATE series_group_counts SET count = count - gone.n FROM (' +
+        "SELECT source_id, primary_group_title AS g, coalesce(language, x'') AS l, COUNT(*) AS n " +
+        `FROM series_groups WHERE ${rows.sql} GROUP BY 1, 2, 3) AS gone ` +
+        'WHERE series_group_counts.source_id = gone.source_id ' +
+        'AND group_title = gone.g AND language = gone.l',
+      rows.params,
+    );
+    await db.run('DELETE FROM series_group_counts WHERE count <= 0');
+  }
+}
+
+/** Adds the rows with these keys, as now written, to the derived tables of `table`. */
+export async function addDerivedRows(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  keys: readonly (readonly [string, string])[],
+): Promise<void> {
+  if (keys.length === 0) return;
+  if (table === 'entries') await addEntryRows(db, byKeys(keys));
+  else await addSeriesRows(db, byKeys(keys));
+}

@@ -1,0 +1,29 @@
+import type { SqlDatabase } from '@/platform/sql';
+
+import type { CatalogMigration } from './catalog-schema';
+
+/**
+ * Brings the database to the last step of `migrations`: each step after the recorded
+ * `user_version` runs in its own transaction, which also records its number, so a step that
+ * fails or is cut short leaves the database at the step before it. A database from a newer
+ * release than this one is left untouched.
+ */
+export async function migrateCatalog(
+  db: SqlDatabase,
+  migrations: readonly CatalogMigration[],
+): Promise<void> {
+  const row = await db.get<{ user_version: number }>('PRAGMA user_version');
+  const current = row?.user_version ?? 0;
+  if (current > migrations.length) {
+    throw new Error('The catalog was saved by a newer version of Lumivane. Update the app.');
+  }
+  for (const [index, migration] of migrations.entries()) {
+    const version = index + 1;
+    if (version <= current) continue;
+    await db.transaction(async () => {
+      await db.exec(migration.script);
+      // A pragma takes no bound parameter; the version is a number of this code's own.
+      await db.exec(`PRAGMA user_version = ${version}`);
+    });
+  }
+}

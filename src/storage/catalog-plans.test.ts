@@ -1,0 +1,153 @@
+import type { SqlDatabase, SqlParams } from '@/platform/sql';
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+
+import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
+
+// Each read's statements as the catalog runs them, through SQLite's planner: the plan must name
+// the index the read was built for, so that a change of schema or statement cannot quietly turn
+// a seek into a walk over every row of a source.
+
+interface Statement {
+  sql: string;
+  params: SqlParams;
+}
+
+let test: TestCatalog;
+let catalog: CatalogDatabase;
+/** The driver under the recording, for the plans themselves. */
+let plain: SqlDatabase;
+let recorded: Statement[] = [];
+
+/** The driver, with every read statement kept for the plan. */
+function recording(inner: SqlDatabase): SqlDatabase {
+  return {
+    ...inner,
+    all: (sql, params = []) => {
+      recorded.push({ sql, params });
+      return inner.all(sql, params);
+    },
+    get: (sql, params = []) => {
+      recorded.push({ sql, params });
+      return inner.get(sql, params);
+    },
+  };
+}
+
+beforeAll(async () => {
+  test = createTestCatalog();
+  catalog = createCatalogDatabase(async () => {
+    plain = await openNodeSqlDatabase(test.file);
+    return recording(plain);
+  });
+  await catalog.getCatalogDatabase();
+  await catalog.insertEntriesBatch(
+    Array.from({ length: 30 }, (_, n) =>
+      entry(`e${n}`, {
+        contentType: n % 2 ? 'live' : 'movie',
+        groupTitleNormalized: `Group ${n % 3}`,
+        language: n % 4 ? 'en' : 'de',
+      }),
+    ),
+  );
+  await catalog.insertSeriesGroupsBatch([series('s1', { language: 'en' })]);
+});
+
+afterAll(() => test.remove());
+
+async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
+  recorded = [];
+  await read();
+  const plans: string[] = [];
+  for (const { sql, params } of recorded) {
+    const rows = await plain.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    plans.push(rows.map((row) => row.detail).join(' | '));
+  }
+  return plans;
+}
+
+const en = { selectedLanguages: ['en'], selectedGroups: [] };
+
+describe('query plans', () => {
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    [
+      'a section page deep in the list seeks in the sort index',
+      () =>
+        catalog.getEntryPage({
+          sourceId: SOURCE,
+          contentType: 'movie',
+          after: { sortTitle: 'e3', rowId: 4 },
+        }),
+      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\? AND sort_title>\?\)$/,
+    ],
+    [
+      'a group page seeks in the group index',
+      () =>
+        catalog.getEntryPage({
+          sourceId: SOURCE,
+          contentType: 'live',
+          groupTitle: 'Group 1',
+          after: { sortTitle: 'e1', rowId: 2 },
+        }),
+      /^SEARCH entries USING INDEX idx_entries_source_type_group \(source_id=\? AND content_type=\? AND group_title_normalized=\? AND sort_title>\?\)$/,
+    ],
+    [
+      'a series page seeks in the series sort index',
+      () => catalog.getSeriesGroupPage({ sourceId: SOURCE, after: { sortTitle: 'a', rowId: 1 } }),
+      /^SEARCH series_groups USING INDEX idx_series_source_sort \(source_id=\? AND sort_title>\?\)$/,
+    ],
+    [
+      'language groups read the two covering language indexes',
+      () => catalog.getLanguageMatchedGroups(SOURCE, ['en', 'de']),
+      /SEARCH entries USING COVERING INDEX idx_entries_source_language_group \(source_id=\? AND language=\?\).*SEARCH series_groups USING COVERING INDEX idx_series_source_language_group \(source_id=\? AND language=\?\)/,
+    ],
+    [
+      'entry group counts read the count table by source and type',
+      () => catalog.getEntryGroupCounts(SOURCE, 'live', en),
+      /^SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\? AND content_type=\?\)$/,
+    ],
+    [
+      'series group counts read the count table by source',
+      () => catalog.getSeriesGroupCounts(SOURCE, en),
+      /^SEARCH series_group_counts USING PRIMARY KEY \(source_id=\?\)$/,
+    ],
+  ])('%s', async (_name, read, plan) => {
+    const plans = await plansOf(read);
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(plan);
+  });
+
+  it('a rare search term looks its matches up by row id', async () => {
+    const plans = await plansOf(() => catalog.searchCatalog(SOURCE, en, 'e12'));
+    const reads = plans.filter((plan) => plan.startsWith('SEARCH'));
+    expect(reads).toHaveLength(3);
+    for (const plan of reads) {
+      expect(plan).toMatch(
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+      );
+      expect(plan).toMatch(/LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/);
+    }
+  });
+
+  it('a common search term walks the sort index and stops at the end of the page', async () => {
+    await catalog.insertEntriesBatch(
+      Array.from({ length: 1_001 }, (_, n) =>
+        entry(`c${n}`, { displayName: `Common ${n}`, sourceId: 'm3u-other' }),
+      ),
+    );
+    const plans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
+    );
+    expect(plans[1]).toMatch(
+      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
+    );
+  });
+
+  it('featured picks look rows up by row id, with or without filters', async () => {
+    for (const filters of [undefined, en]) {
+      const plans = await plansOf(() => catalog.getFeaturedEntries(SOURCE, filters, 3));
+      expect(plans[0]).toMatch(/^SCAN CONSTANT ROW/);
+      expect(plans[1]).toBe('SEARCH entries USING INTEGER PRIMARY KEY (rowid=?)');
+    }
+  });
+});

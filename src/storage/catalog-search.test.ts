@@ -1,0 +1,220 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import { parseM3U } from '@/catalog/m3u-parser';
+import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+
+import { sortTitle } from './sort-title';
+import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
+
+// Search through the trigram index against the LIKE search it replaced, run here as the old
+// statement over the same rows: for every term the index must find every row the old search
+// found, in the same order, and beyond them only rows whose name or group differs from the term
+// by case or accents alone.
+
+const REAL_M3U = path.join(__dirname, '..', 'catalog', '__fixtures__', 'real', 'm3u');
+
+/** The search as it was: the term as typed against name and group, lower-cased against sort_title. */
+const OLD_SEARCH: Record<'entries' | 'series_groups', string> = {
+  entries:
+    "SELECT id FROM entries WHERE source_id = ? AND content_type = ? AND (display_name LIKE ? ESCAPE '\\' " +
+    "OR sort_title LIKE ? ESCAPE '\\' OR group_title_normalized LIKE ? ESCAPE '\\') ORDER BY sort_title, rowid",
+  series_groups:
+    "SELECT id FROM series_groups WHERE source_id = ? AND (title LIKE ? ESCAPE '\\' " +
+    "OR sort_title LIKE ? ESCAPE '\\' OR primary_group_title LIKE ? ESCAPE '\\') ORDER BY sort_title, rowid",
+};
+
+const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Case and accents folded away, as far as Unicode decomposition goes. */
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** A deterministic stream of numbers in [0, 1). */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+/** Substrings of 3 to 8 characters of the names, in the case they have, upper or lower. */
+function sampledTerms(names: readonly string[], count: number, seed: number): string[] {
+  const next = random(seed);
+  const terms: string[] = [];
+  while (terms.length < count) {
+    const name = Array.from(names[Math.floor(next() * names.length)] ?? '');
+    if (name.length < 3) continue;
+    const length = 3 + Math.floor(next() * Math.min(6, name.length - 2));
+    const start = Math.floor(next() * (name.length - length + 1));
+    const term = name
+      .slice(start, start + length)
+      .join('')
+      .trim();
+    if (Array.from(term).length < 3) continue;
+    const casing = next();
+    terms.push(casing < 0.2 ? term.toUpperCase() : casing < 0.4 ? term.toLowerCase() : term);
+  }
+  return terms;
+}
+
+interface Searched {
+  test: TestCatalog;
+  entries: readonly PlaylistEntry[];
+  series: readonly SeriesGroup[];
+}
+
+async function compareWithOldSearch({ test, entries, series }: Searched, terms: string[]) {
+  const db = await test.catalog.getCatalogDatabase();
+  const text = new Map<string, string>([
+    ...entries.map((row) => [row.id, `${row.displayName}\n${row.groupTitleNormalized}`] as const),
+    ...series.map(
+      (row) => [row.id, `${row.title}\n${row.groupTitles[0] ?? 'Uncategorized'}`] as const,
+    ),
+  ]);
+  const limit = 100_000;
+  let extras = 0;
+  for (const term of terms) {
+    const found = await test.catalog.searchCatalog(SOURCE, undefined, term, limit);
+    const lists = [
+      [found.live, 'entries', ['live']],
+      [found.movies, 'entries', ['movie']],
+      [found.series, 'series_groups', []],
+    ] as const;
+    for (const [rows, table, type] of lists) {
+      const old = await db.all<{ id: string }>(OLD_SEARCH[table], [
+        SOURCE,
+        ...type,
+        like(term.trim()),
+        like(sortTitle(term.trim())),
+        like(term.trim()),
+      ]);
+      const oldIds = new Set(old.map((row) => row.id));
+      const newIds = rows.map((row) => row.id);
+      // Every old hit, in the old order once the extra rows are taken out.
+      expect({ term, ids: newIds.filter((id) => oldIds.has(id)) }).toEqual({
+        term,
+        ids: old.map((row) => row.id),
+      });
+      const added = newIds.filter((id) => !oldIds.has(id));
+      for (const id of added) {
+        expect({ term, text: folded(text.get(id) ?? '') }).toEqual({
+          term,
+          text: expect.stringContaining(folded(term.trim())) as unknown,
+        });
+      }
+      extras += added.length;
+    }
+  }
+  return extras;
+}
+
+describe('search through the index against the old search', () => {
+  let real: Searched;
+  let generated: Searched;
+
+  beforeAll(async () => {
+    const playlists = [
+      gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString('utf8'),
+      ...readdirSync(path.join(REAL_M3U, 'iptv-org-test-fixtures')).map((name) =>
+        readFileSync(path.join(REAL_M3U, 'iptv-org-test-fixtures', name), 'utf8'),
+      ),
+    ];
+    const parsed = await Promise.all(
+      playlists.map((playlist) => parseM3U(playlist, { sourceId: SOURCE })),
+    );
+    const byId = new Map(parsed.flatMap((one) => one.entries).map((row) => [row.id, row]));
+    const seriesById = new Map(parsed.flatMap((one) => one.seriesGroups).map((s) => [s.id, s]));
+    real = {
+      test: createTestCatalog(),
+      entries: [...byId.values()],
+      series: [...seriesById.values()],
+    };
+    await real.test.catalog.replaceSourceCatalog(SOURCE, real.entries, real.series);
+
+    const next = random(7);
+    const words = [
+      'Été',
+      'Güneş',
+      'ÖRF',
+      'Çocuk',
+      'Ñandú',
+      'straße',
+      '100%',
+      'FOX_HD',
+      'a"b',
+      'News',
+      'kino',
+    ];
+    const pick = () => words[Math.floor(next() * words.length)] ?? '';
+    const genEntries = Array.from({ length: 3_000 }, (_, n) =>
+      entry(`g${n}`, {
+        displayName: `${pick()} ${pick()} ${n % 97}`,
+        groupTitleNormalized: `${pick()} group`,
+        contentType: n % 3 ? 'live' : 'movie',
+      }),
+    );
+    const genSeries = Array.from({ length: 500 }, (_, n) =>
+      series(`gs${n}`, { title: `${pick()} ${pick()}`, groupTitles: [`${pick()} shows`] }),
+    );
+    generated = { test: createTestCatalog(), entries: genEntries, series: genSeries };
+    await generated.test.catalog.insertEntriesBatch(genEntries);
+    await generated.test.catalog.insertSeriesGroupsBatch(genSeries);
+  });
+
+  afterAll(async () => {
+    await real.test.remove();
+    await generated.test.remove();
+  });
+
+  it('finds what it found on the real playlists, in the same order', async () => {
+    const names = real.entries.map((row) => row.displayName);
+    const nonAscii = names.filter((name) => /[^\x00-\x7f]/.test(name));
+    const terms = [
+      ...sampledTerms(names, 300, 1),
+      ...sampledTerms(nonAscii, 200, 2),
+      'zzzqqq',
+      '100%',
+      'HD)',
+      '(1080p)',
+      'TV_',
+    ];
+    await compareWithOldSearch(real, terms);
+  });
+
+  it('finds what it found on a generated catalog, and the names that differ only by accents', async () => {
+    const terms = [
+      ...sampledTerms(
+        generated.entries.map((row) => row.displayName),
+        200,
+        3,
+      ),
+      '0% ',
+      'x_h',
+      'a"b',
+      '"',
+      'ete',
+      'gunes',
+      'ORF',
+      'nandu',
+    ];
+    const extras = await compareWithOldSearch(generated, terms);
+    expect(extras).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['ete', 'Été'],
+    ['GUNES', 'Güneş'],
+    ['cocuk', 'Çocuk'],
+    ['nandu', 'Ñandú'],
+  ])('"%s" finds "%s"', async (term, name) => {
+    const found = await generated.test.catalog.searchCatalog(SOURCE, undefined, term, 5);
+    expect(found.live.length).toBeGreaterThan(0);
+    for (const row of found.live)
+      expect(folded(row.displayName + row.groupTitleNormalized)).toContain(folded(term));
+    expect(
+      found.live.some((row) => `${row.displayName} ${row.groupTitleNormalized}`.includes(name)),
+    ).toBe(true);
+  });
+});

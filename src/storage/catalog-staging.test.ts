@@ -1,0 +1,123 @@
+import type { PlaylistEntry } from '@/catalog/records';
+import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+
+import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from './testing/test-catalog';
+
+let test: TestCatalog;
+let catalog: CatalogDatabase;
+
+beforeEach(async () => {
+  test = createTestCatalog();
+  catalog = test.catalog;
+  await catalog.insertEntriesBatch([
+    entry('old-live'),
+    entry('old-movie', { contentType: 'movie' }),
+    entry('other-live', { sourceId: 'm3u-other' }),
+  ]);
+  await catalog.insertSeriesGroupsBatch([series('old-series')]);
+});
+
+afterEach(() => test.remove());
+
+const listing = async (sourceId = SOURCE) => ({
+  live: ids(await catalog.getEntries({ sourceId, contentType: 'live' })),
+  movies: ids(await catalog.getEntries({ sourceId, contentType: 'movie' })),
+  series: ids(await catalog.getSeriesGroups({ sourceId })),
+});
+
+const OLD = { live: ['old-live'], movies: ['old-movie'], series: ['old-series'] };
+
+describe('staging and swap', () => {
+  it('keeps staged rows out of sight until the swap, which replaces only the staged sections', async () => {
+    const staging = catalog.beginStaging(SOURCE, ['movies', 'series']);
+    await staging.stageEntries([entry('new-movie', { contentType: 'movie' })]);
+    await staging.stageSeriesGroups([series('new-series')]);
+    expect(await listing()).toEqual(OLD);
+    expect([staging.stagedEntries, staging.stagedSeriesGroups]).toEqual([1, 1]);
+
+    await staging.swap();
+    expect(await listing()).toEqual({
+      live: ['old-live'],
+      movies: ['new-movie'],
+      series: ['new-series'],
+    });
+    expect(await listing('m3u-other')).toEqual({ live: ['other-live'], movies: [], series: [] });
+    const db = await catalog.getCatalogDatabase();
+    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    await expect(staging.stageEntries([entry('late')])).rejects.toThrow('already swapped');
+  });
+
+  it('keeps the later of two staged rows with one id, as direct writes do', async () => {
+    const staging = catalog.beginStaging(SOURCE, ['live']);
+    await staging.stageEntries([entry('a', { displayName: 'First' })]);
+    await staging.stageEntries([entry('a', { displayName: 'Second' })]);
+    await staging.swap();
+    expect((await catalog.getEntryById(SOURCE, 'a'))?.displayName).toBe('Second');
+  });
+
+  it('keeps the old rows when the import is discarded or a staged batch fails', async () => {
+    const discarded = catalog.beginStaging(SOURCE, ['live', 'movies', 'series']);
+    await discarded.stageEntries([entry('new-live')]);
+    await discarded.discard();
+
+    const failed = catalog.beginStaging(SOURCE, ['live']);
+    await failed.stageEntries([entry('staged-live')]);
+    const broken = { ...entry('broken'), streamUrl: null } as unknown as PlaylistEntry;
+    await expect(failed.stageEntries([entry('b'), broken])).rejects.toThrow(/NOT NULL/);
+    await failed.discard();
+
+    expect(await listing()).toEqual(OLD);
+    const db = await catalog.getCatalogDatabase();
+    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+  });
+
+  it('refuses rows of another source or section, which the swap would not replace', async () => {
+    const staging = catalog.beginStaging(SOURCE, ['live']);
+    await expect(staging.stageEntries([entry('m', { contentType: 'movie' })])).rejects.toThrow(
+      'is not of the sections being imported',
+    );
+    await expect(staging.stageEntries([entry('x', { sourceId: 'm3u-other' })])).rejects.toThrow(
+      'is not of the sections being imported',
+    );
+    await expect(staging.stageSeriesGroups([series('s')])).rejects.toThrow(
+      'Series are not among the sections being imported.',
+    );
+  });
+
+  it('gives two sources with the same entry ids rows of their own', async () => {
+    // Ids are "{source id}-{slug}-{n}": source "m3u-a" with "Sports One" and source "m3u-a-sports"
+    // with "One" both make "m3u-a-sports-one-0".
+    for (const sourceId of ['m3u-a', 'm3u-a-sports', 'm3u-a']) {
+      const staging = catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
+      await staging.stageEntries([
+        entry('m3u-a-sports-one-0', { sourceId, displayName: sourceId }),
+      ]);
+      await staging.swap();
+    }
+    for (const sourceId of ['m3u-a', 'm3u-a-sports']) {
+      expect((await catalog.getEntryById(sourceId, 'm3u-a-sports-one-0'))?.displayName).toBe(
+        sourceId,
+      );
+    }
+  });
+
+  it('drops rows an interrupted import left staged when the database opens again', async () => {
+    const staging = catalog.beginStaging(SOURCE, ['live']);
+    await staging.stageEntries([entry('never-swapped')]);
+    await (await catalog.getCatalogDatabase()).close();
+
+    catalog = createCatalogDatabase(() => openNodeSqlDatabase(test.file));
+    test.catalog = catalog;
+    const db = await catalog.getCatalogDatabase();
+    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    expect(await listing()).toEqual(OLD);
+  });
+});

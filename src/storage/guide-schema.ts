@@ -1,0 +1,40 @@
+/**
+ * Programme guide tables (a released schema step: never edited). Programmes are stored under
+ * the guide's own channel id, once however many entries show that channel; `guide_channels` says
+ * which guide channel each entry shows. `generation` is the import that wrote a row, so that a
+ * finished import drops what earlier ones left and a failed one keeps everything.
+ */
+export const GUIDE_SCHEMA_SCRIPT = `
+CREATE TABLE programmes (
+  source_id TEXT NOT NULL,
+  channel_id TEXT NOT NULL,
+  start INTEGER NOT NULL,
+  stop INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  sub_title TEXT,
+  description TEXT,
+  category TEXT,
+  episode TEXT,
+  icon_url TEXT,
+  rating TEXT,
+  has_archive INTEGER NOT NULL,
+  generation INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX idx_programmes_source_channel_start
+  ON programmes (source_id, channel_id, start);
+CREATE TABLE guide_channels (
+  source_id TEXT NOT NULL,
+  entry_id TEXT NOT NULL,
+  channel_id TEXT NOT NULL,
+  PRIMARY KEY (source_id, entry_id)
+);
+CREATE TABLE guide_imports (
+  source_id TEXT PRIMARY KEY NOT NULL,
+  started_at INTEGER,
+  completed_at INTEGER,
+  failed_at INTEGER,
+  error TEXT,
+  channels INTEGER NOT NULL,
+  programmes INTEGER NOT NULL
+);
+`;
