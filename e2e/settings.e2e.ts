@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -107,6 +110,38 @@ describe('settings', () => {
     await openFromRail(page, 'Settings', '/settings');
     await waitForInfo(page, 'Type', 'M3U Playlist');
     assert.equal(await page.getByRole('button', { name: /^(M3U|Xtream) • / }).count(), 3);
+  });
+
+  it('opens a playlist file on a phone, and choosing it again in Settings re-imports it in place', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lumivane-file-')), 'Demo channels.m3u');
+    writeFileSync(file, await (await fetch(harness.provider.plainPlaylistUrl)).text());
+    const chooseFile = async (page: Page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await clickWhenEnabled(page, 'Open a playlist file');
+      await (await chooser).setFiles(file);
+    };
+
+    const page = await harness.openApp({ viewport: PHONE_VIEWPORT });
+    await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
+    await button(page, 'M3U Playlist URL').click();
+    await harness.screenshot(page, 'onboarding-playlist-file-phone');
+    await chooseFile(page);
+    await finishOnboarding(page);
+
+    await page.setViewportSize(TV_VIEWPORT);
+    await openFromRail(page, 'Settings', '/settings');
+    await waitForInfo(page, 'Type', 'M3U Playlist');
+    const chip = page.getByRole('button', { name: /^(M3U|Xtream) • / });
+    assert.deepEqual(await chip.allTextContents(), ['M3U • Demo channels']);
+    await page.getByText('Demo channels.m3u', { exact: true }).first().waitFor();
+    await button(page, 'Add M3U Playlist').click();
+    await harness.screenshot(page, 'settings-playlist-file-tv');
+    await chooseFile(page);
+    // Saving closes the editor; a new source would go through onboarding instead.
+    await button(page, 'Open a playlist file').waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.ok(page.url().endsWith('/settings'));
+    assert.equal(await chip.count(), 1, 'the same file replaces its source');
+    await page.close();
   });
 
   it('asks before clearing the cache, then starts over with no source', async () => {

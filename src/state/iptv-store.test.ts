@@ -251,6 +251,69 @@ describe('clearCache', () => {
   });
 });
 
+describe('importSource from a playlist file', () => {
+  /** A chosen file read in small chunks, as a browser's file stream hands them over. */
+  const playlistFile = (name: string, text: string) => ({
+    name,
+    async read(onChunk: (chunk: Uint8Array) => void | Promise<void>) {
+      const bytes = new TextEncoder().encode(text);
+      for (let at = 0; at < bytes.length; at += 7) await onChunk(bytes.slice(at, at + 7));
+    },
+  });
+  const list = (...names: string[]) =>
+    [
+      '#EXTM3U',
+      ...names.flatMap((name, i) => [
+        `#EXTINF:-1 group-title="News",${name}`,
+        `http://127.0.0.1/${i}.ts`,
+      ]),
+    ].join('\n');
+
+  it('imports the file under its name, re-imports it in place when chosen again, and never fetches it', async () => {
+    const { operations } = harness.store;
+    const first = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('My channels.m3u', list('Alpha', 'Beta')),
+    });
+    expect(first).toMatchObject({
+      type: 'm3u',
+      name: 'My channels',
+      url: '',
+      fileName: 'My channels.m3u',
+    });
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(2);
+
+    await operations.refreshActiveSource(true);
+    expect(harness.store.getState().progress.message).toBe(
+      'To refresh a playlist file, open it again.',
+    );
+    expect(harness.store.getState().error).toBeUndefined();
+
+    const again = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('My channels.m3u', list('Gamma', 'Delta', 'Epsilon')),
+    });
+    expect(again?.id).toBe(first?.id);
+    expect(harness.store.getState().sources).toHaveLength(1);
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(3);
+  });
+
+  it('keeps the catalog of the file when the file chosen again is not a playlist', async () => {
+    const { operations } = harness.store;
+    await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('list.m3u', list('Alpha')),
+    });
+    const result = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('list.m3u', '<html>not a list</html>'),
+    });
+    expect(result).toBeUndefined();
+    expect(harness.store.getState().error).toBe('Response does not look like an M3U playlist');
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(1);
+  });
+});
+
 describe('bootstrap', () => {
   it('loads every readable record and shows why a damaged one took its default', async () => {
     const { operations } = harness.store;

@@ -3,6 +3,7 @@
  * pipeline into a catalog database file, and the summary of what landed there.
  */
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -85,8 +86,9 @@ export function labelOf(target: ImportTarget): string {
 
 /** A playlist file read the way a download is, chunk by chunk. */
 function fileBody(path: string): PlaylistBody {
-  return async (onChunk) => {
+  return async (onChunk, onLength) => {
     try {
+      onLength((await stat(path)).size);
       for await (const chunk of createReadStream(path)) await onChunk(chunk as Buffer);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;

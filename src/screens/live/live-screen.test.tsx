@@ -267,6 +267,28 @@ describe('preview stream', () => {
   });
 });
 
+describe('channels of one name', () => {
+  it('show the tag of their raw name as a badge, and channels with a name of their own none', async () => {
+    const variant = (rawName: string) =>
+      entry(`${SOURCE_ID}:${rawName}`, {
+        sourceId: SOURCE_ID,
+        rawName,
+        displayName: 'Duo',
+        groupTitleNormalized: 'News',
+        streamUrl: `http://127.0.0.1/live/${rawName}.ts`,
+      });
+    await catalog.insertEntriesBatch([variant('Duo (576p)'), variant('Duo (1080p) [Geo-Blocked]')]);
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await screen.findByText('7 channels');
+    const tags = screen.getAllByTestId('live-row-tag').map((tag) => tag.props.children);
+    expect(tags.sort()).toEqual(['1080p · Geo-Blocked', '576p']);
+  });
+});
+
 describe('programme guide', () => {
   const MINUTE = 60_000;
   // The box sits in the third column, which a landscape window has.

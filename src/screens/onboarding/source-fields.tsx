@@ -61,13 +61,23 @@ export function XtreamFields({
   );
 }
 
+export interface PlaylistFieldsProps extends SourceFieldsProps {
+  /** Opens a playlist file in place of the address; choosing the same file again re-imports it. */
+  onOpenFile: () => void;
+  canOpenFile: boolean;
+}
+
+/** The playlist address with its submit button, and beside it the way to open a file instead. */
 export function PlaylistFields({
   form,
   onEdit,
   canSubmit,
   submitLabel,
   onSubmit,
-}: SourceFieldsProps) {
+  onOpenFile,
+  canOpenFile,
+}: PlaylistFieldsProps) {
+  const { spacing } = useScreenDimensions();
   return (
     <>
       <AppTextInput
@@ -76,7 +86,18 @@ export function PlaylistFields({
         placeholder="https://provider.example/playlist.m3u"
         keyboardType="url"
       />
-      <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+      <View style={[styles.buttons, { gap: spacing.two }]}>
+        <View style={styles.half}>
+          <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+        </View>
+        <View style={styles.half}>
+          <PrimaryButton
+            label="Open a playlist file"
+            onPress={onOpenFile}
+            disabled={!canOpenFile}
+          />
+        </View>
+      </View>
     </>
   );
 }

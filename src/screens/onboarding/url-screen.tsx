@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SourceInput } from '@/catalog/records';
 import { isTV } from '@/platform/tv-focus';
 import { failureMessage } from '@/state/failure-message';
+import { pickPlaylistFile } from '@/platform/playlist-file';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
@@ -100,6 +101,11 @@ function SourceEntry() {
     }
   };
 
+  const openFile = async () => {
+    const file = await pickPlaylistFile();
+    if (file) await runImport({ type: 'm3u-file', file }, 'Failed to import playlist.');
+  };
+
   return (
     <View style={{ gap: spacing.three }}>
       <View style={[styles.chips, { gap: spacing.two }]}>
@@ -140,6 +146,8 @@ function SourceEntry() {
           onEdit={edit}
           error={error}
           canSubmit={canImportPlaylist(form) && !busy}
+          canOpenFile={!busy}
+          onOpenFile={() => void openFile()}
           onImport={() =>
             runImport(
               {

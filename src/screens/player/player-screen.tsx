@@ -29,6 +29,8 @@ import { useOverlay } from './use-overlay';
 import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
+import { useUpNext } from './up-next';
+import { UpNextCard } from './up-next-card';
 
 const FULLSCREEN = { enable: true } as const;
 
@@ -192,6 +194,14 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
     [trackChannelHistory],
   );
 
+  const upNext = useUpNext({
+    next: neighbors.kind === 'episodes' ? neighbors.next : undefined,
+    position: clock.position,
+    duration: clock.duration,
+    paused,
+    onPlay: goTo,
+  });
+
   const seekTo = useCallback(
     (seconds: number) => {
       setPlayerPosition(player, seconds);
@@ -246,8 +256,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
       }
       case 'left':
       case 'right':
-        // With the controls shown the arrows move the focus among them.
-        if (wasVisible) return;
+        // With the controls or the Up next card shown the arrows move the focus among them.
+        if (wasVisible || upNext.shown) return;
         if (!isLive || recording) {
           seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
         }
@@ -306,6 +316,7 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onGoTo={goTo}
         />
       ) : null}
+      {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
       {sheetOpen ? (
         <PlaybackTracksSheet
           visible

@@ -22,6 +22,7 @@ export function connectionText(source: Source | undefined): string {
 
 /** The address shown under a saved source's own row, its secrets masked. */
 export function sourceAddress(source: Source): string {
+  if (source.type === 'm3u' && source.url === '' && source.fileName) return source.fileName;
   return maskUrlSecrets(source.type === 'xtream' ? source.credentials.serverUrl : source.url);
 }
 

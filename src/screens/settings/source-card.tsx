@@ -9,6 +9,7 @@ import {
   playlistUrlToImport,
   type SourceForm,
 } from '@/screens/onboarding/source-form';
+import { pickPlaylistFile } from '@/platform/playlist-file';
 import { failureMessage } from '@/state/failure-message';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
@@ -79,6 +80,11 @@ export function SourceCard() {
     }
   };
 
+  const openFile = async () => {
+    const file = await pickPlaylistFile();
+    if (file) await save({ type: 'm3u-file', file });
+  };
+
   const xtreamEditor = (
     <XtreamEditor
       form={form}
@@ -103,6 +109,8 @@ export function SourceCard() {
       onEdit={edit}
       canSubmit={canImportPlaylist(form) && !state.loading}
       validationError={editor.validationError}
+      canOpenFile={!state.loading}
+      onOpenFile={() => void openFile()}
       onSave={() => {
         const stored = state.sources.find((source) => source.id === editor.openEditor);
         const storedUrl = stored?.type === 'm3u' ? stored.url : undefined;

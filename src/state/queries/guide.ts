@@ -91,3 +91,28 @@ export function useCurrentProgrammes(
     placeholderData: (previous) => previous,
   });
 }
+
+export const programmesInRangeKey = (
+  sourceId: string | undefined,
+  entryIds: readonly string[],
+  from: number,
+  to: number,
+): QueryKey => [guideKeyRoot, sourceId ?? MISSING_KEY_PART, 'range', from, to, entryIds.join('|')];
+
+/** Each channel's programmes that overlap [from, to), by entry id. */
+export function useProgrammesInRange(
+  entryIds: readonly string[],
+  from: number,
+  to: number,
+): UseQueryResult<Record<string, GuideProgramme[]>> {
+  const guide = useContext(GuideReadsContext);
+  const activeSourceId = useActiveSourceId();
+  return useQuery({
+    queryKey: programmesInRangeKey(activeSourceId, entryIds, from, to),
+    queryFn:
+      activeSourceId && entryIds.length > 0
+        ? () => guide.getProgrammesInRange(activeSourceId, entryIds, from, to)
+        : skipToken,
+    placeholderData: (previous) => previous,
+  });
+}

@@ -54,6 +54,8 @@ export interface LiveChannelRowProps {
   onLongPress: () => void;
   /** The title of the programme on air, shown under the name. */
   nowTitle?: string;
+  /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
+  tag?: string;
 }
 
 export function LiveChannelRow({
@@ -63,6 +65,7 @@ export function LiveChannelRow({
   onFocusItem,
   onLongPress,
   nowTitle,
+  tag,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -104,13 +107,30 @@ export function LiveChannelRow({
             )}
           </View>
           <View style={styles.name}>
-            <ThemedText
-              type="link"
-              numberOfLines={1}
-              themeColor={focused || active ? 'text' : 'textMuted'}
-            >
-              {entry.displayName}
-            </ThemedText>
+            <View style={[styles.nameLine, { gap: spacing.one }]}>
+              <ThemedText
+                type="link"
+                numberOfLines={1}
+                themeColor={focused || active ? 'text' : 'textMuted'}
+                style={styles.nameText}
+              >
+                {entry.displayName}
+              </ThemedText>
+              {tag !== undefined ? (
+                <ThemedText
+                  testID="live-row-tag"
+                  type="smallBold"
+                  themeColor="textMuted"
+                  numberOfLines={1}
+                  style={[
+                    styles.tag,
+                    { borderColor: theme.textDim, paddingHorizontal: spacing.one },
+                  ]}
+                >
+                  {tag}
+                </ThemedText>
+              ) : null}
+            </View>
             {nowTitle ? (
               <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
                 {nowTitle}
@@ -132,5 +152,8 @@ const styles = StyleSheet.create({
   channel: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.sm, borderWidth: 2 },
   logo: { borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  nameText: { flexShrink: 1 },
+  tag: { borderWidth: 1, borderRadius: 4, flexShrink: 0 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });
