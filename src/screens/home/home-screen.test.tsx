@@ -64,8 +64,16 @@ async function openHome(
   favoriteChannelIds: string[] = [],
 ) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
-  const state = { ...api.state, settings: { ...api.state.settings, favoriteChannelIds } };
-  return renderScreens(routes, '/home', { ...api, state, activeCatalog: catalog }, store.catalog);
+  const published = {
+    ...api,
+    state: {
+      ...api.state,
+      catalogs: { [SOURCE]: catalog },
+      settings: { ...api.state.settings, favoriteChannelIds },
+    },
+    activeCatalog: catalog,
+  };
+  return renderScreens(routes, '/home', published, store.catalog);
 }
 
 async function seedBrowsable() {

@@ -3,7 +3,8 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvSelector } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
   useLiveCategoryCounts,
   useMovieCategoryCounts,
@@ -64,9 +65,10 @@ function useOpenGroup(): (group: string) => void {
 
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
-  const { activeCatalog, activeSource, state } = useIptv();
+  const activeCatalog = useActiveCatalog();
+  const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
   const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
-  const favoriteIds = state.settings.favoriteChannelIds;
+  const favoriteIds = useIptvSelector((state) => state.settings.favoriteChannelIds);
   const favoriteEntries = useEntriesByIds(favoriteIds).data;
   const favorites = useMemo(
     () => orderByIds(favoriteEntries, favoriteIds),
@@ -114,7 +116,7 @@ export default function HomeScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={contentStyle}
         >
-          {isBackgroundSyncRunning(activeSource) ? (
+          {backgroundSyncRunning ? (
             <View style={{ paddingHorizontal: spacing.four }}>
               <EmptyState
                 title="Syncing in background"
