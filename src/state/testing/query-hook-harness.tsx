@@ -88,6 +88,8 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     trackChannelHistory: notUsed,
     updateWatchProgress: notUsed,
     clearWatchHistory: notUsed,
+    renameSource: notUsed,
+    removeSource: notUsed,
   };
 }
 
