@@ -10,7 +10,7 @@ import type {
   SyncIntervalDays,
 } from '@/catalog/records';
 
-/** What `useIptv` gives every screen: the state, its derived values and the store's operations. */
+/** The store as one value: its state, the values derived from it and its operations. */
 export interface IptvApi {
   state: AppState;
   activeSource: Source | undefined;
@@ -39,3 +39,9 @@ export interface IptvApi {
   updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
   clearWatchHistory(): Promise<void>;
 }
+
+/** The store's operations: everything of `IptvApi` but the state and its derived values. */
+export type IptvOperations = Omit<
+  IptvApi,
+  'state' | 'activeSource' | 'activeCatalog' | 'activeFilters'
+>;

@@ -18,7 +18,7 @@ import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
 import { loadXtreamCatalog } from '@/import/xtream-import';
-import { createPlaylistProgress } from '@/state/import-progress';
+import { createPlaylistProgress, describeXtreamProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
 import type { ImportTarget } from './arguments';
@@ -123,7 +123,10 @@ export async function importCatalog(
     if (!imported) throw new Error('The playlist file was not read');
     result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
   } else if (source.type === 'xtream') {
-    result = await loadXtreamCatalog(source, database, onProgress);
+    result = await loadXtreamCatalog(source, database, (progress) => {
+      const { percent, message } = describeXtreamProgress(progress);
+      onProgress?.(percent, message);
+    });
   } else {
     const imported = await importPlaylist(source, ports, playlistProgress);
     if (imported.outcome !== 'imported') throw new Error('The playlist was not read');

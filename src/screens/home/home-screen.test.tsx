@@ -60,7 +60,12 @@ afterEach(async () => {
 
 async function openHome(catalog: Catalog, source: Source = m3uSource(SOURCE)) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
-  return renderScreens(routes, '/home', { ...api, activeCatalog: catalog }, store.catalog);
+  const published = {
+    ...api,
+    state: { ...api.state, catalogs: { [SOURCE]: catalog } },
+    activeCatalog: catalog,
+  };
+  return renderScreens(routes, '/home', published, store.catalog);
 }
 
 async function seedBrowsable() {

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
   useLiveCategoryCounts,
   useMovieCategoryCounts,
@@ -61,7 +61,8 @@ function useOpenGroup(): (group: string) => void {
 
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
-  const { activeCatalog, activeSource } = useIptv();
+  const activeCatalog = useActiveCatalog();
+  const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
   const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
@@ -105,7 +106,7 @@ export default function HomeScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={contentStyle}
         >
-          {isBackgroundSyncRunning(activeSource) ? (
+          {backgroundSyncRunning ? (
             <View style={{ paddingHorizontal: spacing.four }}>
               <EmptyState
                 title="Syncing in background"

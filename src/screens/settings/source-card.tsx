@@ -11,7 +11,8 @@ import {
 } from '@/screens/onboarding/source-form';
 import { pickPlaylistFile } from '@/platform/playlist-file';
 import { failureMessage } from '@/state/failure-message';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { ActionRow, ErrorBanner, SettingsCard } from './settings-elements';
@@ -29,14 +30,9 @@ import { PlaylistEditor, XtreamEditor } from './source-editors';
 
 /** The saved sources, each with an inline editor, and the rows that add a new one. */
 export function SourceCard() {
-  const {
-    state,
-    validateXtreamCredentials,
-    importSource,
-    setActiveSource,
-    renameSource,
-    removeSource,
-  } = useIptv();
+  const state = useAppState('error', 'loading', 'settings', 'sources');
+  const { validateXtreamCredentials, importSource, setActiveSource, renameSource, removeSource } =
+    useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [editor, setEditor] = useState<EditorState>(CLOSED_EDITOR);
