@@ -28,6 +28,10 @@ export interface IptvApi {
   completeOnboarding(sourceId: string): Promise<void>;
   refreshActiveSource(force?: boolean): Promise<void>;
   updateSourceSyncInterval(sourceId: string, days: SyncIntervalDays): Promise<void>;
+  /** Gives the source the name typed (trimmed); an empty name is refused. */
+  renameSource(sourceId: string, name: string): Promise<void>;
+  /** Removes the source with its rows, summary, filters, guide and watch history. */
+  removeSource(sourceId: string): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
   toggleFavorite(entryId: string): Promise<void>;

@@ -9,6 +9,7 @@ import type { IptvOperations } from './iptv-api';
 import type { SyncOutcome, SyncReason } from './source-sync';
 import { createLibrarySlice } from './store/library-slice';
 import { createMaintenanceSlice } from './store/maintenance-slice';
+import { createSourceManagementSlice } from './store/source-management-slice';
 import { createSeriesDetailSlice } from './store/series-detail-slice';
 import { createSourcesAndSyncSlice } from './store/sources-sync-slice';
 import { createStoreCore } from './store/store-core';
@@ -42,6 +43,7 @@ export function createIptvStore(dependencies: IptvStoreDependencies): IptvStore 
     ...sourcesAndSync.operations,
     ...createSeriesDetailSlice(core, services),
     ...createLibrarySlice(core, services),
+    ...createSourceManagementSlice(core, services),
   };
 
   return {

@@ -17,6 +17,7 @@ import { useScreenDimensions } from '@/ui/theme';
 
 import { ActionRow, ErrorBanner, SettingsCard } from './settings-elements';
 import { sourceAddress } from './settings-text';
+import { SourceManage } from './source-manage';
 import {
   CLOSED_EDITOR,
   NEW_M3U_EDITOR,
@@ -30,7 +31,8 @@ import { PlaylistEditor, XtreamEditor } from './source-editors';
 /** The saved sources, each with an inline editor, and the rows that add a new one. */
 export function SourceCard() {
   const state = useAppState('error', 'loading', 'settings', 'sources');
-  const { validateXtreamCredentials, importSource, setActiveSource } = useIptvOperations();
+  const { validateXtreamCredentials, importSource, setActiveSource, renameSource, removeSource } =
+    useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [editor, setEditor] = useState<EditorState>(CLOSED_EDITOR);
@@ -130,11 +132,23 @@ export function SourceCard() {
               icon={source.type === 'xtream' ? 'person-circle-outline' : 'list-outline'}
               onPress={() => setEditor((current) => toggleSourceEditor(current, source))}
             />
-            {editor.openEditor === source.id
-              ? source.type === 'xtream'
-                ? xtreamEditor
-                : playlistEditor
-              : null}
+            {editor.openEditor === source.id ? (
+              <>
+                <SourceManage
+                  key={source.name}
+                  source={source}
+                  onRename={(name) => renameSource(source.id, name)}
+                  onDelete={async () => {
+                    await removeSource(source.id);
+                    setEditor(CLOSED_EDITOR);
+                    if (shown.current && state.sources.length <= 1) {
+                      router.replace('/onboarding/url');
+                    }
+                  }}
+                />
+                {source.type === 'xtream' ? xtreamEditor : playlistEditor}
+              </>
+            ) : null}
           </Fragment>
         ))}
         <ActionRow

@@ -90,6 +90,8 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     trackChannelHistory: notUsed,
     updateWatchProgress: notUsed,
     clearWatchHistory: notUsed,
+    renameSource: notUsed,
+    removeSource: notUsed,
   };
 }
 
