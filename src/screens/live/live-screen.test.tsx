@@ -222,12 +222,18 @@ describe('preview rule', () => {
     await expectPreviewed('Sport 2');
   });
 
-  it('adds a favourite from the long-press menu, which the label then counts', async () => {
+  it('adds a favourite from the long-press menu, which the label counts and the row marks', async () => {
     await showLiveScreen();
+    expect(screen.queryByTestId('favorite-mark')).toBeNull();
     await fireEventAsync(screen.getByText('News 3'), 'longPress');
     await fireEventAsync.press(screen.getByText('Add to Favorites'));
     expect(await screen.findByText('Favorites (1)')).toBeTruthy();
     expect(screen.queryByText('Add to Favorites')).toBeNull();
+    const [mark] = screen.getAllByTestId('favorite-mark');
+    expect(screen.getAllByTestId('favorite-mark')).toHaveLength(1);
+    expect(
+      within(screen.getByRole('button', { name: /News 3/ })).getByTestId('favorite-mark'),
+    ).toBe(mark);
   });
 });
 

@@ -112,6 +112,7 @@ export default function LiveScreen() {
           title={channelListTitle(selected)}
           channels={shown}
           previewedId={resolved?.id}
+          favoriteIds={favoriteIds}
           onPlay={play}
           onPreview={setPreviewed}
           onMenu={setMenuChannel}

@@ -76,8 +76,11 @@ function SourceEntry() {
   const busy = state.loading || leaving;
   const error = heldError && 'text' in heldError ? heldError.text : undefined;
 
-  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) =>
+  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    // A validated account stands for the credentials it was validated with, not edited ones.
+    if (field !== 'playlistUrl') setAccount(undefined);
+  };
   const selectMode = (mode: SourceMode) => setForm((current) => ({ ...current, mode }));
 
   const validate = async () => {
@@ -125,7 +128,8 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
-          account={account}
+          // One message at a time: a failure after a validation is what holds now.
+          account={error === undefined ? account : undefined}
           canSubmit={canSubmitXtream(form) && !busy}
           onValidate={validate}
           onConnect={() =>

@@ -137,7 +137,7 @@ const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   const state = useAppState('settings');
-  const { trackChannelHistory, updateWatchProgress } = useIptvOperations();
+  const { trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
   const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
@@ -314,6 +314,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
+          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}
       {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
