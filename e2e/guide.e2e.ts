@@ -39,7 +39,47 @@ describe('programme guide on the demo playlist', () => {
     await harness.screenshot(page, 'guide-live-tv');
   });
 
+  it('opens the guide screen with the now line, moves by keys and plays the chosen channel', async () => {
+    await openFromRail(page, 'Guide', '/guide');
+    await page.getByTestId('guide-now-line').waitFor({ timeout: WAIT_MS });
+    const rows = page.getByTestId('guide-row');
+    await page.getByTestId('guide-selected').first().waitFor({ timeout: WAIT_MS });
+    assert.equal(await rows.first().getAttribute('aria-selected'), 'true');
+    await harness.screenshot(page, 'guide-screen-tv');
+    // Keys go to the page, not to the rail button that opened the screen.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const selectedText = () => page.getByTestId('guide-selected').first().textContent();
+    const before = await selectedText();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="guide-selected"]')?.textContent !== text,
+      before,
+      { timeout: WAIT_MS },
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="guide-row"]')[2]?.getAttribute('aria-selected') ===
+        'true',
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    const third = (await rows.nth(2).locator('div[dir="auto"]').first().textContent()) ?? '';
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/player?**', { timeout: WAIT_MS });
+    await page.mouse.move(500, 500);
+    // The player's title; the guide's own row stays beneath it, hidden.
+    await page
+      .getByText(third, { exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: WAIT_MS });
+    await page.goBack();
+    await page.waitForURL('**/guide', { timeout: WAIT_MS });
+  });
+
   it('shows now and next in the player’s live overlay', async () => {
+    await openFromRail(page, 'Live', '/live');
     await page.getByTestId('live-preview-pane').getByText('Watch', { exact: true }).click();
     await page.waitForURL('**/player?**', { timeout: WAIT_MS });
     await page.mouse.move(400, 400);

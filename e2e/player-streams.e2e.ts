@@ -7,7 +7,7 @@ import { parseM3U } from '../src/catalog/m3u-parser';
 import { createSourceFromInput } from '../src/catalog/m3u-source';
 import type { PlaylistEntry } from '../src/catalog/records';
 
-import { connectDemoPlaylist, connectDemoXtream } from './flows';
+import { connectDemoPlaylist, connectDemoXtream, openFromRail } from './flows';
 import { readStoredValue, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
 const WAIT_MS = 20_000;
@@ -41,9 +41,12 @@ async function openPlayer(
     window.history.pushState(null, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `/player?${params.toString()}`);
-  await page.getByRole('button', { name: 'Close player', exact: true }).waitFor({
-    timeout: WAIT_MS,
-  });
+  // A stream refused at once shows the error view in place of the controls.
+  await page
+    .getByRole('button', { name: 'Close player', exact: true })
+    .or(page.getByTestId('playback-failure'))
+    .first()
+    .waitFor({ timeout: WAIT_MS });
 }
 
 async function closePlayer(page: Page): Promise<void> {
@@ -275,6 +278,29 @@ describe('catch-up in the browser', () => {
     await failure.getByRole('button', { name: 'Watch live' }).click();
     await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
     assert.equal(new URL(page.url()).searchParams.get('start'), null);
+    await closePlayer(page);
+  });
+
+  it("lists the archive channel's past programmes in the Live TV guide, and plays one", async () => {
+    await openFromRail(page, 'Live', '/live');
+    await page.getByRole('button', { name: 'Test Streams (4)', exact: true }).click();
+    await page.getByRole('button').filter({ hasText: 'Archive Channel' }).first().focus();
+    const archive = page.getByTestId('program-guide-archive');
+    // The guide is imported after the catalog; the list appears once it is there.
+    await archive.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+      await harness.screenshot(page, 'live-guide-archive-missing-tv');
+      throw error;
+    });
+    const first = archive.getByRole('button').first();
+    const label = (await first.getAttribute('aria-label')) ?? '';
+    assert.match(label, /^Play .+, \d\d:\d\d – \d\d:\d\d$/);
+    await harness.screenshot(page, 'live-guide-archive-tv');
+    await first.click();
+    await page.getByTestId('recording-badge').waitFor({ timeout: WAIT_MS });
+    const played = new URL(page.url()).searchParams;
+    assert.equal(played.get('title'), label.slice(5, label.lastIndexOf(',')));
+    assert.ok(Number(played.get('stop')) <= Date.now(), 'a programme that is over');
+    await waitForVideoTime(page, 0.5);
     await closePlayer(page);
   });
 });

@@ -109,6 +109,18 @@ async function waitForVideoTime(page: Page, seconds: number, timeout = WAIT_MS):
   );
 }
 
+/** Jumps to the given number of seconds before the end, as a drag of the seek bar would. */
+async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"] video');
+    return video !== null && Number.isFinite(video.duration) && video.duration > 0;
+  });
+  await page.getByTestId('player-video').locator('video').evaluate((node, left) => {
+    const video = node as HTMLVideoElement;
+    video.currentTime = Math.max(0, video.duration - left);
+  }, secondsLeft);
+}
+
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
   const text = await readStoredValue(page, key);
   return text === undefined ? undefined : (JSON.parse(text) as T);
@@ -231,6 +243,37 @@ describe('player on the demo playlist', () => {
     await closePlayer(page);
   });
 
+  it('adds a channel to the favourites from the overlay by remote, which Home then shows first', async () => {
+    const channel = items.channels[0]!;
+    await openPlayer(page, channel);
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    // Arrows step the focus along the control row to the heart.
+    for (let step = 0; step < 8 && (await focusedLabel()) !== 'Add to favourites'; step += 1) {
+      await page.keyboard.press('ArrowRight');
+    }
+    assert.equal(await focusedLabel(), 'Add to favourites');
+    await page.keyboard.press('Enter');
+    await playerControls(page, 'Remove from favourites').waitFor({ timeout: WAIT_MS });
+    await harness.screenshot(page, 'player-favourite-tv');
+    await closePlayer(page);
+
+    const rail = page.getByText('Favourites', { exact: true });
+    await rail.waitFor({ timeout: WAIT_MS });
+    const railTop = (await rail.boundingBox())!.y;
+    const liveTop = (await page.getByText('Live Channels', { exact: true }).boundingBox())!.y;
+    assert.ok(railTop < liveTop, 'Favourites comes before the other rails');
+    await harness.screenshot(page, 'home-favourites-tv');
+
+    // Taken out again from the overlay, the rail goes.
+    await openPlayer(page, channel);
+    await playerControls(page, 'Remove from favourites').click();
+    await playerControls(page, 'Add to favourites').waitFor({ timeout: WAIT_MS });
+    await closePlayer(page);
+    await page.getByText('Live Channels', { exact: true }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await rail.count(), 0);
+  });
+
   it('moves between episodes across a season boundary', async () => {
     const { seasonEnd, seasonStart } = items;
     await openPlayer(page, seasonEnd);
@@ -257,6 +300,42 @@ describe('player on the demo playlist', () => {
     );
     await waitForVideoTime(page, 0.5);
     await closePlayer(page);
+  });
+
+  it('offers the next episode near the end: by remote the countdown starts it, on a phone Cancel keeps the credits', async () => {
+    const { seasonEnd, seasonStart } = items;
+    const card = page.getByTestId('up-next-card');
+    const label = `S${seasonStart.seasonNumber}E${seasonStart.episodeNumber}`;
+
+    await openPlayer(page, seasonEnd);
+    await waitForVideoTime(page, 0.5);
+    assert.equal(await card.count(), 0, 'no card early in the episode');
+    await seekNearEnd(page, 8);
+    await card.waitFor({ timeout: WAIT_MS });
+    assert.match((await card.textContent()) ?? '', new RegExp(`${label}`));
+    await card.getByText(/^Starts in \d+ s$/).waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(focused, 'Play now', 'the remote lands on "Play now"');
+    await harness.screenshot(page, 'player-up-next-tv');
+    await page.waitForURL((url) => url.searchParams.get('id') === seasonStart.id, {
+      timeout: 15_000,
+    });
+    await waitForVideoTime(page, 0.5);
+    await closePlayer(page);
+
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await openPlayer(page, seasonEnd);
+    await waitForVideoTime(page, 0.5);
+    await seekNearEnd(page, 9);
+    await card.waitFor({ timeout: WAIT_MS });
+    await harness.screenshot(page, 'player-up-next-phone');
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await card.waitFor({ state: 'detached' });
+    await page.waitForTimeout(11_000);
+    assert.equal(currentId(page), seasonEnd.id, 'the credits play on after Cancel');
+    assert.equal(await card.count(), 0);
+    await closePlayer(page);
+    await page.setViewportSize(TV_VIEWPORT);
   });
 
   it('hides the overlay after 4 s, but not while the tracks sheet is open', async () => {

@@ -58,7 +58,7 @@ describe('app shell', () => {
       stored: storedOnboardedSource(harness.provider.plainPlaylistUrl),
     });
     await page.waitForURL('**/home');
-    const rail = ['Home', 'Search', 'Live', 'Movies', 'Series', 'Settings'];
+    const rail = ['Home', 'Search', 'Live', 'Guide', 'Movies', 'Series', 'Settings'];
     for (const label of rail) {
       assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 1, label);
     }

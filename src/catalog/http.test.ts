@@ -295,6 +295,30 @@ describe('httpStream', () => {
     }
   });
 
+  it('sends a GET once more when its connection is dropped before any answer, not twice', async () => {
+    let requests = 0;
+    handler = (request, response) => {
+      requests += 1;
+      if (requests === 1) request.socket.destroy();
+      else response.end('second time');
+    };
+    const seen: string[] = [];
+    await httpStream(`${server.origin}/a`, {}, (chunk) => {
+      seen.push(Buffer.from(chunk).toString());
+    });
+    expect([requests, seen.join('')]).toEqual([2, 'second time']);
+
+    requests = 0;
+    handler = (request) => {
+      requests += 1;
+      request.socket.destroy();
+    };
+    await expect(httpStream(`${server.origin}/a`, {}, () => undefined)).rejects.toThrow(
+      'Could not reach 127.0.0.1',
+    );
+    expect(requests).toBe(2);
+  });
+
   it('ends the download with the chunk handler error, unchanged', async () => {
     handler = (_request, response) => {
       response.writeHead(200);

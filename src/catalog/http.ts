@@ -3,7 +3,7 @@
  * error raised here ever quotes the URL: messages name the host at most.
  */
 
-import { platformFetch } from '@/platform/http';
+import { CrossOriginRefusal, isCrossOriginRefusal, platformFetch } from '@/platform/http';
 
 /** The subset of `fetch` this module relies on; the global fetch and `expo/fetch` both fit it. */
 export type FetchFn = (
@@ -146,6 +146,9 @@ export async function httpStream(
         ? new Error(`Request to ${host} timed out: no response within ${seconds(timeoutMs)}`)
         : new Error(`Request to ${host} timed out: no data for ${seconds(timeoutMs)}`);
     }
+    if (phase === 'headers' && isCrossOriginRefusal(error)) {
+      return new CrossOriginRefusal(`${host} does not let a browser read its answers`);
+    }
     return phase === 'headers'
       ? new Error(`Could not reach ${host}`)
       : new Error(`Connection to ${host} was lost during the download`);
@@ -153,16 +156,25 @@ export async function httpStream(
 
   armTimer();
   try {
+    const send = (redirect: 'manual' | 'follow') =>
+      fetchFn(target.url, {
+        method: 'GET',
+        headers: { ...options.headers, ...target.headers },
+        signal: controller.signal,
+        redirect,
+      });
     const request = async (redirect: 'manual' | 'follow'): Promise<FetchResponse> => {
       try {
-        return await fetchFn(target.url, {
-          method: 'GET',
-          headers: { ...options.headers, ...target.headers },
-          signal: controller.signal,
-          redirect,
-        });
+        return await send(redirect);
       } catch (error) {
-        throw failure(error);
+        if (stopped) throw failure(error);
+        // A kept-alive connection the server closed while this process was busy fails the next
+        // request sent on it; a GET is safe to send once more, on a new connection.
+        try {
+          return await send(redirect);
+        } catch (again) {
+          throw failure(again);
+        }
       }
     };
     // Redirects are followed here, so that their count and the schemes they lead to are checked.

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { createSourceFromInput } from '@/catalog/m3u-source';
 import type { M3USource } from '@/catalog/records';
@@ -216,6 +217,76 @@ describe('importPlaylist', () => {
       const seriesIds = show?.seasons.flatMap((s) => s.episodes.map((e) => e.seriesId));
       expect(new Set(seriesIds)).toEqual(new Set([show?.id]));
     }
+  });
+});
+
+describe('importPlaylist groups of a playlist without group titles', () => {
+  const channel = (name: string, tvgId: string, group?: string) =>
+    `#EXTINF:-1 tvg-id="${tvgId}"${group === undefined ? '' : ` group-title="${group}"`},${name}\n` +
+    `http://streams/${name}.ts`;
+  const liveGroups = async (sourceId: string) =>
+    (await test.catalog.getEntryGroupCounts(sourceId, 'live')).map(
+      ({ groupTitle, count }) => `${groupTitle}: ${count}`,
+    );
+
+  it('groups live channels by the country of their tvg-id, and only when no entry has a group', async () => {
+    served['/plain.m3u'] = {
+      status: 200,
+      body: [
+        '#EXTM3U',
+        channel('A', 'A.ad@SD'),
+        channel('B', 'B.uk'),
+        channel('C', 'C'),
+        channel('D', 'D.ad'),
+      ].join('\n'),
+    };
+    // One group title late in the playlist: the other entries stay "Ungrouped".
+    served['/grouped.m3u'] = {
+      status: 200,
+      body: [
+        '#EXTM3U',
+        channel('A', 'A.ad'),
+        channel('B', 'B.uk'),
+        channel('C', 'C.fr', 'News'),
+      ].join('\n'),
+    };
+    const plain = await load(m3uSource('/plain.m3u'));
+    const grouped = await load(m3uSource('/grouped.m3u'));
+
+    expect(plain.catalog.groups).toEqual(['Andorra', 'Ungrouped', 'United Kingdom']);
+    expect(await liveGroups(plain.source.id)).toEqual([
+      'Andorra: 2',
+      'Ungrouped: 1',
+      'United Kingdom: 1',
+    ]);
+    expect(grouped.catalog.groups).toEqual(['News', 'Ungrouped']);
+    expect(await liveGroups(grouped.source.id)).toEqual(['News: 1', 'Ungrouped: 2']);
+  });
+
+  it('groups the real iptv-org playlist by country', async () => {
+    // iptv-org's whole collection: 15,328 entries, none with a group title.
+    const body = gunzipSync(
+      readFileSync(
+        path.join(__dirname, '..', 'catalog', '__fixtures__', 'real', 'm3u', 'iptv-org-all.m3u.gz'),
+      ),
+    );
+    served['/all.m3u'] = { status: 200, body };
+    const result = await load(m3uSource('/all.m3u'));
+
+    const counts = new Map(
+      (await test.catalog.getEntryGroupCounts(result.source.id, 'live')).map((group) => [
+        group.groupTitle,
+        group.count,
+      ]),
+    );
+    expect(counts.size).toBeGreaterThan(150);
+    expect(result.catalog.groups).toEqual(
+      expect.arrayContaining(['Andorra', 'United Kingdom', 'United States', 'Ungrouped']),
+    );
+    expect(counts.get('Andorra')).toBe(2);
+    // Entries without a country code in their tvg-id stay together.
+    expect(counts.get('Ungrouped')).toBeGreaterThan(3000);
+    expect(counts.get('Ungrouped')).toBeLessThan(3500);
   });
 });
 

@@ -3,16 +3,22 @@
  * entries are staged in batches, and the source's catalog is swapped for them in one transaction
  * only once the whole playlist has been read and holds something.
  */
+import { uniqueSorted } from '@/catalog/catalog-summary';
+import { withCountryGroups } from '@/catalog/country-groups';
 import { httpStream, type OnBodyChunk } from '@/catalog/http';
+import { isCrossOriginRefusal } from '@/platform/http';
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { M3UReader } from '@/catalog/m3u-parser';
 import type { Catalog, M3USource, PlaylistEntry } from '@/catalog/records';
+import { UNGROUPED } from '@/catalog/text';
 
 import type { ImportPorts, SectionStaging } from './ports';
 import type { OnImportProgress } from './progress';
 
 export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
 export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
+export const BROWSER_CANNOT_READ =
+  'This server does not let a browser read the playlist. Open it as a file, or use the app on a device.';
 export const MISSING_PLAYLIST_URL = 'M3U source is missing a playlist URL';
 
 /** Rows staged per write. */
@@ -62,7 +68,9 @@ export async function importPlaylist(
         },
       },
       onChunk,
-    );
+    ).catch((error: unknown) => {
+      throw isCrossOriginRefusal(error) ? new Error(BROWSER_CANNOT_READ) : error;
+    });
     if (response.status === 304 && storedEtag) return 'unchanged';
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Playlist request failed with ${response.status}`);
@@ -150,18 +158,29 @@ async function readPlaylist(
   let batch: PlaylistEntry[] = [];
   let bytes = 0;
   let totalBytes: number | undefined;
+  // Entries wait unstaged until one carries a group: a playlist without any is grouped by
+  // country at the end instead.
+  let grouped = false;
+  const take = (): void => {
+    for (const entry of reader.takeEntries()) {
+      if (!grouped && entry.groupTitleNormalized !== UNGROUPED) grouped = true;
+      batch.push(entry);
+    }
+  };
 
   const read = (text: string): void => {
     splitter.push(text);
     charsRead += text.length;
     if (!sawMarker && charsRead > MARKER_WITHIN_CHARS) throw new Error(NOT_A_PLAYLIST);
-    for (const entry of reader.takeEntries()) batch.push(entry);
+    take();
   };
   const flush = async (least: number): Promise<void> => {
-    if (batch.length < least || batch.length === 0) return;
+    if (!grouped || batch.length < least || batch.length === 0) return;
     const rows = batch;
     batch = [];
-    await staging.stageEntries(rows);
+    for (let start = 0; start < rows.length; start += STAGE_BATCH) {
+      await staging.stageEntries(rows.slice(start, start + STAGE_BATCH));
+    }
   };
 
   const outcome = await body(
@@ -189,14 +208,22 @@ async function readPlaylist(
   if (outcome === 'unchanged') return outcome;
   read(decoder.decode());
   splitter.end();
-  for (const entry of reader.takeEntries()) batch.push(entry);
-  await flush(1);
+  take();
   const summary = reader.finish();
+  let { catalog } = summary;
+  if (catalog.groups.every((group) => group === UNGROUPED)) {
+    batch = withCountryGroups(batch);
+    const groups = batch.map((entry) => entry.groupTitleNormalized);
+    for (const series of summary.seriesGroups) groups.push(...series.groupTitles);
+    catalog = { ...catalog, groups: uniqueSorted(groups) };
+  }
+  grouped = true;
+  await flush(1);
   for (let start = 0; start < summary.seriesGroups.length; start += STAGE_BATCH) {
     await staging.stageSeriesGroups(summary.seriesGroups.slice(start, start + STAGE_BATCH));
   }
   return {
-    catalog: summary.catalog,
+    catalog,
     rows: summary.entryCount + summary.seriesGroups.length,
     sawMarker,
     guideUrls: summary.guideUrls,

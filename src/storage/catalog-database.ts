@@ -41,6 +41,7 @@ import {
   searchTerm,
   usesSearchIndex,
   type EntryConditions,
+  type SearchPlan,
   type SeriesConditions,
   type WhereClause,
 } from './catalog-where';
@@ -362,23 +363,32 @@ export function createCatalogDatabase(
   };
 
   /**
-   * How a term of the search index is best read. With few matches (a rare term, a typo) each
-   * match is looked up by row id and the handful sorted; with many, the listing's own index is
-   * walked in order and stops at the page's end, which comes early when most rows match.
+   * How a term of the search index is best read. With few matches in the listing's content type
+   * (a rare term, a typo, a term of the other type) those matches are looked up by row id and
+   * sorted; with many, the listing's own index is walked in order and stops at the page's end,
+   * which comes early when most rows match. The walk tests rows against all the term's matches,
+   * which the index gives faster than those of one type.
    */
-  const withSearchPlan = async <Q extends { search?: string; fewSearchMatches?: boolean }>(
+  const withSearchPlan = async <
+    Q extends { search?: string; contentType?: string; searchPlan?: SearchPlan },
+  >(
     searchTable: 'entry_search' | 'series_search',
     query: Q,
   ): Promise<Q> => {
     const term = searchTerm(query.search);
     if (!usesSearchIndex(term)) return query;
     const db = await getCatalogDatabase();
+    // Content types are this code's own words, never the user's.
+    const typed = query.contentType
+      ? `content_type : "${query.contentType}" AND ${searchPhrase(term)}`
+      : searchPhrase(term);
     const counted = await db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${searchTable} ` +
         `WHERE ${searchTable} MATCH ? LIMIT ${FEW_SEARCH_MATCHES + 1})`,
-      [searchPhrase(term)],
+      [typed],
     );
-    return { ...query, fewSearchMatches: (counted?.n ?? 0) <= FEW_SEARCH_MATCHES };
+    const few = (counted?.n ?? 0) <= FEW_SEARCH_MATCHES;
+    return { ...query, searchPlan: { match: few ? typed : searchPhrase(term), few } };
   };
 
   const getEntryPage = async (query: EntryQuery) => {
@@ -494,19 +504,13 @@ export function createCatalogDatabase(
       }
       return entryParams(entry);
     };
-    const staging = {
-      stagedEntries: 0,
-      stagedSeriesGroups: 0,
-      stageEntries: async (entries: readonly PlaylistEntry[]) => {
-        await stage(entries, STAGE_ENTRY_SQL, checkEntry);
-        staging.stagedEntries += entries.length;
-      },
-      stageSeriesGroups: async (seriesGroups: readonly SeriesGroup[]) => {
+    return {
+      stageEntries: (entries) => stage(entries, STAGE_ENTRY_SQL, checkEntry),
+      stageSeriesGroups: async (seriesGroups) => {
         if (seriesGroups.length > 0 && !sections.includes('series')) {
           throw new Error('Series are not among the sections being imported.');
         }
         await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
-        staging.stagedSeriesGroups += seriesGroups.length;
       },
       swap: async () => {
         if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
@@ -526,7 +530,6 @@ export function createCatalogDatabase(
         await write((db) => deleteStagedRows(db, stagingId));
       },
     };
-    return staging;
   };
 
   return {
@@ -626,14 +629,14 @@ export function createCatalogDatabase(
     getLanguageMatchedGroups: async (sourceId, languages) => {
       if (languages.length === 0) return [];
       const db = await getCatalogDatabase();
-      // Both halves read only the (source, language, group) indexes, never the rows; the outer
-      // DISTINCT folds them (a UNION would make the planner walk the series by group instead).
+      // The count tables hold each group once per language it has rows in: a few hundred rows
+      // of the source, however many entries stand behind them.
       const inLanguages = `language IN (${placeholders(languages.length)})`;
       const rows = await db.all<{ groupTitle: string }>(
         'SELECT DISTINCT groupTitle FROM (' +
-          'SELECT group_title_normalized AS groupTitle FROM entries ' +
+          'SELECT group_title AS groupTitle FROM entry_group_counts ' +
           `WHERE source_id = ? AND ${inLanguages} UNION ALL ` +
-          'SELECT primary_group_title AS groupTitle FROM series_groups ' +
+          'SELECT group_title AS groupTitle FROM series_group_counts ' +
           `WHERE source_id = ? AND ${inLanguages}) ORDER BY groupTitle`,
         [sourceId, ...languages, sourceId, ...languages],
       );

@@ -11,7 +11,8 @@ import {
 import { CATALOG_MIGRATIONS } from './catalog-schema';
 import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
 
-// The search index and the group counts must agree with the rows after every kind of write.
+// The search index and the group counts must agree with the rows after every kind of write, and
+// a catalog from before their two schema steps gets them filled from its rows.
 
 /** The derived tables as they are, and as they would be if built afresh from the rows. */
 async function derivedAndRebuilt(db: SqlDatabase) {
@@ -124,7 +125,7 @@ describe('derived tables', () => {
   it('are built from the rows of a catalog made before they existed', async () => {
     const older = createCatalogDatabase(
       () => openNodeSqlDatabase(test.file),
-      CATALOG_MIGRATIONS.slice(0, -1),
+      CATALOG_MIGRATIONS.slice(0, -2),
     );
     // Written as that release wrote them: straight into the tables.
     const db = await older.getCatalogDatabase();

@@ -57,6 +57,25 @@ INSERT INTO series_group_counts
   FROM series_groups GROUP BY 1, 2, 3;
 `;
 
+/**
+ * The content type becomes a searchable column of the entry index, so that a term's matches can
+ * be counted and listed for one type (`content_type : "movie" AND …`) without reading rows. The
+ * language-group indexes go: the count tables answer that question from far fewer rows, and
+ * every import paid for two more indexes.
+ */
+export const SEARCH_BY_TYPE_SCRIPT = `
+DROP INDEX idx_entries_source_language_group;
+DROP INDEX idx_series_source_language_group;
+DROP TABLE entry_search;
+CREATE VIRTUAL TABLE entry_search USING fts5(
+  name, group_title, content_type, source_id UNINDEXED, sort_title UNINDEXED,
+  tokenize = 'trigram remove_diacritics 1'
+);
+INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title)
+  SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title
+  FROM entries;
+`;
+
 /** Which rows of a table: a where clause on the catalog table and its parameters. */
 interface RowSelection {
   sql: string;

@@ -97,9 +97,9 @@ describe('query plans', () => {
       /^SEARCH series_groups USING INDEX idx_series_source_sort \(source_id=\? AND sort_title>\?\)$/,
     ],
     [
-      'language groups read the two covering language indexes',
+      'language groups read the two count tables by source',
       () => catalog.getLanguageMatchedGroups(SOURCE, ['en', 'de']),
-      /SEARCH entries USING COVERING INDEX idx_entries_source_language_group \(source_id=\? AND language=\?\).*SEARCH series_groups USING COVERING INDEX idx_series_source_language_group \(source_id=\? AND language=\?\)/,
+      /SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\?\).*SEARCH series_group_counts USING PRIMARY KEY \(source_id=\?\)/,
     ],
     [
       'entry group counts read the count table by source and type',
@@ -141,6 +141,11 @@ describe('query plans', () => {
     expect(plans[1]).toMatch(
       /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
     );
+    // Common among live channels, absent from movies: the movie list looks up its none.
+    const moviePlans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'movie', search: 'common' }),
+    );
+    expect(moviePlans[1]).toMatch(/^SEARCH entries USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
 
   it('featured picks look rows up by row id, with or without filters', async () => {

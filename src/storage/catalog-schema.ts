@@ -1,4 +1,4 @@
-import { DERIVED_TABLES_SCRIPT } from './catalog-derived';
+import { DERIVED_TABLES_SCRIPT, SEARCH_BY_TYPE_SCRIPT } from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
@@ -171,6 +171,11 @@ const FAST_READS: CatalogMigration = {
   script: DERIVED_TABLES_SCRIPT,
 };
 
+const SEARCH_BY_TYPE: CatalogMigration = {
+  name: 'content type searchable in the entry index',
+  script: SEARCH_BY_TYPE_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -178,6 +183,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   STREAM_REQUIREMENTS,
   GUIDE_TABLES,
   FAST_READS,
+  SEARCH_BY_TYPE,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -8,6 +8,15 @@ export interface WhereClause {
   params: SqlValue[];
 }
 
+/**
+ * The index query of a search term and whether it has few matches: then they are looked up one
+ * by one; otherwise the listing's sort index is walked with the matches as a set.
+ */
+export interface SearchPlan {
+  match: string;
+  few: boolean;
+}
+
 export interface EntryConditions {
   sourceId: string;
   contentType?: Exclude<ContentType, 'series'>;
@@ -17,8 +26,8 @@ export interface EntryConditions {
   /** Row ids to look at (random probes); like ids, the rows are found by key. */
   rowIds?: readonly number[];
   search?: string;
-  /** Set when the index holds few rows for the term: then they are looked up one by one. */
-  fewSearchMatches?: boolean;
+  /** How a term of the search index is read; the whole index for the term when absent. */
+  searchPlan?: SearchPlan;
 }
 
 export interface SeriesConditions {
@@ -26,8 +35,8 @@ export interface SeriesConditions {
   groupTitle?: string;
   filters?: SourceFilters;
   search?: string;
-  /** Set when the index holds few rows for the term: then they are looked up one by one. */
-  fewSearchMatches?: boolean;
+  /** How a term of the search index is read; the whole index for the term when absent. */
+  searchPlan?: SearchPlan;
 }
 
 interface Collected {
@@ -104,8 +113,9 @@ export function usesSearchIndex(term: string): boolean {
   return Array.from(term).length >= MIN_INDEXED_TERM_LENGTH && !CONTROL_CHARACTER.test(term);
 }
 
-/** The term as one phrase of the index's query syntax, quotes doubled. */
-export const searchPhrase = (term: string): string => `"${term.replace(/"/g, '""')}"`;
+/** The term as one phrase of the index's query syntax, quotes doubled, in name or group. */
+export const searchPhrase = (term: string): string =>
+  `{name group_title} : "${term.replace(/"/g, '""')}"`;
 
 /**
  * Matches the term anywhere in the name or the group. A term of three characters or more is
@@ -121,6 +131,7 @@ function pushSearchClause(
   nameColumn: string,
   groupColumn: string,
   search: string | undefined,
+  plan: SearchPlan | undefined,
 ): void {
   const typed = searchTerm(search);
   if (typed === '') return;
@@ -128,7 +139,7 @@ function pushSearchClause(
     collected.conditions.push(
       `rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`,
     );
-    collected.params.push(searchPhrase(typed));
+    collected.params.push(plan?.match ?? searchPhrase(typed));
     return;
   }
   const matches = [
@@ -154,7 +165,7 @@ function toClause({ conditions, params }: Collected): WhereClause {
 
 export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   // With a list of ids the planner looks each one up in the (source_id, id) key.
-  const byKey = (query.rowIds?.length ?? 0) > 0 || query.fewSearchMatches === true;
+  const byKey = (query.rowIds?.length ?? 0) > 0 || query.searchPlan?.few === true;
   const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   if (query.contentType) {
     collected.conditions.push('content_type = ?');
@@ -173,15 +184,23 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
     'display_name',
     'group_title_normalized',
     query.search,
+    query.searchPlan,
   );
   return toClause(collected);
 }
 
 export function buildSeriesWhereClause(query: SeriesConditions): WhereClause {
-  const byKey = query.fewSearchMatches === true;
+  const byKey = query.searchPlan?.few === true;
   const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
   pushGroupClause(collected, 'primary_group_title', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
-  pushSearchClause(collected, 'series_search', 'title', 'primary_group_title', query.search);
+  pushSearchClause(
+    collected,
+    'series_search',
+    'title',
+    'primary_group_title',
+    query.search,
+    query.searchPlan,
+  );
   return toClause(collected);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useCurrentProgrammes } from '@/state/queries/guide';
 import { LiveChannelRow } from '@/ui/primitives';
@@ -10,6 +11,7 @@ export interface LiveChannelColumnProps {
   title: string;
   channels: readonly PlaylistEntry[];
   previewedId: string | undefined;
+  favoriteIds: readonly string[];
   onPlay: (entry: PlaylistEntry) => void;
   onPreview: (entry: PlaylistEntry) => void;
   onMenu: (entry: PlaylistEntry) => void;
@@ -23,6 +25,7 @@ export function LiveChannelColumn({
   title,
   channels,
   previewedId,
+  favoriteIds,
   onPlay,
   onPreview,
   onMenu,
@@ -31,18 +34,22 @@ export function LiveChannelColumn({
   const { spacing } = useScreenDimensions();
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
   const current = useCurrentProgrammes(ids).data;
+  // Channels of the same name (one stream per quality, say) show what tells them apart.
+  const tags = useMemo(() => duplicateNameTags(channels), [channels]);
   const renderItem = useCallback(
     ({ item }: { item: PlaylistEntry }) => (
       <LiveChannelRow
         entry={item}
         nowTitle={current?.[item.id]?.title}
+        tag={tags.get(item.id)}
+        favorite={favoriteIds.includes(item.id)}
         active={item.id === previewedId}
         onPress={() => onPlay(item)}
         onFocusItem={() => onPreview(item)}
         onLongPress={() => onMenu(item)}
       />
     ),
-    [previewedId, onPlay, onPreview, onMenu, current],
+    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds],
   );
   return (
     <View style={[styles.column, { paddingTop: spacing.three }]}>
@@ -61,7 +68,7 @@ export function LiveChannelColumn({
         data={channels}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        extraData={[previewedId, current]}
+        extraData={[previewedId, current, tags, favoriteIds]}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         showsVerticalScrollIndicator={false}

@@ -33,7 +33,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
         testID="live-preview"
         style={[styles.video, { height: videoHeight }, channel ? null : styles.hidden]}
       >
-        <PreviewVideo streamUrl={channel?.streamUrl} />
+        <PreviewVideo channel={channel} />
       </View>
       {channel ? (
         <ScrollView

@@ -5,6 +5,7 @@ import { useNowNext } from '@/state/queries/guide';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatClock, formatTimeRange, programmeProgress } from '../guide-time';
+import { ArchiveProgrammes } from './archive-programmes';
 
 /** The channel's programme on air, with its progress and description, and the three after it. */
 export function ProgramGuideBox({ channel }: { channel: PlaylistEntry }) {
@@ -74,6 +75,7 @@ export function ProgramGuideBox({ channel }: { channel: PlaylistEntry }) {
           ))}
         </View>
       ) : null}
+      {channel.catchup ? <ArchiveProgrammes channel={channel} /> : null}
     </View>
   );
 }

@@ -22,6 +22,8 @@ export interface AppTextInputProps {
   autoFocus?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
   accessibilityLabel?: string;
+  /** Enter (or the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
   /** Size changes of a field drawn larger or smaller than the form's own. */
   style?: StyleProp<TextStyle>;
 }
@@ -35,6 +37,7 @@ export function AppTextInput({
   autoFocus,
   returnKeyType,
   accessibilityLabel,
+  onSubmitEditing,
   style,
 }: AppTextInputProps) {
   const theme = useTheme();
@@ -56,6 +59,7 @@ export function AppTextInput({
       autoFocus={autoFocus}
       returnKeyType={returnKeyType}
       accessibilityLabel={accessibilityLabel}
+      onSubmitEditing={onSubmitEditing}
       // URLs, user names and passwords must reach the provider exactly as typed.
       autoCapitalize="none"
       autoCorrect={false}

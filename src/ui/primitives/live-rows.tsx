@@ -38,7 +38,8 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
       ]}
     >
       {({ focused }) => (
-        <ThemedText type="link" numberOfLines={1} style={{ color: lookOf(focused).color }}>
+        // Whole names, wrapped: the narrow phone column would cut most of them to a few letters.
+        <ThemedText type="link" style={{ color: lookOf(focused).color }}>
           {label}
         </ThemedText>
       )}
@@ -54,6 +55,9 @@ export interface LiveChannelRowProps {
   onLongPress: () => void;
   /** The title of the programme on air, shown under the name. */
   nowTitle?: string;
+  /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
+  tag?: string;
+  favorite?: boolean;
 }
 
 export function LiveChannelRow({
@@ -63,6 +67,8 @@ export function LiveChannelRow({
   onFocusItem,
   onLongPress,
   nowTitle,
+  tag,
+  favorite = false,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -104,19 +110,45 @@ export function LiveChannelRow({
             )}
           </View>
           <View style={styles.name}>
-            <ThemedText
-              type="link"
-              numberOfLines={1}
-              themeColor={focused || active ? 'text' : 'textMuted'}
-            >
-              {entry.displayName}
-            </ThemedText>
+            <View style={[styles.nameLine, { gap: spacing.one }]}>
+              <ThemedText
+                type="link"
+                numberOfLines={1}
+                themeColor={focused || active ? 'text' : 'textMuted'}
+                style={styles.nameText}
+              >
+                {entry.displayName}
+              </ThemedText>
+              {tag !== undefined ? (
+                <ThemedText
+                  testID="live-row-tag"
+                  type="smallBold"
+                  themeColor="textMuted"
+                  numberOfLines={1}
+                  style={[
+                    styles.tag,
+                    { borderColor: theme.textDim, paddingHorizontal: spacing.one },
+                  ]}
+                >
+                  {tag}
+                </ThemedText>
+              ) : null}
+            </View>
             {nowTitle ? (
               <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
                 {nowTitle}
               </ThemedText>
             ) : null}
           </View>
+          {favorite ? (
+            <Ionicons
+              testID="favorite-mark"
+              accessibilityLabel="Favourite"
+              name="heart"
+              size={16 * scale}
+              color={theme.liveRed}
+            />
+          ) : null}
           {active ? (
             <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
           ) : null}
@@ -132,5 +164,8 @@ const styles = StyleSheet.create({
   channel: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.sm, borderWidth: 2 },
   logo: { borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  nameText: { flexShrink: 1 },
+  tag: { borderWidth: 1, borderRadius: 4, flexShrink: 0 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

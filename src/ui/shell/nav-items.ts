@@ -36,6 +36,13 @@ export const NAV_ITEMS: readonly NavItem[] = [
     iconNameFocused: 'radio',
   },
   {
+    href: '/(app)/guide',
+    path: '/guide',
+    label: 'Guide',
+    iconName: 'grid-outline',
+    iconNameFocused: 'grid',
+  },
+  {
     href: '/(app)/movies',
     path: '/movies',
     label: 'Movies',

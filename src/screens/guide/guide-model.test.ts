@@ -1,0 +1,45 @@
+import type { GuideProgramme } from '@/catalog/guide-records';
+
+import { followWindow, moveCursor, SLOT_MS, WINDOW_MS, windowStartFor } from './guide-model';
+
+const T = Date.parse('2026-12-24T20:10:00Z');
+const MIN = 60_000;
+const at = (minutes: number) => Date.parse('2026-12-24T20:00:00Z') + minutes * MIN;
+const p = (from: number, to: number): GuideProgramme => ({
+  channelId: 'c',
+  start: at(from),
+  stop: at(to),
+  title: `${from}`,
+});
+// 20:00–20:30, 20:30–21:30, a gap, 22:00–22:15
+const ROW = [p(0, 30), p(30, 90), p(120, 135)];
+
+describe('guide cursor', () => {
+  it.each([
+    ['right from inside a programme goes to the next one', 'right', at(10), at(30)],
+    ['right before a gap lands in the gap', 'right', at(40), at(90)],
+    ['right in a gap steps half an hour', 'right', at(100), at(130)],
+    ['left goes to the previous programme’s start', 'left', at(40), at(0)],
+    ['left from the first programme steps half an hour back', 'left', at(10), at(-30)],
+    ['left in a gap goes to the programme before it', 'left', at(100), at(30)],
+  ] as const)('%s', (_name, key, time, expected) => {
+    expect(moveCursor({ row: 2, time }, key, ROW, 5)).toEqual({ row: 2, time: expected });
+  });
+
+  it.each([
+    ['up', 2, 1],
+    ['down', 2, 3],
+    ['up', 0, 0],
+    ['down', 4, 4],
+  ] as const)('%s from row %i is row %i, at the same time', (key, row, expected) => {
+    expect(moveCursor({ row, time: T }, key, ROW, 5)).toEqual({ row: expected, time: T });
+  });
+
+  it('keeps the window while the cursor is in it and moves it when it leaves', () => {
+    const start = windowStartFor(T);
+    expect(start).toBe(at(-30));
+    expect(followWindow(start, start + WINDOW_MS - 1)).toBe(start);
+    expect(followWindow(start, start + WINDOW_MS)).toBe(start + WINDOW_MS - SLOT_MS);
+    expect(followWindow(start, start - 1)).toBe(start - 2 * SLOT_MS);
+  });
+});

@@ -1,0 +1,53 @@
+import type { GuideProgramme } from '@/catalog/guide-records';
+
+export const SLOT_MS = 30 * 60_000;
+/** The time the grid shows at once: eight 30-minute columns. */
+export const WINDOW_MS = 8 * SLOT_MS;
+export const DAY_MS = 24 * 3_600_000;
+
+/** The window that shows `at`, starting on the half hour before it and half an hour earlier. */
+export function windowStartFor(at: number): number {
+  return Math.floor(at / SLOT_MS) * SLOT_MS - SLOT_MS;
+}
+
+/** Where the focus is: a channel row and a time within it. */
+export interface GuideCursor {
+  row: number;
+  time: number;
+}
+
+/** The programme of the row at the time, if any. */
+export function programmeAt(
+  programmes: readonly GuideProgramme[] | undefined,
+  time: number,
+): GuideProgramme | undefined {
+  return programmes?.find((item) => item.start <= time && time < item.stop);
+}
+
+/**
+ * The cursor after a key: up and down change the channel at the same time, left and right step
+ * to the programme before or after (by half an hour where a row has none).
+ */
+export function moveCursor(
+  cursor: GuideCursor,
+  key: 'up' | 'down' | 'left' | 'right',
+  row: readonly GuideProgramme[] | undefined,
+  rowCount: number,
+): GuideCursor {
+  if (key === 'up') return { ...cursor, row: Math.max(0, cursor.row - 1) };
+  if (key === 'down')
+    return { ...cursor, row: Math.min(Math.max(0, rowCount - 1), cursor.row + 1) };
+  const current = programmeAt(row, cursor.time);
+  if (key === 'left') {
+    const edge = current ? current.start : cursor.time;
+    const before = row?.filter((item) => item.stop <= edge).at(-1);
+    return { ...cursor, time: before ? Math.max(before.start, edge - DAY_MS) : edge - SLOT_MS };
+  }
+  const edge = current ? current.stop : cursor.time + SLOT_MS;
+  return { ...cursor, time: edge };
+}
+
+/** The window start that keeps the cursor's time in view. */
+export function followWindow(windowStart: number, time: number): number {
+  return time < windowStart || time >= windowStart + WINDOW_MS ? windowStartFor(time) : windowStart;
+}
