@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -68,6 +70,16 @@ async function waitForFinishedSync(page: Page) {
   await page.getByText('100%', { exact: true }).waitFor();
   await page.getByText('All content has been synced successfully.').waitFor();
   assert.equal(await button(page, 'Open app').isEnabled(), true);
+}
+
+/** A playlist server on loopback that sends no cross-origin header, as most providers do. */
+async function startPlainServer(): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+    response.end('#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/one.ts\n');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/list.m3u` };
 }
 
 describe('onboarding', () => {
@@ -163,6 +175,27 @@ describe('onboarding', () => {
     );
     assert.ok(page.url().endsWith('/onboarding/url'));
     await harness.screenshot(page, 'onboarding-not-a-playlist-tv');
+  });
+
+  it('tells a server that will not let a browser read the playlist from one that cannot be reached', async () => {
+    const plain = await startPlainServer();
+    const closed = await startPlainServer();
+    await new Promise((resolve) => closed.server.close(resolve));
+    try {
+      const page = await openSourceStep(harness, PHONE_VIEWPORT);
+      await importPlaylist(page, plain.url);
+      await page
+        .getByText(
+          'This server does not let a browser read the playlist. Open it as a file, or use the app on a device.',
+        )
+        .waitFor();
+      await harness.screenshot(page, 'onboarding-cross-origin-phone');
+      await importPlaylist(page, closed.url);
+      await page.getByText(`Could not reach ${new URL(closed.url).host}`).waitFor();
+      assert.equal(await page.getByText('does not let a browser').count(), 0);
+    } finally {
+      plain.server.close();
+    }
   });
 
   it('offers setting a TV up from a phone, on a TV only', async () => {

@@ -109,6 +109,18 @@ async function waitForVideoTime(page: Page, seconds: number, timeout = WAIT_MS):
   );
 }
 
+/** Jumps to the given number of seconds before the end, as a drag of the seek bar would. */
+async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"] video');
+    return video !== null && Number.isFinite(video.duration) && video.duration > 0;
+  });
+  await page.getByTestId('player-video').locator('video').evaluate((node, left) => {
+    const video = node as HTMLVideoElement;
+    video.currentTime = Math.max(0, video.duration - left);
+  }, secondsLeft);
+}
+
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
   const text = await readStoredValue(page, key);
   return text === undefined ? undefined : (JSON.parse(text) as T);
@@ -257,6 +269,42 @@ describe('player on the demo playlist', () => {
     );
     await waitForVideoTime(page, 0.5);
     await closePlayer(page);
+  });
+
+  it('offers the next episode near the end: by remote the countdown starts it, on a phone Cancel keeps the credits', async () => {
+    const { seasonEnd, seasonStart } = items;
+    const card = page.getByTestId('up-next-card');
+    const label = `S${seasonStart.seasonNumber}E${seasonStart.episodeNumber}`;
+
+    await openPlayer(page, seasonEnd);
+    await waitForVideoTime(page, 0.5);
+    assert.equal(await card.count(), 0, 'no card early in the episode');
+    await seekNearEnd(page, 8);
+    await card.waitFor({ timeout: WAIT_MS });
+    assert.match((await card.textContent()) ?? '', new RegExp(`${label}`));
+    await card.getByText(/^Starts in \d+ s$/).waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(focused, 'Play now', 'the remote lands on "Play now"');
+    await harness.screenshot(page, 'player-up-next-tv');
+    await page.waitForURL((url) => url.searchParams.get('id') === seasonStart.id, {
+      timeout: 15_000,
+    });
+    await waitForVideoTime(page, 0.5);
+    await closePlayer(page);
+
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await openPlayer(page, seasonEnd);
+    await waitForVideoTime(page, 0.5);
+    await seekNearEnd(page, 9);
+    await card.waitFor({ timeout: WAIT_MS });
+    await harness.screenshot(page, 'player-up-next-phone');
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await card.waitFor({ state: 'detached' });
+    await page.waitForTimeout(11_000);
+    assert.equal(currentId(page), seasonEnd.id, 'the credits play on after Cancel');
+    assert.equal(await card.count(), 0);
+    await closePlayer(page);
+    await page.setViewportSize(TV_VIEWPORT);
   });
 
   it('hides the overlay after 4 s, but not while the tracks sheet is open', async () => {

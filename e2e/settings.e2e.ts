@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -107,6 +110,69 @@ describe('settings', () => {
     await openFromRail(page, 'Settings', '/settings');
     await waitForInfo(page, 'Type', 'M3U Playlist');
     assert.equal(await page.getByRole('button', { name: /^(M3U|Xtream) • / }).count(), 3);
+  });
+
+  it('opens a playlist file on a phone, and choosing it again in Settings re-imports it in place', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lumivane-file-')), 'Demo channels.m3u');
+    writeFileSync(file, await (await fetch(harness.provider.plainPlaylistUrl)).text());
+    const chooseFile = async (page: Page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await clickWhenEnabled(page, 'Open a playlist file');
+      await (await chooser).setFiles(file);
+    };
+
+    const page = await harness.openApp({ viewport: PHONE_VIEWPORT });
+    await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
+    await button(page, 'M3U Playlist URL').click();
+    await harness.screenshot(page, 'onboarding-playlist-file-phone');
+    await chooseFile(page);
+    await finishOnboarding(page);
+
+    await page.setViewportSize(TV_VIEWPORT);
+    await openFromRail(page, 'Settings', '/settings');
+    await waitForInfo(page, 'Type', 'M3U Playlist');
+    const chip = page.getByRole('button', { name: /^(M3U|Xtream) • / });
+    assert.deepEqual(await chip.allTextContents(), ['M3U • Demo channels']);
+    await page.getByText('Demo channels.m3u', { exact: true }).first().waitFor();
+    await button(page, 'Add M3U Playlist').click();
+    await harness.screenshot(page, 'settings-playlist-file-tv');
+    await chooseFile(page);
+    // Saving closes the editor; a new source would go through onboarding instead.
+    await button(page, 'Open a playlist file').waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.ok(page.url().endsWith('/settings'));
+    assert.equal(await chip.count(), 1, 'the same file replaces its source');
+    await page.close();
+  });
+
+  it('renames a source on a TV, and deletes it on a phone after asking, back to adding a source', async () => {
+    const page = await harness.openApp({ viewport: TV_VIEWPORT });
+    await connectDemoPlaylist(page, harness);
+    await openFromRail(page, 'Settings', '/settings');
+    await button(page, new URL(harness.provider.plainPlaylistUrl).host).click();
+    const name = page.getByLabel('Source name', { exact: true });
+    await name.fill('  Living room  ');
+    await clickWhenEnabled(page, 'Rename');
+    await button(page, 'Living room').waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(
+      await page.getByRole('button', { name: /^(M3U|Xtream) • / }).allTextContents(),
+      ['M3U • Living room'],
+    );
+    await harness.screenshot(page, 'settings-source-renamed-tv');
+
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await button(page, 'Delete source').click();
+    await page.getByText('Delete "Living room"?').waitFor();
+    await harness.screenshot(page, 'settings-source-delete-phone');
+    await button(page, 'Cancel').click();
+    await button(page, 'Living room').waitFor();
+    await button(page, 'Delete source').click();
+    await button(page, 'Delete').click();
+    await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.includes('catalog')),
+    );
+    assert.deepEqual(stored, [], 'no catalog summary is left behind');
+    await page.close();
   });
 
   it('asks before clearing the cache, then starts over with no source', async () => {

@@ -17,6 +17,7 @@ import type { CatalogWriter } from '@/import/ports';
 import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { describeXtreamProgress } from '@/state/import-progress';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 
 import { importCatalog } from '../../tools/catalog-cli/import-command';
@@ -198,8 +199,8 @@ async function syncSections(metadata: XtreamMetadata, file: string): Promise<Syn
     existingCatalog: metadata.catalog,
     metadata,
     database: writer,
-    onProgress: (_percent, message) => {
-      const step = SECTION_START_MESSAGES[message];
+    onProgress: (progress) => {
+      const step = SECTION_START_MESSAGES[describeXtreamProgress(progress).message];
       if (step !== undefined) marks[step] ??= { at: performance.now(), written: spent() };
     },
   });

@@ -3,7 +3,7 @@
  * error raised here ever quotes the URL: messages name the host at most.
  */
 
-import { platformFetch } from '@/platform/http';
+import { CrossOriginRefusal, isCrossOriginRefusal, platformFetch } from '@/platform/http';
 
 /** The subset of `fetch` this module relies on; the global fetch and `expo/fetch` both fit it. */
 export type FetchFn = (
@@ -145,6 +145,9 @@ export async function httpStream(
       return phase === 'headers'
         ? new Error(`Request to ${host} timed out: no response within ${seconds(timeoutMs)}`)
         : new Error(`Request to ${host} timed out: no data for ${seconds(timeoutMs)}`);
+    }
+    if (phase === 'headers' && isCrossOriginRefusal(error)) {
+      return new CrossOriginRefusal(`${host} does not let a browser read its answers`);
     }
     return phase === 'headers'
       ? new Error(`Could not reach ${host}`)

@@ -6,7 +6,7 @@ import {
   type SourceInput,
 } from '@/catalog/records';
 import { hashUrlSecrets } from '@/catalog/secret-url';
-import { sourceHostName } from '@/catalog/source-name';
+import { playlistFileTitle, sourceHostName } from '@/catalog/source-name';
 import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
 
 /**
@@ -21,6 +21,7 @@ export function createSourceFromInput(
   knownIds: readonly string[] = [],
 ): Source {
   if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds);
+  if (input.type === 'm3u-file') return createFileSource(input.file.name, ttlMs);
   const source = createXtreamSource(input);
   const legacyId = legacyXtreamSourceId(input);
   return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;
@@ -38,6 +39,26 @@ function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly str
     type: 'm3u',
     name: buildPlaylistName(url),
     url,
+    lastFetchedAt: null,
+    ttlMs,
+    status: 'idle',
+    syncIntervalDays: 7,
+    syncState: createIdleSyncState(),
+  };
+}
+
+/**
+ * A playlist opened from a file: its id comes from the file's name, so choosing the same file
+ * again imports it in place, and its name is the file's name without the extension.
+ */
+function createFileSource(fileName: string, ttlMs: number): M3USource {
+  const slug = slugify(fileName);
+  return {
+    id: `m3u-file-${slug === '' ? String(Date.now()) : slug}`,
+    type: 'm3u',
+    name: playlistFileTitle(fileName),
+    url: '',
+    fileName,
     lastFetchedAt: null,
     ttlMs,
     status: 'idle',

@@ -17,7 +17,16 @@ export const SECTION_KEYS: readonly SectionKey[] = ['live', 'movies', 'series'];
 
 export type SourceInput =
   | { type: 'xtream'; serverUrl: string; username: string; password: string }
-  | { type: 'm3u'; url: string };
+  | { type: 'm3u'; url: string }
+  | { type: 'm3u-file'; file: PlaylistFile };
+
+/** A playlist file the user chose, read chunk by chunk. */
+export interface PlaylistFile {
+  /** The file's name as the picker gives it ("my list.m3u"). */
+  name: string;
+  /** Hands the file's bytes to `onChunk`, awaiting each, and resolves once all are read. */
+  read(onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void>;
+}
 
 export interface XtreamCredentials {
   serverUrl: string;
@@ -67,7 +76,10 @@ interface SourceBase {
 
 export interface M3USource extends SourceBase {
   type: 'm3u';
+  /** Empty for a playlist opened from a file. */
   url: string;
+  /** The file the playlist was opened from: it is refreshed only by choosing the file again. */
+  fileName?: string;
   etag?: string;
   /** The programme guides the playlist's header names. */
   guideUrls?: string[];

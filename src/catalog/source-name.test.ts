@@ -1,4 +1,4 @@
-import { sourceHostName } from './source-name';
+import { playlistFileTitle, sourceHostName } from './source-name';
 
 describe('source host name', () => {
   it.each([
@@ -10,5 +10,17 @@ describe('source host name', () => {
     ['http://', ''],
   ])('%s is named %j', (address, expected) => {
     expect(sourceHostName(address)).toBe(expected);
+  });
+});
+
+describe('playlist file title', () => {
+  it.each([
+    ['My channels.m3u', 'My channels'],
+    ['world.M3U8', 'world'],
+    ['C:\\Users\\me\\tv.m3u', 'tv'],
+    ['/sdcard/Download/list.txt', 'list.txt'],
+    ['.m3u', 'Playlist file'],
+  ])('%s is named %j', (fileName, expected) => {
+    expect(playlistFileTitle(fileName)).toBe(expected);
   });
 });

@@ -8,3 +8,10 @@ export function sourceHostName(address: string): string {
   const at = authority.lastIndexOf('@');
   return at === -1 ? authority : authority.slice(at + 1);
 }
+
+/** The name of a playlist file less its folders and its .m3u or .m3u8 extension. */
+export function playlistFileTitle(fileName: string): string {
+  const base = fileName.split(/[\\/]/).pop() ?? '';
+  const title = base.replace(/\.m3u8?$/i, '').trim();
+  return title === '' ? 'Playlist file' : title;
+}

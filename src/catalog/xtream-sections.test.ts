@@ -1,19 +1,15 @@
-import { loadEntriesByCategory } from '@/catalog/xtream-sections';
+import { loadEntriesByCategory, type CategoryProgress } from '@/catalog/xtream-sections';
 
 const items: Record<string, number[]> = { a: [3, 1], b: [0, 2], c: [5] };
 
 function options() {
-  const reports: [number, string][] = [];
+  const reports: CategoryProgress[] = [];
   return {
     reports,
     base: {
       categoryIds: ['a', 'b', 'c'],
-      fallbackMessage: 'Loading numbers…',
-      itemLabel: 'Loading numbers',
-      progressStart: 0,
-      progressEnd: 60,
       concurrency: 2,
-      onProgress: (percent: number, message: string) => reports.push([percent, message]),
+      onProgress: (progress: CategoryProgress) => reports.push(progress),
       load: async (categoryId?: string) => (categoryId ? (items[categoryId] ?? []) : [9, 0, 8]),
       // 0 stands for an item that gives no record.
       map: (item: unknown) => (item === 0 ? undefined : { value: item as number }),
@@ -57,10 +53,10 @@ describe('loadEntriesByCategory', () => {
     expect(sizes).toEqual([1, 1, 1, 1]);
   });
 
-  it('loads a section without categories whole, reporting the fallback message once', async () => {
+  it('loads a section without categories whole, reporting that once', async () => {
     const { base, reports } = options();
     const records = await loadEntriesByCategory({ ...base, categoryIds: [] });
     expect(records.map((record) => record.value)).toEqual([9, 8]);
-    expect(reports).toEqual([[0, 'Loading numbers…']]);
+    expect(reports).toEqual([{ started: 0, done: 0, total: 0 }]);
   });
 });

@@ -5,21 +5,24 @@
 
 export type ProgressCallback = (percent: number, message: string) => void;
 
+/** Categories of a section taken up and loaded so far; `total` 0 for a section loaded whole. */
+export interface CategoryProgress {
+  started: number;
+  done: number;
+  total: number;
+}
+
 export const DEFAULT_BATCH_SIZE = 500;
 
 export type OnItems = (items: readonly unknown[]) => Promise<void>;
 
 export interface LoadEntriesByCategoryOptions<TRecord> {
   categoryIds: readonly string[];
-  /** Reported once when the section has no categories and is loaded whole. */
-  fallbackMessage: string;
-  itemLabel: string;
-  progressStart: number;
-  progressEnd: number;
   /** Categories in flight at once. */
   concurrency: number;
   batchSize?: number;
-  onProgress?: ProgressCallback;
+  /** After each category taken up and loaded; once with `total` 0 for a section loaded whole. */
+  onProgress?: (progress: CategoryProgress) => void;
   /** The writer; each call finishes before the same worker's next one starts. */
   onBatch?: (records: TRecord[]) => Promise<void>;
   collectResults?: boolean;
@@ -87,22 +90,17 @@ export async function loadEntriesByCategory<TRecord>(
   };
 
   if (total === 0) {
-    onProgress?.(options.progressStart, options.fallbackMessage);
+    onProgress?.({ started: 0, done: 0, total: 0 });
     await loadAll(undefined);
     return finish();
   }
 
-  const span = options.progressEnd - options.progressStart;
   let cursor = 0;
   let started = 0;
   let done = 0;
   const report = (): void => {
     if (failed || onProgress === undefined) return;
-    const percent = Math.round(options.progressStart + ((started + done) / (2 * total)) * span);
-    onProgress(
-      percent,
-      `${options.itemLabel} ${Math.min(started, total)}/${total} started - ${done}/${total} loaded...`,
-    );
+    onProgress({ started: Math.min(started, total), done, total });
   };
 
   const work = async (): Promise<void> => {

@@ -6,6 +6,7 @@
 import { uniqueSorted } from '@/catalog/catalog-summary';
 import { withCountryGroups } from '@/catalog/country-groups';
 import { httpStream, type OnBodyChunk } from '@/catalog/http';
+import { isCrossOriginRefusal } from '@/platform/http';
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { M3UReader } from '@/catalog/m3u-parser';
 import type { Catalog, M3USource, PlaylistEntry } from '@/catalog/records';
@@ -16,6 +17,8 @@ import type { OnImportProgress } from './progress';
 
 export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
 export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
+export const BROWSER_CANNOT_READ =
+  'This server does not let a browser read the playlist. Open it as a file, or use the app on a device.';
 export const MISSING_PLAYLIST_URL = 'M3U source is missing a playlist URL';
 
 /** Rows staged per write. */
@@ -65,7 +68,9 @@ export async function importPlaylist(
         },
       },
       onChunk,
-    );
+    ).catch((error: unknown) => {
+      throw isCrossOriginRefusal(error) ? new Error(BROWSER_CANNOT_READ) : error;
+    });
     if (response.status === 304 && storedEtag) return 'unchanged';
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Playlist request failed with ${response.status}`);

@@ -1,3 +1,5 @@
+import type { SectionKey } from '@/catalog/records';
+
 /**
  * How far an import has come. The engine says what it is doing; the store decides how that reads
  * on screen.
@@ -14,3 +16,16 @@ export type ImportProgress =
   | { phase: 'write' };
 
 export type OnImportProgress = (progress: ImportProgress) => void;
+
+/** How far an Xtream sync has come. */
+export type XtreamProgress =
+  /** A step of the account and category lists, as the Xtream client words it. */
+  | { phase: 'metadata'; percent: number; message: string }
+  /** A section begins. */
+  | { phase: 'section-start'; section: SectionKey }
+  /** Categories of the section taken up and loaded; `total` 0 while it loads whole. */
+  | { phase: 'section'; section: SectionKey; started: number; done: number; total: number }
+  | { phase: 'finalize' }
+  | { phase: 'synced' };
+
+export type OnXtreamProgress = (progress: XtreamProgress) => void;

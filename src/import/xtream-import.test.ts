@@ -21,7 +21,10 @@ import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { entry } from '@/storage/testing/test-catalog';
 
+import { describeXtreamProgress } from '@/state/import-progress';
+
 import type { CatalogWriter } from './ports';
+import type { OnXtreamProgress } from './progress';
 import { hydrateXtreamCatalogSections, loadXtreamCatalog } from './xtream-import';
 
 type Report = [percent: number, message: string];
@@ -142,9 +145,16 @@ async function countRows(
   return row?.count ?? 0;
 }
 
-function recorder(): { reports: Report[]; onProgress: (percent: number, message: string) => void } {
+/** The reports as the store words them. */
+function recorder(): { reports: Report[]; onProgress: OnXtreamProgress } {
   const reports: Report[] = [];
-  return { reports, onProgress: (percent, message) => reports.push([percent, message]) };
+  return {
+    reports,
+    onProgress: (progress) => {
+      const { percent, message } = describeXtreamProgress(progress);
+      reports.push([percent, message]);
+    },
+  };
 }
 
 describe('createXtreamSource', () => {
@@ -228,7 +238,9 @@ describe('loadXtreamMetadata', () => {
       }),
     );
     const { reports, onProgress } = recorder();
-    const metadata = await loadXtreamMetadata({ ...source, name: 'stale' }, onProgress);
+    const metadata = await loadXtreamMetadata({ ...source, name: 'stale' }, (percent, message) =>
+      onProgress({ phase: 'metadata', percent, message }),
+    );
 
     expect(reports).toEqual([
       [5, 'Validating Xtream account…'],

@@ -30,16 +30,16 @@ import {
 import {
   loadEntriesByCategory,
   type LoadEntriesByCategoryOptions,
-  type ProgressCallback,
 } from '@/catalog/xtream-sections';
 
 import type { CatalogWriter, SectionStaging } from './ports';
+import type { OnXtreamProgress } from './progress';
 
 export interface HydrateXtreamCatalogOptions {
   source: Source;
   existingCatalog: Catalog;
   metadata?: XtreamMetadata;
-  onProgress?: ProgressCallback;
+  onProgress?: OnXtreamProgress;
   /** Awaited after the live and the movies sections, so the caller can publish each one. */
   onSectionComplete?: (catalog: Catalog, source: XtreamSource) => Promise<void>;
   database: CatalogWriter;
@@ -55,11 +55,6 @@ type SectionLoadOptions = Omit<
 
 interface SectionPlan {
   section: SectionKey;
-  startMessage: string;
-  progressStart: number;
-  progressEnd: number;
-  fallbackMessage: string;
-  itemLabel: string;
   concurrency: number;
   action: string;
   /** Loads the section with its record builder into the staging. */
@@ -73,11 +68,6 @@ interface SectionPlan {
 const SECTION_PLANS: readonly SectionPlan[] = [
   {
     section: 'live',
-    startMessage: 'Loading live channels in the background…',
-    progressStart: 20,
-    progressEnd: 50,
-    fallbackMessage: 'Loading live channels…',
-    itemLabel: 'Loading live channels',
     concurrency: 4,
     action: 'get_live_streams',
     run: (options, context, staging) =>
@@ -89,11 +79,6 @@ const SECTION_PLANS: readonly SectionPlan[] = [
   },
   {
     section: 'movies',
-    startMessage: 'Loading movies in the background…',
-    progressStart: 50,
-    progressEnd: 75,
-    fallbackMessage: 'Loading movies…',
-    itemLabel: 'Loading movies',
     concurrency: 4,
     action: 'get_vod_streams',
     run: (options, context, staging) =>
@@ -105,11 +90,6 @@ const SECTION_PLANS: readonly SectionPlan[] = [
   },
   {
     section: 'series',
-    startMessage: 'Loading series in the background…',
-    progressStart: 75,
-    progressEnd: 95,
-    fallbackMessage: 'Loading series…',
-    itemLabel: 'Loading series',
     concurrency: 3,
     action: 'get_series',
     run: (options, context, staging) =>
@@ -145,7 +125,11 @@ export async function hydrateXtreamCatalogSections(
   options: HydrateXtreamCatalogOptions,
 ): Promise<XtreamCatalogResult> {
   const { onProgress, onSectionComplete, database, now = Date.now } = options;
-  const metadata = options.metadata ?? (await loadXtreamMetadata(options.source, onProgress));
+  const metadata =
+    options.metadata ??
+    (await loadXtreamMetadata(options.source, (percent, message) =>
+      onProgress?.({ phase: 'metadata', percent, message }),
+    ));
   const source = requireXtreamSource(options.source);
   const client = new XtreamClient(source.credentials, { slowWindowMs: options.slowWindowMs });
   let catalog: Catalog = {
@@ -156,7 +140,8 @@ export async function hydrateXtreamCatalogSections(
   };
 
   for (const plan of SECTION_PLANS) {
-    onProgress?.(plan.progressStart, plan.startMessage);
+    const { section } = plan;
+    onProgress?.({ phase: 'section-start', section });
     const context = createXtreamRecordContext(
       source.id,
       client,
@@ -166,12 +151,8 @@ export async function hydrateXtreamCatalogSections(
       plan,
       {
         categoryIds: metadata.categoryIds[plan.section],
-        fallbackMessage: plan.fallbackMessage,
-        itemLabel: plan.itemLabel,
-        progressStart: plan.progressStart,
-        progressEnd: plan.progressEnd,
         concurrency: plan.concurrency,
-        onProgress,
+        onProgress: (counts) => onProgress?.({ phase: 'section', section, ...counts }),
         load: (categoryId, onItems: OnListItems) =>
           client.streamList(plan.action, { category_id: categoryId }, onItems),
       },
@@ -182,7 +163,7 @@ export async function hydrateXtreamCatalogSections(
     if (plan.section !== 'series') await onSectionComplete?.(catalog, metadata.source);
   }
 
-  onProgress?.(95, 'Finalizing catalog…');
+  onProgress?.({ phase: 'finalize' });
   const finalCatalog = finalizeCatalogMetadata(
     catalog.sourceId,
     catalog.groups,
@@ -195,16 +176,18 @@ export async function hydrateXtreamCatalogSections(
     lastFetchedAt: now(),
     status: 'ready',
   };
-  onProgress?.(98, 'Catalog synced.');
+  onProgress?.({ phase: 'synced' });
   return { catalog: finalCatalog, source: finalSource };
 }
 
 export async function loadXtreamCatalog(
   source: Source,
   database: CatalogWriter,
-  onProgress?: ProgressCallback,
+  onProgress?: OnXtreamProgress,
 ): Promise<XtreamCatalogResult> {
-  const metadata = await loadXtreamMetadata(source, onProgress);
+  const metadata = await loadXtreamMetadata(source, (percent, message) =>
+    onProgress?.({ phase: 'metadata', percent, message }),
+  );
   return hydrateXtreamCatalogSections({
     source: metadata.source,
     existingCatalog: metadata.catalog,

@@ -1,4 +1,5 @@
-import type { ImportProgress } from '@/import/progress';
+import type { SectionKey } from '@/catalog/records';
+import type { ImportProgress, XtreamProgress } from '@/import/progress';
 
 export interface ProgressReport {
   percent: number;
@@ -41,4 +42,66 @@ export function createPlaylistProgress(report: (progress: ProgressReport) => voi
       message: `Parsed ${lines} / ${progress.total} lines`,
     });
   };
+}
+
+interface SectionWords {
+  start: number;
+  end: number;
+  startMessage: string;
+  /** While a section without categories loads whole. */
+  wholeMessage: string;
+  itemLabel: string;
+}
+
+const SECTION_WORDS: Record<SectionKey, SectionWords> = {
+  live: {
+    start: 20,
+    end: 50,
+    startMessage: 'Loading live channels in the background…',
+    wholeMessage: 'Loading live channels…',
+    itemLabel: 'Loading live channels',
+  },
+  movies: {
+    start: 50,
+    end: 75,
+    startMessage: 'Loading movies in the background…',
+    wholeMessage: 'Loading movies…',
+    itemLabel: 'Loading movies',
+  },
+  series: {
+    start: 75,
+    end: 95,
+    startMessage: 'Loading series in the background…',
+    wholeMessage: 'Loading series…',
+    itemLabel: 'Loading series',
+  },
+};
+
+/**
+ * The percent and text of an Xtream sync's progress: sections share 20 to 95, each category
+ * counting half when taken up and half when loaded.
+ */
+export function describeXtreamProgress(progress: XtreamProgress): ProgressReport {
+  switch (progress.phase) {
+    case 'metadata':
+      return { percent: progress.percent, message: progress.message };
+    case 'section-start': {
+      const words = SECTION_WORDS[progress.section];
+      return { percent: words.start, message: words.startMessage };
+    }
+    case 'section': {
+      const words = SECTION_WORDS[progress.section];
+      const { started, done, total } = progress;
+      if (total === 0) return { percent: words.start, message: words.wholeMessage };
+      const span = words.end - words.start;
+      return {
+        percent: Math.round(words.start + ((started + done) / (2 * total)) * span),
+        message: `${words.itemLabel} ${started}/${total} started - ${done}/${total} loaded...`,
+      };
+    }
+    case 'finalize':
+      return { percent: 95, message: 'Finalizing catalog…' };
+    case 'synced':
+      return { percent: 98, message: 'Catalog synced.' };
+  }
 }

@@ -251,6 +251,121 @@ describe('clearCache', () => {
   });
 });
 
+describe('importSource from a playlist file', () => {
+  /** A chosen file read in small chunks, as a browser's file stream hands them over. */
+  const playlistFile = (name: string, text: string) => ({
+    name,
+    async read(onChunk: (chunk: Uint8Array) => void | Promise<void>) {
+      const bytes = new TextEncoder().encode(text);
+      for (let at = 0; at < bytes.length; at += 7) await onChunk(bytes.slice(at, at + 7));
+    },
+  });
+  const list = (...names: string[]) =>
+    [
+      '#EXTM3U',
+      ...names.flatMap((name, i) => [
+        `#EXTINF:-1 group-title="News",${name}`,
+        `http://127.0.0.1/${i}.ts`,
+      ]),
+    ].join('\n');
+
+  it('imports the file under its name, re-imports it in place when chosen again, and never fetches it', async () => {
+    const { operations } = harness.store;
+    const first = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('My channels.m3u', list('Alpha', 'Beta')),
+    });
+    expect(first).toMatchObject({
+      type: 'm3u',
+      name: 'My channels',
+      url: '',
+      fileName: 'My channels.m3u',
+    });
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(2);
+
+    await operations.refreshActiveSource(true);
+    expect(harness.store.getState().progress.message).toBe(
+      'To refresh a playlist file, open it again.',
+    );
+    expect(harness.store.getState().error).toBeUndefined();
+
+    const again = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('My channels.m3u', list('Gamma', 'Delta', 'Epsilon')),
+    });
+    expect(again?.id).toBe(first?.id);
+    expect(harness.store.getState().sources).toHaveLength(1);
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(3);
+  });
+
+  it('keeps the catalog of the file when the file chosen again is not a playlist', async () => {
+    const { operations } = harness.store;
+    await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('list.m3u', list('Alpha')),
+    });
+    const result = await operations.importSource({
+      type: 'm3u-file',
+      file: playlistFile('list.m3u', '<html>not a list</html>'),
+    });
+    expect(result).toBeUndefined();
+    expect(harness.store.getState().error).toBe('Response does not look like an M3U playlist');
+    expect(await countRows('SELECT COUNT(*) AS count FROM entries')).toBe(1);
+  });
+});
+
+describe('renameSource and removeSource', () => {
+  it('renames a source, keeping the name trimmed, and refuses an empty one', async () => {
+    const { operations } = harness.store;
+    const source = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    await operations.renameSource(source!.id, '  Living room  ');
+    expect(harness.store.getState().sources[0]?.name).toBe('Living room');
+    await expect(operations.renameSource(source!.id, '   ')).rejects.toThrow(
+      'A source needs a name.',
+    );
+    expect((await harness.persistence.loadSources())[0]?.name).toBe('Living room');
+  });
+
+  it('removes one source with its rows, summary, filters and history, and leaves the other whole', async () => {
+    const { operations } = harness.store;
+    const kept = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    const gone = await operations.importSource({ type: 'm3u', url: provider.playlistUrl });
+    await operations.completeOnboarding(gone!.id);
+    await operations.updateFilters(gone!.id, { selectedGroups: ['News'], selectedLanguages: [] });
+    const rowsOf = async (id: string) => {
+      const db = await harness.catalog.getCatalogDatabase();
+      const row = await db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM entries WHERE source_id = ?',
+        [id],
+      );
+      return row?.count ?? 0;
+    };
+    const keptRows = await rowsOf(kept!.id);
+    expect(await rowsOf(gone!.id)).toBeGreaterThan(0);
+
+    await operations.removeSource(gone!.id);
+
+    const state = harness.store.getState();
+    expect(state.sources.map((source) => source.id)).toEqual([kept!.id]);
+    expect(state.settings.activeSourceId).toBe(kept!.id);
+    expect(state.settings.filtersBySource[gone!.id]).toBeUndefined();
+    expect(state.settings.onboardingCompletedBySource[gone!.id]).toBeUndefined();
+    expect(state.catalogs[gone!.id]).toBeUndefined();
+    expect(await rowsOf(gone!.id)).toBe(0);
+    expect(await rowsOf(kept!.id)).toBe(keptRows);
+    expect(await harness.persistence.loadCatalog(gone!.id)).toBeUndefined();
+    expect(await harness.persistence.loadSources()).toEqual(state.sources);
+
+    const restarted = await harness.restart();
+    try {
+      await restarted.store.operations.bootstrap();
+      expect(Object.keys(restarted.store.getState().catalogs)).toEqual([kept!.id]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
 describe('bootstrap', () => {
   it('loads every readable record and shows why a damaged one took its default', async () => {
     const { operations } = harness.store;

@@ -27,6 +27,7 @@ import {
   type SourceCatalogWriter,
 } from './cancellation';
 import { failureMessage } from './failure-message';
+import { describeXtreamProgress } from './import-progress';
 
 export type SyncReason = 'manual' | 'scheduled';
 
@@ -206,7 +207,10 @@ export async function runSourceSync(
       source: current(),
       existingCatalog: withSections(withMetadata, () => 'syncing'),
       metadata,
-      onProgress: (percent, message) => report(syncPhaseOfPercent(percent), percent, message),
+      onProgress: (progress) => {
+        const { percent, message } = describeXtreamProgress(progress);
+        report(syncPhaseOfPercent(percent), percent, message);
+      },
       onSectionComplete: async (catalog, source) => {
         const completed = REPORTED_SECTIONS[completedSections];
         completedSections += 1;

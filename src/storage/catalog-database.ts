@@ -504,19 +504,13 @@ export function createCatalogDatabase(
       }
       return entryParams(entry);
     };
-    const staging = {
-      stagedEntries: 0,
-      stagedSeriesGroups: 0,
-      stageEntries: async (entries: readonly PlaylistEntry[]) => {
-        await stage(entries, STAGE_ENTRY_SQL, checkEntry);
-        staging.stagedEntries += entries.length;
-      },
-      stageSeriesGroups: async (seriesGroups: readonly SeriesGroup[]) => {
+    return {
+      stageEntries: (entries) => stage(entries, STAGE_ENTRY_SQL, checkEntry),
+      stageSeriesGroups: async (seriesGroups) => {
         if (seriesGroups.length > 0 && !sections.includes('series')) {
           throw new Error('Series are not among the sections being imported.');
         }
         await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
-        staging.stagedSeriesGroups += seriesGroups.length;
       },
       swap: async () => {
         if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
@@ -536,7 +530,6 @@ export function createCatalogDatabase(
         await write((db) => deleteStagedRows(db, stagingId));
       },
     };
-    return staging;
   };
 
   return {

@@ -41,7 +41,6 @@ describe('staging and swap', () => {
     await staging.stageEntries([entry('new-movie', { contentType: 'movie' })]);
     await staging.stageSeriesGroups([series('new-series')]);
     expect(await listing()).toEqual(OLD);
-    expect([staging.stagedEntries, staging.stagedSeriesGroups]).toEqual([1, 1]);
 
     await staging.swap();
     expect(await listing()).toEqual({

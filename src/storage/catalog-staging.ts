@@ -26,9 +26,6 @@ export const DERIVED_CATALOG_REFRESHES: readonly DerivedCatalogRefresh[] = [refr
 export interface CatalogStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
   stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
-  /** Live channels and movies staged so far, and series. */
-  readonly stagedEntries: number;
-  readonly stagedSeriesGroups: number;
   swap(): Promise<void>;
   /** Drops the staged rows; the catalog stays as it was. */
   discard(): Promise<void>;

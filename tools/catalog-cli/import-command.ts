@@ -3,6 +3,7 @@
  * pipeline into a catalog database file, and the summary of what landed there.
  */
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -17,7 +18,7 @@ import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
 import { loadXtreamCatalog } from '@/import/xtream-import';
-import { createPlaylistProgress } from '@/state/import-progress';
+import { createPlaylistProgress, describeXtreamProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
 import type { ImportTarget } from './arguments';
@@ -85,8 +86,9 @@ export function labelOf(target: ImportTarget): string {
 
 /** A playlist file read the way a download is, chunk by chunk. */
 function fileBody(path: string): PlaylistBody {
-  return async (onChunk) => {
+  return async (onChunk, onLength) => {
     try {
+      onLength((await stat(path)).size);
       for await (const chunk of createReadStream(path)) await onChunk(chunk as Buffer);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
@@ -121,7 +123,10 @@ export async function importCatalog(
     if (!imported) throw new Error('The playlist file was not read');
     result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
   } else if (source.type === 'xtream') {
-    result = await loadXtreamCatalog(source, database, onProgress);
+    result = await loadXtreamCatalog(source, database, (progress) => {
+      const { percent, message } = describeXtreamProgress(progress);
+      onProgress?.(percent, message);
+    });
   } else {
     const imported = await importPlaylist(source, ports, playlistProgress);
     if (imported.outcome !== 'imported') throw new Error('The playlist was not read');

@@ -5,6 +5,7 @@
  */
 import { createXtreamSource } from '@/catalog/xtream-import';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+import { describeXtreamProgress } from '@/state/import-progress';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 
 import { startDemoProvider } from '../../../tools/demo-provider/server';
@@ -75,7 +76,9 @@ async function importXtreamChild(file: string, version: 'old' | 'new'): Promise<
     }),
     id: CHILD_SOURCE_IDS.xtream,
   };
-  await loadXtreamCatalog(source, catalog, (_percent, message) => say(message));
+  await loadXtreamCatalog(source, catalog, (progress) =>
+    say(describeXtreamProgress(progress).message),
+  );
   say('done');
   await provider.close();
 }

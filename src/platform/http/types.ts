@@ -1,2 +1,15 @@
 /** The fetch that catalog requests use; its response body must stream for the idle time-out. */
 export type PlatformFetch = typeof globalThis.fetch;
+
+/**
+ * A browser's fetch failed although the server answered: it sent no header letting this page
+ * read the answer (cross-origin). Unreachable hosts fail with the fetch's own error.
+ */
+export class CrossOriginRefusal extends Error {
+  override name = 'CrossOriginRefusal';
+}
+
+/** Read by name, as errors may come from another realm. */
+export function isCrossOriginRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'CrossOriginRefusal';
+}

@@ -30,23 +30,28 @@ export function XtreamFields({
   onValidate,
 }: XtreamFieldsProps) {
   const { spacing } = useScreenDimensions();
+  // Enter in any field submits what was typed, as the button would once all three are there.
+  const submit = canSubmit ? onSubmit : undefined;
   return (
     <>
       <AppTextInput
         value={form.serverUrl}
         onChangeText={(text) => onEdit('serverUrl', text)}
         placeholder="http://provider.example:8080"
+        onSubmitEditing={submit}
         keyboardType="url"
       />
       <AppTextInput
         value={form.username}
         onChangeText={(text) => onEdit('username', text)}
         placeholder="Username"
+        onSubmitEditing={submit}
       />
       <AppTextInput
         value={form.password}
         onChangeText={(text) => onEdit('password', text)}
         placeholder="Password"
+        onSubmitEditing={submit}
         secureTextEntry
       />
       <View style={[styles.buttons, { gap: spacing.two }]}>
@@ -61,22 +66,44 @@ export function XtreamFields({
   );
 }
 
+export interface PlaylistFieldsProps extends SourceFieldsProps {
+  /** Opens a playlist file in place of the address; choosing the same file again re-imports it. */
+  onOpenFile: () => void;
+  canOpenFile: boolean;
+}
+
+/** The playlist address with its submit button, and beside it the way to open a file instead. */
 export function PlaylistFields({
   form,
   onEdit,
   canSubmit,
   submitLabel,
   onSubmit,
-}: SourceFieldsProps) {
+  onOpenFile,
+  canOpenFile,
+}: PlaylistFieldsProps) {
+  const { spacing } = useScreenDimensions();
   return (
     <>
       <AppTextInput
         value={form.playlistUrl}
         onChangeText={(text) => onEdit('playlistUrl', text)}
         placeholder="https://provider.example/playlist.m3u"
+        onSubmitEditing={canSubmit ? onSubmit : undefined}
         keyboardType="url"
       />
-      <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+      <View style={[styles.buttons, { gap: spacing.two }]}>
+        <View style={styles.half}>
+          <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+        </View>
+        <View style={styles.half}>
+          <PrimaryButton
+            label="Open a playlist file"
+            onPress={onOpenFile}
+            disabled={!canOpenFile}
+          />
+        </View>
+      </View>
     </>
   );
 }

@@ -48,9 +48,19 @@ export function XtreamForm({
 export interface PlaylistFormProps extends FormProps {
   canSubmit: boolean;
   onImport: () => void;
+  canOpenFile: boolean;
+  onOpenFile: () => void;
 }
 
-export function PlaylistForm({ form, onEdit, error, canSubmit, onImport }: PlaylistFormProps) {
+export function PlaylistForm({
+  form,
+  onEdit,
+  error,
+  canSubmit,
+  onImport,
+  canOpenFile,
+  onOpenFile,
+}: PlaylistFormProps) {
   return (
     <Panel>
       <SectionHeader title="Playlist URL" />
@@ -60,6 +70,8 @@ export function PlaylistForm({ form, onEdit, error, canSubmit, onImport }: Playl
         canSubmit={canSubmit}
         submitLabel="Import playlist"
         onSubmit={onImport}
+        canOpenFile={canOpenFile}
+        onOpenFile={onOpenFile}
       />
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>

@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import type { SourceInput } from '@/catalog/records';
 import { isTV } from '@/platform/tv-focus';
 import { failureMessage } from '@/state/failure-message';
-import { useIptv } from '@/state/iptv-context';
+import { pickPlaylistFile } from '@/platform/playlist-file';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
@@ -33,7 +35,7 @@ export const LEAVE_DELAY_MS = 150;
 type HeldError = { text: string } | { fromStore: true; fallback: string };
 
 export default function OnboardingUrlScreen() {
-  const { state } = useIptv();
+  const state = useAppState('bootstrapped');
   return (
     <OnboardingLayout
       currentStep={1}
@@ -47,7 +49,9 @@ export default function OnboardingUrlScreen() {
 }
 
 function SourceEntry() {
-  const { activeSource, state, validateXtreamCredentials, importSource } = useIptv();
+  const activeSource = useActiveSource();
+  const state = useAppState('error', 'loading');
+  const { validateXtreamCredentials, importSource } = useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
@@ -72,8 +76,11 @@ function SourceEntry() {
   const busy = state.loading || leaving;
   const error = heldError && 'text' in heldError ? heldError.text : undefined;
 
-  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) =>
+  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    // A validated account stands for the credentials it was validated with, not edited ones.
+    if (field !== 'playlistUrl') setAccount(undefined);
+  };
   const selectMode = (mode: SourceMode) => setForm((current) => ({ ...current, mode }));
 
   const validate = async () => {
@@ -97,6 +104,11 @@ function SourceEntry() {
     }
   };
 
+  const openFile = async () => {
+    const file = await pickPlaylistFile();
+    if (file) await runImport({ type: 'm3u-file', file }, 'Failed to import playlist.');
+  };
+
   return (
     <View style={{ gap: spacing.three }}>
       <View style={[styles.chips, { gap: spacing.two }]}>
@@ -116,7 +128,8 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
-          account={account}
+          // One message at a time: a failure after a validation is what holds now.
+          account={error === undefined ? account : undefined}
           canSubmit={canSubmitXtream(form) && !busy}
           onValidate={validate}
           onConnect={() =>
@@ -137,6 +150,8 @@ function SourceEntry() {
           onEdit={edit}
           error={error}
           canSubmit={canImportPlaylist(form) && !busy}
+          canOpenFile={!busy}
+          onOpenFile={() => void openFile()}
           onImport={() =>
             runImport(
               {

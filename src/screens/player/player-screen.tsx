@@ -7,7 +7,8 @@ import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -28,6 +29,8 @@ import { useOverlay } from './use-overlay';
 import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
 import { useProgressLoop } from './use-progress-loop';
+import { useUpNext } from './up-next';
+import { UpNextCard } from './up-next-card';
 
 const FULLSCREEN = { enable: true } as const;
 
@@ -91,7 +94,7 @@ interface RecordingGateProps {
 
 /** Settles once what the route asks to play: the channel live, or one of its past programmes. */
 function RecordingGate({ item, asked, render }: RecordingGateProps) {
-  const { state } = useIptv();
+  const state = useAppState('sources');
   const source = state.sources.find((candidate) => candidate.id === item.sourceId);
   const zone = source?.type === 'xtream' ? source.accountInfo?.timezone : undefined;
   const [recording] = useState(() =>
@@ -133,7 +136,8 @@ interface PlayingViewProps {
 const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
-  const { state, trackChannelHistory, updateWatchProgress } = useIptv();
+  const state = useAppState('settings');
+  const { trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
   const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
@@ -190,6 +194,14 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
     [trackChannelHistory],
   );
 
+  const upNext = useUpNext({
+    next: neighbors.kind === 'episodes' ? neighbors.next : undefined,
+    position: clock.position,
+    duration: clock.duration,
+    paused,
+    onPlay: goTo,
+  });
+
   const seekTo = useCallback(
     (seconds: number) => {
       setPlayerPosition(player, seconds);
@@ -244,8 +256,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
       }
       case 'left':
       case 'right':
-        // With the controls shown the arrows move the focus among them.
-        if (wasVisible) return;
+        // With the controls or the Up next card shown the arrows move the focus among them.
+        if (wasVisible || upNext.shown) return;
         if (!isLive || recording) {
           seekBy(key === 'left' ? -preferredSeekSeconds : preferredSeekSeconds);
         }
@@ -302,8 +314,11 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
+          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}
+      {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
       {sheetOpen ? (
         <PlaybackTracksSheet
           visible

@@ -15,13 +15,14 @@ export function sourceChipLabel(source: Source): string {
  */
 export function connectionText(source: Source | undefined): string {
   if (source === undefined) return 'No active source';
-  if (source.type === 'm3u') return `M3U • ${maskUrlSecrets(source.url)}`;
+  if (source.type === 'm3u') return `M3U • ${sourceAddress(source)}`;
   const server = source.accountInfo?.serverUrl || source.credentials.serverUrl;
   return `Xtream API • ${maskUrlSecrets(server)}`;
 }
 
 /** The address shown under a saved source's own row, its secrets masked. */
 export function sourceAddress(source: Source): string {
+  if (source.type === 'm3u' && source.url === '' && source.fileName) return source.fileName;
   return maskUrlSecrets(source.type === 'xtream' ? source.credentials.serverUrl : source.url);
 }
 

@@ -64,6 +64,8 @@ export interface PlaylistEditorProps {
   canSubmit: boolean;
   validationError: string | undefined;
   onSave: () => void;
+  canOpenFile: boolean;
+  onOpenFile: () => void;
 }
 
 export function PlaylistEditor({
@@ -72,6 +74,8 @@ export function PlaylistEditor({
   canSubmit,
   validationError,
   onSave,
+  canOpenFile,
+  onOpenFile,
 }: PlaylistEditorProps) {
   const { spacing } = useScreenDimensions();
   return (
@@ -82,6 +86,8 @@ export function PlaylistEditor({
         canSubmit={canSubmit}
         submitLabel="Save playlist source"
         onSubmit={onSave}
+        canOpenFile={canOpenFile}
+        onOpenFile={onOpenFile}
       />
       {validationError ? <ErrorBanner message={validationError} /> : null}
     </View>

@@ -9,12 +9,13 @@ import {
   type AppSettings,
   type Catalog,
   type M3USource,
+  type PlaylistFile,
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import { loadXtreamMetadata } from '@/catalog/xtream-import';
-import { importPlaylist } from '@/import/playlist-import';
+import { importPlaylist, importPlaylistBody } from '@/import/playlist-import';
 
 import { selectActiveValues } from '../app-state';
 import { assertActive, guardCatalogWriter, isCancellation } from '../cancellation';
@@ -154,6 +155,48 @@ export function createSourcesAndSyncSlice(
     return loaded;
   }
 
+  /** Imports a playlist file the user chose; a source opened from it before is replaced in place. */
+  async function importM3UFile(
+    active: Session,
+    source: M3USource,
+    file: PlaylistFile,
+  ): Promise<Source> {
+    progress('fetching', 'Reading playlist file…', 10);
+    dispatch({ type: 'loading', loading: true });
+    const stored = getState().sources.find((candidate) => candidate.id === source.id);
+    const imported = await importPlaylistBody(
+      source.id,
+      async (onChunk) => {
+        await file.read(onChunk);
+        return 'read';
+      },
+      { catalog: guardCatalogWriter(catalogDatabase, () => active.active) },
+      createPlaylistProgress(({ percent, message }) => {
+        if (active.active) progress(percent < 35 ? 'fetching' : 'parsing', message, percent);
+      }),
+    );
+    assertActive(() => active.active);
+    if (!imported) throw new Error('The playlist file was not read.');
+    const readAt = now();
+    const loaded: M3USource = {
+      ...source,
+      // A rename or a sync interval set before stays.
+      ...(stored?.type === 'm3u'
+        ? { name: stored.name, syncIntervalDays: stored.syncIntervalDays }
+        : {}),
+      lastFetchedAt: readAt,
+      status: 'ready',
+    };
+    if (imported.guideUrls.length > 0) loaded.guideUrls = imported.guideUrls;
+    progress('persisting', 'Saving catalog…', 92);
+    await publishImport(active, loaded, { ...imported.catalog, updatedAt: readAt });
+    queryCache.invalidate(catalogSourcePrefix(loaded.id));
+    queryCache.remove(seriesDetailPrefix(loaded.id));
+    progress('idle', 'Playlist imported.', 100);
+    dispatch({ type: 'loading', loading: false });
+    return loaded;
+  }
+
   /** Runs an import; a failure is shown and saved nowhere, and the result is then nothing. */
   async function runImport(
     active: Session,
@@ -183,7 +226,10 @@ export function createSourcesAndSyncSlice(
           sources.map((stored) => stored.id),
         );
         const source = { ...created, status: 'loading' } as Source;
-        return source.type === 'xtream' ? importXtream(active, source) : importM3U(active, source);
+        if (source.type === 'xtream') return importXtream(active, source);
+        return input.type === 'm3u-file'
+          ? importM3UFile(active, source, input.file)
+          : importM3U(active, source);
       });
     },
 
@@ -217,6 +263,10 @@ export function createSourcesAndSyncSlice(
       const { activeSource } = selectActiveValues(getState());
       if (!activeSource || !core.session().active) return;
       if (activeSource.type === 'm3u') {
+        if (activeSource.fileName !== undefined && activeSource.url === '') {
+          progress('idle', 'To refresh a playlist file, open it again.', 100);
+          return;
+        }
         if (!force && now() - (activeSource.lastFetchedAt ?? 0) < activeSource.ttlMs) {
           progress('idle', 'Using cached catalog.', 100);
           return;
