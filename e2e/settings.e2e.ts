@@ -162,6 +162,8 @@ describe('settings', () => {
     await page.setViewportSize(PHONE_VIEWPORT);
     await button(page, 'Delete source').click();
     await page.getByText('Delete "Living room"?').waitFor();
+    // The dialog fades in; the picture waits for it.
+    await page.waitForTimeout(500);
     await harness.screenshot(page, 'settings-source-delete-phone');
     await button(page, 'Cancel').click();
     await button(page, 'Living room').waitFor();
