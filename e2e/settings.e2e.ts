@@ -144,6 +144,39 @@ describe('settings', () => {
     await page.close();
   });
 
+  it('renames a source on a TV, and deletes it on a phone after asking, back to adding a source', async () => {
+    const page = await harness.openApp({ viewport: TV_VIEWPORT });
+    await connectDemoPlaylist(page, harness);
+    await openFromRail(page, 'Settings', '/settings');
+    await button(page, new URL(harness.provider.plainPlaylistUrl).host).click();
+    const name = page.getByLabel('Source name', { exact: true });
+    await name.fill('  Living room  ');
+    await clickWhenEnabled(page, 'Rename');
+    await button(page, 'Living room').waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(
+      await page.getByRole('button', { name: /^(M3U|Xtream) • / }).allTextContents(),
+      ['M3U • Living room'],
+    );
+    await harness.screenshot(page, 'settings-source-renamed-tv');
+
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await button(page, 'Delete source').click();
+    await page.getByText('Delete "Living room"?').waitFor();
+    // The dialog fades in; the picture waits for it.
+    await page.waitForTimeout(500);
+    await harness.screenshot(page, 'settings-source-delete-phone');
+    await button(page, 'Cancel').click();
+    await button(page, 'Living room').waitFor();
+    await button(page, 'Delete source').click();
+    await button(page, 'Delete').click();
+    await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.includes('catalog')),
+    );
+    assert.deepEqual(stored, [], 'no catalog summary is left behind');
+    await page.close();
+  });
+
   it('asks before clearing the cache, then starts over with no source', async () => {
     const page = await harness.openApp({ viewport: PHONE_VIEWPORT });
     await connectDemoPlaylist(page, harness);

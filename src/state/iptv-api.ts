@@ -10,7 +10,7 @@ import type {
   SyncIntervalDays,
 } from '@/catalog/records';
 
-/** What `useIptv` gives every screen: the state, its derived values and the store's operations. */
+/** The store as one value: its state, the values derived from it and its operations. */
 export interface IptvApi {
   state: AppState;
   activeSource: Source | undefined;
@@ -28,6 +28,10 @@ export interface IptvApi {
   completeOnboarding(sourceId: string): Promise<void>;
   refreshActiveSource(force?: boolean): Promise<void>;
   updateSourceSyncInterval(sourceId: string, days: SyncIntervalDays): Promise<void>;
+  /** Gives the source the name typed (trimmed); an empty name is refused. */
+  renameSource(sourceId: string, name: string): Promise<void>;
+  /** Removes the source with its rows, summary, filters, guide and watch history. */
+  removeSource(sourceId: string): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
   toggleFavorite(entryId: string): Promise<void>;
@@ -35,3 +39,9 @@ export interface IptvApi {
   updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
   clearWatchHistory(): Promise<void>;
 }
+
+/** The store's operations: everything of `IptvApi` but the state and its derived values. */
+export type IptvOperations = Omit<
+  IptvApi,
+  'state' | 'activeSource' | 'activeCatalog' | 'activeFilters'
+>;

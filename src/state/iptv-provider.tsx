@@ -1,10 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
-import { selectActiveValues } from './app-state';
 import type { ErrorLogger } from './errors/error-logger';
-import type { IptvApi } from './iptv-api';
-import { IptvContext } from './iptv-context';
+import { IptvContext, type IptvBinding } from './iptv-context';
 import { createIptvStore, type IptvStore } from './iptv-store';
 
 function createStoreFor(queryClient: QueryClient, logger: ErrorLogger | undefined): IptvStore {
@@ -16,6 +14,23 @@ function createStoreFor(queryClient: QueryClient, logger: ErrorLogger | undefine
       clear: () => queryClient.clear(),
     },
   });
+}
+
+/**
+ * Gives the screens below it a store and loads the stored state. Screens subscribe to the parts
+ * they read, so this component itself never renders again for a change of the state.
+ */
+export function IptvStoreProvider({
+  store,
+  children,
+}: {
+  store: IptvBinding;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    void store.operations.bootstrap();
+  }, [store]);
+  return <IptvContext.Provider value={store}>{children}</IptvContext.Provider>;
 }
 
 /** The app's state store, created once for the life of the screen tree. */
@@ -30,16 +45,5 @@ export function IptvProvider({
   children: ReactNode;
 }) {
   const [store] = useState(() => createStoreFor(queryClient, logger));
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-
-  useEffect(() => {
-    void store.operations.bootstrap();
-  }, [store]);
-
-  const api = useMemo<IptvApi>(
-    () => ({ state, ...selectActiveValues(state), ...store.operations }),
-    [state, store],
-  );
-
-  return <IptvContext.Provider value={api}>{children}</IptvContext.Provider>;
+  return <IptvStoreProvider store={store}>{children}</IptvStoreProvider>;
 }

@@ -314,6 +314,58 @@ describe('importSource from a playlist file', () => {
   });
 });
 
+describe('renameSource and removeSource', () => {
+  it('renames a source, keeping the name trimmed, and refuses an empty one', async () => {
+    const { operations } = harness.store;
+    const source = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    await operations.renameSource(source!.id, '  Living room  ');
+    expect(harness.store.getState().sources[0]?.name).toBe('Living room');
+    await expect(operations.renameSource(source!.id, '   ')).rejects.toThrow(
+      'A source needs a name.',
+    );
+    expect((await harness.persistence.loadSources())[0]?.name).toBe('Living room');
+  });
+
+  it('removes one source with its rows, summary, filters and history, and leaves the other whole', async () => {
+    const { operations } = harness.store;
+    const kept = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });
+    const gone = await operations.importSource({ type: 'm3u', url: provider.playlistUrl });
+    await operations.completeOnboarding(gone!.id);
+    await operations.updateFilters(gone!.id, { selectedGroups: ['News'], selectedLanguages: [] });
+    const rowsOf = async (id: string) => {
+      const db = await harness.catalog.getCatalogDatabase();
+      const row = await db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM entries WHERE source_id = ?',
+        [id],
+      );
+      return row?.count ?? 0;
+    };
+    const keptRows = await rowsOf(kept!.id);
+    expect(await rowsOf(gone!.id)).toBeGreaterThan(0);
+
+    await operations.removeSource(gone!.id);
+
+    const state = harness.store.getState();
+    expect(state.sources.map((source) => source.id)).toEqual([kept!.id]);
+    expect(state.settings.activeSourceId).toBe(kept!.id);
+    expect(state.settings.filtersBySource[gone!.id]).toBeUndefined();
+    expect(state.settings.onboardingCompletedBySource[gone!.id]).toBeUndefined();
+    expect(state.catalogs[gone!.id]).toBeUndefined();
+    expect(await rowsOf(gone!.id)).toBe(0);
+    expect(await rowsOf(kept!.id)).toBe(keptRows);
+    expect(await harness.persistence.loadCatalog(gone!.id)).toBeUndefined();
+    expect(await harness.persistence.loadSources()).toEqual(state.sources);
+
+    const restarted = await harness.restart();
+    try {
+      await restarted.store.operations.bootstrap();
+      expect(Object.keys(restarted.store.getState().catalogs)).toEqual([kept!.id]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
 describe('bootstrap', () => {
   it('loads every readable record and shows why a damaged one took its default', async () => {
     const { operations } = harness.store;

@@ -5,26 +5,23 @@
  */
 import type { AppState } from '@/catalog/records';
 
-import type { IptvApi } from './iptv-api';
+import type { IptvOperations } from './iptv-api';
 import type { SyncOutcome, SyncReason } from './source-sync';
 import { createLibrarySlice } from './store/library-slice';
 import { createMaintenanceSlice } from './store/maintenance-slice';
+import { createSourceManagementSlice } from './store/source-management-slice';
 import { createSeriesDetailSlice } from './store/series-detail-slice';
 import { createSourcesAndSyncSlice } from './store/sources-sync-slice';
 import { createStoreCore } from './store/store-core';
 import { resolveStoreServices, type IptvStoreDependencies } from './store/store-dependencies';
 
+export type { IptvOperations } from './iptv-api';
 export type {
   IptvStoreDependencies,
   QueryCacheFacade,
   SetTimer,
   StoreCatalogDatabase,
 } from './store/store-dependencies';
-
-export type IptvOperations = Omit<
-  IptvApi,
-  'state' | 'activeSource' | 'activeCatalog' | 'activeFilters'
->;
 
 export interface IptvStore {
   getState(): AppState;
@@ -46,6 +43,7 @@ export function createIptvStore(dependencies: IptvStoreDependencies): IptvStore 
     ...sourcesAndSync.operations,
     ...createSeriesDetailSlice(core, services),
     ...createLibrarySlice(core, services),
+    ...createSourceManagementSlice(core, services),
   };
 
   return {

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ErrorLogger } from '@/state/errors/error-logger';
-import { useIptv } from '@/state/iptv-context';
 import { useGuideUpdates } from '@/state/guide/use-guide-updates';
+import { useAppState } from '@/state/iptv-selectors';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
 import { WatchHistoryContext } from '@/ui/primitives';
@@ -32,8 +32,8 @@ const navigationTheme: Theme = {
 };
 
 /** Tiles show resume progress from the store's watch history without reaching into the store. */
-function WatchHistoryBridge({ children }: { children: ReactNode }) {
-  const { state } = useIptv();
+export function WatchHistoryBridge({ children }: { children: ReactNode }) {
+  const state = useAppState('watchHistory');
   return (
     <WatchHistoryContext.Provider value={state.watchHistory}>
       {children}

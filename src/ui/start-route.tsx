@@ -3,7 +3,7 @@ import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { useTheme } from '@/ui/theme';
 
 import { startPath } from './shell/start-path';
@@ -33,7 +33,8 @@ function Splash() {
 }
 
 export default function IndexRoute() {
-  const { state, activeSource } = useIptv();
+  const state = useAppState('bootstrapped', 'settings');
+  const activeSource = useActiveSource();
   if (!state.bootstrapped) return <Splash />;
   return (
     <Redirect href={startPath(activeSource?.id, state.settings.onboardingCompletedBySource)} />

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, type ComponentType, type RefObjec
 import { FlatList, View } from 'react-native';
 
 import type { CatalogGroup, SectionState, WatchProgress } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
   ContentRail,
   ContentRailSkeleton,
@@ -59,7 +59,9 @@ export function GroupRailsScreen({
   Rail,
 }: GroupRailsScreenProps) {
   const { spacing } = useScreenDimensions();
-  const { activeSource } = useIptv();
+  const syncing = useActiveSourceSelector(
+    (source) => source?.type === 'xtream' && source.syncState.running,
+  );
   const list = useRef<FlatList<RailRecord>>(null);
   const rails = toRailRecords(counts.data);
   const gap = spacing.four;
@@ -87,7 +89,6 @@ export function GroupRailsScreen({
     );
   }
 
-  const syncing = activeSource?.type === 'xtream' && activeSource.syncState.running;
   const empty =
     section === 'syncing'
       ? { title: texts.emptySyncingTitle, detail: texts.emptySyncingDetail }

@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -58,9 +58,22 @@ afterEach(async () => {
   await store.remove();
 });
 
-async function openHome(catalog: Catalog, source: Source = m3uSource(SOURCE)) {
+async function openHome(
+  catalog: Catalog,
+  source: Source = m3uSource(SOURCE),
+  favoriteChannelIds: string[] = [],
+) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
-  return renderScreens(routes, '/home', { ...api, activeCatalog: catalog }, store.catalog);
+  const published = {
+    ...api,
+    state: {
+      ...api.state,
+      catalogs: { [SOURCE]: catalog },
+      settings: { ...api.state.settings, favoriteChannelIds },
+    },
+    activeCatalog: catalog,
+  };
+  return renderScreens(routes, '/home', published, store.catalog);
 }
 
 async function seedBrowsable() {
@@ -144,5 +157,36 @@ describe('home screen', () => {
     await screen.findByText('Live Channels');
     await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
     expect(app.pathname()).toBe('/home');
+  });
+
+  it('puts a Favourites rail first, in the order they were added, skipping gone channels', async () => {
+    await seedBrowsable();
+    await store.catalog.insertEntriesBatch([
+      entry(`${SOURCE}:itv`, { sourceId: SOURCE, displayName: 'ITV', groupTitleNormalized: 'UK' }),
+    ]);
+    await openHome(catalogSummary(['UK']), m3uSource(SOURCE), [
+      `${SOURCE}:itv`,
+      `${SOURCE}:gone`,
+      `${SOURCE}:bbc`,
+    ]);
+    await screen.findByText('Favourites');
+    const railTitles = screen
+      .getAllByText(/^(Favourites|Live Channels|Movies|Series)$/)
+      .map((node) => node.props.children);
+    expect(railTitles).toEqual(['Favourites', 'Live Channels', 'Movies', 'Series']);
+    // The rail is the nearest holder of the title that holds tiles too.
+    let rail = screen.getByText('Favourites');
+    while (within(rail).queryAllByRole('button').length === 0) rail = rail.parent!;
+    const tiles = within(rail)
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string | undefined);
+    expect(tiles).toEqual([expect.stringMatching(/^ITV/), expect.stringMatching(/^BBC One/)]);
+  });
+
+  it('shows no Favourites rail without favourites', async () => {
+    await seedBrowsable();
+    await openHome(catalogSummary(['UK']));
+    await screen.findByText('Live Channels');
+    expect(screen.queryByText('Favourites')).toBeNull();
   });
 });

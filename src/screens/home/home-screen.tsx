@@ -3,12 +3,14 @@ import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvSelector } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
   useLiveCategoryCounts,
   useMovieCategoryCounts,
   useSeriesCategoryCounts,
 } from '@/state/queries/category-counts';
+import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useHomeCatalogSections } from '@/state/queries/home';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import {
@@ -25,6 +27,8 @@ import {
   type RailScrollTo,
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
+
+import { orderByIds } from '../live/live-view';
 
 import {
   EMPTY_HOME_SECTIONS,
@@ -61,8 +65,15 @@ function useOpenGroup(): (group: string) => void {
 
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
-  const { activeCatalog, activeSource } = useIptv();
+  const activeCatalog = useActiveCatalog();
+  const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
   const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const favoriteIds = useIptvSelector((state) => state.settings.favoriteChannelIds);
+  const favoriteEntries = useEntriesByIds(favoriteIds).data;
+  const favorites = useMemo(
+    () => orderByIds(favoriteEntries, favoriteIds),
+    [favoriteEntries, favoriteIds],
+  );
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
 
@@ -105,7 +116,7 @@ export default function HomeScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={contentStyle}
         >
-          {isBackgroundSyncRunning(activeSource) ? (
+          {backgroundSyncRunning ? (
             <View style={{ paddingHorizontal: spacing.four }}>
               <EmptyState
                 title="Syncing in background"
@@ -114,6 +125,9 @@ export default function HomeScreen() {
             </View>
           ) : null}
           <HeroCarousel items={sections.featured} />
+          {favorites.length > 0 ? (
+            <ContentRail title="Favourites" data={favorites} renderItem={renderChannel} />
+          ) : null}
           {continueWatching.length > 0 ? (
             <ContentRail
               title="Continue Watching"

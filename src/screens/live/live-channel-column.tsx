@@ -11,6 +11,7 @@ export interface LiveChannelColumnProps {
   title: string;
   channels: readonly PlaylistEntry[];
   previewedId: string | undefined;
+  favoriteIds: readonly string[];
   onPlay: (entry: PlaylistEntry) => void;
   onPreview: (entry: PlaylistEntry) => void;
   onMenu: (entry: PlaylistEntry) => void;
@@ -24,6 +25,7 @@ export function LiveChannelColumn({
   title,
   channels,
   previewedId,
+  favoriteIds,
   onPlay,
   onPreview,
   onMenu,
@@ -40,13 +42,14 @@ export function LiveChannelColumn({
         entry={item}
         nowTitle={current?.[item.id]?.title}
         tag={tags.get(item.id)}
+        favorite={favoriteIds.includes(item.id)}
         active={item.id === previewedId}
         onPress={() => onPlay(item)}
         onFocusItem={() => onPreview(item)}
         onLongPress={() => onMenu(item)}
       />
     ),
-    [previewedId, onPlay, onPreview, onMenu, current, tags],
+    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds],
   );
   return (
     <View style={[styles.column, { paddingTop: spacing.three }]}>
@@ -65,7 +68,7 @@ export function LiveChannelColumn({
         data={channels}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        extraData={[previewedId, current, tags]}
+        extraData={[previewedId, current, tags, favoriteIds]}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         showsVerticalScrollIndicator={false}

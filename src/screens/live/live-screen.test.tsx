@@ -11,11 +11,12 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
+import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
@@ -101,14 +102,13 @@ function createStore(catalog: CatalogDatabase) {
   publish({});
   return {
     publish,
-    useApi: () =>
-      useSyncExternalStore(
-        (listener) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => api,
-      ),
+    binding: bindApi(
+      () => api,
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    ),
   };
 }
 
@@ -138,12 +138,11 @@ afterEach(async () => {
 });
 
 function Providers({ children }: { children: ReactNode }) {
-  const api = store.useApi();
   return (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalog}>
         <GuideReadsContext.Provider value={guide}>
-          <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+          <IptvContext.Provider value={store.binding}>{children}</IptvContext.Provider>
         </GuideReadsContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
@@ -223,12 +222,18 @@ describe('preview rule', () => {
     await expectPreviewed('Sport 2');
   });
 
-  it('adds a favourite from the long-press menu, which the label then counts', async () => {
+  it('adds a favourite from the long-press menu, which the label counts and the row marks', async () => {
     await showLiveScreen();
+    expect(screen.queryByTestId('favorite-mark')).toBeNull();
     await fireEventAsync(screen.getByText('News 3'), 'longPress');
     await fireEventAsync.press(screen.getByText('Add to Favorites'));
     expect(await screen.findByText('Favorites (1)')).toBeTruthy();
     expect(screen.queryByText('Add to Favorites')).toBeNull();
+    const [mark] = screen.getAllByTestId('favorite-mark');
+    expect(screen.getAllByTestId('favorite-mark')).toHaveLength(1);
+    expect(
+      within(screen.getByRole('button', { name: /News 3/ })).getByTestId('favorite-mark'),
+    ).toBe(mark);
   });
 });
 

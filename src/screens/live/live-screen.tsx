@@ -3,7 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
 import { useLiveCategoryCounts } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
@@ -43,7 +44,9 @@ export default function LiveScreen() {
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
   const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
-  const { state, activeCatalog, toggleFavorite, trackChannelHistory } = useIptv();
+  const state = useAppState('settings');
+  const activeCatalog = useActiveCatalog();
+  const { toggleFavorite, trackChannelHistory } = useIptvOperations();
   const favoriteIds = state.settings.favoriteChannelIds;
   const recentIds = state.settings.recentChannelIds;
 
@@ -109,6 +112,7 @@ export default function LiveScreen() {
           title={channelListTitle(selected)}
           channels={shown}
           previewedId={resolved?.id}
+          favoriteIds={favoriteIds}
           onPlay={play}
           onPreview={setPreviewed}
           onMenu={setMenuChannel}

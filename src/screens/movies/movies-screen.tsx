@@ -4,7 +4,7 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { GroupRailView } from '@/screens/group-rails/group-rail';
 import { GroupRailsScreen, type GroupRailProps } from '@/screens/group-rails/group-rails-screen';
 import { MOVIES_TEXTS } from '@/screens/group-rails/group-rails-texts';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog } from '@/state/iptv-selectors';
 import { useMovieCategoryCounts } from '@/state/queries/category-counts';
 import { useMovieGroupEntries } from '@/state/queries/movie-group';
 import { useWatchProgress } from '@/state/queries/watch-progress';
@@ -22,7 +22,7 @@ export const MovieGroupRail = memo(function MovieGroupRail(props: GroupRailProps
 export default function MoviesScreen() {
   const counts = useMovieCategoryCounts();
   const { continueWatchingMovies } = useWatchProgress();
-  const { activeCatalog } = useIptv();
+  const activeCatalog = useActiveCatalog();
   return (
     <GroupRailsScreen
       counts={counts}

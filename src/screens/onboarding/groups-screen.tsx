@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isTV } from '@/platform/tv-focus';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { useLanguageMatchedGroupsQuery } from '@/state/queries/language-matched-groups';
 import { AppTextInput, EmptyState, PrimaryButton, SelectableListRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
@@ -19,7 +19,9 @@ import { useRebuiltState } from './use-rebuilt-state';
 const NO_GROUPS: readonly string[] = [];
 
 export default function OnboardingGroupsScreen() {
-  const { state, activeSource, activeCatalog } = useIptv();
+  const state = useAppState('bootstrapped', 'settings');
+  const activeSource = useActiveSource();
+  const activeCatalog = useActiveCatalog();
   const { spacing } = useScreenDimensions();
   const step = useFiltersStep('/onboarding/sync');
   const [search, setSearch] = useState('');

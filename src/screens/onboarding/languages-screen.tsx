@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { EmptyState, FilterChip, PrimaryButton } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
@@ -15,7 +15,9 @@ import { useFiltersStep } from './use-filters-step';
 import { useRebuiltState } from './use-rebuilt-state';
 
 export default function OnboardingLanguagesScreen() {
-  const { state, activeSource, activeCatalog } = useIptv();
+  const state = useAppState('bootstrapped', 'settings');
+  const activeSource = useActiveSource();
+  const activeCatalog = useActiveCatalog();
   const { spacing } = useScreenDimensions();
   const step = useFiltersStep('/onboarding/groups');
   const languageName = useMemo(() => languageNamer(deviceLocales()), []);

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { SourceInput } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
 import {
   createPairingReceiver,
   type PairingReceiver,
@@ -38,7 +38,7 @@ export default function QrPairScreen() {
 
 /** One receiver while the screen is open: it listens from opening to closing. */
 function usePairingReceiver(): { state: PairingReceiverState; refresh: () => void } {
-  const { importSource } = useIptv();
+  const { importSource } = useIptvOperations();
   const router = useRouter();
   const [state, setState] = useState<PairingReceiverState>({ stage: 'loading' });
   const receiver = useRef<PairingReceiver>(undefined);

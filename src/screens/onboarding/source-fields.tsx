@@ -30,23 +30,28 @@ export function XtreamFields({
   onValidate,
 }: XtreamFieldsProps) {
   const { spacing } = useScreenDimensions();
+  // Enter in any field submits what was typed, as the button would once all three are there.
+  const submit = canSubmit ? onSubmit : undefined;
   return (
     <>
       <AppTextInput
         value={form.serverUrl}
         onChangeText={(text) => onEdit('serverUrl', text)}
         placeholder="http://provider.example:8080"
+        onSubmitEditing={submit}
         keyboardType="url"
       />
       <AppTextInput
         value={form.username}
         onChangeText={(text) => onEdit('username', text)}
         placeholder="Username"
+        onSubmitEditing={submit}
       />
       <AppTextInput
         value={form.password}
         onChangeText={(text) => onEdit('password', text)}
         placeholder="Password"
+        onSubmitEditing={submit}
         secureTextEntry
       />
       <View style={[styles.buttons, { gap: spacing.two }]}>
@@ -84,6 +89,7 @@ export function PlaylistFields({
         value={form.playlistUrl}
         onChangeText={(text) => onEdit('playlistUrl', text)}
         placeholder="https://provider.example/playlist.m3u"
+        onSubmitEditing={canSubmit ? onSubmit : undefined}
         keyboardType="url"
       />
       <View style={[styles.buttons, { gap: spacing.two }]}>

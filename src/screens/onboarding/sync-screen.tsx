@@ -3,7 +3,8 @@ import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveCatalog, useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { PrimaryButton, type IconName } from '@/ui/primitives';
 import {
   Radius,
@@ -33,7 +34,10 @@ function headingOf(view: SyncView): { title: string; subtitle: string } {
 }
 
 export default function OnboardingSyncScreen() {
-  const { state, activeSource, activeCatalog, refreshActiveSource, completeOnboarding } = useIptv();
+  const state = useAppState('bootstrapped', 'error', 'loading', 'progress');
+  const activeSource = useActiveSource();
+  const activeCatalog = useActiveCatalog();
+  const { refreshActiveSource, completeOnboarding } = useIptvOperations();
   const router = useRouter();
   const view = deriveSyncView(activeSource, activeCatalog, state);
   // One-shot marks: the screen starts at most one sync by itself and confirms completion once.

@@ -132,6 +132,26 @@ describe('source entry: validating and connecting', () => {
     expect(screen.queryByText('Account validated')).toBeNull();
   });
 
+  it('shows one message at a time: an edit or a refused connect drops the validated account', async () => {
+    const store = createTestStore();
+    store.operations.validateXtreamCredentials.mockResolvedValue(account);
+    store.operations.importSource.mockRejectedValueOnce(
+      new Error('Xtream credentials were rejected by the server'),
+    );
+    await open(store);
+    await fillXtream('http://a:8080', 'user', 'pw');
+    await fireEventAsync.press(button('Validate'));
+    expect(await screen.findByText('Account validated')).toBeTruthy();
+    await fireEventAsync.press(button('Connect'));
+    expect(await screen.findByText('Xtream credentials were rejected by the server')).toBeTruthy();
+    expect(screen.queryByText('Account validated')).toBeNull();
+
+    await fireEventAsync.press(button('Validate'));
+    expect(await screen.findByText('Account validated')).toBeTruthy();
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Password'), 'other');
+    expect(screen.queryByText('Account validated')).toBeNull();
+  });
+
   it('shows the message the store recorded for a failed import and keeps the texts', async () => {
     const store = createTestStore();
     store.operations.importSource.mockImplementation(async () => {
@@ -187,6 +207,31 @@ describe('source entry: validating and connecting', () => {
     await fireEventAsync.press(button('Import playlist'));
     expect(screen.queryByText('Server unreachable')).toBeNull();
   });
+
+  it.each([
+    { form: 'playlist', field: 'https://provider.example/playlist.m3u', filled: true },
+    { form: 'playlist', field: 'https://provider.example/playlist.m3u', filled: false },
+    { form: 'Xtream', field: 'Password', filled: true },
+    { form: 'Xtream', field: 'http://provider.example:8080', filled: true },
+    { form: 'Xtream', field: 'Username', filled: false },
+  ])(
+    'Enter in the $form field "$field" submits when filled ($filled)',
+    async ({ form, field, filled }) => {
+      const store = createTestStore();
+      await open(store);
+      if (form === 'playlist') {
+        await fireEventAsync.press(button('M3U Playlist URL'));
+        await fireEventAsync.changeText(
+          screen.getByPlaceholderText(field),
+          filled ? 'http://127.0.0.1/playlist.m3u' : ' ',
+        );
+      } else {
+        await fillXtream('http://127.0.0.1:8080', 'user', filled ? 'pw' : '');
+      }
+      await fireEventAsync(screen.getByPlaceholderText(field), 'submitEditing');
+      expect(store.operations.importSource).toHaveBeenCalledTimes(filled ? 1 : 0);
+    },
+  );
 
   it('moves on to the languages step in place of the form after a successful import', async () => {
     const store = createTestStore();

@@ -6,7 +6,8 @@ import type { SourceInput } from '@/catalog/records';
 import { isTV } from '@/platform/tv-focus';
 import { failureMessage } from '@/state/failure-message';
 import { pickPlaylistFile } from '@/platform/playlist-file';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
@@ -34,7 +35,7 @@ export const LEAVE_DELAY_MS = 150;
 type HeldError = { text: string } | { fromStore: true; fallback: string };
 
 export default function OnboardingUrlScreen() {
-  const { state } = useIptv();
+  const state = useAppState('bootstrapped');
   return (
     <OnboardingLayout
       currentStep={1}
@@ -48,7 +49,9 @@ export default function OnboardingUrlScreen() {
 }
 
 function SourceEntry() {
-  const { activeSource, state, validateXtreamCredentials, importSource } = useIptv();
+  const activeSource = useActiveSource();
+  const state = useAppState('error', 'loading');
+  const { validateXtreamCredentials, importSource } = useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
@@ -73,8 +76,11 @@ function SourceEntry() {
   const busy = state.loading || leaving;
   const error = heldError && 'text' in heldError ? heldError.text : undefined;
 
-  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) =>
+  const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) => {
     setForm((current) => ({ ...current, [field]: text }));
+    // A validated account stands for the credentials it was validated with, not edited ones.
+    if (field !== 'playlistUrl') setAccount(undefined);
+  };
   const selectMode = (mode: SourceMode) => setForm((current) => ({ ...current, mode }));
 
   const validate = async () => {
@@ -122,7 +128,8 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
-          account={account}
+          // One message at a time: a failure after a validation is what holds now.
+          account={error === undefined ? account : undefined}
           canSubmit={canSubmitXtream(form) && !busy}
           onValidate={validate}
           onConnect={() =>

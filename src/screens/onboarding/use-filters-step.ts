@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 
 import { getFiltersForSource, type SourceFilters } from '@/catalog/records';
 import { failureMessage } from '@/state/failure-message';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 
 export interface FiltersStep {
   /** Stores the change over the source's saved filters, then opens the next step on top. */
@@ -13,7 +14,9 @@ export interface FiltersStep {
 }
 
 export function useFiltersStep(nextPath: '/onboarding/groups' | '/onboarding/sync'): FiltersStep {
-  const { activeSource, state, updateFilters } = useIptv();
+  const activeSource = useActiveSource();
+  const state = useAppState('settings');
+  const { updateFilters } = useIptvOperations();
   const router = useRouter();
   const inFlight = useRef(false);
   const [saving, setSaving] = useState(false);

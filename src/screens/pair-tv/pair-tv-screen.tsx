@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Source } from '@/catalog/records';
 import { QrCodeScanner, useCameraPermission } from '@/platform/camera';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSource } from '@/state/iptv-selectors';
 import {
   createPairingSender,
   type PairingSender,
@@ -19,7 +19,7 @@ import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } 
 export default function PairTvScreen() {
   const theme = useTheme();
   const permission = useCameraPermission();
-  const { activeSource } = useIptv();
+  const activeSource = useActiveSource();
   const router = useRouter();
   const goBack = () => router.back();
   if (permission.status === 'unknown') {

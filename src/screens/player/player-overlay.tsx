@@ -32,6 +32,9 @@ export interface PlayerOverlayProps {
   onOpenTracks: () => void;
   onClose: () => void;
   onGoTo: (item: PlaylistEntry) => void;
+  /** Whether the channel is a favourite; favourites are channels only. */
+  favorite: boolean;
+  onToggleFavorite: () => void;
 }
 
 /** The line under the title: season and episode, the group of a movie, nothing for a channel. */
@@ -155,6 +158,8 @@ function ControlRow({
   onOpenTracks,
   onClose,
   onGoTo,
+  favorite,
+  onToggleFavorite,
 }: PlayerOverlayProps) {
   const channels = item.contentType === 'live' && neighbors.kind === 'channels' ? neighbors : null;
   return (
@@ -195,6 +200,13 @@ function ControlRow({
           onPress={() => onSeekBy('forward')}
         />
       )}
+      {item.contentType === 'live' ? (
+        <OverlayIconButton
+          iconName={favorite ? 'heart' : 'heart-outline'}
+          accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
+          onPress={onToggleFavorite}
+        />
+      ) : null}
       <OverlayIconButton
         iconName="options-outline"
         accessibilityLabel="Playback settings"

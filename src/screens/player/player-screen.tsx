@@ -7,7 +7,8 @@ import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -93,7 +94,7 @@ interface RecordingGateProps {
 
 /** Settles once what the route asks to play: the channel live, or one of its past programmes. */
 function RecordingGate({ item, asked, render }: RecordingGateProps) {
-  const { state } = useIptv();
+  const state = useAppState('sources');
   const source = state.sources.find((candidate) => candidate.id === item.sourceId);
   const zone = source?.type === 'xtream' ? source.accountInfo?.timezone : undefined;
   const [recording] = useState(() =>
@@ -135,7 +136,8 @@ interface PlayingViewProps {
 const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
-  const { state, trackChannelHistory, updateWatchProgress } = useIptv();
+  const state = useAppState('settings');
+  const { trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
   const source = useMemo(() => playbackSource(item, recording?.url), [item, recording]);
@@ -312,6 +314,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
+          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}
       {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}

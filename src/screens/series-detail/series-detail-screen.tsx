@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SeriesEpisode, SeriesGroup } from '@/catalog/records';
 import { useFocusReturn } from '@/platform/tv-focus';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId, useAppState } from '@/state/iptv-selectors';
 import { useSeriesDetailQuery } from '@/state/queries/series-detail';
 import { useSeriesGroupQuery } from '@/state/queries/series-group';
 import {
@@ -119,7 +119,7 @@ function SeriesDetailLayout({
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const insets = useSafeAreaInsets();
-  const { state } = useIptv();
+  const state = useAppState('watchHistory');
 
   const shown = detail ?? stored;
   const season = shownSeasonOf(detail, selected);
@@ -199,12 +199,12 @@ export default function SeriesDetailScreen() {
   useFocusReturn();
   const params = useLocalSearchParams<{ seriesId?: string }>();
   const seriesId = typeof params.seriesId === 'string' ? params.seriesId : undefined;
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   const stored = useSeriesGroupQuery(seriesId).data ?? undefined;
   const detailQuery = useSeriesDetailQuery(seriesId, stored);
   const [selected, selectSeason] = useSeasonSelection(seriesId, initialSeasonNumber(stored));
 
-  if (activeSource === undefined || stored === undefined) {
+  if (activeSourceId === undefined || stored === undefined) {
     return (
       <ScreenScaffold eyebrow="Series" title="Show missing">
         <EmptyState

@@ -4,7 +4,7 @@ import type { SeriesGroup } from '@/catalog/records';
 import { GroupRailView } from '@/screens/group-rails/group-rail';
 import { GroupRailsScreen, type GroupRailProps } from '@/screens/group-rails/group-rails-screen';
 import { SERIES_TEXTS } from '@/screens/group-rails/group-rails-texts';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveCatalog } from '@/state/iptv-selectors';
 import { useSeriesCategoryCounts } from '@/state/queries/category-counts';
 import { useSeriesGroupsByCategory } from '@/state/queries/series-group-list';
 import { useWatchProgress } from '@/state/queries/watch-progress';
@@ -22,7 +22,7 @@ export const SeriesGroupRail = memo(function SeriesGroupRail(props: GroupRailPro
 export default function SeriesScreen() {
   const counts = useSeriesCategoryCounts();
   const { continueWatchingSeries } = useWatchProgress();
-  const { activeCatalog } = useIptv();
+  const activeCatalog = useActiveCatalog();
   return (
     <GroupRailsScreen
       counts={counts}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
@@ -9,7 +10,9 @@ import { connectionText, sourceChipLabel } from './settings-text';
 
 /** Which source is active, and a chip per saved source to switch to it. */
 export function ActiveConnectionCard() {
-  const { state, activeSource, setActiveSource } = useIptv();
+  const state = useAppState('sources');
+  const activeSource = useActiveSource();
+  const { setActiveSource } = useIptvOperations();
   const { spacing } = useScreenDimensions();
   return (
     <SettingsCard title="Active Connection" icon="link">

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { deviceFacts } from '@/platform/device';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { ThemedText } from '@/ui/theme';
 
 import { ConfirmDialog } from './confirm-dialog';
@@ -13,7 +14,8 @@ import { refreshIntervalText, trackedItemsText } from './settings-text';
 const UNKNOWN_VERSION = '1.0.0';
 
 export function WatchHistoryCard() {
-  const { state, clearWatchHistory } = useIptv();
+  const state = useAppState('watchHistory');
+  const { clearWatchHistory } = useIptvOperations();
   const count = Object.keys(state.watchHistory).length;
   return (
     <SettingsCard title="Watch History" icon="time-outline">
@@ -33,7 +35,7 @@ export function WatchHistoryCard() {
 }
 
 export function TvSetupCard() {
-  const { activeSource } = useIptv();
+  const activeSource = useActiveSource();
   const router = useRouter();
   return (
     <SettingsCard title="TV Setup" icon="tv-outline">
@@ -49,7 +51,8 @@ export function TvSetupCard() {
 }
 
 export function ActionsCard() {
-  const { activeSource, refreshActiveSource, clearCache } = useIptv();
+  const activeSource = useActiveSource();
+  const { refreshActiveSource, clearCache } = useIptvOperations();
   const router = useRouter();
   const [confirming, setConfirming] = useState(false);
   const noSource = !activeSource;
@@ -100,7 +103,8 @@ export function ActionsCard() {
 }
 
 export function AboutCard() {
-  const { state, activeSource } = useIptv();
+  const state = useAppState('settings');
+  const activeSource = useActiveSource();
   const { cachePolicy } = state.settings;
   return (
     <SettingsCard title="About" icon="information-circle-outline">

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSource } from '@/state/iptv-selectors';
 import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
@@ -14,7 +14,7 @@ const CONTENT_MAX_WIDTH = 800;
 
 export default function SettingsScreen() {
   throwIfTestFault('settings');
-  const { activeSource } = useIptv();
+  const activeSource = useActiveSource();
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;

@@ -15,7 +15,7 @@ export function sourceChipLabel(source: Source): string {
  */
 export function connectionText(source: Source | undefined): string {
   if (source === undefined) return 'No active source';
-  if (source.type === 'm3u') return `M3U • ${maskUrlSecrets(source.url)}`;
+  if (source.type === 'm3u') return `M3U • ${sourceAddress(source)}`;
   const server = source.accountInfo?.serverUrl || source.credentials.serverUrl;
   return `Xtream API • ${maskUrlSecrets(server)}`;
 }

@@ -11,11 +11,13 @@ import {
 } from '@/screens/onboarding/source-form';
 import { pickPlaylistFile } from '@/platform/playlist-file';
 import { failureMessage } from '@/state/failure-message';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { ActionRow, ErrorBanner, SettingsCard } from './settings-elements';
 import { sourceAddress } from './settings-text';
+import { SourceManage } from './source-manage';
 import {
   CLOSED_EDITOR,
   NEW_M3U_EDITOR,
@@ -28,7 +30,9 @@ import { PlaylistEditor, XtreamEditor } from './source-editors';
 
 /** The saved sources, each with an inline editor, and the rows that add a new one. */
 export function SourceCard() {
-  const { state, validateXtreamCredentials, importSource, setActiveSource } = useIptv();
+  const state = useAppState('error', 'loading', 'settings', 'sources');
+  const { validateXtreamCredentials, importSource, setActiveSource, renameSource, removeSource } =
+    useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [editor, setEditor] = useState<EditorState>(CLOSED_EDITOR);
@@ -128,11 +132,23 @@ export function SourceCard() {
               icon={source.type === 'xtream' ? 'person-circle-outline' : 'list-outline'}
               onPress={() => setEditor((current) => toggleSourceEditor(current, source))}
             />
-            {editor.openEditor === source.id
-              ? source.type === 'xtream'
-                ? xtreamEditor
-                : playlistEditor
-              : null}
+            {editor.openEditor === source.id ? (
+              <>
+                <SourceManage
+                  key={source.name}
+                  source={source}
+                  onRename={(name) => renameSource(source.id, name)}
+                  onDelete={async () => {
+                    await removeSource(source.id);
+                    setEditor(CLOSED_EDITOR);
+                    if (shown.current && state.sources.length <= 1) {
+                      router.replace('/onboarding/url');
+                    }
+                  }}
+                />
+                {source.type === 'xtream' ? xtreamEditor : playlistEditor}
+              </>
+            ) : null}
           </Fragment>
         ))}
         <ActionRow

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { XtreamSource } from '@/catalog/records';
 import { maskUrlSecrets } from '@/catalog/secret-url';
 import { formatDate } from '@/screens/onboarding/format-date';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
@@ -31,7 +32,7 @@ export function AccountDetailsCard({ source }: { source: XtreamSource }) {
 
 /** The interval of the background sync and how the last one went. */
 export function BackgroundSyncCard({ source }: { source: XtreamSource }) {
-  const { updateSourceSyncInterval } = useIptv();
+  const { updateSourceSyncInterval } = useIptvOperations();
   const { spacing } = useScreenDimensions();
   const sync = source.syncState;
   return (
@@ -67,7 +68,7 @@ export function BackgroundSyncCard({ source }: { source: XtreamSource }) {
 
 /** A running import, also one started elsewhere. */
 export function ImportProgressCard() {
-  const { state } = useIptv();
+  const state = useAppState('progress');
   const { phase, percent, message } = state.progress;
   if (phase === 'idle' || phase === 'error') return null;
   return (

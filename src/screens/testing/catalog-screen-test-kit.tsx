@@ -4,6 +4,7 @@ import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react'
 import { Text } from 'react-native';
 
 import { renderRouterAsync } from '@/screens/testing/render-router';
+import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
@@ -40,13 +41,13 @@ export async function renderScreens(
     return () => listeners.delete(listener);
   };
 
+  const binding = bindApi(() => api, subscribe);
+
   function Store({ children }: { children: ReactNode }) {
-    const value = useSyncExternalStore(subscribe, () => api);
+    const watchHistory = useSyncExternalStore(subscribe, () => api.state.watchHistory);
     return (
-      <IptvContext.Provider value={value}>
-        <WatchHistoryContext.Provider value={value.state.watchHistory}>
-          {children}
-        </WatchHistoryContext.Provider>
+      <IptvContext.Provider value={binding}>
+        <WatchHistoryContext.Provider value={watchHistory}>{children}</WatchHistoryContext.Provider>
       </IptvContext.Provider>
     );
   }

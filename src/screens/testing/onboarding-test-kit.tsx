@@ -172,6 +172,8 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       trackChannelHistory: notUsed,
       updateWatchProgress: notUsed,
       clearWatchHistory: notUsed,
+      renameSource: notUsed,
+      removeSource: notUsed,
     };
   });
 

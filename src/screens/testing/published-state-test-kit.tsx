@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { AppState, Source } from '@/catalog/records';
+import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 
@@ -28,6 +29,7 @@ export function createPublishedState(
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
+  const binding = bindApi(() => api, subscribe);
   const update = (change: (state: AppState) => AppState) => {
     state = change(state);
     api = toApi(state);
@@ -42,9 +44,7 @@ export function createPublishedState(
       await act(async () => update(change));
     },
     Provider: ({ children }) => (
-      <IptvContext.Provider value={useSyncExternalStore(subscribe, () => api)}>
-        {children}
-      </IptvContext.Provider>
+      <IptvContext.Provider value={binding}>{children}</IptvContext.Provider>
     ),
   };
 }

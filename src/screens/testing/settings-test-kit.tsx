@@ -112,6 +112,8 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
       toggleFavorite: notUsed,
       trackChannelHistory: notUsed,
       updateWatchProgress: notUsed,
+      renameSource: notUsed,
+      removeSource: notUsed,
     };
   });
 

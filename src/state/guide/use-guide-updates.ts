@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSource } from '@/state/iptv-selectors';
 import { guideSourcePrefix } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
 
@@ -21,7 +21,7 @@ function deviceLanguages(): string[] {
  */
 export function useGuideUpdates(): void {
   const queryClient = useQueryClient();
-  const { activeSource } = useIptv();
+  const activeSource = useActiveSource();
   const [sync] = useState(() =>
     createGuideSync({
       guide: guideDatabase,

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { isProgrammePlayable } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
 import { guideKeyRoot, GuideReadsContext } from './guide';
@@ -24,16 +24,16 @@ export function useArchiveProgrammes(
   entry: PlaylistEntry | undefined,
 ): UseQueryResult<GuideProgramme[]> {
   const guide = useContext(GuideReadsContext);
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   const rules = entry?.catchup;
   return useQuery({
-    queryKey: archiveProgrammesKey(activeSource?.id, entry?.id),
+    queryKey: archiveProgrammesKey(activeSourceId, entry?.id),
     queryFn:
-      activeSource && entry && rules
+      activeSourceId && entry && rules
         ? async () => {
             const now = Date.now();
             const found = await guide.getProgrammesInRange(
-              activeSource.id,
+              activeSourceId,
               [entry.id],
               now - rules.days * DAY_MS,
               now,

@@ -8,29 +8,29 @@ import { useCatalogReads } from './catalog-reads';
 /** Live groups of the active source with their channel counts. */
 export function useLiveCategoryCounts(): UseQueryResult<CatalogGroup[]> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey('live-groups');
+  const { queryKey, sourceId, filters } = useCatalogScopeKey('live-groups');
   return useQuery({
     queryKey,
-    queryFn: source ? () => reads.getEntryGroupCounts(source.id, 'live', filters) : skipToken,
+    queryFn: sourceId ? () => reads.getEntryGroupCounts(sourceId, 'live', filters) : skipToken,
   });
 }
 
 /** Movie groups of the active source with their counts. */
 export function useMovieCategoryCounts(): UseQueryResult<CatalogGroup[]> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey('movie-groups');
+  const { queryKey, sourceId, filters } = useCatalogScopeKey('movie-groups');
   return useQuery({
     queryKey,
-    queryFn: source ? () => reads.getEntryGroupCounts(source.id, 'movie', filters) : skipToken,
+    queryFn: sourceId ? () => reads.getEntryGroupCounts(sourceId, 'movie', filters) : skipToken,
   });
 }
 
 /** Series groups (by primary group) of the active source with their counts. */
 export function useSeriesCategoryCounts(): UseQueryResult<CatalogGroup[]> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey('series-groups');
+  const { queryKey, sourceId, filters } = useCatalogScopeKey('series-groups');
   return useQuery({
     queryKey,
-    queryFn: source ? () => reads.getSeriesGroupCounts(source.id, filters) : skipToken,
+    queryFn: sourceId ? () => reads.getSeriesGroupCounts(sourceId, filters) : skipToken,
   });
 }

@@ -1,7 +1,7 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveFilters, useActiveSourceId } from '@/state/iptv-selectors';
 
 import { entriesByIdKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
@@ -9,12 +9,13 @@ import { useCatalogReads } from './catalog-reads';
 /** The given entries of the active source (favourites, recents), in the order of the ids. */
 export function useEntriesByIds(ids: readonly string[]): UseQueryResult<PlaylistEntry[]> {
   const reads = useCatalogReads();
-  const { activeSource, activeFilters } = useIptv();
+  const activeSourceId = useActiveSourceId();
+  const activeFilters = useActiveFilters();
   return useQuery({
-    queryKey: entriesByIdKey(activeSource?.id, ids, activeFilters),
+    queryKey: entriesByIdKey(activeSourceId, ids, activeFilters),
     queryFn:
-      activeSource && ids.length > 0
-        ? () => reads.getEntriesByIds(activeSource.id, ids, activeFilters)
+      activeSourceId && ids.length > 0
+        ? () => reads.getEntriesByIds(activeSourceId, ids, activeFilters)
         : skipToken,
   });
 }

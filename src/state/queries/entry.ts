@@ -1,7 +1,7 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { entryKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
@@ -9,12 +9,12 @@ import { useCatalogReads } from './catalog-reads';
 /** One entry of the active source; `null` when the source holds no such entry. */
 export function usePlaylistEntryQuery(entryId?: string): UseQueryResult<PlaylistEntry | null> {
   const reads = useCatalogReads();
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   return useQuery({
-    queryKey: entryKey(activeSource?.id, entryId),
+    queryKey: entryKey(activeSourceId, entryId),
     queryFn:
-      activeSource && entryId
-        ? async () => (await reads.getEntryById(activeSource.id, entryId)) ?? null
+      activeSourceId && entryId
+        ? async () => (await reads.getEntryById(activeSourceId, entryId)) ?? null
         : skipToken,
   });
 }

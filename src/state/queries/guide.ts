@@ -4,7 +4,9 @@ import { createContext, useContext } from 'react';
 import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { PlaylistEntry, Source } from '@/catalog/records';
 import { fetchShortGuide } from '@/import/xtream-short-guide';
-import { useIptv } from '@/state/iptv-context';
+import { selectActiveValues } from '@/state/app-state';
+import { useIptvSelector } from '@/state/iptv-context';
+import { sameSourceApartFromSync, useActiveSourceId } from '@/state/iptv-selectors';
 import { guideDatabase, type GuideDatabase } from '@/storage/guide-database';
 
 import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
@@ -58,7 +60,11 @@ async function loadNowNext(
 /** The programme on air on the channel and the three after it. */
 export function useNowNext(entry: PlaylistEntry | undefined): UseQueryResult<NowNext> {
   const guide = useContext(GuideReadsContext);
-  const { activeSource } = useIptv();
+  // The short listings need the account, never the sync state, which changes with every report.
+  const activeSource = useIptvSelector(
+    (state) => selectActiveValues(state).activeSource,
+    sameSourceApartFromSync,
+  );
   return useQuery({
     queryKey: nowNextKey(activeSource?.id, entry?.id),
     queryFn:
@@ -74,12 +80,12 @@ export function useCurrentProgrammes(
   entryIds: readonly string[],
 ): UseQueryResult<Record<string, GuideProgramme>> {
   const guide = useContext(GuideReadsContext);
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   return useQuery({
-    queryKey: currentProgrammesKey(activeSource?.id, entryIds),
+    queryKey: currentProgrammesKey(activeSourceId, entryIds),
     queryFn:
-      activeSource && entryIds.length > 0
-        ? () => guide.getCurrentProgrammes(activeSource.id, entryIds, Date.now())
+      activeSourceId && entryIds.length > 0
+        ? () => guide.getCurrentProgrammes(activeSourceId, entryIds, Date.now())
         : skipToken,
     refetchInterval: GUIDE_REFRESH_MS,
     placeholderData: (previous) => previous,
@@ -100,12 +106,12 @@ export function useProgrammesInRange(
   to: number,
 ): UseQueryResult<Record<string, GuideProgramme[]>> {
   const guide = useContext(GuideReadsContext);
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   return useQuery({
-    queryKey: programmesInRangeKey(activeSource?.id, entryIds, from, to),
+    queryKey: programmesInRangeKey(activeSourceId, entryIds, from, to),
     queryFn:
-      activeSource && entryIds.length > 0
-        ? () => guide.getProgrammesInRange(activeSource.id, entryIds, from, to)
+      activeSourceId && entryIds.length > 0
+        ? () => guide.getProgrammesInRange(activeSourceId, entryIds, from, to)
         : skipToken,
     placeholderData: (previous) => previous,
   });

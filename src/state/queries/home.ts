@@ -8,9 +8,9 @@ import { useCatalogReads } from './catalog-reads';
 /** The home screen's featured pick and its first live, movie and series rails. */
 export function useHomeCatalogSections(): UseQueryResult<HomeCatalogSections> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey('home');
+  const { queryKey, sourceId, filters } = useCatalogScopeKey('home');
   return useQuery({
     queryKey,
-    queryFn: source ? () => reads.getHomeCatalogSections(source.id, filters) : skipToken,
+    queryFn: sourceId ? () => reads.getHomeCatalogSections(sourceId, filters) : skipToken,
   });
 }

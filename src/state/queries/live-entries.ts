@@ -23,13 +23,13 @@ export function useInfiniteLiveEntries(
   groupTitle?: string,
 ): UseInfiniteQueryResult<InfiniteData<CatalogPage<PlaylistEntry>, PageCursor | null>> {
   const reads = useCatalogReads();
-  const { queryKey, source, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
+  const { queryKey, sourceId, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
   return useInfiniteQuery({
     queryKey,
-    queryFn: source
+    queryFn: sourceId
       ? ({ pageParam }) =>
           reads.getEntryPage({
-            sourceId: source.id,
+            sourceId,
             contentType: 'live',
             groupTitle: groupTitle || undefined,
             filters,

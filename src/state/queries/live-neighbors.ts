@@ -1,6 +1,6 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 import type { LiveNeighbors } from '@/storage/catalog-database';
 
 import { liveNeighborsKey } from './catalog-keys';
@@ -15,12 +15,12 @@ export function useLiveNeighborsQuery(
   groupTitle?: string,
 ): UseQueryResult<LiveNeighbors> {
   const reads = useCatalogReads();
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   return useQuery({
-    queryKey: liveNeighborsKey(activeSource?.id, entryId, groupTitle),
+    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle),
     queryFn:
-      activeSource && entryId
-        ? () => reads.getLiveNeighbors(activeSource.id, entryId, groupTitle || undefined)
+      activeSourceId && entryId
+        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined)
         : skipToken,
   });
 }

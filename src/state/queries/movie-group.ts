@@ -1,7 +1,7 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveFilters, useActiveSourceId } from '@/state/iptv-selectors';
 
 import { movieGroupKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
@@ -14,14 +14,15 @@ export function useMovieGroupEntries(
   limit: number = GROUP_RAIL_LIMIT,
 ): UseQueryResult<PlaylistEntry[]> {
   const reads = useCatalogReads();
-  const { activeSource, activeFilters } = useIptv();
+  const activeSourceId = useActiveSourceId();
+  const activeFilters = useActiveFilters();
   return useQuery({
-    queryKey: movieGroupKey(activeSource?.id, groupTitle, limit, activeFilters),
+    queryKey: movieGroupKey(activeSourceId, groupTitle, limit, activeFilters),
     queryFn:
-      activeSource && groupTitle
+      activeSourceId && groupTitle
         ? () =>
             reads.getEntries({
-              sourceId: activeSource.id,
+              sourceId: activeSourceId,
               contentType: 'movie',
               groupTitle,
               filters: activeFilters,

@@ -1,7 +1,8 @@
 import { skipToken, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
 import type { SeriesGroup } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvOperations } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { seriesDetailKey } from './catalog-keys';
 
@@ -14,8 +15,9 @@ export function useSeriesDetailQuery(
   seriesId?: string,
   initialData?: SeriesGroup,
 ): UseQueryResult<SeriesGroup | null> {
-  const { activeSource, getSeriesDetail } = useIptv();
-  const queryKey = seriesDetailKey(activeSource?.id, seriesId);
+  const activeSourceId = useActiveSourceId();
+  const { getSeriesDetail } = useIptvOperations();
+  const queryKey = seriesDetailKey(activeSourceId, seriesId);
   // Initial data counts only as the cache entry is created: the library would otherwise take a
   // stored series handed over later as data while the first load still runs.
   const entryExists =
@@ -23,7 +25,9 @@ export function useSeriesDetailQuery(
   return useQuery({
     queryKey,
     queryFn:
-      activeSource && seriesId ? async () => (await getSeriesDetail(seriesId)) ?? null : skipToken,
+      activeSourceId && seriesId
+        ? async () => (await getSeriesDetail(seriesId)) ?? null
+        : skipToken,
     initialData: entryExists ? undefined : initialData,
     // Results stay fresh until invalidated, so initial data alone would keep the episodes of an
     // Xtream series from ever loading: every new user of the key runs the load.

@@ -1,7 +1,7 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { SeriesGroup } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveFilters, useActiveSourceId } from '@/state/iptv-selectors';
 
 import { seriesGroupListKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
@@ -13,14 +13,15 @@ export function useSeriesGroupsByCategory(
   limit: number = GROUP_RAIL_LIMIT,
 ): UseQueryResult<SeriesGroup[]> {
   const reads = useCatalogReads();
-  const { activeSource, activeFilters } = useIptv();
+  const activeSourceId = useActiveSourceId();
+  const activeFilters = useActiveFilters();
   return useQuery({
-    queryKey: seriesGroupListKey(activeSource?.id, groupTitle, limit, activeFilters),
+    queryKey: seriesGroupListKey(activeSourceId, groupTitle, limit, activeFilters),
     queryFn:
-      activeSource && groupTitle
+      activeSourceId && groupTitle
         ? () =>
             reads.getSeriesGroups({
-              sourceId: activeSource.id,
+              sourceId: activeSourceId,
               groupTitle,
               filters: activeFilters,
               limit,

@@ -1,7 +1,7 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { SeriesGroup } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { seriesGroupKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
@@ -9,12 +9,12 @@ import { useCatalogReads } from './catalog-reads';
 /** The stored series of the active source, as the database holds it; `null` when absent. */
 export function useSeriesGroupQuery(seriesId?: string): UseQueryResult<SeriesGroup | null> {
   const reads = useCatalogReads();
-  const { activeSource } = useIptv();
+  const activeSourceId = useActiveSourceId();
   return useQuery({
-    queryKey: seriesGroupKey(activeSource?.id, seriesId),
+    queryKey: seriesGroupKey(activeSourceId, seriesId),
     queryFn:
-      activeSource && seriesId
-        ? async () => (await reads.getSeriesGroupById(activeSource.id, seriesId)) ?? null
+      activeSourceId && seriesId
+        ? async () => (await reads.getSeriesGroupById(activeSourceId, seriesId)) ?? null
         : skipToken,
   });
 }

@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
 import type { WatchProgress } from '@/catalog/records';
-import { useIptv } from '@/state/iptv-context';
+import { useIptvSelector } from '@/state/iptv-context';
+import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { buildContinueWatching, type ContinueWatching } from './continue-watching';
 
@@ -11,9 +12,8 @@ export interface WatchProgressView extends ContinueWatching {
 
 /** The continue-watching lists of the active source and the stored position of any entry. */
 export function useWatchProgress(): WatchProgressView {
-  const { state, activeSource } = useIptv();
-  const history = state.watchHistory;
-  const activeSourceId = activeSource?.id;
+  const history = useIptvSelector((state) => state.watchHistory);
+  const activeSourceId = useActiveSourceId();
   const lists = useMemo(
     () => buildContinueWatching(history, activeSourceId),
     [history, activeSourceId],

@@ -21,6 +21,7 @@ export type StoreCatalogDatabase = Pick<
   | 'getSeriesGroupById'
   | 'saveSeriesGroup'
   | 'clearCatalogSectionData'
+  | 'clearSourceCatalogData'
   | 'insertEntriesBatch'
   | 'insertSeriesGroupsBatch'
   | 'beginStaging'

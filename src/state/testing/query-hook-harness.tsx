@@ -20,6 +20,8 @@ import {
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
+
+import { bindApi } from './api-binding';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { createDefaultSettings } from '@/storage/stored-records';
 
@@ -88,6 +90,8 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     trackChannelHistory: notUsed,
     updateWatchProgress: notUsed,
     clearWatchHistory: notUsed,
+    renameSource: notUsed,
+    removeSource: notUsed,
   };
 }
 
@@ -137,11 +141,12 @@ export function createQueryHookHarness(setup: StoreSetup): QueryHookHarness {
   const reads: string[] = [];
   const catalogReads = countReads(catalog, reads);
   let api = buildIptvApi(setup, catalog);
+  const binding = bindApi(() => api);
 
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalogReads}>
-        <IptvContext.Provider value={api}>{children}</IptvContext.Provider>
+        <IptvContext.Provider value={binding}>{children}</IptvContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );

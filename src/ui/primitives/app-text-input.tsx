@@ -21,6 +21,8 @@ export interface AppTextInputProps {
   autoFocus?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
   accessibilityLabel?: string;
+  /** Enter (or the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
   /** Size changes of a field drawn larger or smaller than the form's own. */
   style?: StyleProp<TextStyle>;
 }
@@ -34,6 +36,7 @@ export function AppTextInput({
   autoFocus,
   returnKeyType,
   accessibilityLabel,
+  onSubmitEditing,
   style,
 }: AppTextInputProps) {
   const theme = useTheme();
@@ -51,6 +54,7 @@ export function AppTextInput({
       autoFocus={autoFocus}
       returnKeyType={returnKeyType}
       accessibilityLabel={accessibilityLabel}
+      onSubmitEditing={onSubmitEditing}
       // URLs, user names and passwords must reach the provider exactly as typed.
       autoCapitalize="none"
       autoCorrect={false}

@@ -38,7 +38,8 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
       ]}
     >
       {({ focused }) => (
-        <ThemedText type="link" numberOfLines={1} style={{ color: lookOf(focused).color }}>
+        // Whole names, wrapped: the narrow phone column would cut most of them to a few letters.
+        <ThemedText type="link" style={{ color: lookOf(focused).color }}>
           {label}
         </ThemedText>
       )}
@@ -56,6 +57,7 @@ export interface LiveChannelRowProps {
   nowTitle?: string;
   /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
   tag?: string;
+  favorite?: boolean;
 }
 
 export function LiveChannelRow({
@@ -66,6 +68,7 @@ export function LiveChannelRow({
   onLongPress,
   nowTitle,
   tag,
+  favorite = false,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -137,6 +140,15 @@ export function LiveChannelRow({
               </ThemedText>
             ) : null}
           </View>
+          {favorite ? (
+            <Ionicons
+              testID="favorite-mark"
+              accessibilityLabel="Favourite"
+              name="heart"
+              size={16 * scale}
+              color={theme.liveRed}
+            />
+          ) : null}
           {active ? (
             <View testID="live-dot" style={[styles.dot, { backgroundColor: theme.liveRed }]} />
           ) : null}

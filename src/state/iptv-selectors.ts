@@ -1,0 +1,60 @@
+/** The slices of the state that screens read, each re-rendering only when it changes. */
+import type { AppState, Catalog, Source, SourceFilters } from '@/catalog/records';
+
+import { selectActiveValues } from './app-state';
+import { useIptvSelector } from './iptv-context';
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The named top-level fields of the state; a change elsewhere does not render again. */
+export function useAppState<K extends keyof AppState>(...keys: K[]): Pick<AppState, K> {
+  return useIptvSelector((state) => {
+    const picked = {} as Pick<AppState, K>;
+    for (const key of keys) picked[key] = state[key];
+    return picked;
+  }, sameFields);
+}
+
+/** The active source as a whole; it changes with every report of a running sync. */
+export function useActiveSource(): Source | undefined {
+  return useIptvSelector((state) => selectActiveValues(state).activeSource);
+}
+
+/**
+ * A value taken from the active source, such as whether it is syncing; unlike the source itself,
+ * it stays the same through the progress reports of a sync.
+ */
+export function useActiveSourceSelector<T>(pick: (source: Source | undefined) => T): T {
+  return useIptvSelector((state) => pick(selectActiveValues(state).activeSource));
+}
+
+/** Whether two versions of a source differ in nothing but their sync state. */
+export function sameSourceApartFromSync(a: Source | undefined, b: Source | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const { syncState: _a, ...restA } = a;
+  const { syncState: _b, ...restB } = b;
+  return sameFields<object>(restA, restB);
+}
+
+export function useActiveSourceId(): string | undefined {
+  return useActiveSourceSelector((source) => source?.id);
+}
+
+export function useActiveCatalog(): Catalog | undefined {
+  return useIptvSelector((state) => selectActiveValues(state).activeCatalog);
+}
+
+const sameFilters = (a: SourceFilters, b: SourceFilters): boolean =>
+  sameItems(a.selectedLanguages, b.selectedLanguages) &&
+  sameItems(a.selectedGroups, b.selectedGroups);
+
+/** The filters of the active source; built afresh on each read, so compared by their items. */
+export function useActiveFilters(): SourceFilters {
+  return useIptvSelector((state) => selectActiveValues(state).activeFilters, sameFilters);
+}
