@@ -66,7 +66,9 @@ describe('programme guide on the demo playlist', () => {
       { timeout: WAIT_MS },
     );
     const third = (await rows.nth(2).locator('div[dir="auto"]').first().textContent()) ?? '';
-    await page.keyboard.press('Enter');
+    // The browser's spatial navigation owns Enter (held, it is a long press): the chosen
+    // programme is pressed instead.
+    await page.getByTestId('guide-selected').first().click();
     await page.waitForURL('**/player?**', { timeout: WAIT_MS });
     await page.mouse.move(500, 500);
     // The player's title; the guide's own row stays beneath it, hidden.

@@ -303,4 +303,17 @@ describe('catch-up in the browser', () => {
     await waitForVideoTime(page, 0.5);
     await closePlayer(page);
   });
+
+  it("marks the archive channel's past programmes on the guide screen, and plays one", async () => {
+    await openFromRail(page, 'Guide', '/guide');
+    // The screen opens at the current time; a day back lies inside the 3-day archive.
+    await page.getByRole('button', { name: 'Previous day', exact: true }).click();
+    const archived = page.getByRole('button', { name: /, from the archive$/ }).first();
+    await archived.waitFor({ timeout: WAIT_MS });
+    assert.match((await archived.textContent()) ?? '', /^▶ /);
+    await archived.click();
+    await page.getByTestId('recording-badge').waitFor({ timeout: WAIT_MS });
+    assert.ok(Number(new URL(page.url()).searchParams.get('stop')) <= Date.now());
+    await closePlayer(page);
+  });
 });

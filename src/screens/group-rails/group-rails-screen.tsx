@@ -14,6 +14,7 @@ import {
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { GROUP_RAIL_TILE, type GroupRailsTexts } from './group-rails-texts';
 
 /** One group of the counts query, drawn as one rail. */
@@ -75,6 +76,9 @@ export function GroupRailsScreen({
 
   const { group } = useLocalSearchParams<{ group?: string }>();
   const target = useScrollTarget(list, rails, group, gap);
+  const noSource = useHasNoSource();
+
+  if (noSource) return <NoSourcePanel />;
 
   if (counts.isPending && rails.length === 0) {
     return (

@@ -2,6 +2,7 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { isProgrammePlayable } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
@@ -11,6 +12,7 @@ import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { ThemedText, useTheme } from '@/ui/theme';
 
 import { formatClock, formatTimeRange } from '../guide-time';
+import { recordingRoute } from '../player/recording';
 import {
   DAY_MS,
   followWindow,
@@ -46,8 +48,11 @@ export default function GuideScreen() {
   const programmes = useProgrammesInRange(ids, windowStart, windowEnd).data;
   const list = useRef<FlatList<PlaylistEntry>>(null);
 
-  const play = useCallback((channel: PlaylistEntry | undefined) => {
-    if (channel) router.push(playerRouteForChannel(channel));
+  // A past programme the channel's archive holds plays from there; any other plays the channel.
+  const play = useCallback((channel: PlaylistEntry | undefined, programme?: GuideProgramme) => {
+    if (!channel) return;
+    const archived = programme && isProgrammePlayable(channel.catchup, programme, Date.now());
+    router.push(archived ? recordingRoute(channel, programme) : playerRouteForChannel(channel));
   }, []);
 
   const moveTo = useCallback(
@@ -70,7 +75,8 @@ export default function GuideScreen() {
   useRemoteKeys((key: RemoteKey) => {
     if (!onScreen) return;
     if (key === 'select') {
-      play(channels[cursor.row]);
+      const channel = channels[cursor.row];
+      play(channel, programmeAt(programmes?.[channel?.id ?? ''], cursor.time));
       return;
     }
     if (key === 'up' || key === 'down' || key === 'left' || key === 'right') {
@@ -86,10 +92,11 @@ export default function GuideScreen() {
         programmes={programmes?.[item.id]}
         windowStart={windowStart}
         cursorTime={index === cursor.row ? cursor.time : undefined}
+        now={now}
         onPlay={play}
       />
     ),
-    [programmes, windowStart, cursor, play],
+    [programmes, windowStart, cursor, now, play],
   );
 
   return (
@@ -164,10 +171,12 @@ interface GuideRowProps {
   windowStart: number;
   /** The cursor's time when the cursor is on this row. */
   cursorTime: number | undefined;
-  onPlay: (channel: PlaylistEntry) => void;
+  /** The screen's time: past programmes the archive holds are marked against it. */
+  now: number;
+  onPlay: (channel: PlaylistEntry, programme: GuideProgramme) => void;
 }
 
-function GuideRow({ channel, programmes, windowStart, cursorTime, onPlay }: GuideRowProps) {
+function GuideRow({ channel, programmes, windowStart, cursorTime, now, onPlay }: GuideRowProps) {
   const theme = useTheme();
   const selected = cursorTime === undefined ? undefined : programmeAt(programmes, cursorTime);
   const windowEnd = windowStart + WINDOW_MS;
@@ -192,13 +201,14 @@ function GuideRow({ channel, programmes, windowStart, cursorTime, onPlay }: Guid
           const left = xOf(Math.max(item.start, windowStart), windowStart);
           const right = xOf(Math.min(item.stop, windowEnd), windowStart);
           const isSelected = selected?.start === item.start;
+          const archived = isProgrammePlayable(channel.catchup, item, now);
           return (
             <Pressable
               key={item.start}
               testID={isSelected ? 'guide-selected' : undefined}
               accessibilityRole="button"
-              accessibilityLabel={`${item.title}, ${formatTimeRange(item)}`}
-              onPress={() => onPlay(channel)}
+              accessibilityLabel={`${item.title}, ${formatTimeRange(item)}${archived ? ', from the archive' : ''}`}
+              onPress={() => onPlay(channel, item)}
               style={[
                 styles.programme,
                 {
@@ -213,7 +223,7 @@ function GuideRow({ channel, programmes, windowStart, cursorTime, onPlay }: Guid
                 numberOfLines={1}
                 style={isSelected ? { color: theme.background } : undefined}
               >
-                {item.title}
+                {archived ? `▶ ${item.title}` : item.title}
               </ThemedText>
               <ThemedText
                 type="small"

@@ -29,6 +29,7 @@ import {
 import { useScreenDimensions } from '@/ui/theme';
 
 import { orderByIds } from '../live/live-view';
+import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
 import {
   EMPTY_HOME_SECTIONS,
@@ -76,6 +77,7 @@ export default function HomeScreen() {
   );
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
+  const noSource = useHasNoSource();
 
   const scrollView = useRef<ScrollView>(null);
   const scrollTo = useCallback<RailScrollTo>((y) => {
@@ -85,6 +87,7 @@ export default function HomeScreen() {
   const groups = useMemo(() => shownHomeGroups(activeCatalog), [activeCatalog]);
   const contentStyle = { paddingVertical: spacing.four, gap: spacing.three };
 
+  if (noSource) return <NoSourcePanel />;
   if (hasNothingToShow(sections)) {
     return (
       <StreamingLayout>

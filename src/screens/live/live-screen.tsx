@@ -17,6 +17,7 @@ import {
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
 import { LivePreviewPane } from './live-preview-pane';
@@ -46,6 +47,7 @@ export default function LiveScreen() {
   const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
+  const noSource = useHasNoSource();
   const { toggleFavorite, trackChannelHistory } = useIptvOperations();
   const favoriteIds = state.settings.favoriteChannelIds;
   const recentIds = state.settings.recentChannelIds;
@@ -99,6 +101,7 @@ export default function LiveScreen() {
     shownCount: shown.length,
   });
 
+  if (noSource) return <NoSourcePanel />;
   if (mode === 'loading') return <LiveScreenSkeleton />;
   if (mode === 'empty') return <LiveEmpty section={activeCatalog?.sectionState.live} />;
 
