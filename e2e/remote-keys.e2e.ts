@@ -11,6 +11,9 @@ interface Focused {
   name: string;
   role: string | null;
   inRail: boolean;
+  inChannelList: boolean;
+  /** Carries the favourite's heart mark. */
+  favourite: boolean;
 }
 
 async function focused(page: Page): Promise<Focused | undefined> {
@@ -18,9 +21,15 @@ async function focused(page: Page): Promise<Focused | undefined> {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return undefined;
     return {
-      name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      // Icon glyphs (private-use characters of the icon font) are no part of a name.
+      name: (element.getAttribute('aria-label') ?? element.textContent ?? '')
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .trim(),
       role: element.getAttribute('role'),
       inRail: document.getElementById('nav-rail')?.contains(element) ?? false,
+      inChannelList:
+        document.querySelector('[data-testid="live-channel-list"]')?.contains(element) ?? false,
+      favourite: element.querySelector('[data-testid="favorite-mark"]') !== null,
     };
   });
 }
@@ -94,11 +103,44 @@ describe('remote keys in the browser TV mode', () => {
     await focusAfter(page, 'opening Live TV');
 
     // The focus stays on the rail after opening a screen from it; right enters the screen and
-    // down walks its categories column.
-    assert.equal((await press(page, 'ArrowRight')).inRail, false);
+    // down walks its categories column (each category focused is selected).
+    assert.match((await press(page, 'ArrowRight')).name, /^All \(\d+\)$/);
     const category = await press(page, 'ArrowDown');
-    assert.equal(category.inRail, false);
+    assert.match(category.name, /^Deportes \(\d+\)$/);
     await harness.screenshot(page, 'remote-live-category');
+
+    // Right enters the channel list, right again reaches the preview's "Watch", and left comes
+    // back to the same channel row.
+    const channel = await press(page, 'ArrowRight');
+    assert.equal(channel.inChannelList, true, `right from a category focused ${channel.name}`);
+    assert.equal((await press(page, 'ArrowRight')).name, 'Watch');
+    assert.equal((await press(page, 'ArrowLeft')).name, channel.name);
+    const nextChannel = await press(page, 'ArrowDown');
+    assert.equal(nextChannel.inChannelList, true);
+    assert.notEqual(nextChannel.name, channel.name);
+    assert.equal((await press(page, 'ArrowLeft')).name, category.name);
+    assert.equal((await press(page, 'ArrowRight')).name, nextChannel.name);
+
+    // Holding Enter on a channel opens its menu instead of playing it; the menu's first item
+    // has the focus, and "Add to Favorites" marks the row with a heart.
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(700);
+    await page.keyboard.up('Enter');
+    assert.equal((await focusAfter(page, 'holding Enter')).name, 'Watch');
+    assert.equal(new URL(page.url()).pathname, '/live');
+    assert.equal((await press(page, 'ArrowDown')).name, 'Add to Favorites');
+    await harness.screenshot(page, 'remote-live-context-menu');
+    const back = await press(page, 'Enter');
+    assert.equal(back.name, nextChannel.name);
+    assert.equal(back.favourite, true);
+
+    // A short press still plays the channel.
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/player**');
+    await focusAfter(page, 'opening the player from Live TV');
+    await page.keyboard.press('Escape');
+    await page.waitForURL('**/live**');
+    assert.equal((await focusAfter(page, 'closing the player')).name, nextChannel.name);
 
     // Escape at the top of a main screen goes Home.
     await page.keyboard.press('Escape');

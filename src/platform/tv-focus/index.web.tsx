@@ -83,8 +83,13 @@ function useWebRemoteFocusable({
     const element = trackedRef.current;
     if (!element || !hasLongPress) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // React Native Web presses a button as soon as Enter goes down (a simulated click), so the
+    // key never reaches it here: a release within the hold time presses, a longer hold long-presses.
     const down = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.repeat) return;
+      if (event.key !== 'Enter') return;
+      event.stopPropagation();
+      event.preventDefault();
+      if (event.repeat || timer !== undefined) return;
       heldLong.current = false;
       timer = setTimeout(() => {
         timer = undefined;
@@ -96,13 +101,14 @@ function useWebRemoteFocusable({
       if (event.key !== 'Enter' || timer === undefined) return;
       clearTimeout(timer);
       timer = undefined;
+      element.click();
     };
-    element.addEventListener('keydown', down);
-    element.addEventListener('keyup', up);
+    element.addEventListener('keydown', down, true);
+    element.addEventListener('keyup', up, true);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
-      element.removeEventListener('keydown', down);
-      element.removeEventListener('keyup', up);
+      element.removeEventListener('keydown', down, true);
+      element.removeEventListener('keyup', up, true);
     };
   }, [hasLongPress, trackedRef]);
 

@@ -47,9 +47,10 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
             label={item.label}
             active={item.active}
             onPress={() => onSelect(item.selects)}
-            // Moving the D-pad onto a category selects it. Elsewhere a click also focuses the
-            // item, and selecting on both would undo a group's toggle.
-            onFocusItem={isTV ? () => onSelect(item.selects) : undefined}
+            // Moving the D-pad onto a category selects it; coming back onto the selected one
+            // (from the channel list) must not toggle it off. Elsewhere a click also focuses
+            // the item, and selecting on both would undo a group's toggle.
+            onFocusItem={isTV && !item.active ? () => onSelect(item.selects) : undefined}
           />
         ))}
       </ScrollView>

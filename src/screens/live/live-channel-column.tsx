@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { TVFocusGuideView } from '@/platform/tv-focus';
+
 import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useCurrentProgrammes } from '@/state/queries/guide';
@@ -51,8 +53,10 @@ export function LiveChannelColumn({
     ),
     [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds],
   );
+  // A group of its own: the remote moving right from the categories enters the list (the row
+  // focused last, or the first), and moving left from the preview comes back to that row.
   return (
-    <View style={[styles.column, { paddingTop: spacing.three }]}>
+    <TVFocusGuideView autoFocus style={[styles.column, { paddingTop: spacing.three }]}>
       <View
         style={[styles.header, { paddingHorizontal: spacing.three, marginBottom: spacing.two }]}
       >
@@ -74,7 +78,7 @@ export function LiveChannelColumn({
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: spacing.two, gap: spacing.one }}
       />
-    </View>
+    </TVFocusGuideView>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
+import { TVFocusGuideView } from '@/platform/tv-focus';
 import { PlayButton } from '@/ui/primitives';
 import { Colors, Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
@@ -19,7 +20,8 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
   const { scale, height, spacing } = useScreenDimensions();
   const videoHeight = stacked ? Math.min(0.25 * height, 280) : Math.min(0.35 * height, 280);
   return (
-    <View
+    <TVFocusGuideView
+      autoFocus
       testID="live-preview-pane"
       style={[
         { backgroundColor: theme.backgroundElevated, borderColor: theme.border },
@@ -90,7 +92,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
           <ThemedText themeColor="textMuted">Select a channel to preview</ThemedText>
         </View>
       )}
-    </View>
+    </TVFocusGuideView>
   );
 }
 
