@@ -9,6 +9,8 @@ import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 export interface LiveChannelColumnProps {
   title: string;
+  /** The channels of the list in all, of which `channels` are the ones loaded so far. */
+  total: number;
   channels: readonly PlaylistEntry[];
   previewedId: string | undefined;
   favoriteIds: readonly string[];
@@ -23,6 +25,7 @@ const END_REACHED_THRESHOLD = 0.5;
 
 export function LiveChannelColumn({
   title,
+  total,
   channels,
   previewedId,
   favoriteIds,
@@ -60,7 +63,7 @@ export function LiveChannelColumn({
           {title}
         </ThemedText>
         <ThemedText type="small" themeColor="textMuted">
-          {`${channels.length} channels`}
+          {`${total} channels`}
         </ThemedText>
       </View>
       <FlatList
