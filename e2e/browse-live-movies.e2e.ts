@@ -64,15 +64,20 @@ async function waitForPreviewTimeAbove(page: Page, seconds: number): Promise<voi
   );
 }
 
-/** Scrolls the list to its end, as often as it takes for it to hold the number of rows. */
-async function scrollUntilRows(page: Page, list: Locator, rows: number): Promise<void> {
-  const drawn = list.getByRole('button');
+/** Scrolls the list to its end, as often as it takes for it to have loaded the number of rows. */
+async function scrollUntilLoaded(
+  page: Page,
+  list: Locator,
+  loaded: number,
+  total: number,
+): Promise<void> {
+  const label = `${loaded} of ${total} channels loaded`;
   for (let tries = 0; tries < 50; tries += 1) {
-    if ((await drawn.count()) >= rows) break;
+    if ((await list.getAttribute('aria-label')) === label) return;
     await scrollToEnd(list);
     await page.waitForTimeout(200);
   }
-  assert.equal(await drawn.count(), rows);
+  assert.equal(await list.getAttribute('aria-label'), label);
 }
 
 describe('live screen on the demo playlist', () => {
@@ -121,14 +126,14 @@ describe('live screen on the demo playlist', () => {
   it('counts every channel in its header and loads 40 more rows each time the list nears its end', async () => {
     const total = harness.provider.catalog.counts.live;
     assert.ok(total > 80, 'the demo catalog has more than two pages');
-    const rows = channelList(page).getByRole('button');
-    assert.equal(await rows.count(), 40);
+    const list = channelList(page);
+    assert.equal(await list.getAttribute('aria-label'), `40 of ${total} channels loaded`);
     for (let loaded = 80; loaded <= total; loaded += 40) {
-      await scrollUntilRows(page, channelList(page), loaded);
+      await scrollUntilLoaded(page, list, loaded, total);
     }
-    await scrollToEnd(channelList(page));
+    await scrollToEnd(list);
     await page.waitForTimeout(500);
-    assert.equal(await rows.count(), total);
+    assert.equal(await list.getAttribute('aria-label'), `${total} of ${total} channels loaded`);
     assert.equal(await page.getByText(`${total} channels`, { exact: true }).count(), 1);
     await channelList(page).evaluate((node) => {
       node.scrollTop = 0;

@@ -68,6 +68,8 @@ export function LiveChannelColumn({
       </View>
       <FlatList
         testID="live-channel-list"
+        // Tells a screen reader (and the paging test) how far the list has loaded.
+        accessibilityLabel={`${channels.length} of ${total} channels loaded`}
         data={channels}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
