@@ -27,8 +27,10 @@ function resultTile(kind: SearchKind, item: SearchResult): ReactElement {
 
 /** Every match of one kind of a search, paged in as the list is scrolled. */
 export default function SearchResultsScreen() {
-  const { scale, spacing } = useScreenDimensions();
-  const [width, setWidth] = useState(0);
+  const { scale, spacing, width: windowWidth } = useScreenDimensions();
+  // The list's own width once laid out (the window's beside a side rail is wider).
+  const [measured, setWidth] = useState<number>();
+  const width = measured ?? windowWidth;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const params = useLocalSearchParams<{ kind?: string; q?: string }>();
   const kind = searchKindOf(params.kind);
@@ -66,24 +68,22 @@ export default function SearchResultsScreen() {
   const columns = Math.max(1, Math.floor((width - 2 * spacing.four + gap) / (tileWidth + gap)));
   return (
     <StreamingLayout>
-      <View style={{ flex: 1 }} onLayout={onLayout}>
-        {width > 0 ? (
-          <FlatList
-            key={columns}
-            data={items}
-            numColumns={columns}
-            keyExtractor={(item) => item.id}
-            renderItem={({ item }) => resultTile(kind, item)}
-            columnWrapperStyle={columns > 1 ? { gap } : undefined}
-            contentContainerStyle={{ padding: spacing.four, gap }}
-            ListHeaderComponent={header}
-            ListFooterComponent={footer}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={1}
-            showsVerticalScrollIndicator={false}
-          />
-        ) : null}
-      </View>
+      <FlatList
+        onLayout={onLayout}
+        key={columns}
+        testID="search-results"
+        data={items}
+        numColumns={columns}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => resultTile(kind, item)}
+        columnWrapperStyle={columns > 1 ? { gap } : undefined}
+        contentContainerStyle={{ padding: spacing.four, gap }}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        showsVerticalScrollIndicator={false}
+      />
     </StreamingLayout>
   );
 }
