@@ -64,15 +64,20 @@ async function waitForPreviewTimeAbove(page: Page, seconds: number): Promise<voi
   );
 }
 
-/** Scrolls the list to its end, as often as it takes for the text to appear. */
-async function scrollUntilText(page: Page, list: Locator, text: string): Promise<void> {
-  const target = page.getByText(text, { exact: true });
+/** Scrolls the list to its end, as often as it takes for it to have loaded the number of rows. */
+async function scrollUntilLoaded(
+  page: Page,
+  list: Locator,
+  loaded: number,
+  total: number,
+): Promise<void> {
+  const label = `${loaded} of ${total} channels loaded`;
   for (let tries = 0; tries < 50; tries += 1) {
-    if ((await target.count()) > 0) return;
+    if ((await list.getAttribute('aria-label')) === label) return;
     await scrollToEnd(list);
     await page.waitForTimeout(200);
   }
-  await target.waitFor({ timeout: WAIT_MS });
+  assert.equal(await list.getAttribute('aria-label'), label);
 }
 
 describe('live screen on the demo playlist', () => {
@@ -84,7 +89,9 @@ describe('live screen on the demo playlist', () => {
     page = await harness.openApp({ viewport: TV_VIEWPORT });
     await connectDemoPlaylist(page, harness);
     await openFromRail(page, 'Live', '/live');
-    await page.getByText('40 channels', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await page
+      .getByText(`${harness.provider.catalog.counts.live} channels`, { exact: true })
+      .waitFor({ timeout: WAIT_MS });
   });
 
   after(async () => {
@@ -113,16 +120,20 @@ describe('live screen on the demo playlist', () => {
 
     await page.getByRole('button', { name: groupLabel, exact: true }).click();
     await page.getByText('All channels', { exact: true }).waitFor({ timeout: WAIT_MS });
-    await page.getByText('40 channels', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.getByText(`${total} channels`, { exact: true }).waitFor({ timeout: WAIT_MS });
   });
 
-  it('loads 40 more channels each time the list nears its end', async () => {
+  it('counts every channel in its header and loads 40 more rows each time the list nears its end', async () => {
     const total = harness.provider.catalog.counts.live;
+    assert.ok(total > 80, 'the demo catalog has more than two pages');
+    const list = channelList(page);
+    assert.equal(await list.getAttribute('aria-label'), `40 of ${total} channels loaded`);
     for (let loaded = 80; loaded <= total; loaded += 40) {
-      await scrollUntilText(page, channelList(page), `${loaded} channels`);
+      await scrollUntilLoaded(page, list, loaded, total);
     }
-    await scrollToEnd(channelList(page));
+    await scrollToEnd(list);
     await page.waitForTimeout(500);
+    assert.equal(await list.getAttribute('aria-label'), `${total} of ${total} channels loaded`);
     assert.equal(await page.getByText(`${total} channels`, { exact: true }).count(), 1);
     await channelList(page).evaluate((node) => {
       node.scrollTop = 0;

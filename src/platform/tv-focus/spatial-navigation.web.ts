@@ -80,12 +80,13 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
     };
     this.onKeyDown = (event) => {
       const arrow = arrowOf(event);
-      if (arrow === undefined) return;
+      // With no element focused the page's own key handling (a guide grid) has the arrows.
+      if (arrow === undefined || document.activeElement === document.body) return;
       event.preventDefault();
       const current = getCurrentFocusKey();
       const currentNode = current ? registered.get(current) : undefined;
       if (!isShown(currentNode)) {
-        // Nothing (visible) has the focus yet: the first arrow press gives it to the first element.
+        // The focused element is not one of ours, or its screen is gone: start at the first.
         const first = firstShownFocusable();
         if (first) setFocus(first);
         return;

@@ -9,6 +9,8 @@ import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 export interface LiveChannelColumnProps {
   title: string;
+  /** The channels of the list in all, of which `channels` are the ones loaded so far. */
+  total: number;
   channels: readonly PlaylistEntry[];
   previewedId: string | undefined;
   favoriteIds: readonly string[];
@@ -23,6 +25,7 @@ const END_REACHED_THRESHOLD = 0.5;
 
 export function LiveChannelColumn({
   title,
+  total,
   channels,
   previewedId,
   favoriteIds,
@@ -60,11 +63,13 @@ export function LiveChannelColumn({
           {title}
         </ThemedText>
         <ThemedText type="small" themeColor="textMuted">
-          {`${channels.length} channels`}
+          {`${total} channels`}
         </ThemedText>
       </View>
       <FlatList
         testID="live-channel-list"
+        // Tells a screen reader (and the paging test) how far the list has loaded.
+        accessibilityLabel={`${channels.length} of ${total} channels loaded`}
         data={channels}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}

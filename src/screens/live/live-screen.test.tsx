@@ -192,6 +192,28 @@ describe('category labels', () => {
   });
 });
 
+describe('channel header', () => {
+  it('counts every channel of the list and of a group, not the page loaded so far', async () => {
+    // More than a page: the list holds 40 rows at first.
+    const many = Array.from({ length: 45 }, (_, index) =>
+      channel(`Movie ${String(index).padStart(2, '0')}`, 'Cinema'),
+    );
+    await catalog.insertEntriesBatch(many);
+    store.publish({});
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await screen.findByText('50 channels');
+    expect(screen.getByText('All (50)')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('Cinema (45)'));
+    await screen.findByText('45 channels');
+    await fireEventAsync.press(screen.getByText('News (3)'));
+    await screen.findByText('3 channels');
+  });
+});
+
 describe('preview rule', () => {
   it('moves to the first remaining favourite when the previewed one is removed, then to none', async () => {
     await showLiveScreen({ favoriteChannelIds: [idOf('News 2'), idOf('Sport 1')] });

@@ -23,6 +23,7 @@ import { LiveChannelColumn } from './live-channel-column';
 import { LivePreviewPane } from './live-preview-pane';
 import {
   buildCategoryItems,
+  channelListCount,
   channelListTitle,
   FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
@@ -113,6 +114,7 @@ export default function LiveScreen() {
         <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
         <LiveChannelColumn
           title={channelListTitle(selected)}
+          total={channelListCount(groups, selected, shown.length)}
           channels={shown}
           previewedId={resolved?.id}
           favoriteIds={favoriteIds}

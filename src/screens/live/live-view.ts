@@ -74,6 +74,20 @@ export function pagedGroupOf(selected: LiveSelection): string | undefined {
   return isIdListSelection(selected) ? undefined : selected;
 }
 
+/**
+ * How many channels the shown list holds in all: the catalog's count for all channels and for a
+ * group (the paged list holds only the pages loaded so far), the loaded ids for the id lists.
+ */
+export function channelListCount(
+  groups: readonly CatalogGroup[],
+  selected: LiveSelection,
+  shownCount: number,
+): number {
+  if (selected === undefined) return countTotal(groups);
+  if (isIdListSelection(selected)) return shownCount;
+  return groups.find((group) => group.groupTitle === selected)?.count ?? shownCount;
+}
+
 export function channelListTitle(selected: LiveSelection): string {
   if (selected === undefined) return 'All channels';
   if (selected === FAVORITES_CATEGORY) return 'Favorites';

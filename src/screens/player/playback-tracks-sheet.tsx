@@ -46,7 +46,7 @@ export function PlaybackTracksSheet({
 }: PlaybackTracksSheetProps) {
   useFocusReturn();
   const theme = useTheme();
-  const { scale, spacing, height } = useScreenDimensions();
+  const { scale, spacing, width, height } = useScreenDimensions();
   const hasAudio = audioTracks.length > 0;
   const hasSubtitles = subtitleTracks.length > 0;
   const firstFocus = firstFocusRow(audioTracks.length, subtitleTracks.length);
@@ -66,7 +66,8 @@ export function PlaybackTracksSheet({
             styles.panel,
             {
               marginRight: spacing.four,
-              width: Math.min(320 * scale, 400),
+              // Wide enough for its type at any scale; a phone gives it all but the margins.
+              width: Math.min(360 * scale, width - 2 * spacing.four),
               maxHeight: height * 0.85,
               backgroundColor: theme.backgroundPanel,
               borderColor: theme.border,
@@ -132,8 +133,9 @@ export function PlaybackTracksSheet({
                     <VideoQualityRow track={videoTrack} />
                     {videoTracks.length > 1 ? (
                       <ThemedText
+                        type="small"
                         themeColor="textDim"
-                        style={{ fontSize: 11 * scale, paddingLeft: 20 * scale + spacing.two }}
+                        style={{ paddingLeft: 20 * scale + spacing.two * 2 }}
                       >
                         {`${videoTracks.length} quality levels · auto-selected by stream`}
                       </ThemedText>
@@ -164,9 +166,10 @@ function Section({
   return (
     <View testID={testID}>
       <ThemedText
+        type="eyebrow"
         themeColor="textDim"
         accessibilityRole="header"
-        style={[styles.heading, { paddingHorizontal: spacing.two, paddingVertical: spacing.one }]}
+        style={{ paddingHorizontal: spacing.two, paddingVertical: spacing.one }}
       >
         {title}
       </ThemedText>
@@ -209,13 +212,13 @@ export function TrackRow({ label, selected, preferredFocus, onPress, detail }: T
           <View style={styles.grow}>
             <ThemedText
               numberOfLines={1}
+              type={selected ? 'link' : 'default'}
               themeColor={selected ? 'text' : 'textMuted'}
-              style={{ fontSize: 14 * scale, fontWeight: selected ? '600' : '400' }}
             >
               {label}
             </ThemedText>
             {detail ? (
-              <ThemedText themeColor="textDim" style={{ fontSize: 11 * scale }}>
+              <ThemedText type="small" themeColor="textDim">
                 {detail}
               </ThemedText>
             ) : null}
@@ -231,9 +234,7 @@ function VideoQualityRow({ track }: { track: VideoTrack }) {
   return (
     <View style={[styles.row, { paddingVertical: spacing.one + 2, gap: spacing.two }]}>
       <View style={{ width: 20 * scale, marginLeft: spacing.two }} />
-      <ThemedText themeColor="textMuted" style={{ fontSize: 14 * scale }}>
-        {videoQualityText(track)}
-      </ThemedText>
+      <ThemedText themeColor="textMuted">{videoQualityText(track)}</ThemedText>
     </View>
   );
 }
@@ -257,10 +258,8 @@ function EmptyTracksMessage() {
   return (
     <View style={[styles.empty, { padding: spacing.four, gap: spacing.one }]}>
       <Ionicons name="radio-outline" size={24 * scale} color={useTheme().textDim} />
-      <ThemedText style={[styles.centred, { fontSize: 13 * scale }]}>
-        No tracks detected for this stream.
-      </ThemedText>
-      <ThemedText themeColor="textDim" style={[styles.centred, { fontSize: 11 * scale }]}>
+      <ThemedText style={styles.centred}>No tracks detected for this stream.</ThemedText>
+      <ThemedText type="small" themeColor="textDim" style={styles.centred}>
         {'Multi-track streams expose audio, subtitle\nand quality options here.'}
       </ThemedText>
     </View>
@@ -276,7 +275,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   grow: { flex: 1 },
-  heading: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, textTransform: 'uppercase' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.sm },
   focusBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 2 },
   checkColumn: { alignItems: 'center' },

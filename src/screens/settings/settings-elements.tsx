@@ -88,7 +88,8 @@ export function ActionRow({
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const tile = 36 * scale;
-  const accent = destructive ? theme.danger : theme.tint;
+  // A disabled row is drawn in the dim text colour rather than faded, so it keeps 3:1 contrast.
+  const accent = disabled ? theme.textDim : destructive ? theme.danger : theme.tint;
   return (
     <FocusablePressable
       onPress={onPress}
@@ -101,7 +102,6 @@ export function ActionRow({
         styles.action,
         { gap: spacing.two, padding: spacing.two },
         focused ? { backgroundColor: theme.backgroundSelected, borderColor: theme.tint } : null,
-        disabled ? styles.disabled : null,
       ]}
     >
       <View
@@ -117,7 +117,10 @@ export function ActionRow({
         <Ionicons name={icon} size={18 * scale} color={accent} />
       </View>
       <View style={styles.grow}>
-        <ThemedText type="link" themeColor={destructive ? 'danger' : 'text'}>
+        <ThemedText
+          type="link"
+          themeColor={disabled ? 'textDim' : destructive ? 'danger' : 'text'}
+        >
           {label}
         </ThemedText>
         {detail ? (
@@ -198,7 +201,6 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   value: { maxWidth: '60%', textAlign: 'right' },
   action: { borderRadius: Radius.sm, borderWidth: 1, borderColor: 'transparent' },
-  disabled: { opacity: 0.4 },
   iconTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   track: { overflow: 'hidden' },

@@ -1,6 +1,8 @@
+import { StyleSheet } from 'react-native';
 import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
+import { Colors, contrastRatio } from '@/ui/theme';
 
 import {
   createSettingsStore,
@@ -62,6 +64,11 @@ describe('settings without a saved source', () => {
     ).toBeTruthy();
     for (const name of ['Sync now', 'Edit languages', 'Edit groups', 'Set up a TV']) {
       expect(isDisabled(name)).toBe(true);
+      // Readable while disabled: not faded, its label at least 3:1 on the card it sits on.
+      expect(StyleSheet.flatten(button(name).props.style).opacity ?? 1).toBe(1);
+      const label = within(button(name)).getByText(name);
+      const { color } = StyleSheet.flatten(label.props.style) as { color: string };
+      expect(contrastRatio(color, Colors.backgroundPanel)).toBeGreaterThanOrEqual(3);
     }
     expect(isDisabled('Clear cache')).toBe(false);
     expect(screen.queryByText('Account Details')).toBeNull();

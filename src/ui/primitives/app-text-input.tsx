@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useRemoteFocusable } from '@/platform/tv-focus';
 import { Radius, textTypeStylesFor, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { focusRingStyle } from './focusable-pressable';
@@ -42,6 +43,10 @@ export function AppTextInput({
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const [focused, setFocused] = useState(false);
+  // Up and down reach the field and leave it; left and right stay with the caret.
+  const remote = useRemoteFocusable({ preferredFocus: autoFocus === true, focusable: true });
+  const { onFocused } = remote;
+  const remoteRef = remote.ref;
   const { fontSize, fontFamily, fontWeight } = textTypeStylesFor(scale).default;
   return (
     <TextInput
@@ -59,7 +64,13 @@ export function AppTextInput({
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
-      onFocus={() => setFocused(true)}
+      ref={(node) => {
+        if (remoteRef) remoteRef.current = node;
+      }}
+      onFocus={() => {
+        setFocused(true);
+        onFocused();
+      }}
       onBlur={() => setFocused(false)}
       style={[
         styles.input,

@@ -25,14 +25,18 @@ export function PrimaryButton({ label, onPress, disabled = false }: PrimaryButto
       style={({ focused }) => [
         styles.primary,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two },
-        disabled ? { backgroundColor: theme.backgroundSoft, opacity: 0.5 } : null,
+        // Flat and dim, but still readable: no fade, a label of at least 3:1 on its fill.
+        disabled ? { backgroundColor: theme.backgroundSoft } : null,
         focused && !disabled ? { borderWidth: 2, borderColor: theme.bright } : null,
       ]}
     >
       {disabled ? null : (
         <LinearGradient colors={[theme.tint, theme.gradientEnd]} style={StyleSheet.absoluteFill} />
       )}
-      <ThemedText type="link" style={[styles.centred, { color: theme.background }]}>
+      <ThemedText
+        type="link"
+        style={[styles.centred, { color: disabled ? theme.textDim : theme.background }]}
+      >
         {label}
       </ThemedText>
     </FocusablePressable>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
-import { Colors } from '@/ui/theme';
+import { Colors, contrastRatio } from '@/ui/theme';
 
 import { AppTextInput } from './app-text-input';
 import { LinkButton, OverlayIconButton, PrimaryButton } from './buttons';
@@ -125,13 +125,17 @@ describe('SelectableListRow', () => {
 });
 
 describe('PrimaryButton', () => {
-  it('ignores presses while disabled and is drawn flat at half opacity', async () => {
+  it('ignores presses while disabled and is drawn flat, unfaded, its label 3:1 on the fill', async () => {
     const onPress = jest.fn();
     await renderAsync(<PrimaryButton label="Continue" onPress={onPress} disabled />);
     const button = screen.getByRole('button');
     await fireEventAsync.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(button).toHaveStyle({ backgroundColor: theme.backgroundSoft, opacity: 0.5 });
+    const fill = styleOf(button);
+    expect(fill).toMatchObject({ backgroundColor: theme.backgroundSoft });
+    expect(fill.opacity ?? 1).toBe(1);
+    const label = styleOf(screen.getByText('Continue')).color as string;
+    expect(contrastRatio(label, theme.backgroundSoft)).toBeGreaterThanOrEqual(3);
   });
 
   it('presses when enabled and shows a white ring when focused', async () => {

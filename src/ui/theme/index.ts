@@ -15,6 +15,7 @@ export {
 } from './metrics';
 export { textTypeStylesFor, type TextType } from './typography';
 export { useTheme } from './use-theme';
+export { contrastRatio } from './contrast';
 export { withAlpha } from './with-alpha';
 export { ThemedText, type ThemedTextProps } from './themed-text';
 export { ThemedView, type ThemedViewProps } from './themed-view';
