@@ -62,8 +62,10 @@ describe('every match of a search, from "See All"', () => {
       { timeout: WAIT_MS },
     );
     const seen = new Set<string>();
-    for (let step = 0; step < 30 && seen.size <= 60; step += 1) {
+    for (let step = 0; step < 60 && seen.size <= 60; step += 1) {
       await page.keyboard.press('ArrowDown');
+      // A page being read in holds the focus at the list's end for a moment.
+      await page.waitForTimeout(100);
       const label = await focusedLabel(page);
       if (label) seen.add(label);
       for (const drawn of await tileLabels(page)) seen.add(drawn);
