@@ -82,6 +82,13 @@ async function startPlainServer(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/list.m3u` };
 }
 
+/** A server on loopback that takes requests and never answers them. */
+async function startHangingServer(): Promise<{ server: Server; url: string }> {
+  const server = createServer(() => undefined);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
 describe('onboarding', () => {
   let harness: AppHarness;
 
@@ -175,6 +182,25 @@ describe('onboarding', () => {
     );
     assert.ok(page.url().endsWith('/onboarding/url'));
     await harness.screenshot(page, 'onboarding-not-a-playlist-tv');
+  });
+
+  it('shows a spinner while a server that does not answer is awaited, then its failure', async () => {
+    const hanging = await startHangingServer();
+    try {
+      const page = await openSourceStep(harness);
+      await fillXtream(page, hanging.url, 'user', 'secret');
+      await button(page, 'Connect').click();
+      const spinner = page.getByRole('progressbar', { name: 'Connecting to the server…' });
+      await spinner.waitFor();
+      await harness.screenshot(page, 'onboarding-waiting-tv');
+      // The request gives up after its 15 s timeout; the spinner goes and a message stays.
+      await spinner.waitFor({ state: 'detached', timeout: 25_000 });
+      await page.getByRole('alert').waitFor();
+      assert.equal(await button(page, 'Connect').isEnabled(), true);
+    } finally {
+      hanging.server.closeAllConnections();
+      hanging.server.close();
+    }
   });
 
   it('tells a server that will not let a browser read the playlist from one that cannot be reached', async () => {

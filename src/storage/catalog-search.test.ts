@@ -5,8 +5,16 @@ import { gunzipSync } from 'node:zlib';
 import { parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 
+import { DEFAULT_SEARCH_LIMIT, type PageCursor } from './catalog-database';
 import { sortTitle } from './sort-title';
-import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  entry,
+  ids,
+  series,
+  type TestCatalog,
+} from './testing/test-catalog';
 
 // Search through the trigram index against the LIKE search it replaced, run here as the old
 // statement over the same rows: for every term the index must find every row the old search
@@ -217,4 +225,65 @@ describe('search through the index against the old search', () => {
       found.live.some((row) => `${row.displayName} ${row.groupTitleNormalized}`.includes(name)),
     ).toBe(true);
   });
+});
+
+describe('search read page by page', () => {
+  let real: TestCatalog;
+
+  beforeAll(async () => {
+    const playlist = gunzipSync(readFileSync(path.join(REAL_M3U, 'iptv-org-all.m3u.gz'))).toString(
+      'utf8',
+    );
+    const parsed = await parseM3U(playlist, { sourceId: SOURCE });
+    real = createTestCatalog();
+    await real.catalog.replaceSourceCatalog(SOURCE, parsed.entries, parsed.seriesGroups);
+  });
+
+  afterAll(() => real.remove());
+
+  /** Every page of one kind's matches, each read after the cursor of the one before. */
+  async function allPages(kind: 'live' | 'movie' | 'series', search: string, limit: number) {
+    const pages: { id: string }[][] = [];
+    let after: PageCursor | undefined;
+    for (;;) {
+      const page =
+        kind === 'series'
+          ? await real.catalog.getSeriesGroupPage({ sourceId: SOURCE, search, limit, after })
+          : await real.catalog.getEntryPage({
+              sourceId: SOURCE,
+              contentType: kind,
+              search,
+              limit,
+              after,
+            });
+      pages.push(page.items);
+      if (!page.next) return pages;
+      after = page.next;
+    }
+  }
+
+  // Terms of the index with many and with few matches, and short terms read by LIKE.
+  it.each(['news', 'sport', 'hd', 'tv', 'zzzqqq', 'ch', '(1080p)'])(
+    '"%s": the pages hold every match once, in the order of the whole result',
+    async (term) => {
+      const whole = await real.catalog.searchCatalog(SOURCE, undefined, term, 100_000);
+      const first = await real.catalog.searchCatalog(SOURCE, undefined, term);
+      // A common term spans many pages.
+      if (term === 'news') expect(whole.live.length).toBeGreaterThan(10 * DEFAULT_SEARCH_LIMIT);
+      const kinds = [
+        ['live', whole.live, first.live],
+        ['movie', whole.movies, first.movies],
+        ['series', whole.series, first.series],
+      ] as const;
+      for (const [kind, rows, firstRows] of kinds) {
+        const pages = await allPages(kind, term, DEFAULT_SEARCH_LIMIT);
+        expect({ term, kind, first: ids(pages[0] ?? []) }).toEqual({
+          term,
+          kind,
+          first: ids(firstRows),
+        });
+        expect({ term, kind, ids: ids(pages.flat()) }).toEqual({ term, kind, ids: ids(rows) });
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AccountInfo } from '@/catalog/records';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
@@ -21,6 +21,29 @@ export function ErrorPanel({ message }: { message: string }) {
     >
       <Ionicons name="alert-circle" size={20 * scale} color={theme.danger} />
       <ThemedText themeColor="danger" style={styles.message}>
+        {message}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** A request in flight: a server may take its whole timeout to answer, or not answer at all. */
+export function WaitingPanel({ message }: { message: string }) {
+  const theme = useTheme();
+  const { spacing } = useScreenDimensions();
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={message}
+      style={[
+        styles.panel,
+        styles.row,
+        { borderColor: theme.border, padding: spacing.three, gap: spacing.two },
+      ]}
+    >
+      <ActivityIndicator color={theme.tint} />
+      <ThemedText themeColor="textMuted" style={styles.message}>
         {message}
       </ThemedText>
     </View>

@@ -1,7 +1,7 @@
 import type { AccountInfo } from '@/catalog/records';
 import { SectionHeader } from '@/ui/primitives';
 
-import { AccountPanel, ErrorPanel } from './notice-panels';
+import { AccountPanel, ErrorPanel, WaitingPanel } from './notice-panels';
 import { Panel } from './panel';
 import type { SourceForm } from './source-form';
 import { PlaylistFields, XtreamFields, type SourceFormField } from './source-fields';
@@ -10,6 +10,8 @@ interface FormProps {
   form: SourceForm;
   onEdit: (field: SourceFormField, text: string) => void;
   error: string | undefined;
+  /** An import of this form's source is running: a spinner says so. */
+  waiting: boolean;
 }
 
 export interface XtreamFormProps extends FormProps {
@@ -23,6 +25,7 @@ export function XtreamForm({
   form,
   onEdit,
   error,
+  waiting,
   account,
   canSubmit,
   onValidate,
@@ -39,6 +42,7 @@ export function XtreamForm({
         submitLabel="Connect"
         onSubmit={onConnect}
       />
+      {waiting ? <WaitingPanel message="Connecting to the server…" /> : null}
       {account ? <AccountPanel account={account} /> : null}
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
@@ -56,6 +60,7 @@ export function PlaylistForm({
   form,
   onEdit,
   error,
+  waiting,
   canSubmit,
   onImport,
   canOpenFile,
@@ -73,6 +78,7 @@ export function PlaylistForm({
         canOpenFile={canOpenFile}
         onOpenFile={onOpenFile}
       />
+      {waiting ? <WaitingPanel message="Importing the playlist…" /> : null}
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
   );

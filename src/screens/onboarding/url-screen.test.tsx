@@ -70,19 +70,24 @@ describe('source entry: enabling the buttons', () => {
     expect(isDisabled('Import playlist')).toBe(!enabled);
   });
 
-  it('disables the buttons of both forms while an import runs', async () => {
+  it('disables the buttons of both forms and shows a spinner while an import runs', async () => {
     const store = createTestStore();
     await open(store);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await store.publish((state) => ({ ...state, loading: true }));
     await fillXtream('http://a:8080', 'user', 'pw');
     expect(isDisabled('Validate')).toBe(true);
     expect(isDisabled('Connect')).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Connecting to the server…' })).toBeTruthy();
     await fireEventAsync.press(button('M3U Playlist URL'));
     await fireEventAsync.changeText(
       screen.getByPlaceholderText('https://provider.example/playlist.m3u'),
       'http://a/list.m3u',
     );
     expect(isDisabled('Import playlist')).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Importing the playlist…' })).toBeTruthy();
+    await store.publish((state) => ({ ...state, loading: false }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 

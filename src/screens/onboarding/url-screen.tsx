@@ -128,6 +128,7 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
+          waiting={state.loading}
           // One message at a time: a failure after a validation is what holds now.
           account={error === undefined ? account : undefined}
           canSubmit={canSubmitXtream(form) && !busy}
@@ -149,6 +150,7 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
+          waiting={state.loading}
           canSubmit={canImportPlaylist(form) && !busy}
           canOpenFile={!busy}
           onOpenFile={() => void openFile()}

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
@@ -19,6 +20,8 @@ import {
   noResultsDetail,
   resultCountLine,
   SEARCH_DEBOUNCE_MS,
+  searchResultsRoute,
+  searchSectionTitle,
   searchTermOf,
   totalResults,
 } from './search-view';
@@ -67,22 +70,25 @@ export default function SearchScreen() {
       <>
         {results.live.length > 0 ? (
           <ContentRail
-            title={`Live Channels (${results.live.length})`}
+            title={searchSectionTitle('live', results.live.length)}
             data={results.live}
+            onSeeAll={() => router.push(searchResultsRoute('live', term))}
             renderItem={renderChannel}
           />
         ) : null}
         {results.movies.length > 0 ? (
           <ContentRail
-            title={`Movies (${results.movies.length})`}
+            title={searchSectionTitle('movie', results.movies.length)}
             data={results.movies}
+            onSeeAll={() => router.push(searchResultsRoute('movie', term))}
             renderItem={renderPoster}
           />
         ) : null}
         {results.series.length > 0 ? (
           <ContentRail
-            title={`Series (${results.series.length})`}
+            title={searchSectionTitle('series', results.series.length)}
             data={results.series}
+            onSeeAll={() => router.push(searchResultsRoute('series', term))}
             renderItem={renderSeries}
           />
         ) : null}

@@ -1,3 +1,4 @@
+import type { SearchKind } from '@/state/queries/search-all';
 import type { CatalogSearchResults } from '@/storage/catalog-database';
 
 /** How long the text must stand unchanged before it is searched. */
@@ -20,4 +21,33 @@ export function resultCountLine(total: number): string {
 /** Quotes the text as the user typed it, blanks and capitals included. */
 export function noResultsDetail(settledText: string): string {
   return `Nothing matched "${settledText}". Try a different term.`;
+}
+
+const SECTION_NAMES: Record<SearchKind, string> = {
+  live: 'Live Channels',
+  movie: 'Movies',
+  series: 'Series',
+};
+
+/** The kind a route parameter names; live channels for anything else. */
+export function searchKindOf(param: string | undefined): SearchKind {
+  return param === 'movie' || param === 'series' ? param : 'live';
+}
+
+export function searchSectionTitle(kind: SearchKind, count: number): string {
+  return `${SECTION_NAMES[kind]} (${count})`;
+}
+
+export function searchResultsTitle(kind: SearchKind, term: string): string {
+  return `${SECTION_NAMES[kind]} matching "${term}"`;
+}
+
+/** The width of a result tile: channel tiles are wide, posters narrow, as in the rails. */
+export function tileWidthOf(kind: SearchKind, scale: number): number {
+  return (kind === 'live' ? 280 : 170) * scale;
+}
+
+/** The route of every match of one kind of the term. */
+export function searchResultsRoute(kind: SearchKind, term: string) {
+  return { pathname: '/search-results', params: { kind, q: term } } as const;
 }

@@ -23,7 +23,8 @@ export type CatalogScope =
   | 'entries-by-id'
   | 'movie-group'
   | 'series-group-list'
-  | 'search';
+  | 'search'
+  | `search-all:${string}`;
 
 type KeyPart = string | number;
 

@@ -13,6 +13,7 @@ export type CatalogReads = Pick<
   | 'getEntryPage'
   | 'getEntriesByIds'
   | 'getSeriesGroups'
+  | 'getSeriesGroupPage'
   | 'searchCatalog'
   | 'getEntryById'
   | 'getLiveNeighbors'

@@ -1,0 +1,89 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState, type ReactElement } from 'react';
+import { FlatList, View, type LayoutChangeEvent } from 'react-native';
+
+import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import { useInfiniteSearchResults, type SearchKind } from '@/state/queries/search-all';
+import {
+  ChannelTile,
+  EmptyState,
+  LoadingState,
+  PosterTile,
+  SeriesTile,
+  StreamingLayout,
+} from '@/ui/primitives';
+import { ThemedText, useScreenDimensions } from '@/ui/theme';
+
+import { searchKindOf, searchResultsTitle, tileWidthOf } from './search-view';
+
+type SearchResult = PlaylistEntry | SeriesGroup;
+
+/** The tile of a result, which plays or opens it as the search screen's tiles do. */
+function resultTile(kind: SearchKind, item: SearchResult): ReactElement {
+  if (kind === 'series') return <SeriesTile item={item as SeriesGroup} />;
+  const entry = item as PlaylistEntry;
+  return kind === 'live' ? <ChannelTile entry={entry} /> : <PosterTile entry={entry} />;
+}
+
+/** Every match of one kind of a search, paged in as the list is scrolled. */
+export default function SearchResultsScreen() {
+  const { scale, spacing, width: windowWidth } = useScreenDimensions();
+  // The list's own width once laid out (the window's beside a side rail is wider).
+  const [measured, setWidth] = useState<number>();
+  const width = measured ?? windowWidth;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const params = useLocalSearchParams<{ kind?: string; q?: string }>();
+  const kind = searchKindOf(params.kind);
+  const term = (params.q ?? '').trim();
+  const paged = useInfiniteSearchResults(kind, term);
+  const items = paged.data?.pages.flatMap((page) => page.items) ?? [];
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
+  const onEndReached = () => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  };
+  const header = (
+    <ThemedText type="section" accessibilityRole="header">
+      {searchResultsTitle(kind, term)}
+    </ThemedText>
+  );
+  let body;
+  if (paged.isPending && term) {
+    body = <LoadingState label="Searching…" />;
+  } else if (items.length === 0) {
+    body = <EmptyState title="No results" detail={`Nothing matched "${term}".`} />;
+  }
+  if (body) {
+    return (
+      <StreamingLayout>
+        <View style={{ padding: spacing.four, gap: spacing.three }}>
+          {header}
+          {body}
+        </View>
+      </StreamingLayout>
+    );
+  }
+  const footer = isFetchingNextPage ? <LoadingState label="Loading more…" /> : null;
+  const gap = spacing.three;
+  const tileWidth = tileWidthOf(kind, scale);
+  const columns = Math.max(1, Math.floor((width - 2 * spacing.four + gap) / (tileWidth + gap)));
+  return (
+    <StreamingLayout>
+      <FlatList
+        onLayout={onLayout}
+        key={columns}
+        testID="search-results"
+        data={items}
+        numColumns={columns}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => resultTile(kind, item)}
+        columnWrapperStyle={columns > 1 ? { gap } : undefined}
+        contentContainerStyle={{ padding: spacing.four, gap }}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        showsVerticalScrollIndicator={false}
+      />
+    </StreamingLayout>
+  );
+}
