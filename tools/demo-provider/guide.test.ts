@@ -100,7 +100,11 @@ describe('demo provider guide', () => {
       await (await fetch(`${api}&action=get_simple_data_table`)).json(),
       'x',
     );
-    expect(day.some((p) => p.stop <= now && p.hasArchive)).toBe(now % 86_400_000 > 3_600_000);
+    const answeredBy = Date.now();
+    // The day starts at midnight UTC, and only programmes that have ended are in the archive.
+    expect(day[0]!.start).toBeLessThanOrEqual(Math.floor(now / 86_400_000) * 86_400_000);
+    expect(day.filter((p) => p.stop <= now).every((p) => p.hasArchive)).toBe(true);
+    expect(day.filter((p) => p.hasArchive).every((p) => p.stop <= answeredBy)).toBe(true);
     expect(day.map((p) => p.title)).toEqual(expect.arrayContaining([programmes[0]!.title]));
     const unknown = await (
       await fetch(`${api.replace(String(streamId), '1')}&action=get_short_epg`)
