@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { remoteKeyForKeyboardEvent } from './keyboard';
+import { listenToWindowKeys } from './window-keys.web';
 import type { RemoteKeyHandler, UseRemoteKeys } from './types';
 
 export type { RemoteKey, RemoteKeyHandler } from './types';
@@ -12,11 +13,9 @@ export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {
     latest.current = handler;
   }, [handler]);
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
+    return listenToWindowKeys('keydown', (event) => {
       const key = remoteKeyForKeyboardEvent(event);
       if (key !== undefined) latest.current(key);
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    });
   }, []);
 };

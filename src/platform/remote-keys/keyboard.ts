@@ -25,7 +25,7 @@ export interface KeyboardEventLike {
   target?: unknown;
 }
 
-function isTextField(target: unknown): boolean {
+export function isTextField(target: unknown): boolean {
   if (typeof target !== 'object' || target === null) return false;
   const element = target as { tagName?: unknown; isContentEditable?: unknown };
   const tag = typeof element.tagName === 'string' ? element.tagName.toUpperCase() : '';

@@ -4,7 +4,7 @@ import {
   useFocusable,
   type Direction,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View, type FocusGuideProps } from 'react-native';
 
 import { deviceFacts } from '../device';
@@ -124,19 +124,81 @@ function useWebRemoteFocusable({
   return { ref: trackedRef, onFocused, takePress };
 }
 
-/** The element focused when a sheet, dialog or screen opens gets the focus back when it closes. */
-function useWebFocusReturn(): void {
-  const [opener] = useState(() =>
+type FocusReturn = { current: HTMLElement | null };
+
+/** Open screens of each chain that hand their focus return on (players replacing one another). */
+const openInChain = new Map<string, Set<FocusReturn>>();
+/** The opener a closed screen left for the next of its chain, mounted in a later commit. */
+const handedOver = new Map<string, HTMLElement | null>();
+
+/** How long a returning element's page may take to be shown again. */
+const RETURN_WAIT_MS = 2000;
+
+/**
+ * Focuses the opener once its page is shown again and laid out: lists measure their rows when
+ * shown, and a focused row scrolls its list by those measures, which read zero while hidden.
+ */
+function returnFocusTo(opener: HTMLElement | null): void {
+  if (!opener || opener === document.body) return;
+  const started = Date.now();
+  const attempt = () => {
+    if (!opener.isConnected || Date.now() - started > RETURN_WAIT_MS) return;
+    if (!isShown(opener)) {
+      requestAnimationFrame(attempt);
+      return;
+    }
+    // One frame for the lists' layout events, one for their measures to land.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (opener.isConnected) opener.focus();
+      }),
+    );
+  };
+  // After the closing screen has left the page, so that nothing takes the focus back.
+  setTimeout(attempt, 0);
+}
+
+/**
+ * The element focused when a sheet, dialog or screen opens gets the focus back when it closes.
+ * Screens of one `chain` replace one another (zapping): the last to close returns the focus to
+ * the element that opened the first.
+ */
+function useWebFocusReturn(chain?: string): void {
+  // The first render's value is kept: the element focused as the screen opened.
+  const entry: FocusReturn = useRef(
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
-  useEffect(
-    () => () => {
-      if (!opener || opener === document.body || !opener.isConnected) return;
-      // After the closing screen has left the page, so that nothing takes the focus back.
-      setTimeout(() => opener.focus(), 0);
-    },
-    [opener],
-  );
+  useEffect(() => {
+    const open = chain === undefined ? undefined : (openInChain.get(chain) ?? new Set());
+    if (chain !== undefined && open) {
+      if (handedOver.has(chain)) {
+        entry.current = handedOver.get(chain) ?? null;
+        handedOver.delete(chain);
+      }
+      open.add(entry);
+      openInChain.set(chain, open);
+    }
+    return () => {
+      const opener = entry.current;
+      if (chain === undefined || !open) {
+        returnFocusTo(opener);
+        return;
+      }
+      open.delete(entry);
+      const next = open.values().next().value;
+      if (next) {
+        next.current = opener;
+        return;
+      }
+      handedOver.set(chain, opener);
+      setTimeout(() => {
+        // Taken by the next screen of the chain, mounted in the same commit.
+        if (!handedOver.has(chain) || handedOver.get(chain) !== opener) return;
+        handedOver.delete(chain);
+        returnFocusTo(opener);
+      }, 0);
+    };
+  }, [chain, entry]);
 }
 
 /** How long a screen may take to show its first focusable element (its data loading). */

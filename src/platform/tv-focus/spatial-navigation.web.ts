@@ -10,6 +10,7 @@ import {
 } from '@noriginmedia/norigin-spatial-navigation';
 
 import { remoteKeyForKeyboardEvent } from '../remote-keys/keyboard';
+import { listenToWindowKeys } from '../remote-keys/window-keys.web';
 
 type Arrow = 'up' | 'down' | 'left' | 'right';
 const ARROWS = new Set<string>(['up', 'down', 'left', 'right']);
@@ -59,8 +60,7 @@ function firstShownFocusable(): string | undefined {
  * element). Left and right inside a text field move the caret instead.
  */
 class KeyboardAdapter extends GetBoundingClientRectAdapter {
-  private onKeyDown?: (event: KeyboardEvent) => void;
-  private onKeyUp?: (event: KeyboardEvent) => void;
+  private stopListening: (() => void)[] = [];
 
   constructor(service: SpatialNavigationService) {
     super(service);
@@ -78,7 +78,7 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
       const key = remoteKeyForKeyboardEvent(event);
       return key !== undefined && ARROWS.has(key) ? (key as Arrow) : undefined;
     };
-    this.onKeyDown = (event) => {
+    const onKeyDown = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);
       // With no element focused the page's own key handling (a guide grid) has the arrows.
       if (arrow === undefined || document.activeElement === document.body) return;
@@ -93,17 +93,19 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
       }
       keyDown?.(arrow, event);
     };
-    this.onKeyUp = (event) => {
+    const onKeyUp = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);
       if (arrow !== undefined) keyUp?.(arrow);
     };
-    window.addEventListener('keydown', this.onKeyDown);
-    window.addEventListener('keyup', this.onKeyUp);
+    this.stopListening = [
+      listenToWindowKeys('keydown', onKeyDown),
+      listenToWindowKeys('keyup', onKeyUp),
+    ];
   }
 
   override removeEventListeners(): void {
-    if (this.onKeyDown) window.removeEventListener('keydown', this.onKeyDown);
-    if (this.onKeyUp) window.removeEventListener('keyup', this.onKeyUp);
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
   }
 }
 

@@ -30,9 +30,10 @@ export interface TvFocusSeam {
   useRemoteFocusable: (options: RemoteFocusableOptions) => RemoteFocusable;
   /**
    * For a sheet, dialog or screen over another: when it closes, the focus goes back to the
-   * element that had it when it opened.
+   * element that had it when it opened. Screens of one `chain` replace one another (a player
+   * zapping to the next channel): the last to close gives the focus to the first one's opener.
    */
-  useFocusReturn: () => void;
+  useFocusReturn: (chain?: string) => void;
   /**
    * Each time `screenKey` changes, gives the focus to the screen's first focusable element
    * outside the element with id `skipId` (the navigation rail), unless something visible has it.

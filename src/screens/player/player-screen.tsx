@@ -52,7 +52,7 @@ function close(): void {
 
 /** The full-screen player of one catalog item, from the route's `id`, `group` and `seriesId`. */
 export default function PlayerScreen() {
-  useFocusReturn();
+  useFocusReturn('player');
   const params = useLocalSearchParams<{
     id?: string;
     group?: string;

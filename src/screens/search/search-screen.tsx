@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import { TVFocusGuideView } from '@/platform/tv-focus';
 import { useCatalogSearch } from '@/state/queries/search';
 import {
   ChannelTile,
@@ -30,6 +32,14 @@ import { useDebouncedText } from './use-debounced-text';
 const renderChannel = (entry: PlaylistEntry) => <ChannelTile entry={entry} />;
 const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
 const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
+
+/**
+ * One section of results as a focus group: the remote coming down from the field enters it at
+ * its first result rather than at "See All", which sits nearer the field on the right.
+ */
+function ResultSection({ children }: { children: ReactNode }) {
+  return <TVFocusGuideView autoFocus>{children}</TVFocusGuideView>;
+}
 
 export default function SearchScreen() {
   const { spacing } = useScreenDimensions();
@@ -69,28 +79,34 @@ export default function SearchScreen() {
     body = (
       <>
         {results.live.length > 0 ? (
-          <ContentRail
-            title={searchSectionTitle('live', results.live.length)}
-            data={results.live}
-            onSeeAll={() => router.push(searchResultsRoute('live', term))}
-            renderItem={renderChannel}
-          />
+          <ResultSection>
+            <ContentRail
+              title={searchSectionTitle('live', results.live.length)}
+              data={results.live}
+              onSeeAll={() => router.push(searchResultsRoute('live', term))}
+              renderItem={renderChannel}
+            />
+          </ResultSection>
         ) : null}
         {results.movies.length > 0 ? (
-          <ContentRail
-            title={searchSectionTitle('movie', results.movies.length)}
-            data={results.movies}
-            onSeeAll={() => router.push(searchResultsRoute('movie', term))}
-            renderItem={renderPoster}
-          />
+          <ResultSection>
+            <ContentRail
+              title={searchSectionTitle('movie', results.movies.length)}
+              data={results.movies}
+              onSeeAll={() => router.push(searchResultsRoute('movie', term))}
+              renderItem={renderPoster}
+            />
+          </ResultSection>
         ) : null}
         {results.series.length > 0 ? (
-          <ContentRail
-            title={searchSectionTitle('series', results.series.length)}
-            data={results.series}
-            onSeeAll={() => router.push(searchResultsRoute('series', term))}
-            renderItem={renderSeries}
-          />
+          <ResultSection>
+            <ContentRail
+              title={searchSectionTitle('series', results.series.length)}
+              data={results.series}
+              onSeeAll={() => router.push(searchResultsRoute('series', term))}
+              renderItem={renderSeries}
+            />
+          </ResultSection>
         ) : null}
       </>
     );

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
+import { TVFocusGuideView } from '@/platform/tv-focus';
 import { useActiveSource } from '@/state/iptv-selectors';
 import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
@@ -24,7 +25,9 @@ export default function SettingsScreen() {
       contentContainerStyle={{ padding: spacing.four }}
       showsVerticalScrollIndicator={false}
     >
-      <View style={[styles.column, { gap: spacing.three }]}>
+      {/* One focus group: coming from the rail the remote enters at the top card, not beside
+          the rail item it came from. */}
+      <TVFocusGuideView autoFocus style={[styles.column, { gap: spacing.three }]}>
         <View style={{ gap: spacing.half }}>
           <ThemedText type="eyebrow" themeColor="tint">
             Settings
@@ -40,7 +43,7 @@ export default function SettingsScreen() {
         {deviceFacts.isTV ? null : <TvSetupCard />}
         <ActionsCard />
         <AboutCard />
-      </View>
+      </TVFocusGuideView>
     </ScrollView>
   );
 }

@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useRemoteFocusable } from '@/platform/tv-focus';
+import { isTV, useRemoteFocusable } from '@/platform/tv-focus';
 import { Radius, textTypeStylesFor, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { focusRingStyle } from './focusable-pressable';
@@ -60,6 +60,10 @@ export function AppTextInput({
       returnKeyType={returnKeyType}
       accessibilityLabel={accessibilityLabel}
       onSubmitEditing={onSubmitEditing}
+      // On a TV the remote goes on from the field after Enter; a phone's keyboard closes.
+      // The browser's renderer knows only the older of the two props.
+      submitBehavior={isTV ? 'submit' : undefined}
+      blurOnSubmit={isTV ? false : undefined}
       // URLs, user names and passwords must reach the provider exactly as typed.
       autoCapitalize="none"
       autoCorrect={false}
