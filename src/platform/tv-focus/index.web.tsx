@@ -134,25 +134,41 @@ const handedOver = new Map<string, HTMLElement | null>();
 /** How long a returning element's page may take to be shown again. */
 const RETURN_WAIT_MS = 2000;
 
+/** Focus returns under way: a screen's first focus waits for them, so as not to take theirs. */
+let pendingReturns = 0;
+
 /**
  * Focuses the opener once its page is shown again and laid out: lists measure their rows when
  * shown, and a focused row scrolls its list by those measures, which read zero while hidden.
+ * A key or pointer press meanwhile has moved on, and the opener stays unfocused.
  */
 function returnFocusTo(opener: HTMLElement | null): void {
   if (!opener || opener === document.body) return;
   const started = Date.now();
+  let cancelled = false;
+  pendingReturns += 1;
+  const cancel = () => {
+    cancelled = true;
+  };
+  window.addEventListener('keydown', cancel, true);
+  window.addEventListener('pointerdown', cancel, true);
+  const finish = (focus: boolean) => {
+    pendingReturns -= 1;
+    window.removeEventListener('keydown', cancel, true);
+    window.removeEventListener('pointerdown', cancel, true);
+    if (focus && !cancelled && opener.isConnected) opener.focus();
+  };
   const attempt = () => {
-    if (!opener.isConnected || Date.now() - started > RETURN_WAIT_MS) return;
+    if (cancelled || !opener.isConnected || Date.now() - started > RETURN_WAIT_MS) {
+      finish(false);
+      return;
+    }
     if (!isShown(opener)) {
       requestAnimationFrame(attempt);
       return;
     }
     // One frame for the lists' layout events, one for their measures to land.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (opener.isConnected) opener.focus();
-      }),
-    );
+    requestAnimationFrame(() => requestAnimationFrame(() => finish(true)));
   };
   // After the closing screen has left the page, so that nothing takes the focus back.
   setTimeout(attempt, 0);
@@ -209,6 +225,7 @@ function useWebScreenFocusStart(screenKey: string, skipId: string): void {
   useEffect(() => {
     const started = Date.now();
     const timer = setInterval(() => {
+      if (pendingReturns > 0) return;
       const active = document.activeElement;
       const settled =
         (active !== null && active !== document.body && isShown(active)) ||

@@ -35,6 +35,13 @@ function nowhere(node: HTMLElement): FocusableComponentLayout {
   } as FocusableComponentLayout;
 }
 
+/**
+ * The library measures the other elements again only when their last measure is older than a
+ * frame (16 ms). A key that comes sooner after the last move would go by places from before
+ * the scroll that move caused, so each move waits until the measures of the last are stale.
+ */
+const MEASURES_STALE_MS = 17;
+
 const registered = new Map<string, HTMLElement>();
 
 /** Keeps track of the focusable elements, so the arrows can start somewhere when nothing has focus. */
@@ -74,6 +81,7 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
   }
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
+    let lastMove = 0;
     const arrowOf = (event: KeyboardEvent): Arrow | undefined => {
       const key = remoteKeyForKeyboardEvent(event);
       return key !== undefined && ARROWS.has(key) ? (key as Arrow) : undefined;
@@ -91,7 +99,11 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
         if (first) setFocus(first);
         return;
       }
-      keyDown?.(arrow, event);
+      const now = Date.now();
+      const at = Math.max(now, lastMove + MEASURES_STALE_MS);
+      lastMove = at;
+      if (at === now) keyDown?.(arrow, event);
+      else setTimeout(() => keyDown?.(arrow, event), at - now);
     };
     const onKeyUp = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);

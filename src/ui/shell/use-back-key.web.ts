@@ -4,6 +4,27 @@ import { useRemoteKeys } from '@/platform/remote-keys';
 
 import { backActionFor } from './back-action';
 
+/** How long a dialog may take to open (its fade) before a Back pressed meanwhile is dropped. */
+const OPENING_WAIT_MS = 2000;
+
+/**
+ * Dialogs close on Escape by themselves, but only once they have faded in (they become the
+ * page's active dialog then), and Backspace asks them the same way: a Back pressed while one is
+ * still opening closes it as soon as it can.
+ */
+function closeOverlayWhenActive(): void {
+  const started = Date.now();
+  const attempt = () => {
+    if (document.querySelector('[aria-modal="true"]') === null) return;
+    if (document.querySelector('[aria-modal="true"][role="dialog"]') !== null) {
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+    } else if (Date.now() - started < OPENING_WAIT_MS) {
+      requestAnimationFrame(attempt);
+    }
+  };
+  attempt();
+}
+
 /** Escape and Backspace act as the remote's back button on every screen of the browser app. */
 export function useBackKey(): void {
   const router = useRouter();
@@ -13,8 +34,7 @@ export function useBackKey(): void {
     const overlayOpen = document.querySelector('[aria-modal="true"]') !== null;
     switch (backActionFor({ pathname, canGoBack: router.canGoBack(), overlayOpen })) {
       case 'close-overlay':
-        // Dialogs close on Escape by themselves; Backspace asks them the same way.
-        document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+        closeOverlayWhenActive();
         return;
       case 'back':
         router.back();
