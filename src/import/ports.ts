@@ -3,7 +3,13 @@
  * instances; tests and tools hand in their own.
  */
 import type { FetchFn } from '@/catalog/http';
-import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+import type {
+  Millis,
+  PlaylistEntry,
+  SectionKey,
+  SeriesEpisode,
+  SeriesGroup,
+} from '@/catalog/records';
 
 /**
  * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
@@ -12,6 +18,10 @@ import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/r
 export interface SectionStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
   stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
+  /** Keeps a playlist's series episodes until their series are built; no reader sees them. */
+  stageEpisodes(episodes: readonly SeriesEpisode[]): Promise<void>;
+  /** The episodes staged for these series, in the order they were staged. */
+  stagedEpisodes(seriesIds: readonly string[]): Promise<SeriesEpisode[]>;
   swap(): Promise<void>;
   discard(): Promise<void>;
 }

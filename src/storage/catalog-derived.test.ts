@@ -125,7 +125,10 @@ describe('derived tables', () => {
   it('are built from the rows of a catalog made before they existed', async () => {
     const older = createCatalogDatabase(
       () => openNodeSqlDatabase(test.file),
-      CATALOG_MIGRATIONS.slice(0, -2),
+      CATALOG_MIGRATIONS.slice(
+        0,
+        CATALOG_MIGRATIONS.findIndex((step) => step.name.startsWith('search index')),
+      ),
     );
     // Written as that release wrote them: straight into the tables.
     const db = await older.getCatalogDatabase();
