@@ -10,10 +10,11 @@ import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 
 import type { GuideProgramme } from '@/catalog/guide-records';
+import type { FetchFn } from '@/catalog/http';
 import { createXmltvReader } from '@/catalog/xmltv-reader';
 import type { MatchableEntry } from '@/catalog/guide-matching';
 import { importGuide } from '@/import/guide-import';
-import { urlGuide } from '@/import/guide-sources';
+import { nodeFetch } from '@/platform/http/node-fetch';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
@@ -27,6 +28,8 @@ import { median, settle } from '../shared/measure';
 // plain and gzip, against a floor measured in the same run on the same file: its SAX parse alone
 // (saxes, with gunzip for the gzip form) plus one-transaction bare INSERTs of the same rows.
 // Peak RSS above the RSS before each import; now/next for 40 channels from the stored guide.
+// Downloads go through the node:http fetch that waits for the reader, as the CLI's do; the plain
+// file once more through Node's own fetch shows what that one costs.
 
 const CHANNELS = 2_000;
 const DAYS_AHEAD = 6; // plus the day back: 7 days of programmes
@@ -118,7 +121,12 @@ function bareInsert(file: string, rows: readonly GuideProgramme[]): number {
   return elapsed;
 }
 
-async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]) {
+async function importOnce(
+  url: string,
+  dbFile: string,
+  entries: MatchableEntry[],
+  fetch: FetchFn | undefined,
+) {
   rmSync(dbFile, { force: true });
   rmSync(`${dbFile}-wal`, { force: true });
   const catalog = createCatalogDatabase(() => openSqlDatabase(dbFile));
@@ -132,8 +140,8 @@ async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]
   }, 20);
   const started = performance.now();
   const summary = await importGuide(
-    { sourceId: 's', guides: [urlGuide(url)], entries },
-    { guide, now: Date.now },
+    { sourceId: 's', guides: [url], entries },
+    { guide, now: Date.now, fetch, log: { warn: (line) => console.warn(line) } },
   );
   const elapsed = performance.now() - started;
   clearInterval(sampler);
@@ -174,10 +182,11 @@ async function main(): Promise<void> {
     const rows = await readRows(join(directory, 'guide.xml'));
     const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
     console.log(`guide: ${CHANNELS} channels x 7 days, ${rows.length} programmes`);
-    for (const [name, file, gzip] of [
-      ['plain', 'guide.xml', false],
-      ['gzip', 'guide.xml.gz', true],
-      ['plain, a quarter of the channels', 'quarter.xml', false],
+    for (const [name, file, gzip, fetch] of [
+      ['plain', 'guide.xml', false, nodeFetch],
+      ['plain, through Node’s own fetch', 'guide.xml', false, undefined],
+      ['gzip', 'guide.xml.gz', true, nodeFetch],
+      ['plain, a quarter of the channels', 'quarter.xml', false, nodeFetch],
     ] as const) {
       const size = statSync(join(directory, file)).size / MB;
       const parses: number[] = [];
@@ -186,7 +195,12 @@ async function main(): Promise<void> {
         await settle();
         parses.push(await saxParse(join(directory, file), gzip));
         runs.push(
-          await importOnce(`http://127.0.0.1:${port}/${file}`, join(directory, 'app.db'), entries),
+          await importOnce(
+            `http://127.0.0.1:${port}/${file}`,
+            join(directory, 'app.db'),
+            entries,
+            fetch,
+          ),
         );
       }
       const importMs = median(runs.map((r) => r.elapsed));
