@@ -8,7 +8,11 @@ import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import { createChannelMatcher, type MatchableEntry } from '@/catalog/guide-matching';
 import { httpStream, parseTarget } from '@/catalog/http';
 import { createXmltvReader, type XmltvReadStats } from '@/catalog/xmltv-reader';
-import { DEFAULT_GUIDE_WINDOW, type GuideMapping, type GuideWindow } from '@/storage/guide-database';
+import {
+  DEFAULT_GUIDE_WINDOW,
+  type GuideMapping,
+  type GuideWindow,
+} from '@/storage/guide-database';
 
 import type { GuideWriter, ImportPorts } from './ports';
 import type { OnGuideProgress } from './progress';

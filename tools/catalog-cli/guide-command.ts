@@ -25,8 +25,7 @@ export async function runGuideImport(
 ): Promise<GuideImportSummary> {
   const sourceId = await resolveSourceId(database, command.sourceId);
   const guideDatabase = createGuideDatabase(database);
-  const guide =
-    command.target.kind === 'url' ? command.target.url : fileGuide(command.target.path);
+  const guide = command.target.kind === 'url' ? command.target.url : fileGuide(command.target.path);
   return importGuide(
     {
       sourceId,
