@@ -10,11 +10,9 @@ import { Gunzip } from 'fflate';
 import { SaxesParser } from 'saxes';
 
 import type { GuideProgramme } from '@/catalog/guide-records';
-import type { FetchFn } from '@/catalog/http';
 import { createXmltvReader } from '@/catalog/xmltv-reader';
 import type { MatchableEntry } from '@/catalog/guide-matching';
 import { importGuide } from '@/import/guide-import';
-import { nodeFetch } from '@/platform/http/node-fetch';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
@@ -28,8 +26,6 @@ import { median, settle } from '../shared/measure';
 // plain and gzip, against a floor measured in the same run on the same file: its SAX parse alone
 // (saxes, with gunzip for the gzip form) plus one-transaction bare INSERTs of the same rows.
 // Peak RSS above the RSS before each import; now/next for 40 channels from the stored guide.
-// Downloads go through the node:http fetch that waits for the reader, as the CLI's do; the plain
-// file once more through Node's own fetch shows what that one costs.
 
 const CHANNELS = 2_000;
 const DAYS_AHEAD = 6; // plus the day back: 7 days of programmes
@@ -121,12 +117,7 @@ function bareInsert(file: string, rows: readonly GuideProgramme[]): number {
   return elapsed;
 }
 
-async function importOnce(
-  url: string,
-  dbFile: string,
-  entries: MatchableEntry[],
-  fetch: FetchFn | undefined,
-) {
+async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]) {
   rmSync(dbFile, { force: true });
   rmSync(`${dbFile}-wal`, { force: true });
   const catalog = createCatalogDatabase(() => openSqlDatabase(dbFile));
@@ -141,7 +132,7 @@ async function importOnce(
   const started = performance.now();
   const summary = await importGuide(
     { sourceId: 's', guides: [url], entries },
-    { guide, now: Date.now, fetch, log: { warn: (line) => console.warn(line) } },
+    { guide, now: Date.now, log: { warn: (line) => console.warn(line) } },
   );
   const elapsed = performance.now() - started;
   clearInterval(sampler);
@@ -182,11 +173,10 @@ async function main(): Promise<void> {
     const rows = await readRows(join(directory, 'guide.xml'));
     const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
     console.log(`guide: ${CHANNELS} channels x 7 days, ${rows.length} programmes`);
-    for (const [name, file, gzip, fetch] of [
-      ['plain', 'guide.xml', false, nodeFetch],
-      ['plain, through Node’s own fetch', 'guide.xml', false, undefined],
-      ['gzip', 'guide.xml.gz', true, nodeFetch],
-      ['plain, a quarter of the channels', 'quarter.xml', false, nodeFetch],
+    for (const [name, file, gzip] of [
+      ['plain', 'guide.xml', false],
+      ['gzip', 'guide.xml.gz', true],
+      ['plain, a quarter of the channels', 'quarter.xml', false],
     ] as const) {
       const size = statSync(join(directory, file)).size / MB;
       const parses: number[] = [];
@@ -195,12 +185,7 @@ async function main(): Promise<void> {
         await settle();
         parses.push(await saxParse(join(directory, file), gzip));
         runs.push(
-          await importOnce(
-            `http://127.0.0.1:${port}/${file}`,
-            join(directory, 'app.db'),
-            entries,
-            fetch,
-          ),
+          await importOnce(`http://127.0.0.1:${port}/${file}`, join(directory, 'app.db'), entries),
         );
       }
       const importMs = median(runs.map((r) => r.elapsed));

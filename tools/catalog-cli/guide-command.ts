@@ -3,7 +3,6 @@ import { createReadStream } from 'node:fs';
 
 import { importGuide, type GuideBytes, type GuideImportSummary } from '@/import/guide-import';
 import type { OnGuideProgress } from '@/import/progress';
-import { nodeFetch } from '@/platform/http/node-fetch';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 import { createGuideDatabase } from '@/storage/guide-database';
 
@@ -36,8 +35,6 @@ export async function runGuideImport(
     {
       guide: guideDatabase,
       now: Date.now,
-      // Node's own fetch reads ahead of the import; this one waits for it.
-      fetch: nodeFetch,
       log: { warn: (line) => process.stderr.write(`${line}\n`) },
     },
   );
