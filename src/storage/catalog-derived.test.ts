@@ -3,7 +3,7 @@ import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
 import {
-  INSERT_ENTRY_SQL,
+  ENTRY_COLUMN_NAMES,
   INSERT_SERIES_GROUP_SQL,
   entryParams,
   seriesGroupParams,
@@ -123,14 +123,21 @@ describe('derived tables', () => {
   });
 
   it('are built from the rows of a catalog made before they existed', async () => {
+    const derivedStep = CATALOG_MIGRATIONS.findIndex((step) =>
+      step.name.startsWith('search index'),
+    );
     const older = createCatalogDatabase(
       () => openNodeSqlDatabase(test.file),
-      CATALOG_MIGRATIONS.slice(0, -2),
+      CATALOG_MIGRATIONS.slice(0, derivedStep),
     );
-    // Written as that release wrote them: straight into the tables.
+    // Written as that release wrote them: straight into the tables, with the columns it had.
+    const columns = ENTRY_COLUMN_NAMES.indexOf('guide_shift_minutes');
+    const insertEntry =
+      `INSERT INTO entries (${ENTRY_COLUMN_NAMES.slice(0, columns).join(', ')}) ` +
+      `VALUES (${new Array(columns).fill('?').join(', ')})`;
     const db = await older.getCatalogDatabase();
     for (const row of [entry('a', { displayName: 'Été' }), entry('b', { language: 'de' })]) {
-      await db.run(INSERT_ENTRY_SQL, entryParams(row));
+      await db.run(insertEntry, entryParams(row).slice(0, columns));
     }
     await db.run(INSERT_SERIES_GROUP_SQL, seriesGroupParams(series('s1')));
     await (await older.getCatalogDatabase()).close();

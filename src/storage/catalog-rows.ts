@@ -29,6 +29,7 @@ export interface EntryRow {
   year: string | null;
   stream_headers_json: string | null;
   catchup_json: string | null;
+  guide_shift_minutes: number | null;
 }
 
 /** A row of `series_groups` as SQLite returns it. */
@@ -78,6 +79,7 @@ export const ENTRY_COLUMN_NAMES = [
   'year',
   'stream_headers_json',
   'catchup_json',
+  'guide_shift_minutes',
 ] as const satisfies readonly (keyof EntryRow)[];
 
 /** The columns of `series_groups`, in the order of `seriesGroupParams`. */
@@ -136,6 +138,7 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.year ?? null,
     entry.streamHeaders ? JSON.stringify(entry.streamHeaders) : null,
     entry.catchup ? JSON.stringify(entry.catchup) : null,
+    entry.guideShiftMinutes ?? null,
   ];
 }
 
@@ -195,6 +198,7 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       year: row.year,
       streamHeaders: readStreamHeaders(row.stream_headers_json),
       catchup: readCatchupRules(row.catchup_json),
+      guideShiftMinutes: row.guide_shift_minutes,
     },
   );
 }

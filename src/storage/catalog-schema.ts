@@ -176,6 +176,15 @@ const SEARCH_BY_TYPE: CatalogMigration = {
   script: SEARCH_BY_TYPE_SCRIPT,
 };
 
+/** The minutes each channel's guide times move by (a playlist's tvg-shift). */
+const GUIDE_SHIFT: CatalogMigration = {
+  name: 'guide time shift of entries',
+  script: `
+ALTER TABLE entries ADD COLUMN guide_shift_minutes INTEGER;
+ALTER TABLE entries_staging ADD COLUMN guide_shift_minutes INTEGER;
+`,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -184,6 +193,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   GUIDE_TABLES,
   FAST_READS,
   SEARCH_BY_TYPE,
+  GUIDE_SHIFT,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -270,16 +270,25 @@ export function createGuideDatabase(
 
     getGuideMatchEntries: async (sourceId) => {
       const db = await database();
-      const rows = await db.all<{ id: string; tvgId: string | null; displayName: string }>(
-        'SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries ' +
-          "WHERE source_id = ? AND content_type = 'live'",
+      const rows = await db.all<{
+        id: string;
+        tvgId: string | null;
+        displayName: string;
+        shift: number | null;
+      }>(
+        'SELECT id, tvg_id AS tvgId, display_name AS displayName, guide_shift_minutes AS shift ' +
+          "FROM entries WHERE source_id = ? AND content_type = 'live'",
         [sourceId],
       );
-      return rows.map((row) =>
-        row.tvgId
-          ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
-          : { id: row.id, displayName: row.displayName },
-      );
+      return rows.map((row) => {
+        const entry: MatchableEntry = { id: row.id, displayName: row.displayName };
+        if (row.tvgId) entry.tvgId = row.tvgId;
+        // A damaged value moves nothing.
+        if (typeof row.shift === 'number' && Number.isInteger(row.shift) && row.shift !== 0) {
+          entry.guideShiftMinutes = row.shift;
+        }
+        return entry;
+      });
     },
 
     getGuideStatus: async (sourceId) => {
