@@ -115,10 +115,13 @@ async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"] video');
     return video !== null && Number.isFinite(video.duration) && video.duration > 0;
   });
-  await page.getByTestId('player-video').locator('video').evaluate((node, left) => {
-    const video = node as HTMLVideoElement;
-    video.currentTime = Math.max(0, video.duration - left);
-  }, secondsLeft);
+  await page
+    .getByTestId('player-video')
+    .locator('video')
+    .evaluate((node, left) => {
+      const video = node as HTMLVideoElement;
+      video.currentTime = Math.max(0, video.duration - left);
+    }, secondsLeft);
 }
 
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {

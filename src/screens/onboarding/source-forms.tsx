@@ -4,12 +4,7 @@ import { SectionHeader } from '@/ui/primitives';
 import { AccountPanel, ErrorPanel, WaitingPanel, type WaitingProgress } from './notice-panels';
 import { Panel } from './panel';
 import type { SourceForm } from './source-form';
-import {
-  PlaylistFields,
-  XtreamFields,
-  type FormWork,
-  type SourceFormField,
-} from './source-fields';
+import { PlaylistFields, XtreamFields, type FormWork, type SourceFormField } from './source-fields';
 
 interface FormProps {
   form: SourceForm;

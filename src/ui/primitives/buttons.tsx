@@ -43,7 +43,9 @@ export function PrimaryButton({
         <LinearGradient colors={[theme.tint, theme.gradientEnd]} style={StyleSheet.absoluteFill} />
       )}
       <View style={[styles.label, { gap: spacing.two }]}>
-        {busy ? <ActivityIndicator testID="button-busy" size="small" color={theme.textDim} /> : null}
+        {busy ? (
+          <ActivityIndicator testID="button-busy" size="small" color={theme.textDim} />
+        ) : null}
         <ThemedText
           type="link"
           style={[styles.centred, { color: disabled ? theme.textDim : theme.background }]}
