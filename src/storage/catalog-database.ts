@@ -365,9 +365,8 @@ export function createCatalogDatabase(
   /**
    * How a term of the search index is best read. With few matches in the listing's content type
    * (a rare term, a typo, a term of the other type) those matches are looked up by row id and
-   * sorted; with many, the listing's own index is walked in order and stops at the page's end,
-   * which comes early when most rows match. The walk tests rows against all the term's matches,
-   * which the index gives faster than those of one type.
+   * sorted; with many, the listing's own index is walked in order, each row's folded text
+   * tested, and the walk stops at the page's end, which comes early when most rows match.
    */
   const withSearchPlan = async <
     Q extends { search?: string; contentType?: string; searchPlan?: SearchPlan },
@@ -388,7 +387,7 @@ export function createCatalogDatabase(
       [typed],
     );
     const few = (counted?.n ?? 0) <= FEW_SEARCH_MATCHES;
-    return { ...query, searchPlan: { match: few ? typed : searchPhrase(term), few } };
+    return { ...query, searchPlan: few ? { few: true, match: typed } : { few: false } };
   };
 
   const getEntryPage = async (query: EntryQuery) => {

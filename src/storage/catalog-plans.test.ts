@@ -138,9 +138,15 @@ describe('query plans', () => {
     const plans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
     );
-    expect(plans[1]).toMatch(
-      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
+    // Each row's folded text is tested on the way: no match set is built first.
+    const walk =
+      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\)$/;
+    expect(plans[1]).toMatch(walk);
+    // A short term, which the index cannot look up, walks the same way.
+    const shortPlans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'co' }),
     );
+    expect(shortPlans).toEqual([expect.stringMatching(walk)]);
     // Common among live channels, absent from movies: the movie list looks up its none.
     const moviePlans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'movie', search: 'common' }),
