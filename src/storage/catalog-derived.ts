@@ -207,15 +207,21 @@ export async function addDerivedRows(
 
 /**
  * A folded copy of the searched text in every row (`rowSearchText`), which short terms are
- * matched against and the walk of a common term's listing tests each row with: written with the
- * row, it spares building the term's whole match set from the index. Rows of earlier releases
- * are filled by `fillSearchText`.
+ * matched against and the walk of a common term's listing tests each row with. The listings'
+ * sort indexes carry it after the sort key, so the walk reads it from the index, not the rows:
+ * a term whose matches sort late ("the", in names that begin with it) walks most of a section
+ * before the first hit. Rows of earlier releases are filled by `fillSearchText`.
  */
 export const SEARCH_TEXT_SCRIPT = `
 ALTER TABLE entries ADD COLUMN search_text TEXT;
 ALTER TABLE entries_staging ADD COLUMN search_text TEXT;
 ALTER TABLE series_groups ADD COLUMN search_text TEXT;
 ALTER TABLE series_groups_staging ADD COLUMN search_text TEXT;
+DROP INDEX idx_entries_source_type_sort;
+CREATE INDEX idx_entries_source_type_sort_search
+  ON entries (source_id, content_type, sort_title, search_text);
+DROP INDEX idx_series_source_sort;
+CREATE INDEX idx_series_source_sort_search ON series_groups (source_id, sort_title, search_text);
 `;
 
 /** Rows read and written back per statement while the column is filled: two parameters each. */
