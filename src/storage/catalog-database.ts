@@ -26,7 +26,7 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  CLEAR_STAGING_SCRIPT,
+  clearLeftoverStaging,
   STAGE_ENTRY_SQL,
   STAGE_SERIES_GROUP_SQL,
   deleteStagedRows,
@@ -314,7 +314,7 @@ export function createCatalogDatabase(
     handle ??= open().then(async (db) => {
       await db.exec(CATALOG_CONNECTION_SCRIPT);
       await migrateCatalog(db, migrations);
-      await db.exec(CLEAR_STAGING_SCRIPT);
+      await clearLeftoverStaging(db);
       return db;
     });
     return handle;
