@@ -26,7 +26,7 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  CLEAR_STAGING_SCRIPT,
+  clearLeftoverStaging,
   STAGE_ENTRY_SQL,
   STAGE_SERIES_GROUP_SQL,
   deleteStagedRows,
@@ -341,7 +341,7 @@ export function createCatalogDatabase(
     handle ??= open().then(async (db) => {
       await db.exec(CATALOG_CONNECTION_SCRIPT);
       await migrateCatalog(db, migrations);
-      await db.exec(CLEAR_STAGING_SCRIPT);
+      await clearLeftoverStaging(db);
       return db;
     });
     return handle;
@@ -392,9 +392,8 @@ export function createCatalogDatabase(
   /**
    * How a term of the search index is best read. With few matches in the listing's content type
    * (a rare term, a typo, a term of the other type) those matches are looked up by row id and
-   * sorted; with many, the listing's own index is walked in order and stops at the page's end,
-   * which comes early when most rows match. The walk tests rows against all the term's matches,
-   * which the index gives faster than those of one type.
+   * sorted; with many, the listing's own index is walked in order, each row's folded text
+   * tested, and the walk stops at the page's end, which comes early when most rows match.
    */
   const withSearchPlan = async <
     Q extends { search?: string; contentType?: string; searchPlan?: SearchPlan },
@@ -412,7 +411,7 @@ export function createCatalogDatabase(
       [typed],
     );
     const few = (counted?.n ?? 0) <= FEW_SEARCH_MATCHES;
-    return { ...query, searchPlan: { match: few ? typed : searchPhrase(term), few } };
+    return { ...query, searchPlan: few ? { few: true, match: typed } : { few: false } };
   };
 
   const getEntryPage = async (query: EntryQuery) => {

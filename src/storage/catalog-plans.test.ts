@@ -66,6 +66,13 @@ async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
   return plans;
 }
 
+/**
+ * The sort indexes hold the folded search text after the sort key, so rows of one sort title
+ * come out of them in search-text order: SQLite puts each such run in row-id order as it goes,
+ * which costs nothing like a sort of the whole listing (that would read "FOR ORDER BY").
+ */
+const TIES_IN_ROW_ID_ORDER = String.raw` \| USE TEMP B-TREE FOR LAST TERM OF ORDER BY`;
+
 const en = { selectedLanguages: ['en'], selectedGroups: [] };
 
 describe('query plans', () => {
@@ -78,7 +85,10 @@ describe('query plans', () => {
           contentType: 'movie',
           after: { sortTitle: 'e3', rowId: 4 },
         }),
-      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\? AND sort_title>\?\)$/,
+      new RegExp(
+        '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
+          `\\(source_id=\\? AND content_type=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      ),
     ],
     [
       'a group page seeks in the group index',
@@ -94,7 +104,10 @@ describe('query plans', () => {
     [
       'a series page seeks in the series sort index',
       () => catalog.getSeriesGroupPage({ sourceId: SOURCE, after: { sortTitle: 'a', rowId: 1 } }),
-      /^SEARCH series_groups USING INDEX idx_series_source_sort \(source_id=\? AND sort_title>\?\)$/,
+      new RegExp(
+        '^SEARCH series_groups USING INDEX idx_series_source_sort_search ' +
+          `\\(source_id=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      ),
     ],
     [
       'language groups read the two count tables by source',
@@ -138,9 +151,17 @@ describe('query plans', () => {
     const plans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
     );
-    expect(plans[1]).toMatch(
-      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
+    // Each row's folded text is tested on the way: no match set is built first.
+    const walk = new RegExp(
+      '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
+        `\\(source_id=\\? AND content_type=\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
     );
+    expect(plans[1]).toMatch(walk);
+    // A short term, which the index cannot look up, walks the same way.
+    const shortPlans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'co' }),
+    );
+    expect(shortPlans).toEqual([expect.stringMatching(walk)]);
     // Common among live channels, absent from movies: the movie list looks up its none.
     const moviePlans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'movie', search: 'common' }),

@@ -2,6 +2,7 @@ import type { SourceFilters } from '@/catalog/records';
 
 import { SEARCH_COUNT_CAP, type CatalogDatabase, type EntryQuery } from './catalog-database';
 import { addDerivedRows } from './catalog-derived';
+import { rowSearchText } from './search-text';
 import {
   SOURCE,
   createTestCatalog,
@@ -339,7 +340,8 @@ describe('searchCatalog', () => {
     await db.transaction(async () => {
       await db.run(
         'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
-          'stream_url, group_title_normalized, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'stream_url, group_title_normalized, duration, search_text) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [
           'tr',
           SOURCE,
@@ -350,6 +352,7 @@ describe('searchCatalog', () => {
           'http://127.0.0.1/tr',
           'Asia',
           -1,
+          rowSearchText('INDIA TV', 'Asia'),
         ],
       );
       await addDerivedRows(db, 'entries', [[SOURCE, 'tr']]);
