@@ -6,41 +6,35 @@
  */
 import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import { createChannelMatcher, type MatchableEntry } from '@/catalog/guide-matching';
-import type { Millis } from '@/catalog/records';
+import { httpStream, parseTarget } from '@/catalog/http';
 import { createXmltvReader, type XmltvReadStats } from '@/catalog/xmltv-reader';
 import {
   DEFAULT_GUIDE_WINDOW,
-  type GuideDatabase,
   type GuideMapping,
   type GuideWindow,
 } from '@/storage/guide-database';
 
-/** Reads one guide, handing over its bytes piece by piece and awaiting each hand-over. */
+import type { GuideWriter, ImportPorts } from './ports';
+import type { OnGuideProgress } from './progress';
+
+/** Reads one guide at hand (a file), handing over its bytes piece by piece and awaiting each. */
 export type GuideBytes = (onChunk: (chunk: Uint8Array) => Promise<void>) => Promise<void>;
 
-export interface GuideImportPorts {
-  guide: Pick<
-    GuideDatabase,
-    'insertProgrammes' | 'finishGuideImport' | 'getGuideStatus' | 'saveGuideStatus'
-  >;
-  now: () => Millis;
-}
+/** A guide's URL, downloaded as it is read, or the bytes of one at hand. */
+export type GuideInput = string | GuideBytes;
 
-export interface GuideImportProgress {
-  guide: number;
-  guides: number;
-  bytes: number;
-  programmes: number;
-}
+export type GuideImportPorts = Pick<ImportPorts, 'fetch' | 'now' | 'log' | 'slowWindowMs'> & {
+  guide: GuideWriter;
+};
 
 export interface GuideImportRequest {
   sourceId: string;
-  guides: readonly GuideBytes[];
+  guides: readonly GuideInput[];
   entries: readonly MatchableEntry[];
   /** The device's languages, most wanted first, for guides with titles in several. */
   languages?: readonly string[];
   window?: GuideWindow;
-  onProgress?: (progress: GuideImportProgress) => void;
+  onProgress?: OnGuideProgress;
 }
 
 export interface GuideImportSummary {
@@ -54,6 +48,13 @@ export interface GuideImportSummary {
 }
 
 const BATCH_SIZE = 5000;
+/** Waiting this long for the headers or between chunks ends a guide's download. */
+const GUIDE_TIMEOUT_MS = 30_000;
+/**
+ * Bytes downloaded for one guide before it is refused. Guides stream through and are never held,
+ * so the limit only stops a server that never ends.
+ */
+export const GUIDE_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 
 export async function importGuide(
   request: GuideImportRequest,
@@ -102,8 +103,10 @@ export async function importGuide(
   };
 
   try {
-    for (const [index, guideBytes] of guides.entries()) {
+    for (const [index, input] of guides.entries()) {
+      const position = { guide: index + 1, guides: guides.length };
       let bytes = 0;
+      let totalBytes: number | undefined;
       const reader = createXmltvReader({
         languages: request.languages,
         onChannel: (channel) => {
@@ -116,25 +119,44 @@ export async function importGuide(
           batch.push(programme);
         },
       });
-      try {
-        await guideBytes(async (chunk) => {
-          bytes += chunk.byteLength;
-          reader.write(chunk);
-          if (batch.length >= BATCH_SIZE) await flush();
-          onProgress?.({ guide: index + 1, guides: guides.length, bytes, programmes: stored });
+      const onChunk = async (chunk: Uint8Array): Promise<void> => {
+        bytes += chunk.byteLength;
+        reader.write(chunk);
+        if (batch.length >= BATCH_SIZE) await flush();
+        onProgress?.({
+          phase: 'read',
+          ...position,
+          bytes,
+          ...(totalBytes === undefined ? {} : { totalBytes }),
+          programmes: stored + batch.length,
         });
+      };
+      try {
+        onProgress?.({ phase: 'fetch', ...position });
+        if (typeof input === 'string') {
+          await downloadGuide(input, ports, onChunk, (length) => {
+            totalBytes = length;
+          });
+        } else {
+          await input(onChunk);
+        }
         const stats = reader.end();
-        if (!stats.sawGuide) throw new Error('The guide is not an XMLTV document');
+        if (!stats.sawGuide) throw new Error(NOT_A_GUIDE);
         read.push(stats);
         await flush();
       } catch (error) {
         batch = [];
-        failures.push(guideFailure(error));
+        const message = guideFailure(error);
+        failures.push(message);
+        if (guides.length > 1) {
+          ports.log.warn(`Guide ${position.guide} of ${position.guides} failed: ${message}`);
+        }
       }
     }
     if (failures.length === guides.length) {
-      throw new Error(failures[0] ?? 'The source names no guide');
+      throw new Error(failures[0] ?? NO_GUIDE);
     }
+    onProgress?.({ phase: 'write' });
     const rows: GuideMapping[] = [...mapping].map(([entryId, channelId]) => ({
       entryId,
       channelId,
@@ -164,6 +186,35 @@ export async function importGuide(
       .saveGuideStatus(sourceId, { ...base, startedAt, failedAt: ports.now(), error: message })
       .catch(() => undefined);
     throw new Error(message);
+  }
+}
+
+export const NOT_A_GUIDE = 'The guide is not an XMLTV document';
+export const NO_GUIDE = 'The source names no guide';
+
+/** Downloads a guide through the HTTP client, which bounds its time and names no URL in errors. */
+async function downloadGuide(
+  url: string,
+  ports: GuideImportPorts,
+  onChunk: (chunk: Uint8Array) => Promise<void>,
+  onLength: (bytes: number) => void,
+): Promise<void> {
+  const response = await httpStream(
+    url,
+    {
+      fetch: ports.fetch,
+      timeoutMs: GUIDE_TIMEOUT_MS,
+      maxBytes: GUIDE_MAX_BYTES,
+      slowWindowMs: ports.slowWindowMs,
+      onResponse: (_status, headers) => {
+        const declared = Number(headers.get('content-length'));
+        if (declared > 0) onLength(declared);
+      },
+    },
+    onChunk,
+  );
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`${parseTarget(url).host} answered with status ${response.status}`);
   }
 }
 
