@@ -65,10 +65,18 @@ describe('every match of a search, from "See All"', () => {
       { timeout: WAIT_MS },
     );
     const seen = new Set<string>();
-    for (let step = 0; step < 60 && seen.size <= 60; step += 1) {
+    const deadline = Date.now() + WAIT_MS;
+    while (seen.size <= 60 && Date.now() < deadline) {
+      const before = await focusedLabel(page);
       await page.keyboard.press('ArrowDown');
-      // A page being read in holds the focus at the list's end for a moment.
-      await page.waitForTimeout(100);
+      // At the list's end the focus stays put until the next page is read in.
+      await page
+        .waitForFunction(
+          (label) => document.activeElement?.getAttribute('aria-label') !== label,
+          before,
+          { timeout: 2_000 },
+        )
+        .catch(() => undefined);
       const label = await focusedLabel(page);
       if (label) seen.add(label);
       for (const drawn of await tileLabels(page)) seen.add(drawn);
@@ -96,10 +104,12 @@ describe('every match of a search, from "See All"', () => {
     await phone.getByText('Movies matching "the"', { exact: true }).waitFor({ timeout: WAIT_MS });
 
     const seen = new Set<string>();
-    for (let step = 0; step < 20 && seen.size <= 60; step += 1) {
+    const deadline = Date.now() + WAIT_MS;
+    while (seen.size <= 60 && Date.now() < deadline) {
       for (const label of await tileLabels(phone)) seen.add(label);
       await phone.mouse.move(200, 500);
       await phone.mouse.wheel(0, 1500);
+      // The wheel scrolls smoothly: let the list draw what came into view.
       await phone.waitForTimeout(300);
     }
     assert.ok(seen.size > 60, `more than a page of results, saw ${seen.size}`);

@@ -65,6 +65,25 @@ export function tileWidthOf(kind: SearchKind, scale: number): number {
   return (kind === 'live' ? 280 : 170) * scale;
 }
 
+/** One row of the results grid. */
+export interface ResultRow<T> {
+  key: string;
+  items: readonly T[];
+}
+
+/**
+ * The results cut into rows of `columns`. Rows are keyed by their place, so a page read in after
+ * a part-filled last row fills that row in place: its tiles (and the focus on one) stay.
+ */
+export function resultRowsOf<T>(items: readonly T[], columns: number): ResultRow<T>[] {
+  const rows: ResultRow<T>[] = [];
+  if (columns < 1) return rows;
+  for (let start = 0; start < items.length; start += columns) {
+    rows.push({ key: `row-${rows.length}`, items: items.slice(start, start + columns) });
+  }
+  return rows;
+}
+
 /** The route of every match of one kind of the term. */
 export function searchResultsRoute(kind: SearchKind, term: string) {
   return { pathname: '/search-results', params: { kind, q: term } } as const;
