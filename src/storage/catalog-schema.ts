@@ -191,6 +191,15 @@ const SEARCH_TEXT: CatalogMigration = {
   fill: fillSearchText,
 };
 
+/** The minutes each channel's guide times move by (a playlist's tvg-shift). */
+const GUIDE_SHIFT: CatalogMigration = {
+  name: 'guide time shift of entries',
+  script: `
+ALTER TABLE entries ADD COLUMN guide_shift_minutes INTEGER;
+ALTER TABLE entries_staging ADD COLUMN guide_shift_minutes INTEGER;
+`,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -200,6 +209,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   FAST_READS,
   SEARCH_BY_TYPE,
   SEARCH_TEXT,
+  GUIDE_SHIFT,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -152,6 +152,17 @@ interface MatchRow {
   id: string;
   tvgId: string | null;
   displayName: string;
+  shift: number | null;
+}
+
+function matchableEntry(row: MatchRow): MatchableEntry {
+  const entry: MatchableEntry = { id: row.id, displayName: row.displayName };
+  if (row.tvgId) entry.tvgId = row.tvgId;
+  // A damaged value moves nothing.
+  if (typeof row.shift === 'number' && Number.isInteger(row.shift) && row.shift !== 0) {
+    entry.guideShiftMinutes = row.shift;
+  }
+  return entry;
 }
 
 /**
@@ -295,20 +306,15 @@ export function createGuideDatabase(
       for (;;) {
         const rows = await db.all<MatchRow>(
           'SELECT rowid AS rowId, sort_title AS sortTitle, id, tvg_id AS tvgId, ' +
-            "display_name AS displayName FROM entries WHERE source_id = ? AND content_type = 'live'" +
+            'display_name AS displayName, guide_shift_minutes AS shift ' +
+            "FROM entries WHERE source_id = ? AND content_type = 'live'" +
             (after ? ' AND (sort_title, rowid) > (?, ?)' : '') +
             ' ORDER BY sort_title, rowid LIMIT ?',
           after
             ? [sourceId, after.sortTitle, after.rowId, MATCH_ENTRIES_PAGE]
             : [sourceId, MATCH_ENTRIES_PAGE],
         );
-        for (const row of rows) {
-          entries.push(
-            row.tvgId
-              ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
-              : { id: row.id, displayName: row.displayName },
-          );
-        }
+        for (const row of rows) entries.push(matchableEntry(row));
         const last = rows.at(-1);
         if (!last || rows.length < MATCH_ENTRIES_PAGE) return entries;
         after = last;
