@@ -38,15 +38,19 @@ export interface CatalogStaging {
 const STAGING_TABLES = ['entries_staging', 'series_groups_staging', 'episodes_staging'];
 
 /**
- * Drops the rows that imports which never finished (the process was killed) left in staging, in
- * every staging table the file's schema has.
+ * Drops the rows an import left staged when it never finished, in each staging table the file's
+ * schema has. Most opens find none: a look first spares them a write, which in a browser's private
+ * window costs some 60 ms of the first screen's wait.
  */
-export async function clearStaging(db: SqlDatabase): Promise<void> {
+export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
   const tables = await db.all<{ name: string }>(
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${STAGING_TABLES.map(() => '?').join(', ')})`,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN " +
+      `(${STAGING_TABLES.map(() => '?').join(', ')})`,
     STAGING_TABLES,
   );
-  for (const { name } of tables) await db.run(`DELETE FROM ${name}`);
+  for (const { name } of tables) {
+    if (await db.get(`SELECT 1 FROM ${name} LIMIT 1`)) await db.run(`DELETE FROM ${name}`);
+  }
 }
 
 // Quoted: a name such as `cast` is a keyword too, which a select list does not take bare.
