@@ -13,14 +13,13 @@ import type { GuideProgramme } from '@/catalog/guide-records';
 import { createXmltvReader } from '@/catalog/xmltv-reader';
 import type { MatchableEntry } from '@/catalog/guide-matching';
 import { importGuide } from '@/import/guide-import';
-import { urlGuide } from '@/import/guide-sources';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 import { createGuideDatabase } from '@/storage/guide-database';
 
 import { createDemoCatalog } from '../../tools/demo-provider/catalog';
-import { guideXml, gzipPieces } from '../../tools/demo-provider/guide';
+import { guideXml, gzipPieces, LARGE_GUIDE } from '../../tools/demo-provider/guide';
 import { median, settle } from '../shared/measure';
 
 // A generated guide of 2,000 channels x 7 days (about 100 MB of XMLTV) imported over loopback,
@@ -28,8 +27,8 @@ import { median, settle } from '../shared/measure';
 // (saxes, with gunzip for the gzip form) plus one-transaction bare INSERTs of the same rows.
 // Peak RSS above the RSS before each import; now/next for 40 channels from the stored guide.
 
-const CHANNELS = 2_000;
-const DAYS_AHEAD = 6; // plus the day back: 7 days of programmes
+const CHANNELS = LARGE_GUIDE.channels;
+const DAYS_AHEAD = LARGE_GUIDE.quirks.daysAhead; // plus the day back: 7 days of programmes
 const RUNS = 3;
 const MB = 1024 * 1024;
 
@@ -132,8 +131,8 @@ async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]
   }, 20);
   const started = performance.now();
   const summary = await importGuide(
-    { sourceId: 's', guides: [urlGuide(url)], entries },
-    { guide, now: Date.now },
+    { sourceId: 's', guides: [url], entries },
+    { guide, now: Date.now, log: { warn: (line) => console.warn(line) } },
   );
   const elapsed = performance.now() - started;
   clearInterval(sampler);

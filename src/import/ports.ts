@@ -3,7 +3,15 @@
  * instances; tests and tools hand in their own.
  */
 import type { FetchFn } from '@/catalog/http';
-import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+import type { GuideProgramme } from '@/catalog/guide-records';
+import type {
+  Millis,
+  PlaylistEntry,
+  SectionKey,
+  SeriesEpisode,
+  SeriesGroup,
+} from '@/catalog/records';
+import type { GuideMapping, GuideStatus, GuideWindow } from '@/storage/guide-database';
 
 /**
  * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
@@ -12,6 +20,10 @@ import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/r
 export interface SectionStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
   stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
+  /** Keeps a playlist's series episodes until their series are built; no reader sees them. */
+  stageEpisodes(episodes: readonly SeriesEpisode[]): Promise<void>;
+  /** The episodes staged for these series, in the order they were staged. */
+  stagedEpisodes(seriesIds: readonly string[]): Promise<SeriesEpisode[]>;
   swap(): Promise<void>;
   discard(): Promise<void>;
 }
@@ -20,6 +32,28 @@ export interface SectionStaging {
 export interface CatalogWriter {
   /** Starts replacing these sections of the source. */
   beginStaging(sourceId: string, sections: readonly SectionKey[]): SectionStaging;
+}
+
+/**
+ * Where a guide import's rows go; the guide database implements it. Rows carry the import's
+ * generation, and `finishGuideImport` drops earlier generations and what lies outside the window
+ * in one transaction.
+ */
+export interface GuideWriter {
+  insertProgrammes(
+    sourceId: string,
+    generation: number,
+    programmes: readonly GuideProgramme[],
+  ): Promise<void>;
+  finishGuideImport(
+    sourceId: string,
+    generation: number,
+    mapping: readonly GuideMapping[],
+    now: Millis,
+    window: GuideWindow,
+  ): Promise<void>;
+  getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
+  saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
 }
 
 export interface ImportLogger {

@@ -1,4 +1,11 @@
-import { DERIVED_TABLES_SCRIPT, SEARCH_BY_TYPE_SCRIPT } from './catalog-derived';
+import type { SqlDatabase } from '@/platform/sql';
+
+import {
+  DERIVED_TABLES_SCRIPT,
+  SEARCH_BY_TYPE_SCRIPT,
+  SEARCH_TEXT_SCRIPT,
+  fillSearchText,
+} from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
@@ -6,14 +13,15 @@ export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
 /**
  * Run on every open, before the migrations. After the journal settings come connection-local
- * tuning pragmas for imports: a 64 MB page cache keeps index pages between the writes of one
- * import, and checkpoints every 50000 pages (about 200 MB of log) fold many rewrites of the same
- * page into one write; the log is cut back to 64 MB after a checkpoint.
+ * tuning pragmas for imports: a 16 MB page cache keeps the hot index pages between the writes of
+ * one import (a larger one filled up during every large import's swap and cost a device that much
+ * memory for no measurable speed), and checkpoints every 50000 pages (about 200 MB of log) fold
+ * many rewrites of the same page into one write; the log is cut back to 64 MB after a checkpoint.
  */
 export const CATALOG_CONNECTION_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;
-PRAGMA cache_size = -65536;
+PRAGMA cache_size = -16384;
 PRAGMA wal_autocheckpoint = 50000;
 PRAGMA journal_size_limit = 67108864;
 `;
@@ -26,6 +34,8 @@ PRAGMA journal_size_limit = 67108864;
 export interface CatalogMigration {
   readonly name: string;
   readonly script: string;
+  /** Work on the rows that SQL alone cannot do, run after the script in the same transaction. */
+  readonly fill?: (db: SqlDatabase) => Promise<void>;
 }
 
 // The texts below are parts of released steps: like the steps, they are never edited.
@@ -176,6 +186,37 @@ const SEARCH_BY_TYPE: CatalogMigration = {
   script: SEARCH_BY_TYPE_SCRIPT,
 };
 
+const SEARCH_TEXT: CatalogMigration = {
+  name: 'folded search text in the rows',
+  script: SEARCH_TEXT_SCRIPT,
+  fill: fillSearchText,
+};
+
+/** The minutes each channel's guide times move by (a playlist's tvg-shift). */
+const GUIDE_SHIFT: CatalogMigration = {
+  name: 'guide time shift of entries',
+  script: `
+ALTER TABLE entries ADD COLUMN guide_shift_minutes INTEGER;
+ALTER TABLE entries_staging ADD COLUMN guide_shift_minutes INTEGER;
+`,
+};
+
+/**
+ * Where a playlist import keeps its series episodes until the end, when each series is built
+ * from its own: a large playlist's episodes do not all fit in memory.
+ */
+const EPISODE_STAGING: CatalogMigration = {
+  name: 'staged playlist episodes',
+  script: `
+CREATE TABLE episodes_staging (
+  staging_id INTEGER NOT NULL,
+  series_id TEXT NOT NULL,
+  episode_json TEXT NOT NULL
+);
+CREATE INDEX idx_episodes_staging_series ON episodes_staging (staging_id, series_id);
+`,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -184,6 +225,9 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   GUIDE_TABLES,
   FAST_READS,
   SEARCH_BY_TYPE,
+  SEARCH_TEXT,
+  GUIDE_SHIFT,
+  EPISODE_STAGING,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -7,7 +7,8 @@
 import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
 import { importGuide } from '@/import/guide-import';
-import { guideUrlsOf, urlGuide } from '@/import/guide-sources';
+import { guideUrlsOf } from '@/import/guide-sources';
+import type { OnGuideProgress } from '@/import/progress';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
 
 export const GUIDE_REFRESH_MS = 24 * 3_600_000;
@@ -18,6 +19,8 @@ export interface GuideSyncDependencies {
   now: () => Millis;
   fetch?: FetchFn;
   languages: () => readonly string[];
+  /** Told how far the source's running guide import has come. */
+  onProgress?: (sourceId: string, ...progress: Parameters<OnGuideProgress>) => void;
   /** Called after an import that stored programmes, so views of the guide refresh. */
   onImported: (sourceId: string) => void;
   logError: (message: string) => void;
@@ -65,11 +68,12 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
       const summary = await importGuide(
         {
           sourceId: source.id,
-          guides: urls.map((url) => urlGuide(url, dependencies.fetch)),
+          guides: urls,
           entries,
           languages: languages(),
+          onProgress: (progress) => dependencies.onProgress?.(source.id, progress),
         },
-        { guide, now },
+        { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
       );
       if (summary.programmesStored > 0) onImported(source.id);
     } catch (error) {
