@@ -6,9 +6,11 @@
  */
 import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
-import { importGuide } from '@/import/guide-import';
+import { importGuide, type GuideImportProgress } from '@/import/guide-import';
 import { guideUrlsOf, urlGuide } from '@/import/guide-sources';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
+
+import { shownErrorMessage } from '../errors/error-text';
 
 export const GUIDE_REFRESH_MS = 24 * 3_600_000;
 export const GUIDE_RETRY_MS = 3_600_000;
@@ -20,6 +22,8 @@ export interface GuideSyncDependencies {
   languages: () => readonly string[];
   /** Called after an import that stored programmes, so views of the guide refresh. */
   onImported: (sourceId: string) => void;
+  /** How far the running import is; undefined once it ended, stored or failed. */
+  onProgress?: (sourceId: string, progress: GuideImportProgress | undefined) => void;
   logError: (message: string) => void;
 }
 
@@ -52,7 +56,7 @@ export interface GuideSync {
 }
 
 export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync {
-  const { guide, now, languages, onImported, logError } = dependencies;
+  const { guide, now, languages, onImported, onProgress, logError } = dependencies;
   const running = new Map<string, Promise<void>>();
 
   const run = async (source: Source, urls: readonly string[]): Promise<void> => {
@@ -61,6 +65,7 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
     // An Xtream account's live section may not have synced yet: its sync brings the guide.
     const entries = await guide.getGuideMatchEntries(source.id);
     if (entries.length === 0) return;
+    onProgress?.(source.id, { guide: 1, guides: urls.length, bytes: 0, programmes: 0 });
     try {
       const summary = await importGuide(
         {
@@ -68,12 +73,16 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
           guides: urls.map((url) => urlGuide(url, dependencies.fetch)),
           entries,
           languages: languages(),
+          onProgress: (progress) => onProgress?.(source.id, progress),
         },
         { guide, now },
       );
       if (summary.programmesStored > 0) onImported(source.id);
     } catch (error) {
-      logError(`Guide of ${source.name} failed: ${error instanceof Error ? error.message : error}`);
+      // The message may name the guide's address, which can carry the account.
+      logError(`Guide of ${source.name} failed: ${shownErrorMessage(error)}`);
+    } finally {
+      onProgress?.(source.id, undefined);
     }
   };
 
