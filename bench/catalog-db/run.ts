@@ -197,6 +197,22 @@ async function readsOf(
       () => catalog.searchCatalog(BENCH_SOURCE, undefined, 'ki'),
       '',
     ],
+    // The section titles' counts, read beside each search.
+    [
+      'countSearchMatches "the"',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'the'),
+      'goal < 20 ms (capped at 10,000)',
+    ],
+    [
+      'countSearchMatches "riv"',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'riv'),
+      'goal < 20 ms',
+    ],
+    [
+      'countSearchMatches "ki" (two letters, LIKE)',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'ki'),
+      '',
+    ],
   ];
 }
 

@@ -13,7 +13,6 @@ import type { GuideProgramme } from '@/catalog/guide-records';
 import { createXmltvReader } from '@/catalog/xmltv-reader';
 import type { MatchableEntry } from '@/catalog/guide-matching';
 import { importGuide } from '@/import/guide-import';
-import { urlGuide } from '@/import/guide-sources';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
@@ -132,8 +131,8 @@ async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]
   }, 20);
   const started = performance.now();
   const summary = await importGuide(
-    { sourceId: 's', guides: [urlGuide(url)], entries },
-    { guide, now: Date.now },
+    { sourceId: 's', guides: [url], entries },
+    { guide, now: Date.now, log: { warn: (line) => console.warn(line) } },
   );
   const elapsed = performance.now() - started;
   clearInterval(sampler);

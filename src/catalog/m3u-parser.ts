@@ -14,6 +14,7 @@ import {
   slugify,
 } from '@/catalog/classification';
 import { catchupRulesFromAttributes } from '@/catalog/catchup';
+import { parseGuideShift } from '@/catalog/guide-shift';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
 import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
@@ -85,6 +86,7 @@ const RARE_ATTRIBUTES = new Set([
   'catchup-days',
   'catchup-source',
   'timeshift',
+  'tvg-shift',
 ]);
 
 /** Last letters of the names in RARE_ATTRIBUTES: only those names are looked at further. */
@@ -110,6 +112,8 @@ class PlaylistParts {
   readonly slugCounts = new OccurrenceCounter();
   readonly series = new SeriesCollector();
   readonly languages = new Set<string>();
+  /** The playlist header's `tvg-shift`, in minutes. */
+  guideShiftMinutes: number | undefined = undefined;
   /** Series ids by series slug: the episodes of a series share one id text. */
   private readonly seriesIds = new Map<string, string>();
 
@@ -170,6 +174,8 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
  * A line is read on its own text: no search ever looks past the line it is in.
  */
 const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+/** The header's shift, for the entries that give none of their own. */
+const GUIDE_SHIFT_ATTRIBUTE = /(?:^|\s)tvg-shift\s*=\s*"([^"]*)"/i;
 
 /** A guide attribute's value as addresses: several may be given, separated by commas. */
 export function splitGuideUrls(value: string | undefined): string[] {
@@ -247,6 +253,8 @@ export class M3UReader {
           if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
         }
       }
+      const shift = GUIDE_SHIFT_ATTRIBUTE.exec(header)?.[1];
+      if (shift !== undefined) this.parts.guideShiftMinutes = parseGuideShift(shift);
       return;
     }
     if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
@@ -368,6 +376,10 @@ function addEntry(
     const catchup = catchupRulesFromAttributes(item.rare);
     if (catchup !== undefined) entry.catchup = catchup;
   }
+  // An entry's own tvg-shift, "0" included, wins over the header's.
+  const ownShift = item.rare?.['tvg-shift'];
+  const guideShift = ownShift === undefined ? parts.guideShiftMinutes : parseGuideShift(ownShift);
+  if (guideShift !== undefined) entry.guideShiftMinutes = guideShift;
   if (!metadata) return entry;
   // The entry becomes the episode itself, with the fields and their order that a copy of the
   // entry with the series fields added would have.

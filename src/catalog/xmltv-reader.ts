@@ -87,6 +87,18 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     sawGuide: false,
   };
   const pending = new Map<string, GuideProgramme>();
+  /** Programmes that became pending during the chunk being read. */
+  let queuedInChunk: GuideProgramme[] = [];
+  const channelIds = new Map<string, string>();
+  /** Each channel id as one string of its own, so the maps keyed by it hold no chunk. */
+  const ownId = (id: string): string => {
+    let owned = channelIds.get(id);
+    if (owned === undefined) {
+      owned = detachedText(id);
+      channelIds.set(owned, owned);
+    }
+    return owned;
+  };
   let channel: ChannelDraft | undefined;
   let programme: ProgrammeDraft | undefined;
   let inRating = false;
@@ -118,7 +130,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     } else if (name === 'programme') {
       programme = startProgramme(attributes);
     } else if (name === 'channel' && attributes.id) {
-      channel = { id: attributes.id.trim(), names: [] };
+      channel = { id: ownId(attributes.id.trim()), names: [] };
     } else if (name === 'tv') {
       stats.sawGuide = true;
     }
@@ -173,7 +185,14 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       if (stop <= start) stop = undefined;
       else stats.wrappedStops += 1;
     }
-    return { channelId, start, stop, titles: [], subTitles: [], descriptions: [] };
+    return {
+      channelId: ownId(channelId),
+      start,
+      stop,
+      titles: [],
+      subTitles: [],
+      descriptions: [],
+    };
   }
 
   function keepProgrammeText(draft: ProgrammeDraft, name: string, value: string): void {
@@ -239,6 +258,26 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       emit(before);
     }
     pending.set(item.channelId, item);
+    queuedInChunk.push(item);
+  }
+
+  /**
+   * A programme still pending once its chunk is read keeps its text apart from the chunk: texts
+   * cut out of a chunk hold the whole chunk, and a pending programme per channel would hold as
+   * many chunks as there are channels.
+   */
+  function detachPending(): void {
+    for (const item of queuedInChunk) {
+      if (pending.get(item.channelId) !== item) continue;
+      item.title = detachedText(item.title);
+      if (item.subTitle !== undefined) item.subTitle = detachedText(item.subTitle);
+      if (item.description !== undefined) item.description = detachedText(item.description);
+      if (item.category !== undefined) item.category = detachedText(item.category);
+      if (item.episode !== undefined) item.episode = detachedText(item.episode);
+      if (item.iconUrl !== undefined) item.iconUrl = detachedText(item.iconUrl);
+      if (item.rating !== undefined) item.rating = detachedText(item.rating);
+    }
+    queuedInChunk = [];
   }
 
   function emit(item: GuideProgramme): void {
@@ -271,6 +310,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       }
       if (gunzip) inflate(gunzip, chunk, false);
       else feedText(chunk, false);
+      detachPending();
     },
     end() {
       if (gunzip) inflate(gunzip, new Uint8Array(0), true);
@@ -281,6 +321,14 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       return { ...stats };
     },
   };
+}
+
+/**
+ * A copy of the text that shares nothing with the string it was cut from: joining flattens the
+ * pair into new storage, and the slice then points into that.
+ */
+function detachedText(text: string): string {
+  return (' ' + text).slice(1);
 }
 
 function inflate(gunzip: Gunzip, chunk: Uint8Array, final: boolean): void {
@@ -383,8 +431,41 @@ export function pickLanguage(
 }
 
 function cleanText(value: string): string {
+  if (isSingleSpaced(value)) return value;
   // "&amp;nbsp;" is an HTML blank escaped twice by a guide's writer.
   return value.replace(/&nbsp;|\s+/g, ' ').trim();
+}
+
+/**
+ * Whether the text has nothing to clean: single blanks between words, no other white space and
+ * no "&". Most texts of a guide are; telling so by their characters is faster than a pattern.
+ */
+function isSingleSpaced(value: string): boolean {
+  const last = value.length - 1;
+  for (let index = 0; index <= last; index += 1) {
+    const code = value.charCodeAt(index);
+    if (code === 32) {
+      if (index === 0 || index === last || value.charCodeAt(index + 1) === 32) return false;
+    } else if (code < 32 || code === 38 || (code >= 0x7f && isOtherSpace(code))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The characters beyond ASCII that `\s` matches. */
+function isOtherSpace(code: number): boolean {
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 /** "season.episode.part" counted from zero ("2.9." is S3 E10); the text as given when unreadable. */

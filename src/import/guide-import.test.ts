@@ -4,8 +4,7 @@ import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http
 import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
 import { createTestCatalog, entry, SOURCE, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { importGuide, type GuideBytes } from './guide-import';
-import { urlGuide } from './guide-sources';
+import { importGuide, type GuideBytes, type GuideInput } from './guide-import';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2026-12-24T20:10:00Z');
@@ -50,9 +49,15 @@ const ENTRIES = [
 let test: TestCatalog;
 let guide: GuideDatabase;
 let clock = NOW;
-const ports = () => ({ guide, now: () => clock });
+const warnings: string[] = [];
+const ports = () => ({
+  guide,
+  now: () => clock,
+  log: { warn: (line: string) => warnings.push(line) },
+});
 
 beforeEach(async () => {
+  warnings.length = 0;
   test = createTestCatalog();
   guide = createGuideDatabase(test.catalog);
   clock = NOW;
@@ -63,7 +68,7 @@ afterEach(async () => {
   await test.remove();
 });
 
-const run = (guides: GuideBytes[]) =>
+const run = (guides: GuideInput[]) =>
   importGuide({ sourceId: SOURCE, guides, entries: ENTRIES }, ports());
 
 describe('guide import', () => {
@@ -97,6 +102,47 @@ describe('guide import', () => {
     });
   });
 
+  it('moves a channel’s times by its entries’ tvg-shift, apart from the entries without one', async () => {
+    const shifted = [
+      entry('one-plus2', { tvgId: 'One.uk', displayName: 'One +2', guideShiftMinutes: 120 }),
+      entry('one-minus1', { tvgId: 'One.uk', displayName: 'One -1', guideShiftMinutes: -60 }),
+      entry('one-also-plus2', {
+        tvgId: 'One.uk@HD',
+        displayName: 'One +2 HD',
+        guideShiftMinutes: 120,
+      }),
+    ];
+    await test.catalog.replaceSourceCatalog(SOURCE, [...ENTRIES, ...shifted], []);
+    // Read back from the catalog, as the app's guide sync does.
+    const entries = await guide.getGuideMatchEntries(SOURCE);
+    expect(entries.find((item) => item.id === 'one-plus2')?.guideShiftMinutes).toBe(120);
+    // 6 programmes from 18:00 to 24:00.
+    const summary = await importGuide(
+      {
+        sourceId: SOURCE,
+        guides: [bytesOf(guideXml(['One.uk'], NOW - 2 * HOUR - 10 * 60_000, 6))],
+        entries,
+      },
+      ports(),
+    );
+    expect(summary).toMatchObject({ channelsMatched: 1, entriesMatched: 5 });
+    expect(summary.programmesStored).toBe(3 * 6);
+    const current = await guide.getCurrentProgrammes(
+      SOURCE,
+      ['one', 'one-plus2', 'one-minus1', 'one-also-plus2'],
+      NOW,
+    );
+    expect(
+      Object.fromEntries(Object.entries(current).map(([id, item]) => [id, item.title])),
+    ).toEqual({
+      one: 'One.uk 20h',
+      'one-plus2': 'One.uk 18h',
+      'one-also-plus2': 'One.uk 18h',
+      'one-minus1': 'One.uk 21h',
+    });
+    expect(current['one-plus2']?.start).toBe(NOW - 10 * 60_000);
+  });
+
   it('replaces the earlier import and prunes what has left the window', async () => {
     await run([bytesOf(guideXml(['One.uk', 'Two'], NOW - 2 * HOUR, 4))]);
     clock = NOW + 30 * HOUR;
@@ -121,14 +167,27 @@ describe('guide import', () => {
       else response.writeHead(404).end();
     });
     try {
-      const summary = await run([
-        urlGuide(`${server.origin}/missing.xml`),
-        urlGuide(`${server.origin}/guide.xml.gz`),
-      ]);
-      expect(summary).toMatchObject({ programmesStored: 2, guidesFailed: 1 });
-      expect((await guide.getGuideStatus(SOURCE))?.error).toBe(
-        '127.0.0.1:' + new URL(server.origin).port + ' answered with status 404',
+      const phases: string[] = [];
+      const summary = await importGuide(
+        {
+          sourceId: SOURCE,
+          guides: [`${server.origin}/missing.xml`, `${server.origin}/guide.xml.gz`],
+          entries: ENTRIES,
+          onProgress: (progress) => {
+            const step =
+              progress.phase === 'write'
+                ? 'write'
+                : `${progress.phase} ${progress.guide}/${progress.guides}`;
+            if (phases.at(-1) !== step) phases.push(step);
+          },
+        },
+        ports(),
       );
+      expect(summary).toMatchObject({ programmesStored: 2, guidesFailed: 1 });
+      const failure = `127.0.0.1:${new URL(server.origin).port} answered with status 404`;
+      expect((await guide.getGuideStatus(SOURCE))?.error).toBe(failure);
+      expect(warnings).toEqual([`Guide 1 of 2 failed: ${failure}`]);
+      expect(phases).toEqual(['fetch 1/2', 'fetch 2/2', 'read 2/2', 'write']);
     } finally {
       await server.close();
     }

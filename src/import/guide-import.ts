@@ -6,41 +6,36 @@
  */
 import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import { createChannelMatcher, type MatchableEntry } from '@/catalog/guide-matching';
-import type { Millis } from '@/catalog/records';
+import { shiftedChannelId } from '@/catalog/guide-shift';
+import { httpStream, parseTarget } from '@/catalog/http';
 import { createXmltvReader, type XmltvReadStats } from '@/catalog/xmltv-reader';
 import {
   DEFAULT_GUIDE_WINDOW,
-  type GuideDatabase,
   type GuideMapping,
   type GuideWindow,
 } from '@/storage/guide-database';
 
-/** Reads one guide, handing over its bytes piece by piece and awaiting each hand-over. */
+import type { GuideWriter, ImportPorts } from './ports';
+import type { OnGuideProgress } from './progress';
+
+/** Reads one guide at hand (a file), handing over its bytes piece by piece and awaiting each. */
 export type GuideBytes = (onChunk: (chunk: Uint8Array) => Promise<void>) => Promise<void>;
 
-export interface GuideImportPorts {
-  guide: Pick<
-    GuideDatabase,
-    'insertProgrammes' | 'finishGuideImport' | 'getGuideStatus' | 'saveGuideStatus'
-  >;
-  now: () => Millis;
-}
+/** A guide's URL, downloaded as it is read, or the bytes of one at hand. */
+export type GuideInput = string | GuideBytes;
 
-export interface GuideImportProgress {
-  guide: number;
-  guides: number;
-  bytes: number;
-  programmes: number;
-}
+export type GuideImportPorts = Pick<ImportPorts, 'fetch' | 'now' | 'log' | 'slowWindowMs'> & {
+  guide: GuideWriter;
+};
 
 export interface GuideImportRequest {
   sourceId: string;
-  guides: readonly GuideBytes[];
+  guides: readonly GuideInput[];
   entries: readonly MatchableEntry[];
   /** The device's languages, most wanted first, for guides with titles in several. */
   languages?: readonly string[];
   window?: GuideWindow;
-  onProgress?: (progress: GuideImportProgress) => void;
+  onProgress?: OnGuideProgress;
 }
 
 export interface GuideImportSummary {
@@ -54,6 +49,13 @@ export interface GuideImportSummary {
 }
 
 const BATCH_SIZE = 5000;
+/** Waiting this long for the headers or between chunks ends a guide's download. */
+const GUIDE_TIMEOUT_MS = 30_000;
+/**
+ * Bytes downloaded for one guide before it is refused. Guides stream through and are never held,
+ * so the limit only stops a server that never ends.
+ */
+export const GUIDE_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 
 export async function importGuide(
   request: GuideImportRequest,
@@ -73,8 +75,13 @@ export async function importGuide(
   const generation = startedAt;
   const matcher = createChannelMatcher(entries);
   const declared = new Map<string, GuideChannel>();
-  const entriesByChannel = new Map<string, readonly string[]>();
+  /** The shifts (in ms) each guide channel is stored with: none for a channel no entry shows. */
+  const shiftsByChannel = new Map<string, readonly number[]>();
   const mapping = new Map<string, string>();
+  const shiftOf = new Map<string, number>();
+  for (const entry of entries) {
+    if (entry.guideShiftMinutes) shiftOf.set(entry.id, entry.guideShiftMinutes);
+  }
   const failures: string[] = [];
   const read: XmltvReadStats[] = [];
   const from = startedAt - window.backMs;
@@ -82,15 +89,22 @@ export async function importGuide(
   let stored = 0;
   let batch: GuideProgramme[] = [];
 
-  const entriesOf = (channelId: string): readonly string[] => {
-    let matched = entriesByChannel.get(channelId);
-    if (matched === undefined) {
+  // Entries with a tvg-shift see the channel under a channel of their shift, stored moved.
+  const shiftsOf = (channelId: string): readonly number[] => {
+    let shifts = shiftsByChannel.get(channelId);
+    if (shifts === undefined) {
       matcher.seal();
-      matched = matcher.entriesOf(declared.get(channelId) ?? { id: channelId, names: [] });
-      entriesByChannel.set(channelId, matched);
-      for (const entryId of matched) mapping.set(entryId, channelId);
+      const matched = matcher.entriesOf(declared.get(channelId) ?? { id: channelId, names: [] });
+      const minutes = new Set<number>();
+      for (const entryId of matched) {
+        const shift = shiftOf.get(entryId) ?? 0;
+        minutes.add(shift);
+        mapping.set(entryId, shift === 0 ? channelId : shiftedChannelId(channelId, shift));
+      }
+      shifts = [...minutes].map((shift) => shift * 60_000);
+      shiftsByChannel.set(channelId, shifts);
     }
-    return matched;
+    return shifts;
   };
 
   const flush = async () => {
@@ -102,8 +116,10 @@ export async function importGuide(
   };
 
   try {
-    for (const [index, guideBytes] of guides.entries()) {
+    for (const [index, input] of guides.entries()) {
+      const position = { guide: index + 1, guides: guides.length };
       let bytes = 0;
+      let totalBytes: number | undefined;
       const reader = createXmltvReader({
         languages: request.languages,
         onChannel: (channel) => {
@@ -111,36 +127,69 @@ export async function importGuide(
           if (!declared.has(channel.id)) declared.set(channel.id, channel);
         },
         onProgramme: (programme) => {
-          if (programme.stop < from || programme.start > to) return;
-          if (entriesOf(programme.channelId).length === 0) return;
-          batch.push(programme);
+          for (const shift of shiftsOf(programme.channelId)) {
+            const start = programme.start + shift;
+            const stop = programme.stop + shift;
+            if (stop < from || start > to) continue;
+            batch.push(
+              shift === 0
+                ? programme
+                : {
+                    ...programme,
+                    channelId: shiftedChannelId(programme.channelId, shift / 60_000),
+                    start,
+                    stop,
+                  },
+            );
+          }
         },
       });
-      try {
-        await guideBytes(async (chunk) => {
-          bytes += chunk.byteLength;
-          reader.write(chunk);
-          if (batch.length >= BATCH_SIZE) await flush();
-          onProgress?.({ guide: index + 1, guides: guides.length, bytes, programmes: stored });
+      const onChunk = async (chunk: Uint8Array): Promise<void> => {
+        bytes += chunk.byteLength;
+        reader.write(chunk);
+        if (batch.length >= BATCH_SIZE) await flush();
+        onProgress?.({
+          phase: 'read',
+          ...position,
+          bytes,
+          ...(totalBytes === undefined ? {} : { totalBytes }),
+          programmes: stored + batch.length,
         });
+      };
+      try {
+        onProgress?.({ phase: 'fetch', ...position });
+        if (typeof input === 'string') {
+          await downloadGuide(input, ports, onChunk, (length) => {
+            totalBytes = length;
+          });
+        } else {
+          await input(onChunk);
+        }
         const stats = reader.end();
-        if (!stats.sawGuide) throw new Error('The guide is not an XMLTV document');
+        if (!stats.sawGuide) throw new Error(NOT_A_GUIDE);
         read.push(stats);
         await flush();
       } catch (error) {
         batch = [];
-        failures.push(guideFailure(error));
+        const message = guideFailure(error);
+        failures.push(message);
+        if (guides.length > 1) {
+          ports.log.warn(`Guide ${position.guide} of ${position.guides} failed: ${message}`);
+        }
       }
     }
     if (failures.length === guides.length) {
-      throw new Error(failures[0] ?? 'The source names no guide');
+      throw new Error(failures[0] ?? NO_GUIDE);
     }
+    onProgress?.({ phase: 'write' });
     const rows: GuideMapping[] = [...mapping].map(([entryId, channelId]) => ({
       entryId,
       channelId,
     }));
     await ports.guide.finishGuideImport(sourceId, generation, rows, startedAt, window);
-    const channelsMatched = [...entriesByChannel.values()].filter((ids) => ids.length > 0).length;
+    const channelsMatched = [...shiftsByChannel.values()].filter(
+      (shifts) => shifts.length > 0,
+    ).length;
     const summary: GuideImportSummary = {
       channelsMatched,
       entriesMatched: mapping.size,
@@ -164,6 +213,35 @@ export async function importGuide(
       .saveGuideStatus(sourceId, { ...base, startedAt, failedAt: ports.now(), error: message })
       .catch(() => undefined);
     throw new Error(message);
+  }
+}
+
+export const NOT_A_GUIDE = 'The guide is not an XMLTV document';
+export const NO_GUIDE = 'The source names no guide';
+
+/** Downloads a guide through the HTTP client, which bounds its time and names no URL in errors. */
+async function downloadGuide(
+  url: string,
+  ports: GuideImportPorts,
+  onChunk: (chunk: Uint8Array) => Promise<void>,
+  onLength: (bytes: number) => void,
+): Promise<void> {
+  const response = await httpStream(
+    url,
+    {
+      fetch: ports.fetch,
+      timeoutMs: GUIDE_TIMEOUT_MS,
+      maxBytes: GUIDE_MAX_BYTES,
+      slowWindowMs: ports.slowWindowMs,
+      onResponse: (_status, headers) => {
+        const declared = Number(headers.get('content-length'));
+        if (declared > 0) onLength(declared);
+      },
+    },
+    onChunk,
+  );
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`${parseTarget(url).host} answered with status ${response.status}`);
   }
 }
 

@@ -1,10 +1,6 @@
 /** Where a source's programme guide is read from. */
-import { httpGetChunks } from '@/catalog/http-stream';
-import type { FetchFn } from '@/catalog/http';
 import type { Source } from '@/catalog/records';
 import { XtreamClient, encode } from '@/catalog/xtream-client';
-
-import type { GuideBytes } from './guide-import';
 
 /**
  * An Xtream account's full guide is its xmltv.php; a playlist names its guides in its header,
@@ -20,8 +16,4 @@ export function guideUrlsOf(source: Source): string[] {
   return Array.isArray(stored)
     ? stored.filter((url): url is string => typeof url === 'string')
     : [];
-}
-
-export function urlGuide(url: string, fetch?: FetchFn): GuideBytes {
-  return (onChunk) => httpGetChunks(url, onChunk, { fetch, timeoutMs: 30_000 });
 }

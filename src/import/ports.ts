@@ -3,7 +3,9 @@
  * instances; tests and tools hand in their own.
  */
 import type { FetchFn } from '@/catalog/http';
+import type { GuideProgramme } from '@/catalog/guide-records';
 import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+import type { GuideMapping, GuideStatus, GuideWindow } from '@/storage/guide-database';
 
 /**
  * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
@@ -20,6 +22,28 @@ export interface SectionStaging {
 export interface CatalogWriter {
   /** Starts replacing these sections of the source. */
   beginStaging(sourceId: string, sections: readonly SectionKey[]): SectionStaging;
+}
+
+/**
+ * Where a guide import's rows go; the guide database implements it. Rows carry the import's
+ * generation, and `finishGuideImport` drops earlier generations and what lies outside the window
+ * in one transaction.
+ */
+export interface GuideWriter {
+  insertProgrammes(
+    sourceId: string,
+    generation: number,
+    programmes: readonly GuideProgramme[],
+  ): Promise<void>;
+  finishGuideImport(
+    sourceId: string,
+    generation: number,
+    mapping: readonly GuideMapping[],
+    now: Millis,
+    window: GuideWindow,
+  ): Promise<void>;
+  getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
+  saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
 }
 
 export interface ImportLogger {

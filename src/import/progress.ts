@@ -29,3 +29,24 @@ export type XtreamProgress =
   | { phase: 'synced' };
 
 export type OnXtreamProgress = (progress: XtreamProgress) => void;
+
+/** How far a guide import has come; `guide` counts from 1 among the source's `guides`. */
+export type GuideProgress =
+  /** The guide's request is on its way (or its file is being opened). */
+  | { phase: 'fetch'; guide: number; guides: number }
+  /**
+   * Bytes of the guide read so far, of `totalBytes` when the server said; `programmes` kept for
+   * the source's channels so far, over all its guides.
+   */
+  | {
+      phase: 'read';
+      guide: number;
+      guides: number;
+      bytes: number;
+      totalBytes?: number;
+      programmes: number;
+    }
+  /** Earlier imports' rows and those outside the window are being dropped. */
+  | { phase: 'write' };
+
+export type OnGuideProgress = (progress: GuideProgress) => void;

@@ -1,6 +1,10 @@
-import type { ImportProgress } from '@/import/progress';
+import type { GuideProgress, ImportProgress } from '@/import/progress';
 
-import { createPlaylistProgress, type ProgressReport } from './import-progress';
+import {
+  createPlaylistProgress,
+  describeGuideProgress,
+  type ProgressReport,
+} from './import-progress';
 
 const reportsOf = (events: ImportProgress[]): [number, string][] => {
   const reports: ProgressReport[] = [];
@@ -40,5 +44,32 @@ describe('playlist import progress', () => {
       [35, 'Parsed 250 lines'],
       [35, 'Parsed 750 lines'],
     ]);
+  });
+});
+
+describe('guide import progress', () => {
+  const MB = 1024 * 1024;
+  it.each<[GuideProgress, number, string]>([
+    [{ phase: 'fetch', guide: 1, guides: 1 }, 5, 'Fetching guide…'],
+    [
+      { phase: 'read', guide: 1, guides: 1, bytes: 2.5 * MB, totalBytes: 10 * MB, programmes: 80 },
+      30,
+      'Reading guide: 2.5 / 10.0 MB, 80 programmes',
+    ],
+    // Without a length the percent cannot move within the guide.
+    [
+      { phase: 'read', guide: 1, guides: 1, bytes: 3 * MB, programmes: 7 },
+      10,
+      'Reading guide: 3.0 MB, 7 programmes',
+    ],
+    [{ phase: 'fetch', guide: 2, guides: 2 }, 50, 'Fetching guide 2 of 2…'],
+    [
+      { phase: 'read', guide: 2, guides: 2, bytes: 12 * MB, totalBytes: 10 * MB, programmes: 9 },
+      90,
+      'Reading guide 2 of 2: 12.0 / 10.0 MB, 9 programmes',
+    ],
+    [{ phase: 'write' }, 95, 'Saving guide…'],
+  ])('%j reads as %d%% "%s"', (progress, percent, message) => {
+    expect(describeGuideProgress(progress)).toEqual({ percent, message });
   });
 });

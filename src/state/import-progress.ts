@@ -1,5 +1,5 @@
 import type { SectionKey } from '@/catalog/records';
-import type { ImportProgress, XtreamProgress } from '@/import/progress';
+import type { GuideProgress, ImportProgress, XtreamProgress } from '@/import/progress';
 
 export interface ProgressReport {
   percent: number;
@@ -104,4 +104,36 @@ export function describeXtreamProgress(progress: XtreamProgress): ProgressReport
     case 'synced':
       return { percent: 98, message: 'Catalog synced.' };
   }
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Turns a guide import's progress into a percent and a text: 5 while the first guide is asked
+ * for, 10 to 90 with the share of the guides read (by bytes, when their length is known), 95
+ * while the import's rows are settled.
+ */
+export function describeGuideProgress(progress: GuideProgress): ProgressReport {
+  if (progress.phase === 'write') return { percent: 95, message: 'Saving guide…' };
+  const which = progress.guides > 1 ? ` ${progress.guide} of ${progress.guides}` : '';
+  if (progress.phase === 'fetch') {
+    return {
+      percent: progress.guide === 1 ? 5 : readPercent(progress.guide - 1, progress.guides),
+      message: `Fetching guide${which}…`,
+    };
+  }
+  const share =
+    progress.totalBytes === undefined ? 0 : Math.min(1, progress.bytes / progress.totalBytes);
+  const read =
+    progress.totalBytes === undefined
+      ? `${(progress.bytes / MB).toFixed(1)} MB`
+      : `${(progress.bytes / MB).toFixed(1)} / ${(progress.totalBytes / MB).toFixed(1)} MB`;
+  return {
+    percent: readPercent(progress.guide - 1 + share, progress.guides),
+    message: `Reading guide${which}: ${read}, ${progress.programmes} programmes`,
+  };
+}
+
+function readPercent(guidesRead: number, guides: number): number {
+  return Math.round(10 + (80 * guidesRead) / Math.max(1, guides));
 }

@@ -26,7 +26,7 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  CLEAR_STAGING_SCRIPT,
+  clearLeftoverStaging,
   STAGE_ENTRY_SQL,
   STAGE_SERIES_GROUP_SQL,
   deleteStagedRows,
@@ -85,6 +85,19 @@ export interface CatalogSearchResults {
   movies: PlaylistEntry[];
   series: SeriesGroup[];
 }
+
+/**
+ * How many live channels, movies and series match a search, each up to `SEARCH_COUNT_CAP`; a
+ * count above the cap stands for "more than the cap".
+ */
+export interface CatalogSearchCounts {
+  live: number;
+  movies: number;
+  series: number;
+}
+
+/** Matches counted at most: a term matching more is shown as matching "10000+". */
+export const SEARCH_COUNT_CAP = 10_000;
 
 export interface HomeCatalogSections {
   featured: PlaylistEntry[];
@@ -145,6 +158,12 @@ export interface CatalogDatabase {
     search: string,
     limit?: number,
   ): Promise<CatalogSearchResults>;
+  /** How many rows of each kind the search would list in all (see `CatalogSearchCounts`). */
+  countSearchMatches(
+    sourceId: string,
+    filters: SourceFilters | undefined,
+    search: string,
+  ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
   getLiveNeighbors(sourceId: string, entryId: string, groupTitle?: string): Promise<LiveNeighbors>;
 }
@@ -258,6 +277,14 @@ function shuffle<T>(items: T[]): T[] {
   return items;
 }
 
+/** The index query of the term's matches of one content type (all of them without one). */
+function matchOfKind(term: string, contentType: string | undefined): string {
+  // Content types are this code's own words, never the user's.
+  return contentType
+    ? `content_type : "${contentType}" AND ${searchPhrase(term)}`
+    : searchPhrase(term);
+}
+
 /** The row id a listing selects beside the columns, for the cursor of its page. */
 interface PagedRow {
   page_row_id: number;
@@ -314,7 +341,7 @@ export function createCatalogDatabase(
     handle ??= open().then(async (db) => {
       await db.exec(CATALOG_CONNECTION_SCRIPT);
       await migrateCatalog(db, migrations);
-      await db.exec(CLEAR_STAGING_SCRIPT);
+      await clearLeftoverStaging(db);
       return db;
     });
     return handle;
@@ -365,9 +392,8 @@ export function createCatalogDatabase(
   /**
    * How a term of the search index is best read. With few matches in the listing's content type
    * (a rare term, a typo, a term of the other type) those matches are looked up by row id and
-   * sorted; with many, the listing's own index is walked in order and stops at the page's end,
-   * which comes early when most rows match. The walk tests rows against all the term's matches,
-   * which the index gives faster than those of one type.
+   * sorted; with many, the listing's own index is walked in order, each row's folded text
+   * tested, and the walk stops at the page's end, which comes early when most rows match.
    */
   const withSearchPlan = async <
     Q extends { search?: string; contentType?: string; searchPlan?: SearchPlan },
@@ -378,17 +404,14 @@ export function createCatalogDatabase(
     const term = searchTerm(query.search);
     if (!usesSearchIndex(term)) return query;
     const db = await getCatalogDatabase();
-    // Content types are this code's own words, never the user's.
-    const typed = query.contentType
-      ? `content_type : "${query.contentType}" AND ${searchPhrase(term)}`
-      : searchPhrase(term);
+    const typed = matchOfKind(term, query.contentType);
     const counted = await db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${searchTable} ` +
         `WHERE ${searchTable} MATCH ? LIMIT ${FEW_SEARCH_MATCHES + 1})`,
       [typed],
     );
     const few = (counted?.n ?? 0) <= FEW_SEARCH_MATCHES;
-    return { ...query, searchPlan: { match: few ? typed : searchPhrase(term), few } };
+    return { ...query, searchPlan: few ? { few: true, match: typed } : { few: false } };
   };
 
   const getEntryPage = async (query: EntryQuery) => {
@@ -409,6 +432,26 @@ export function createCatalogDatabase(
       planned,
       mapSeriesGroup,
     );
+  };
+
+  /**
+   * The rows of the listing's search, counted up to one past the cap. A term of the search index
+   * is counted from its matches of the kind, each looked up by row id for the source and the
+   * filters; a shorter term walks the rows LIKE tests, and stops at the cap.
+   */
+  const countMatches = async (table: string, where: WhereClause): Promise<number> => {
+    const db = await getCatalogDatabase();
+    const counted = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${where.sql} LIMIT ?)`,
+      [...where.params, SEARCH_COUNT_CAP + 1],
+    );
+    return counted?.n ?? 0;
+  };
+
+  /** Counting visits every match, so the matches drive the count whatever their number. */
+  const countingPlan = (search: string, contentType?: string): SearchPlan | undefined => {
+    const term = searchTerm(search);
+    return usesSearchIndex(term) ? { match: matchOfKind(term, contentType), few: true } : undefined;
   };
 
   const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
@@ -652,6 +695,23 @@ export function createCatalogDatabase(
       return { live, movies, series };
     },
 
+    countSearchMatches: async (sourceId, filters, search) => {
+      const entryCount = (contentType: 'live' | 'movie') => {
+        const searchPlan = countingPlan(search, contentType);
+        const query: EntryQuery = { sourceId, contentType, filters, search };
+        return countMatches('entries', buildEntryWhereClause({ ...query, searchPlan }));
+      };
+      const [live, movies, series] = await Promise.all([
+        entryCount('live'),
+        entryCount('movie'),
+        countMatches(
+          'series_groups',
+          buildSeriesWhereClause({ sourceId, filters, search, searchPlan: countingPlan(search) }),
+        ),
+      ]);
+      return { live, movies, series };
+    },
+
     getHomeCatalogSections: async (sourceId, filters) => {
       const [featured, live, movies, series] = await Promise.all([
         getFeaturedEntries(sourceId, filters, DEFAULT_FEATURED_COUNT),
@@ -707,6 +767,7 @@ export const {
   getFeaturedEntries,
   getLanguageMatchedGroups,
   searchCatalog,
+  countSearchMatches,
   getHomeCatalogSections,
   getLiveNeighbors,
 } = catalogDatabase;

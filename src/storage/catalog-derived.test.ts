@@ -1,24 +1,40 @@
+import type { PlaylistEntry } from '@/catalog/records';
 import type { SqlDatabase } from '@/platform/sql';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
 import {
-  INSERT_ENTRY_SQL,
+  ENTRY_COLUMN_NAMES,
   INSERT_SERIES_GROUP_SQL,
   entryParams,
   seriesGroupParams,
 } from './catalog-rows';
 import { CATALOG_MIGRATIONS } from './catalog-schema';
+import { rowSearchText } from './search-text';
 import { SOURCE, createTestCatalog, entry, series, type TestCatalog } from './testing/test-catalog';
 
-// The search index and the group counts must agree with the rows after every kind of write, and
-// a catalog from before their two schema steps gets them filled from its rows.
+// The search index, the group counts and the rows' folded search text must agree with the rows
+// after every kind of write, and a catalog from before their schema steps gets them filled from
+// its rows.
 
 /** The derived tables as they are, and as they would be if built afresh from the rows. */
 async function derivedAndRebuilt(db: SqlDatabase) {
   const read = (sql: string) => db.all(sql);
+  const searchTexts = async (table: string, name: string, group: string) => {
+    const rows = await db.all<{ name: string; grp: string; search_text: string | null }>(
+      `SELECT ${name} AS name, ${group} AS grp, search_text FROM ${table} ORDER BY rowid`,
+    );
+    return {
+      stored: rows.map((row) => row.search_text),
+      rebuilt: rows.map((row) => rowSearchText(row.name, row.grp)),
+    };
+  };
+  const entryTexts = await searchTexts('entries', 'display_name', 'group_title_normalized');
+  const seriesTexts = await searchTexts('series_groups', 'title', 'primary_group_title');
   return {
     stored: {
+      entryTexts: entryTexts.stored,
+      seriesTexts: seriesTexts.stored,
       entrySearch: await read(
         'SELECT rowid, name, group_title, source_id, content_type, sort_title FROM entry_search ORDER BY rowid',
       ),
@@ -29,6 +45,8 @@ async function derivedAndRebuilt(db: SqlDatabase) {
       seriesCounts: await read('SELECT * FROM series_group_counts ORDER BY 1, 2, 3'),
     },
     rebuilt: {
+      entryTexts: entryTexts.rebuilt,
+      seriesTexts: seriesTexts.rebuilt,
       entrySearch: await read(
         'SELECT rowid, display_name AS name, group_title_normalized AS group_title, source_id, ' +
           'content_type, sort_title FROM entries ORDER BY rowid',
@@ -123,20 +141,46 @@ describe('derived tables', () => {
   });
 
   it('are built from the rows of a catalog made before they existed', async () => {
+    const derivedStep = CATALOG_MIGRATIONS.findIndex((step) =>
+      step.name.startsWith('search index'),
+    );
     const older = createCatalogDatabase(
       () => openNodeSqlDatabase(test.file),
-      CATALOG_MIGRATIONS.slice(0, -2),
+      CATALOG_MIGRATIONS.slice(0, derivedStep),
     );
-    // Written as that release wrote them: straight into the tables.
+    // Written as that release wrote them: straight into the tables, without the columns added
+    // since (the search text, the guide shift).
+    const later = ['search_text', 'guide_shift_minutes'];
+    const entryColumns = ENTRY_COLUMN_NAMES.filter((column) => !later.includes(column));
+    const insertEntry =
+      `INSERT INTO entries (${entryColumns.join(', ')}) ` +
+      `VALUES (${entryColumns.map(() => '?').join(', ')})`;
+    const entryValues = (row: PlaylistEntry) =>
+      entryParams(row).filter((_, index) => !later.includes(ENTRY_COLUMN_NAMES[index]!));
     const db = await older.getCatalogDatabase();
-    for (const row of [entry('a', { displayName: 'Été' }), entry('b', { language: 'de' })]) {
-      await db.run(INSERT_ENTRY_SQL, entryParams(row));
+    const withoutSearchText = (sql: string) =>
+      sql.replace(', search_text', '').replace(', ?)', ')');
+    const rows = [
+      entry('a', { displayName: 'Été' }),
+      entry('b', { language: 'de' }),
+      // More rows than the migration fills per statement.
+      ...Array.from({ length: 900 }, (_, n) => entry(`n${n}`, { displayName: `Channel ${n}` })),
+    ];
+    for (const row of rows) {
+      await db.run(insertEntry, entryValues(row));
     }
-    await db.run(INSERT_SERIES_GROUP_SQL, seriesGroupParams(series('s1')));
+    await db.run(
+      withoutSearchText(INSERT_SERIES_GROUP_SQL),
+      seriesGroupParams(series('s1', { title: 'Ça' })).slice(0, -1),
+    );
     await (await older.getCatalogDatabase()).close();
 
     await expectInStep(test.catalog);
-    const found = await test.catalog.searchCatalog(SOURCE, undefined, 'ete');
-    expect(found.live.map((row) => row.id)).toEqual(['a']);
+    for (const term of ['ete', 'et', 'ÉT']) {
+      const found = await test.catalog.searchCatalog(SOURCE, undefined, term);
+      expect({ term, ids: found.live.map((row) => row.id) }).toEqual({ term, ids: ['a'] });
+    }
+    const foundSeries = await test.catalog.searchCatalog(SOURCE, undefined, 'ca');
+    expect(foundSeries.series.map((row) => row.id)).toEqual(['s1']);
   });
 });

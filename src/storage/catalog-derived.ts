@@ -1,6 +1,8 @@
 import type { SectionKey } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
+import { rowSearchText } from './search-text';
+
 /** Sections of one source whose rows were replaced or deleted as a whole. */
 export interface ReplacedSections {
   sourceId: string;
@@ -201,4 +203,58 @@ export async function addDerivedRows(
   if (keys.length === 0) return;
   if (table === 'entries') await addEntryRows(db, byKeys(keys));
   else await addSeriesRows(db, byKeys(keys));
+}
+
+/**
+ * A folded copy of the searched text in every row (`rowSearchText`), which short terms are
+ * matched against and the walk of a common term's listing tests each row with. The listings'
+ * sort indexes carry it after the sort key, so the walk reads it from the index, not the rows:
+ * a term whose matches sort late ("the", in names that begin with it) walks most of a section
+ * before the first hit. Rows of earlier releases are filled by `fillSearchText`.
+ */
+export const SEARCH_TEXT_SCRIPT = `
+ALTER TABLE entries ADD COLUMN search_text TEXT;
+ALTER TABLE entries_staging ADD COLUMN search_text TEXT;
+ALTER TABLE series_groups ADD COLUMN search_text TEXT;
+ALTER TABLE series_groups_staging ADD COLUMN search_text TEXT;
+DROP INDEX idx_entries_source_type_sort;
+CREATE INDEX idx_entries_source_type_sort_search
+  ON entries (source_id, content_type, sort_title, search_text);
+DROP INDEX idx_series_source_sort;
+CREATE INDEX idx_series_source_sort_search ON series_groups (source_id, sort_title, search_text);
+`;
+
+/** Rows read and written back per statement while the column is filled: two parameters each. */
+const FILL_PAGE = 400;
+
+/** One statement a page, as the browser's SQLite charges a worker round trip per call. */
+async function fillTable(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  nameColumn: string,
+  groupColumn: string,
+): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const rows = await db.all<{ rowid: number; name: string; grp: string }>(
+      `SELECT rowid, ${nameColumn} AS name, ${groupColumn} AS grp FROM ${table} ` +
+        'WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      [after, FILL_PAGE],
+    );
+    const last = rows.at(-1);
+    if (!last) return;
+    await db.run(
+      `UPDATE ${table} SET search_text = filled.column2 FROM (VALUES ` +
+        `${rows.map(() => '(?, ?)').join(', ')}) AS filled WHERE ${table}.rowid = filled.column1`,
+      rows.flatMap((row) => [row.rowid, rowSearchText(row.name, row.grp)]),
+    );
+    if (rows.length < FILL_PAGE) return;
+    after = last.rowid;
+  }
+}
+
+/** Fills the folded search text of the rows there, inside the migration's transaction. */
+export async function fillSearchText(db: SqlDatabase): Promise<void> {
+  await fillTable(db, 'entries', 'display_name', 'group_title_normalized');
+  await fillTable(db, 'series_groups', 'title', 'primary_group_title');
 }

@@ -22,6 +22,7 @@ export async function migrateCatalog(
     if (version <= current) continue;
     await db.transaction(async () => {
       await db.exec(migration.script);
+      await migration.fill?.(db);
       // A pragma takes no bound parameter; the version is a number of this code's own.
       await db.exec(`PRAGMA user_version = ${version}`);
     });

@@ -66,6 +66,13 @@ async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
   return plans;
 }
 
+/**
+ * The sort indexes hold the folded search text after the sort key, so rows of one sort title
+ * come out of them in search-text order: SQLite puts each such run in row-id order as it goes,
+ * which costs nothing like a sort of the whole listing (that would read "FOR ORDER BY").
+ */
+const TIES_IN_ROW_ID_ORDER = String.raw` \| USE TEMP B-TREE FOR LAST TERM OF ORDER BY`;
+
 const en = { selectedLanguages: ['en'], selectedGroups: [] };
 
 describe('query plans', () => {
@@ -78,7 +85,10 @@ describe('query plans', () => {
           contentType: 'movie',
           after: { sortTitle: 'e3', rowId: 4 },
         }),
-      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\? AND sort_title>\?\)$/,
+      new RegExp(
+        '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
+          `\\(source_id=\\? AND content_type=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      ),
     ],
     [
       'a group page seeks in the group index',
@@ -94,7 +104,10 @@ describe('query plans', () => {
     [
       'a series page seeks in the series sort index',
       () => catalog.getSeriesGroupPage({ sourceId: SOURCE, after: { sortTitle: 'a', rowId: 1 } }),
-      /^SEARCH series_groups USING INDEX idx_series_source_sort \(source_id=\? AND sort_title>\?\)$/,
+      new RegExp(
+        '^SEARCH series_groups USING INDEX idx_series_source_sort_search ' +
+          `\\(source_id=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      ),
     ],
     [
       'language groups read the two count tables by source',
@@ -138,14 +151,37 @@ describe('query plans', () => {
     const plans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
     );
-    expect(plans[1]).toMatch(
-      /^SEARCH entries USING INDEX idx_entries_source_type_sort \(source_id=\? AND content_type=\?\) \| LIST SUBQUERY/,
+    // Each row's folded text is tested on the way: no match set is built first.
+    const walk = new RegExp(
+      '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
+        `\\(source_id=\\? AND content_type=\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
     );
+    expect(plans[1]).toMatch(walk);
+    // A short term, which the index cannot look up, walks the same way.
+    const shortPlans = await plansOf(() =>
+      catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'co' }),
+    );
+    expect(shortPlans).toEqual([expect.stringMatching(walk)]);
     // Common among live channels, absent from movies: the movie list looks up its none.
     const moviePlans = await plansOf(() =>
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'movie', search: 'common' }),
     );
     expect(moviePlans[1]).toMatch(/^SEARCH entries USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+  });
+
+  it("a search's counts look the index's matches up by row id, for a common term too", async () => {
+    await catalog.insertEntriesBatch(
+      Array.from({ length: 1_001 }, (_, n) =>
+        entry(`k${n}`, { displayName: `Counted ${n}`, sourceId: 'm3u-other' }),
+      ),
+    );
+    const plans = await plansOf(() => catalog.countSearchMatches(SOURCE, en, 'counted'));
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(
+        /SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\).*LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/,
+      );
+    }
   });
 
   it('featured picks look rows up by row id, with or without filters', async () => {

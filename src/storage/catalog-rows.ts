@@ -3,6 +3,7 @@ import type { ContentType, PlaylistEntry, SeriesGroup, SeriesSeason } from '@/ca
 import { STREAM_HEADER_FIELDS, type StreamHeaders } from '@/catalog/stream-headers';
 import type { SqlValue } from '@/platform/sql';
 
+import { rowSearchText } from './search-text';
 import { sortTitle } from './sort-title';
 
 /** A row of `entries` as SQLite returns it. */
@@ -29,6 +30,9 @@ export interface EntryRow {
   year: string | null;
   stream_headers_json: string | null;
   catchup_json: string | null;
+  /** Name and group folded for search (`rowSearchText`); NULL only while a migration fills it. */
+  search_text: string | null;
+  guide_shift_minutes: number | null;
 }
 
 /** A row of `series_groups` as SQLite returns it. */
@@ -50,6 +54,7 @@ export interface SeriesGroupRow {
   rating: string | null;
   cast: string | null;
   director: string | null;
+  search_text: string | null;
 }
 
 export const UNCATEGORIZED_GROUP = 'Uncategorized';
@@ -78,6 +83,8 @@ export const ENTRY_COLUMN_NAMES = [
   'year',
   'stream_headers_json',
   'catchup_json',
+  'search_text',
+  'guide_shift_minutes',
 ] as const satisfies readonly (keyof EntryRow)[];
 
 /** The columns of `series_groups`, in the order of `seriesGroupParams`. */
@@ -99,6 +106,7 @@ export const SERIES_GROUP_COLUMN_NAMES = [
   'rating',
   'cast',
   'director',
+  'search_text',
 ] as const satisfies readonly (keyof SeriesGroupRow)[];
 
 function insertSql(table: string, columns: readonly string[]): string {
@@ -136,8 +144,14 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.year ?? null,
     entry.streamHeaders ? JSON.stringify(entry.streamHeaders) : null,
     entry.catchup ? JSON.stringify(entry.catchup) : null,
+    rowSearchText(entry.displayName, entry.groupTitleNormalized),
+    entry.guideShiftMinutes ?? null,
   ];
 }
+
+/** The group a series is listed and searched under. */
+const primaryGroupTitle = (series: SeriesGroup): string =>
+  series.groupTitles[0] ?? UNCATEGORIZED_GROUP;
 
 export function seriesGroupParams(series: SeriesGroup): SqlValue[] {
   return [
@@ -152,12 +166,13 @@ export function seriesGroupParams(series: SeriesGroup): SqlValue[] {
     JSON.stringify(series.seasons),
     series.episodeCount,
     JSON.stringify(series.groupTitles),
-    series.groupTitles[0] ?? UNCATEGORIZED_GROUP,
+    primaryGroupTitle(series),
     series.language ?? null,
     series.genre ?? null,
     series.rating ?? null,
     series.cast ?? null,
     series.director ?? null,
+    rowSearchText(series.title, primaryGroupTitle(series)),
   ];
 }
 
@@ -195,6 +210,7 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       year: row.year,
       streamHeaders: readStreamHeaders(row.stream_headers_json),
       catchup: readCatchupRules(row.catchup_json),
+      guideShiftMinutes: row.guide_shift_minutes,
     },
   );
 }

@@ -1,4 +1,11 @@
-import { DERIVED_TABLES_SCRIPT, SEARCH_BY_TYPE_SCRIPT } from './catalog-derived';
+import type { SqlDatabase } from '@/platform/sql';
+
+import {
+  DERIVED_TABLES_SCRIPT,
+  SEARCH_BY_TYPE_SCRIPT,
+  SEARCH_TEXT_SCRIPT,
+  fillSearchText,
+} from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
@@ -26,6 +33,8 @@ PRAGMA journal_size_limit = 67108864;
 export interface CatalogMigration {
   readonly name: string;
   readonly script: string;
+  /** Work on the rows that SQL alone cannot do, run after the script in the same transaction. */
+  readonly fill?: (db: SqlDatabase) => Promise<void>;
 }
 
 // The texts below are parts of released steps: like the steps, they are never edited.
@@ -176,6 +185,21 @@ const SEARCH_BY_TYPE: CatalogMigration = {
   script: SEARCH_BY_TYPE_SCRIPT,
 };
 
+const SEARCH_TEXT: CatalogMigration = {
+  name: 'folded search text in the rows',
+  script: SEARCH_TEXT_SCRIPT,
+  fill: fillSearchText,
+};
+
+/** The minutes each channel's guide times move by (a playlist's tvg-shift). */
+const GUIDE_SHIFT: CatalogMigration = {
+  name: 'guide time shift of entries',
+  script: `
+ALTER TABLE entries ADD COLUMN guide_shift_minutes INTEGER;
+ALTER TABLE entries_staging ADD COLUMN guide_shift_minutes INTEGER;
+`,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -184,6 +208,8 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   GUIDE_TABLES,
   FAST_READS,
   SEARCH_BY_TYPE,
+  SEARCH_TEXT,
+  GUIDE_SHIFT,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

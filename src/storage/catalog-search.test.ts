@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 
-import { DEFAULT_SEARCH_LIMIT, type PageCursor } from './catalog-database';
+import { DEFAULT_SEARCH_LIMIT, SEARCH_COUNT_CAP, type PageCursor } from './catalog-database';
 import { sortTitle } from './sort-title';
 import {
   SOURCE,
@@ -16,10 +16,10 @@ import {
   type TestCatalog,
 } from './testing/test-catalog';
 
-// Search through the trigram index against the LIKE search it replaced, run here as the old
-// statement over the same rows: for every term the index must find every row the old search
-// found, in the same order, and beyond them only rows whose name or group differs from the term
-// by case or accents alone.
+// Search through the trigram index and the rows' folded text against the LIKE search they
+// replaced, run here as the old statement over the same rows: for every term the search must
+// find every row the old search found, in the same order, and beyond them only rows whose name
+// or group differs from the term by case or accents alone.
 
 const REAL_M3U = path.join(__dirname, '..', 'catalog', '__fixtures__', 'real', 'm3u');
 
@@ -47,20 +47,29 @@ function random(seed: number): () => number {
   };
 }
 
-/** Substrings of 3 to 8 characters of the names, in the case they have, upper or lower. */
-function sampledTerms(names: readonly string[], count: number, seed: number): string[] {
+/**
+ * Substrings of `shortest` to `longest` characters of the names (3 to 8 unless given), in the
+ * case they have, upper or lower.
+ */
+function sampledTerms(
+  names: readonly string[],
+  count: number,
+  seed: number,
+  [shortest, longest] = [3, 8],
+): string[] {
   const next = random(seed);
   const terms: string[] = [];
   while (terms.length < count) {
     const name = Array.from(names[Math.floor(next() * names.length)] ?? '');
-    if (name.length < 3) continue;
-    const length = 3 + Math.floor(next() * Math.min(6, name.length - 2));
+    if (name.length < shortest) continue;
+    const length =
+      shortest + Math.floor(next() * Math.min(longest - shortest + 1, name.length - shortest + 1));
     const start = Math.floor(next() * (name.length - length + 1));
     const term = name
       .slice(start, start + length)
       .join('')
       .trim();
-    if (Array.from(term).length < 3) continue;
+    if (Array.from(term).length < shortest) continue;
     const casing = next();
     terms.push(casing < 0.2 ? term.toUpperCase() : casing < 0.4 ? term.toLowerCase() : term);
   }
@@ -182,6 +191,9 @@ describe('search through the index against the old search', () => {
     const terms = [
       ...sampledTerms(names, 300, 1),
       ...sampledTerms(nonAscii, 200, 2),
+      // One and two characters: no index, the rows' folded text.
+      ...sampledTerms(names, 20, 4, [1, 2]),
+      ...sampledTerms(nonAscii, 20, 5, [1, 2]),
       'zzzqqq',
       '100%',
       'HD)',
@@ -198,7 +210,17 @@ describe('search through the index against the old search', () => {
         200,
         3,
       ),
+      ...sampledTerms(
+        generated.entries.map((row) => row.displayName),
+        60,
+        6,
+        [1, 2],
+      ),
       '0% ',
+      '%',
+      '_',
+      'et',
+      'gü',
       'x_h',
       'a"b',
       '"',
@@ -216,6 +238,8 @@ describe('search through the index against the old search', () => {
     ['GUNES', 'Güneş'],
     ['cocuk', 'Çocuk'],
     ['nandu', 'Ñandú'],
+    ['ET', 'Été'],
+    ['gü', 'Güneş'],
   ])('"%s" finds "%s"', async (term, name) => {
     const found = await generated.test.catalog.searchCatalog(SOURCE, undefined, term, 5);
     expect(found.live.length).toBeGreaterThan(0);
@@ -264,7 +288,7 @@ describe('search read page by page', () => {
 
   // Terms of the index with many and with few matches, and short terms read by LIKE.
   it.each(['news', 'sport', 'hd', 'tv', 'zzzqqq', 'ch', '(1080p)'])(
-    '"%s": the pages hold every match once, in the order of the whole result',
+    '"%s": the pages hold every match once, in the order of the whole result, which is counted',
     async (term) => {
       const whole = await real.catalog.searchCatalog(SOURCE, undefined, term, 100_000);
       const first = await real.catalog.searchCatalog(SOURCE, undefined, term);
@@ -284,6 +308,13 @@ describe('search read page by page', () => {
         });
         expect({ term, kind, ids: ids(pages.flat()) }).toEqual({ term, kind, ids: ids(rows) });
       }
+      // The section titles' counts are those of the whole result.
+      const capped = (rows: readonly unknown[]) => Math.min(rows.length, SEARCH_COUNT_CAP + 1);
+      expect(await real.catalog.countSearchMatches(SOURCE, undefined, term)).toEqual({
+        live: capped(whole.live),
+        movies: capped(whole.movies),
+        series: capped(whole.series),
+      });
     },
   );
 });

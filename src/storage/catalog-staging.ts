@@ -31,10 +31,22 @@ export interface CatalogStaging {
   discard(): Promise<void>;
 }
 
-export const CLEAR_STAGING_SCRIPT = `
+const CLEAR_STAGING_SCRIPT = `
 DELETE FROM entries_staging;
 DELETE FROM series_groups_staging;
 `;
+
+/**
+ * Drops the rows an import left staged when it never finished. Most opens find none: a look
+ * first spares them a write, which in a browser's private window costs some 60 ms of the first
+ * screen's wait.
+ */
+export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
+  const staged = await db.get<{ any: number }>(
+    'SELECT EXISTS (SELECT 1 FROM entries_staging) OR EXISTS (SELECT 1 FROM series_groups_staging) AS any',
+  );
+  if (staged?.any) await db.exec(CLEAR_STAGING_SCRIPT);
+}
 
 // Quoted: a name such as `cast` is a keyword too, which a select list does not take bare.
 const quoted = (names: readonly string[]) => names.map((name) => `"${name}"`).join(', ');

@@ -1,6 +1,7 @@
 import type { ContentType, SourceFilters } from '@/catalog/records';
 import type { SqlValue } from '@/platform/sql';
 
+import { foldSearchText } from './search-text';
 import { sortTitle } from './sort-title';
 
 export interface WhereClause {
@@ -9,13 +10,11 @@ export interface WhereClause {
 }
 
 /**
- * The index query of a search term and whether it has few matches: then they are looked up one
- * by one; otherwise the listing's sort index is walked with the matches as a set.
+ * How a term of the search index is read: with few matches, they are looked up by row id
+ * through the index query `match`; with many, the listing's sort index is walked and each row's
+ * folded text tested, which stops at the page's end without building the whole match set.
  */
-export interface SearchPlan {
-  match: string;
-  few: boolean;
-}
+export type SearchPlan = { few: true; match: string } | { few: false };
 
 export interface EntryConditions {
   sourceId: string;
@@ -118,12 +117,12 @@ export const searchPhrase = (term: string): string =>
   `{name group_title} : "${term.replace(/"/g, '""')}"`;
 
 /**
- * Matches the term anywhere in the name or the group. A term of three characters or more is
- * looked up in the table's trigram index (`searchTable`), which folds case and accents. Shorter
- * ones go through LIKE: SQLite's LIKE folds ASCII letters only, so the term as typed is compared
- * with the stored name and group (a name typed as shown is always found), and the term
- * lower-cased like `sort_title` with `sort_title`, which folds the other letters the way the
- * device does. Wildcards typed by the user match themselves either way.
+ * Matches the term anywhere in the name or the group, in any case and with or without the
+ * accents of Latin letters; wildcards typed by the user match themselves. A term of three
+ * characters or more with few matches is looked up in the table's trigram index
+ * (`searchTable`); other terms are found in each row's folded `search_text`. A term with a
+ * control character, or one that folds to nothing, is compared as typed instead: with name and
+ * group through LIKE (ASCII letters in any case), and lower-cased like `sort_title` with it.
  */
 function pushSearchClause(
   collected: Collected,
@@ -135,11 +134,17 @@ function pushSearchClause(
 ): void {
   const typed = searchTerm(search);
   if (typed === '') return;
-  if (usesSearchIndex(typed)) {
+  if (usesSearchIndex(typed) && plan?.few !== false) {
     collected.conditions.push(
       `rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`,
     );
     collected.params.push(plan?.match ?? searchPhrase(typed));
+    return;
+  }
+  const folded = foldSearchText(typed);
+  if (folded !== '' && !CONTROL_CHARACTER.test(typed)) {
+    collected.conditions.push('instr(search_text, ?) > 0');
+    collected.params.push(folded);
     return;
   }
   const matches = [

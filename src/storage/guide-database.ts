@@ -37,7 +37,10 @@ export interface GuideStatus {
 }
 
 export interface GuideDatabase {
-  /** Rows of one running import; `generation` tells them apart from earlier imports' rows. */
+  /**
+   * Rows of one running import; `generation` tells them apart from earlier imports' rows. They
+   * are written in short transactions of their own, so that reads between them wait briefly.
+   */
   insertProgrammes(
     sourceId: string,
     generation: number,
@@ -143,6 +146,38 @@ function mapProgramme(row: ProgrammeRow): GuideProgramme {
   return item;
 }
 
+interface MatchRow {
+  rowId: number;
+  sortTitle: string;
+  id: string;
+  tvgId: string | null;
+  displayName: string;
+  shift: number | null;
+}
+
+function matchableEntry(row: MatchRow): MatchableEntry {
+  const entry: MatchableEntry = { id: row.id, displayName: row.displayName };
+  if (row.tvgId) entry.tvgId = row.tvgId;
+  // A damaged value moves nothing.
+  if (typeof row.shift === 'number' && Number.isInteger(row.shift) && row.shift !== 0) {
+    entry.guideShiftMinutes = row.shift;
+  }
+  return entry;
+}
+
+/**
+ * Live entries read per statement for guide matching. In the browser every statement is one
+ * message to the one SQL worker, answered in turn: a read of every channel at once (about a
+ * second for 50,000 in a private window) would hold up every screen's reads behind it.
+ */
+const MATCH_ENTRIES_PAGE = 2_000;
+
+/**
+ * Programmes written per transaction. A guide import hands over thousands at a time; in the
+ * browser one commit of 5,000 took up to half a second, during which no screen could read.
+ */
+const PROGRAMMES_PER_TRANSACTION = 1_000;
+
 const placeholders = (count: number): string => new Array<string>(count).fill('?').join(', ');
 
 /** The guide operations over the catalog's connection and write queue. */
@@ -168,19 +203,15 @@ export function createGuideDatabase(
   };
 
   return {
-    insertProgrammes: (sourceId, generation, programmes) =>
-      programmes.length === 0
-        ? Promise.resolve()
-        : write((db) =>
-            db.transaction(() =>
-              insertRows(
-                db,
-                INSERT_PROGRAMME_SQL,
-                programmes,
-                programmeParams(sourceId, generation),
-              ),
-            ),
-          ),
+    insertProgrammes: async (sourceId, generation, programmes) => {
+      const toParams = programmeParams(sourceId, generation);
+      for (let start = 0; start < programmes.length; start += PROGRAMMES_PER_TRANSACTION) {
+        const part = programmes.slice(start, start + PROGRAMMES_PER_TRANSACTION);
+        await write((db) =>
+          db.transaction(() => insertRows(db, INSERT_PROGRAMME_SQL, part, toParams)),
+        );
+      }
+    },
 
     finishGuideImport: (sourceId, generation, mapping, now, window) =>
       write((db) =>
@@ -270,16 +301,24 @@ export function createGuideDatabase(
 
     getGuideMatchEntries: async (sourceId) => {
       const db = await database();
-      const rows = await db.all<{ id: string; tvgId: string | null; displayName: string }>(
-        'SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries ' +
-          "WHERE source_id = ? AND content_type = 'live'",
-        [sourceId],
-      );
-      return rows.map((row) =>
-        row.tvgId
-          ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
-          : { id: row.id, displayName: row.displayName },
-      );
+      const entries: MatchableEntry[] = [];
+      let after: { sortTitle: string; rowId: number } | undefined;
+      for (;;) {
+        const rows = await db.all<MatchRow>(
+          'SELECT rowid AS rowId, sort_title AS sortTitle, id, tvg_id AS tvgId, ' +
+            'display_name AS displayName, guide_shift_minutes AS shift ' +
+            "FROM entries WHERE source_id = ? AND content_type = 'live'" +
+            (after ? ' AND (sort_title, rowid) > (?, ?)' : '') +
+            ' ORDER BY sort_title, rowid LIMIT ?',
+          after
+            ? [sourceId, after.sortTitle, after.rowId, MATCH_ENTRIES_PAGE]
+            : [sourceId, MATCH_ENTRIES_PAGE],
+        );
+        for (const row of rows) entries.push(matchableEntry(row));
+        const last = rows.at(-1);
+        if (!last || rows.length < MATCH_ENTRIES_PAGE) return entries;
+        after = last;
+      }
     },
 
     getGuideStatus: async (sourceId) => {

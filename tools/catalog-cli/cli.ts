@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 
 import { maskUrlSecrets, MASK } from '@/catalog/secret-url';
 import { openSqlDatabase } from '@/platform/sql';
+import { describeGuideProgress } from '@/state/import-progress';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 
 import {
@@ -149,12 +150,10 @@ async function execute(
     const progress = createProgressReporter(io.stderr);
     const summary = await withDatabase(command.databasePath, async (database) => {
       try {
-        return await runGuideImport(command, database, (bytes, programmes) =>
-          progress.update(
-            0,
-            `${(bytes / 1048576).toFixed(1)} MB read, ${programmes} programmes stored`,
-          ),
-        );
+        return await runGuideImport(command, database, (step) => {
+          const { percent, message } = describeGuideProgress(step);
+          progress.update(percent, message);
+        });
       } finally {
         progress.finish();
       }

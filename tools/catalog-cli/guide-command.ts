@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 
 import { importGuide, type GuideBytes, type GuideImportSummary } from '@/import/guide-import';
-import { urlGuide } from '@/import/guide-sources';
+import type { OnGuideProgress } from '@/import/progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 import { createGuideDatabase } from '@/storage/guide-database';
 
@@ -20,20 +20,23 @@ function fileGuide(path: string): GuideBytes {
 export async function runGuideImport(
   command: GuideCommand,
   database: CatalogDatabase,
-  onProgress: (bytes: number, programmes: number) => void,
+  onProgress: OnGuideProgress,
 ): Promise<GuideImportSummary> {
   const sourceId = await resolveSourceId(database, command.sourceId);
   const guideDatabase = createGuideDatabase(database);
-  const guide =
-    command.target.kind === 'url' ? urlGuide(command.target.url) : fileGuide(command.target.path);
+  const guide = command.target.kind === 'url' ? command.target.url : fileGuide(command.target.path);
   return importGuide(
     {
       sourceId,
       guides: [guide],
       entries: await guideDatabase.getGuideMatchEntries(sourceId),
-      onProgress: (progress) => onProgress(progress.bytes, progress.programmes),
+      onProgress,
     },
-    { guide: guideDatabase, now: Date.now },
+    {
+      guide: guideDatabase,
+      now: Date.now,
+      log: { warn: (line) => process.stderr.write(`${line}\n`) },
+    },
   );
 }
 

@@ -164,7 +164,7 @@ function useWebFocusReturn(): void {
 }
 
 /** How long a screen may take to show its first focusable element (its data loading). */
-const FOCUS_START_WAIT_MS = 5000;
+const FOCUS_START_WAIT_MS = 15_000;
 const FOCUS_START_POLL_MS = 100;
 
 function useWebScreenFocusStart(screenKey: string, skipId: string): void {

@@ -1,3 +1,4 @@
+import type { GuideProgress } from '@/import/progress';
 import type { GuideStatus } from '@/storage/guide-database';
 
 import { guideStatusText } from './guide-status-text';
@@ -55,14 +56,20 @@ describe('guide status line', () => {
     if (line) expect(line.failed).toBe(failed);
   });
 
-  it('shows a running import over the stored status, with its guide among several', () => {
-    const running = { guide: 2, guides: 3, bytes: 10, programmes: 12_000 };
-    expect(guideStatusText(status({ failedAt: T }), running)).toEqual({
-      text: 'Updating the guide (2 of 3)… 12,000 programmes',
-      failed: false,
-    });
-    expect(guideStatusText(undefined, { ...running, guides: 1 })?.text).toBe(
-      'Updating the guide… 12,000 programmes',
-    );
+  it.each<[string, GuideProgress, string]>([
+    ['asking for the guide', { phase: 'fetch', guide: 1, guides: 1 }, 'Updating the guide…'],
+    [
+      'reading the second of three, size known',
+      { phase: 'read', guide: 2, guides: 3, bytes: 250, totalBytes: 1000, programmes: 12_000 },
+      'Updating the guide (2 of 3)… 25%, 12,000 programmes',
+    ],
+    [
+      'reading, size unknown',
+      { phase: 'read', guide: 1, guides: 1, bytes: 250, programmes: 40 },
+      'Updating the guide… 40 programmes',
+    ],
+    ['saving', { phase: 'write' }, 'Updating the guide… saving'],
+  ])('a running import, %s, shows over the stored status', (_name, running, text) => {
+    expect(guideStatusText(status({ failedAt: T }), running)).toEqual({ text, failed: false });
   });
 });

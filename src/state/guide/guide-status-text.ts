@@ -1,4 +1,4 @@
-import type { GuideImportProgress } from '@/import/guide-import';
+import type { GuideProgress } from '@/import/progress';
 import type { GuideStatus } from '@/storage/guide-database';
 
 import { shownErrorMessage } from '../errors/error-text';
@@ -17,6 +17,17 @@ export interface GuideStatusLineText {
   failed: boolean;
 }
 
+function activityText(activity: GuideProgress): string {
+  if (activity.phase === 'write') return 'Updating the guide… saving';
+  const which = activity.guides > 1 ? ` (${activity.guide} of ${activity.guides})` : '';
+  if (activity.phase === 'fetch') return `Updating the guide${which}…`;
+  const share =
+    activity.totalBytes !== undefined && activity.totalBytes > 0
+      ? `${Math.min(100, Math.floor((activity.bytes / activity.totalBytes) * 100))}%, `
+      : '';
+  return `Updating the guide${which}… ${share}${count(activity.programmes)} programmes`;
+}
+
 /**
  * One line on the guide's state: the running import and how far it is, the last failure (the
  * earlier guide stays in use), or when it was last brought up to date. Nothing before the
@@ -24,15 +35,9 @@ export interface GuideStatusLineText {
  */
 export function guideStatusText(
   status: GuideStatus | undefined,
-  activity: GuideImportProgress | undefined,
+  activity: GuideProgress | undefined,
 ): GuideStatusLineText | undefined {
-  if (activity) {
-    const which = activity.guides > 1 ? ` (${activity.guide} of ${activity.guides})` : '';
-    return {
-      text: `Updating the guide${which}… ${count(activity.programmes)} programmes`,
-      failed: false,
-    };
-  }
+  if (activity) return { text: activityText(activity), failed: false };
   if (!status) return undefined;
   const { completedAt, failedAt } = status;
   if (failedAt !== null && failedAt >= (completedAt ?? 0)) {

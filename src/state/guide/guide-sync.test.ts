@@ -109,18 +109,18 @@ describe('guide sync of an Xtream account', () => {
     const source = accountOf('wrong-secret');
     await storeChannel(source);
     const guide = createGuideDatabase(test.catalog);
-    const progress: (number | undefined)[] = [];
+    const progress: (string | undefined)[] = [];
     const errors: string[] = [];
     const sync = createGuideSync({
       guide,
       now: Date.now,
       languages: () => ['en'],
       onImported: () => undefined,
-      onProgress: (_id, reported) => progress.push(reported?.programmes),
+      onProgress: (_id, reported) => progress.push(reported?.phase),
       logError: (message) => errors.push(message),
     });
     await sync.refresh(source);
-    expect(progress[0]).toBe(0);
+    expect(progress[0]).toBe('fetch');
     expect(progress.at(-1)).toBeUndefined();
     expect(errors).toHaveLength(1);
     const shown = guideStatusText(await guide.getGuideStatus(source.id), undefined)?.text;

@@ -6,8 +6,9 @@
  */
 import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
-import { importGuide, type GuideImportProgress } from '@/import/guide-import';
-import { guideUrlsOf, urlGuide } from '@/import/guide-sources';
+import { importGuide } from '@/import/guide-import';
+import { guideUrlsOf } from '@/import/guide-sources';
+import type { GuideProgress } from '@/import/progress';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
 
 import { shownErrorMessage } from '../errors/error-text';
@@ -22,8 +23,8 @@ export interface GuideSyncDependencies {
   languages: () => readonly string[];
   /** Called after an import that stored programmes, so views of the guide refresh. */
   onImported: (sourceId: string) => void;
-  /** How far the running import is; undefined once it ended, stored or failed. */
-  onProgress?: (sourceId: string, progress: GuideImportProgress | undefined) => void;
+  /** How far the source's running guide import has come; undefined once it ended either way. */
+  onProgress?: (sourceId: string, progress: GuideProgress | undefined) => void;
   logError: (message: string) => void;
 }
 
@@ -65,17 +66,16 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
     // An Xtream account's live section may not have synced yet: its sync brings the guide.
     const entries = await guide.getGuideMatchEntries(source.id);
     if (entries.length === 0) return;
-    onProgress?.(source.id, { guide: 1, guides: urls.length, bytes: 0, programmes: 0 });
     try {
       const summary = await importGuide(
         {
           sourceId: source.id,
-          guides: urls.map((url) => urlGuide(url, dependencies.fetch)),
+          guides: urls,
           entries,
           languages: languages(),
           onProgress: (progress) => onProgress?.(source.id, progress),
         },
-        { guide, now },
+        { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
       );
       if (summary.programmesStored > 0) onImported(source.id);
     } catch (error) {

@@ -33,7 +33,7 @@ export function useGuideUpdates(): void {
       onProgress: (sourceId, progress) => {
         setGuideActivity(sourceId, progress);
         // Started or ended: the stored status changed (a failure stores no programmes).
-        if (!progress || progress.bytes === 0)
+        if (!progress || (progress.phase === 'fetch' && progress.guide === 1))
           void queryClient.invalidateQueries({ queryKey: guideStatusKey(sourceId) });
       },
       logError: (message) => console.warn(message),

@@ -120,8 +120,11 @@ export function FocusablePressable({
     rail?.onBlurInside();
     onBlur?.();
   }, [rail, onBlur]);
-  // Without a ring of ours the browser's own thin focus outline is kept off too.
-  const ring = focused && drawsRing ? focusRingStyle(theme, ringOffset) : NO_OUTLINE;
+  // Without a ring of ours the browser's own thin focus outline is kept off too. A control
+  // disabled while it holds the focus (a button pressed that waits for its work) keeps the
+  // focus but shows no ring: nothing can be pressed there.
+  const ring =
+    focused && drawsRing && disabled !== true ? focusRingStyle(theme, ringOffset) : NO_OUTLINE;
   return (
     <Pressable
       {...rest}
