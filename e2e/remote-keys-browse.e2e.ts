@@ -86,10 +86,10 @@ describe('remote keys on the browsing screens', () => {
     // Search: right enters the field; a term is typed, Enter keeps the focus in the field, and
     // down goes to the first result, which Enter plays.
     await openFromRailByKeys(page, 'Search', '/search');
-    await press(page, 'ArrowRight', /^Search$/);
+    await press(page, 'ArrowRight', (now) => now.placeholder !== null);
     await page.keyboard.type('deportes');
     await page.getByText(/^Live Channels \(\d+\)$/).waitFor();
-    await press(page, 'Enter', /^Search$/);
+    await press(page, 'Enter', (now) => now.placeholder !== null);
     const result = await press(page, 'ArrowDown', (now) => /Deportes/.test(now.name));
     assert.equal(result.inView, true);
     const firstTile = await page

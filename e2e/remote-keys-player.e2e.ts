@@ -44,6 +44,8 @@ describe('remote keys in the player', () => {
     await page.keyboard.press('Enter');
     const first = await waitForPlaying(page, null);
     await focusOn(page, CONTROLS, 'opening the player');
+    // The zap control is there once the channel's neighbours are read in.
+    await page.getByRole('button', { name: 'Next channel' }).waitFor();
 
     // The tracks sheet opens with the focus on its first row; the arrows move between the
     // rows of both lists, Enter chooses one and closes the sheet, and the focus is back on the
@@ -78,7 +80,9 @@ describe('remote keys in the player', () => {
     const second = await waitForPlaying(page, first);
     await focusOn(page, CONTROLS, 'zapping by Down');
 
-    // Zapping by the control plays the one after, with the controls focused.
+    // Zapping by the control plays the one after, with the controls focused. The control is
+    // there once the channel's neighbours are read in.
+    await page.getByRole('button', { name: 'Next channel' }).waitFor();
     await pressUntil(page, 'ArrowRight', /^Next channel$/);
     await page.keyboard.press('Enter');
     const third = await waitForPlaying(page, second);

@@ -161,41 +161,67 @@ const RETURN_WAIT_MS = 2000;
 /** Focus returns under way: a screen's first focus waits for them, so as not to take theirs. */
 let pendingReturns = 0;
 
+/** Frames in a row an element must keep its place to count as laid out. */
+const SETTLED_FRAMES = 3;
+
+/**
+ * Calls `then` once the element is shown and has kept its place for a few frames (its list
+ * measured again and done scrolling), or `giveUp` when that takes too long or it left the page.
+ */
+function whenSettled(
+  element: HTMLElement,
+  deadline: number,
+  then: () => void,
+  giveUp: () => void,
+): void {
+  let last = '';
+  let still = 0;
+  const frame = () => {
+    if (!element.isConnected || Date.now() > deadline) {
+      giveUp();
+      return;
+    }
+    const box = element.getBoundingClientRect();
+    const place = isShown(element) ? `${box.left},${box.top}` : '';
+    still = place !== '' && place === last ? still + 1 : 0;
+    last = place;
+    if (still >= SETTLED_FRAMES) then();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function inWindow(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+}
+
 /**
  * Focuses the opener once its page is shown again and laid out: lists measure their rows when
  * shown, and a focused row scrolls its list by those measures, which read zero while hidden.
- * A key or pointer press meanwhile has moved on, and the opener stays unfocused.
+ * Should the list still scroll it away, it is brought back into view. When something else has
+ * taken the focus meanwhile (a pointer, or a sheet opened again), that stays.
  */
 function returnFocusTo(opener: HTMLElement | null): void {
   if (!opener || opener === document.body) return;
-  const started = Date.now();
-  let cancelled = false;
   pendingReturns += 1;
-  const cancel = () => {
-    cancelled = true;
+  const keepInView = () => {
+    if (document.activeElement === opener && !inWindow(opener)) {
+      opener.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
   };
-  window.addEventListener('keydown', cancel, true);
-  window.addEventListener('pointerdown', cancel, true);
-  const finish = (focus: boolean) => {
+  const focus = () => {
     pendingReturns -= 1;
-    window.removeEventListener('keydown', cancel, true);
-    window.removeEventListener('pointerdown', cancel, true);
-    if (focus && !cancelled && opener.isConnected) opener.focus();
+    const active = document.activeElement;
+    if (active !== opener && active !== document.body && isShown(active)) return;
+    opener.focus();
+    whenSettled(opener, Date.now() + RETURN_WAIT_MS, keepInView, () => undefined);
   };
-  const attempt = () => {
-    if (cancelled || !opener.isConnected || Date.now() - started > RETURN_WAIT_MS) {
-      finish(false);
-      return;
-    }
-    if (!isShown(opener)) {
-      requestAnimationFrame(attempt);
-      return;
-    }
-    // One frame for the lists' layout events, one for their measures to land.
-    requestAnimationFrame(() => requestAnimationFrame(() => finish(true)));
+  const giveUp = () => {
+    pendingReturns -= 1;
   };
   // After the closing screen has left the page, so that nothing takes the focus back.
-  setTimeout(attempt, 0);
+  setTimeout(() => whenSettled(opener, Date.now() + RETURN_WAIT_MS, focus, giveUp), 0);
 }
 
 /**

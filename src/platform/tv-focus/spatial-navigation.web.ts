@@ -3,6 +3,7 @@ import {
   getCurrentFocusKey,
   init,
   setFocus,
+  updateAllLayouts,
   type AddEventListenersOptions,
   type FocusableComponent,
   type FocusableComponentLayout,
@@ -37,10 +38,11 @@ function nowhere(node: HTMLElement): FocusableComponentLayout {
 
 /**
  * The library measures the other elements again only when their last measure is older than a
- * frame (16 ms). A key that comes sooner after the last move would go by places from before
- * the scroll that move caused, so each move waits until the measures of the last are stale.
+ * frame (16 ms): a key that came sooner after the last move would go by places from before the
+ * scroll that move caused. So every element is measured afresh before each move, and a move
+ * waits for the one before it to have settled.
  */
-const MEASURES_STALE_MS = 17;
+const MOVE_GAP_MS = 17;
 
 const registered = new Map<string, HTMLElement>();
 
@@ -100,10 +102,13 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
         return;
       }
       const now = Date.now();
-      const at = Math.max(now, lastMove + MEASURES_STALE_MS);
+      const at = Math.max(now, lastMove + MOVE_GAP_MS);
       lastMove = at;
-      if (at === now) keyDown?.(arrow, event);
-      else setTimeout(() => keyDown?.(arrow, event), at - now);
+      setTimeout(() => {
+        const move = () => keyDown?.(arrow, event);
+        // A failed measure leaves the places as they were: the move goes by those.
+        updateAllLayouts().then(move, move);
+      }, at - now);
     };
     const onKeyUp = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);

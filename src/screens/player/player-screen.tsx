@@ -45,6 +45,14 @@ function firstParam(value: Param): string | undefined {
   return text || undefined;
 }
 
+/** The channel Up or Down goes to while the controls are hidden: the previous or the next one. */
+function zapTargetFor(key: RemoteKey, neighbors: Neighbors): PlaylistEntry | undefined {
+  if (neighbors.kind !== 'channels') return undefined;
+  if (key === 'up') return neighbors.previous;
+  if (key === 'down') return neighbors.next;
+  return undefined;
+}
+
 function close(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/');
@@ -238,6 +246,13 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
 
   useRemoteKeys((key: RemoteKey) => {
     const wasVisible = isVisible();
+    const zapTarget = wasVisible ? undefined : zapTargetFor(key, neighbors);
+    if (zapTarget) {
+      // The next channel's screen replaces this one and shows its own controls; these, shown
+      // now, would take the focus from them and lose it as this screen closes.
+      goTo(zapTarget);
+      return;
+    }
     showOverlay();
     switch (key) {
       case 'menu':
@@ -247,13 +262,6 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
       case 'playPause':
         togglePlayback();
         return;
-      case 'up':
-      case 'down': {
-        if (wasVisible || neighbors.kind !== 'channels') return;
-        const target = key === 'up' ? neighbors.previous : neighbors.next;
-        if (target) goTo(target);
-        return;
-      }
       case 'left':
       case 'right':
         // With the controls or the Up next card shown the arrows move the focus among them.

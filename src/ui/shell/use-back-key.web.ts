@@ -6,6 +6,7 @@ import { backActionFor } from './back-action';
 
 /** How long a dialog may take to open (its fade) before a Back pressed meanwhile is dropped. */
 const OPENING_WAIT_MS = 2000;
+const LISTENER_SETTLE_MS = 50;
 
 /**
  * Dialogs close on Escape by themselves, but only once they have faded in (they become the
@@ -17,7 +18,11 @@ function closeOverlayWhenActive(): void {
   const attempt = () => {
     if (document.querySelector('[aria-modal="true"]') === null) return;
     if (document.querySelector('[aria-modal="true"][role="dialog"]') !== null) {
-      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+      // Its Escape listener learns that it is active in an effect after that render.
+      setTimeout(
+        () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' })),
+        LISTENER_SETTLE_MS,
+      );
     } else if (Date.now() - started < OPENING_WAIT_MS) {
       requestAnimationFrame(attempt);
     }
