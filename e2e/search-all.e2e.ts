@@ -45,8 +45,11 @@ describe('every match of a search, from "See All"', () => {
     const page = await harness.openApp({ path: '/?tv=1', viewport: TV_VIEWPORT });
     await connectDemoPlaylist(page, harness);
     await searchFor(page, TERM);
-    await page.getByText(/^Live Channels \(\d+\)$/).waitFor({ timeout: WAIT_MS });
-    assert.equal(await page.getByText('Live Channels (20)', { exact: true }).count(), 1);
+    const title = page.getByText(/^Live Channels \(\d+\)$/);
+    await title.waitFor({ timeout: WAIT_MS });
+    // The title counts every match, more than the rail's first 20 and than a page of results.
+    const matches = Number(/\((\d+)\)$/.exec((await title.textContent()) ?? '')?.[1]);
+    assert.ok(matches > 60, `${matches} live matches`);
 
     await page.getByRole('button', { name: 'See All', exact: true }).first().focus();
     await page.keyboard.press('Enter');
@@ -93,7 +96,7 @@ describe('every match of a search, from "See All"', () => {
     await connectDemoPlaylist(phone, harness);
     await searchFor(phone, 'the');
     await phone
-      .getByText('Movies (20)', { exact: true })
+      .getByText(/^Movies \(\d+\)$/)
       .locator('..')
       .getByRole('button', { name: 'See All', exact: true })
       .click();
