@@ -47,9 +47,9 @@ describe('every match of a search, from "See All"', () => {
     await searchFor(page, TERM);
     const title = page.getByText(/^Live Channels \(\d+\)$/);
     await title.waitFor({ timeout: WAIT_MS });
-    // The title counts every match, more than the rail's first 20 and than a page of results.
-    const matches = Number(/\((\d+)\)$/.exec((await title.textContent()) ?? '')?.[1]);
-    assert.ok(matches > 60, `${matches} live matches`);
+    // The title counts every match, not the 20 of its rail.
+    const matches = Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')?.[1]);
+    assert.ok(matches > 60, `more than a page of matches, titled ${matches}`);
 
     await page.getByRole('button', { name: 'See All', exact: true }).first().focus();
     await page.keyboard.press('Enter');
