@@ -2,6 +2,7 @@ import type {
   CatalogGroup,
   PlaylistEntry,
   SectionKey,
+  SeriesEpisode,
   SeriesGroup,
   SourceFilters,
 } from '@/catalog/records';
@@ -26,9 +27,11 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  clearLeftoverStaging,
   STAGE_ENTRY_SQL,
+  STAGE_EPISODE_SQL,
+  STAGED_EPISODES_SQL,
   STAGE_SERIES_GROUP_SQL,
+  clearLeftoverStaging,
   deleteStagedRows,
   swapStagedRows,
   type CatalogStaging,
@@ -554,6 +557,30 @@ export function createCatalogDatabase(
           throw new Error('Series are not among the sections being imported.');
         }
         await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
+      },
+      stageEpisodes: async (episodes) => {
+        if (episodes.length > 0 && !sections.includes('series')) {
+          throw new Error('Series are not among the sections being imported.');
+        }
+        await stage(episodes, STAGE_EPISODE_SQL, (episode) => {
+          if (episode.sourceId !== sourceId) {
+            throw new Error(`Episode ${episode.id} is not of the source being imported.`);
+          }
+          return [episode.seriesId, JSON.stringify(episode)];
+        });
+      },
+      stagedEpisodes: async (seriesIds) => {
+        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+        const episodes: SeriesEpisode[] = [];
+        if (seriesIds.length === 0) return episodes;
+        await write(async (db) => {
+          const rows = await db.all<{ episode_json: string }>(
+            STAGED_EPISODES_SQL(seriesIds.length),
+            [stagingId, ...seriesIds],
+          );
+          for (const row of rows) episodes.push(JSON.parse(row.episode_json) as SeriesEpisode);
+        });
+        return episodes;
       },
       swap: async () => {
         if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
