@@ -115,10 +115,13 @@ async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"] video');
     return video !== null && Number.isFinite(video.duration) && video.duration > 0;
   });
-  await page.getByTestId('player-video').locator('video').evaluate((node, left) => {
-    const video = node as HTMLVideoElement;
-    video.currentTime = Math.max(0, video.duration - left);
-  }, secondsLeft);
+  await page
+    .getByTestId('player-video')
+    .locator('video')
+    .evaluate((node, left) => {
+      const video = node as HTMLVideoElement;
+      video.currentTime = Math.max(0, video.duration - left);
+    }, secondsLeft);
 }
 
 async function stored<T>(page: Page, key: string): Promise<T | undefined> {
@@ -249,29 +252,32 @@ describe('player on the demo playlist', () => {
     const focusedLabel = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     // Arrows step the focus along the control row to the heart.
-    for (let step = 0; step < 8 && (await focusedLabel()) !== 'Add to favourites'; step += 1) {
+    for (let step = 0; step < 8 && (await focusedLabel()) !== 'Add to Favorites'; step += 1) {
       await page.keyboard.press('ArrowRight');
     }
-    assert.equal(await focusedLabel(), 'Add to favourites');
+    assert.equal(await focusedLabel(), 'Add to Favorites');
     await page.keyboard.press('Enter');
-    await playerControls(page, 'Remove from favourites').waitFor({ timeout: WAIT_MS });
+    await playerControls(page, 'Remove from Favorites').waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'player-favourite-tv');
     await closePlayer(page);
 
-    const rail = page.getByText('Favourites', { exact: true });
+    const rail = page.getByText('Favorites', { exact: true });
     await rail.waitFor({ timeout: WAIT_MS });
     const railTop = (await rail.boundingBox())!.y;
     const liveTop = (await page.getByText('Live Channels', { exact: true }).boundingBox())!.y;
-    assert.ok(railTop < liveTop, 'Favourites comes before the other rails');
+    assert.ok(railTop < liveTop, 'Favorites comes before the other rails');
+    // Its tile, and the same channel's tile in other rails, carry the heart.
+    await page.getByTestId('favorite-mark').first().waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'home-favourites-tv');
 
     // Taken out again from the overlay, the rail goes.
     await openPlayer(page, channel);
-    await playerControls(page, 'Remove from favourites').click();
-    await playerControls(page, 'Add to favourites').waitFor({ timeout: WAIT_MS });
+    await playerControls(page, 'Remove from Favorites').click();
+    await playerControls(page, 'Add to Favorites').waitFor({ timeout: WAIT_MS });
     await closePlayer(page);
     await page.getByText('Live Channels', { exact: true }).waitFor({ timeout: WAIT_MS });
     assert.equal(await rail.count(), 0);
+    assert.equal(await page.getByTestId('favorite-mark').count(), 0);
   });
 
   it('moves between episodes across a season boundary', async () => {

@@ -45,8 +45,11 @@ describe('every match of a search, from "See All"', () => {
     const page = await harness.openApp({ path: '/?tv=1', viewport: TV_VIEWPORT });
     await connectDemoPlaylist(page, harness);
     await searchFor(page, TERM);
-    await page.getByText(/^Live Channels \(\d+\)$/).waitFor({ timeout: WAIT_MS });
-    assert.equal(await page.getByText('Live Channels (20)', { exact: true }).count(), 1);
+    const title = page.getByText(/^Live Channels \(\d+\)$/);
+    await title.waitFor({ timeout: WAIT_MS });
+    // The title counts every match, not the 20 of its rail.
+    const matches = Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')?.[1]);
+    assert.ok(matches > 60, `more than a page of matches, titled ${matches}`);
 
     await page.getByRole('button', { name: 'See All', exact: true }).first().focus();
     await page.keyboard.press('Enter');
@@ -62,10 +65,18 @@ describe('every match of a search, from "See All"', () => {
       { timeout: WAIT_MS },
     );
     const seen = new Set<string>();
-    for (let step = 0; step < 60 && seen.size <= 60; step += 1) {
+    const deadline = Date.now() + WAIT_MS;
+    while (seen.size <= 60 && Date.now() < deadline) {
+      const before = await focusedLabel(page);
       await page.keyboard.press('ArrowDown');
-      // A page being read in holds the focus at the list's end for a moment.
-      await page.waitForTimeout(100);
+      // At the list's end the focus stays put until the next page is read in.
+      await page
+        .waitForFunction(
+          (label) => document.activeElement?.getAttribute('aria-label') !== label,
+          before,
+          { timeout: 2_000 },
+        )
+        .catch(() => undefined);
       const label = await focusedLabel(page);
       if (label) seen.add(label);
       for (const drawn of await tileLabels(page)) seen.add(drawn);
@@ -85,7 +96,7 @@ describe('every match of a search, from "See All"', () => {
     await connectDemoPlaylist(phone, harness);
     await searchFor(phone, 'the');
     await phone
-      .getByText('Movies (20)', { exact: true })
+      .getByText(/^Movies \(\d+\)$/)
       .locator('..')
       .getByRole('button', { name: 'See All', exact: true })
       .click();
@@ -93,10 +104,12 @@ describe('every match of a search, from "See All"', () => {
     await phone.getByText('Movies matching "the"', { exact: true }).waitFor({ timeout: WAIT_MS });
 
     const seen = new Set<string>();
-    for (let step = 0; step < 20 && seen.size <= 60; step += 1) {
+    const deadline = Date.now() + WAIT_MS;
+    while (seen.size <= 60 && Date.now() < deadline) {
       for (const label of await tileLabels(phone)) seen.add(label);
       await phone.mouse.move(200, 500);
       await phone.mouse.wheel(0, 1500);
+      // The wheel scrolls smoothly: let the list draw what came into view.
       await phone.waitForTimeout(300);
     }
     assert.ok(seen.size > 60, `more than a page of results, saw ${seen.size}`);

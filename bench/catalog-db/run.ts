@@ -197,6 +197,22 @@ async function readsOf(
       () => catalog.searchCatalog(BENCH_SOURCE, undefined, 'ki'),
       '',
     ],
+    // The section titles' counts, read beside each search.
+    [
+      'countSearchMatches "the"',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'the'),
+      'goal < 40 ms (counted up to 10,000)',
+    ],
+    [
+      'countSearchMatches "riv"',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'riv'),
+      'goal < 40 ms',
+    ],
+    [
+      'countSearchMatches "ki" (two letters, LIKE)',
+      () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'ki'),
+      'goal < 40 ms',
+    ],
   ];
 }
 

@@ -19,7 +19,7 @@ import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
 import { createGuideDatabase } from '@/storage/guide-database';
 
 import { createDemoCatalog } from '../../tools/demo-provider/catalog';
-import { guideXml, gzipPieces } from '../../tools/demo-provider/guide';
+import { guideXml, gzipPieces, LARGE_GUIDE } from '../../tools/demo-provider/guide';
 import { median, settle } from '../shared/measure';
 
 // A generated guide of 2,000 channels x 7 days (about 100 MB of XMLTV) imported over loopback,
@@ -27,8 +27,8 @@ import { median, settle } from '../shared/measure';
 // (saxes, with gunzip for the gzip form) plus one-transaction bare INSERTs of the same rows.
 // Peak RSS above the RSS before each import; now/next for 40 channels from the stored guide.
 
-const CHANNELS = 2_000;
-const DAYS_AHEAD = 6; // plus the day back: 7 days of programmes
+const CHANNELS = LARGE_GUIDE.channels;
+const DAYS_AHEAD = LARGE_GUIDE.quirks.daysAhead; // plus the day back: 7 days of programmes
 const RUNS = 3;
 const MB = 1024 * 1024;
 

@@ -174,6 +174,8 @@ function timeWrites(database: CatalogDatabase): {
         return {
           stageEntries: measure(staging.stageEntries),
           stageSeriesGroups: measure(staging.stageSeriesGroups),
+          stageEpisodes: measure(staging.stageEpisodes),
+          stagedEpisodes: staging.stagedEpisodes,
           swap: measure(staging.swap),
           discard: staging.discard,
         };

@@ -10,7 +10,7 @@ import type {
   SeriesGroup,
   SeriesSeason,
 } from '@/catalog/records';
-import { normalizeWhitespace, slugify } from '@/catalog/text';
+import { detached, normalizeWhitespace, slugify } from '@/catalog/text';
 
 export {
   normalizeGroupTitle,
@@ -195,12 +195,55 @@ export class SeriesCollector {
     else this.episodesBySeries.set(episode.seriesId, [episode]);
   }
 
+  /** The series `id`, of the episodes added so far. */
+  group(id: string): SeriesGroup {
+    const episodes = this.episodesBySeries.get(id);
+    if (!episodes) throw new Error(`Series ${id} has no episodes.`);
+    return toSeriesGroup(id, episodes);
+  }
+
   /** The series in the order of their titles. */
   groups(): SeriesGroup[] {
     const series: SeriesGroup[] = [];
     for (const [id, episodes] of this.episodesBySeries) series.push(toSeriesGroup(id, episodes));
     return series.sort((a, b) => titleCollator.compare(a.title, b.title));
   }
+}
+
+/**
+ * The series of a playlist as their episodes go by, for episodes kept elsewhere until the end
+ * (a large playlist's episodes do not all fit in memory): each series' id and title.
+ */
+export class SeriesOrder {
+  private readonly titles = new Map<string, string>();
+
+  add(episode: SeriesEpisode): void {
+    if (!this.titles.has(episode.seriesId)) {
+      this.titles.set(detached(episode.seriesId), detached(episode.seriesTitle));
+    }
+  }
+
+  get size(): number {
+    return this.titles.size;
+  }
+
+  /** The series ids in the order `SeriesCollector.groups` gives their series. */
+  ids(): string[] {
+    return [...this.titles].sort(([, a], [, b]) => titleCollator.compare(a, b)).map(([id]) => id);
+  }
+}
+
+/**
+ * The series of `ids`, in that order, from their episodes in playlist order; the series must
+ * each have an episode among them.
+ */
+export function seriesGroupsOf(
+  ids: readonly string[],
+  episodes: readonly SeriesEpisode[],
+): SeriesGroup[] {
+  const collector = new SeriesCollector();
+  for (const episode of episodes) collector.add(episode);
+  return ids.map((id) => collector.group(id));
 }
 
 function toSeriesGroup(id: string, episodes: [SeriesEpisode, ...SeriesEpisode[]]): SeriesGroup {

@@ -9,6 +9,8 @@ export interface MatchableEntry {
   id: string;
   tvgId?: string;
   displayName: string;
+  /** Minutes the entry's guide times move by. */
+  guideShiftMinutes?: number;
 }
 
 /** The guide-side key of a channel id or tvg-id: case-folded, without "@…" and outer blanks. */

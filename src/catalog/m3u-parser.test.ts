@@ -406,3 +406,21 @@ describe('guides named by the playlist header', () => {
     expect(reader.finish().guideUrls).toEqual(urls);
   });
 });
+
+describe('guide shift (tvg-shift)', () => {
+  it.each([
+    ['an entry’s own hours', '#EXTM3U', 'tvg-shift="2"', 120],
+    ['negative and fractional hours', '#EXTM3U', 'tvg-shift="-1.5"', -90],
+    ['the header’s, for entries without one', '#EXTM3U tvg-shift="+1"', '', 60],
+    ['an entry’s "0" over the header’s', '#EXTM3U tvg-shift="+1"', 'tvg-shift="0"', undefined],
+    ['no number', '#EXTM3U', 'tvg-shift="two"', undefined],
+    ['more than a day', '#EXTM3U', 'tvg-shift="30"', undefined],
+    ['an unreadable one over the header’s', '#EXTM3U tvg-shift="1"', 'tvg-shift="1h"', undefined],
+  ])('reads %s', (_case, header, attribute, minutes) => {
+    const reader = new M3UReader(SOURCE_ID);
+    for (const line of [header, `#EXTINF:-1 tvg-id="one.uk" ${attribute},One`, 'http://x/1']) {
+      reader.readLine(line);
+    }
+    expect(reader.takeEntries()[0]?.guideShiftMinutes).toBe(minutes);
+  });
+});

@@ -11,14 +11,17 @@ import {
   normalizeName,
   SeriesCollector,
   type SeriesEpisodeMetadata,
+  SeriesOrder,
   slugify,
 } from '@/catalog/classification';
 import { catchupRulesFromAttributes } from '@/catalog/catchup';
+import { parseGuideShift } from '@/catalog/guide-shift';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
 import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catalog/records';
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { StreamHeaderCollector, type StreamHeaders } from '@/catalog/stream-headers';
+import { detached } from '@/catalog/text';
 import { isSpace } from '@/catalog/white-space';
 
 export interface ParsedPlaylist {
@@ -28,10 +31,14 @@ export interface ParsedPlaylist {
   seriesGroups: SeriesGroup[];
 }
 
-/** What is left to say once every line has been read: the entries went out as they were made. */
+/**
+ * What is left to say once every line has been read: the entries and episodes went out as they
+ * were made.
+ */
 export interface PlaylistSummary {
   catalog: Catalog;
-  seriesGroups: SeriesGroup[];
+  /** The ids of the series the episodes make, in the order of their titles. */
+  seriesIds: string[];
   /** Live channels and movies made. */
   entryCount: number;
   /** The programme guides the "#EXTM3U" line names (url-tvg, x-tvg-url), in order. */
@@ -85,6 +92,7 @@ const RARE_ATTRIBUTES = new Set([
   'catchup-days',
   'catchup-source',
   'timeshift',
+  'tvg-shift',
 ]);
 
 /** Last letters of the names in RARE_ATTRIBUTES: only those names are looked at further. */
@@ -108,8 +116,10 @@ class PlaylistParts {
   // Each entry is numbered among the earlier entries of the same name only, so its id
   // survives channels being added or removed elsewhere in the playlist.
   readonly slugCounts = new OccurrenceCounter();
-  readonly series = new SeriesCollector();
+  readonly series = new SeriesOrder();
   readonly languages = new Set<string>();
+  /** The playlist header's `tvg-shift`, in minutes. */
+  guideShiftMinutes: number | undefined = undefined;
   /** Series ids by series slug: the episodes of a series share one id text. */
   private readonly seriesIds = new Map<string, string>();
 
@@ -122,8 +132,8 @@ class PlaylistParts {
     if (slug === '') return m3uSeriesId(this.sourceId, metadata);
     let id = this.seriesIds.get(slug);
     if (id === undefined) {
-      id = m3uSeriesId(this.sourceId, metadata);
-      this.seriesIds.set(slug, id);
+      id = detached(m3uSeriesId(this.sourceId, metadata));
+      this.seriesIds.set(detached(slug), id);
     }
     return id;
   }
@@ -148,9 +158,14 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
   splitter.push(text);
   splitter.end();
   const entries: PlaylistEntry[] = [];
+  const series = new SeriesCollector();
+  const take = () => {
+    for (const entry of reader.takeEntries()) entries.push(entry);
+    for (const episode of reader.takeEpisodes()) series.add(episode);
+  };
   for (let index = 0; index < lines.length; index += 1) {
     if (!reader.readLine(lines[index] as string)) continue;
-    for (const entry of reader.takeEntries()) entries.push(entry);
+    take();
     if (index > 0 && index % yieldEvery === 0) {
       options.onProgress?.(
         Math.round((index / lineCount) * 100),
@@ -159,17 +174,20 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
       await yieldToEventLoop();
     }
   }
-  for (const entry of reader.takeEntries()) entries.push(entry);
-  const { catalog, seriesGroups } = reader.finish();
-  return { catalog, entries, seriesGroups };
+  take();
+  const { catalog } = reader.finish();
+  return { catalog, entries, seriesGroups: series.groups() };
 }
 
 /**
- * Reads a playlist one line at a time, as the lines arrive. Live channels and movies are handed
- * out as they are made (`takeEntries`); series need every episode, so they come at `finish`.
+ * Reads a playlist one line at a time, as the lines arrive. Live channels, movies and series
+ * episodes are handed out as they are made (`takeEntries`, `takeEpisodes`); a series needs every
+ * episode, so the caller builds the series once all have been read, in the order `finish` gives.
  * A line is read on its own text: no search ever looks past the line it is in.
  */
 const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+/** The header's shift, for the entries that give none of their own. */
+const GUIDE_SHIFT_ATTRIBUTE = /(?:^|\s)tvg-shift\s*=\s*"([^"]*)"/i;
 
 /** A guide attribute's value as addresses: several may be given, separated by commas. */
 export function splitGuideUrls(value: string | undefined): string[] {
@@ -190,6 +208,7 @@ export class M3UReader {
   /** Whether any line since the last stream URL gave a header. */
   private headersGiven = false;
   private made: PlaylistEntry[] = [];
+  private madeEpisodes: SeriesEpisode[] = [];
   private entryCount = 0;
   private guideUrls: string[] = [];
 
@@ -223,7 +242,8 @@ export class M3UReader {
     }
     if (this.pending) {
       const entry = addEntry(this.item, streamUrl, this.parts, streamHeaders);
-      if (entry) {
+      if (isEpisode(entry)) this.madeEpisodes.push(entry);
+      else {
         this.made.push(entry);
         this.entryCount += 1;
       }
@@ -247,6 +267,8 @@ export class M3UReader {
           if (!this.guideUrls.includes(url)) this.guideUrls.push(url);
         }
       }
+      const shift = GUIDE_SHIFT_ATTRIBUTE.exec(header)?.[1];
+      if (shift !== undefined) this.parts.guideShiftMinutes = parseGuideShift(shift);
       return;
     }
     if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
@@ -266,12 +288,19 @@ export class M3UReader {
     return made;
   }
 
+  /** The series episodes made since the last call, in playlist order. */
+  takeEpisodes(): SeriesEpisode[] {
+    const { madeEpisodes } = this;
+    if (madeEpisodes.length > 0) this.madeEpisodes = [];
+    return madeEpisodes;
+  }
+
   finish(): PlaylistSummary {
     const { sourceId, groups, languages, series } = this.parts;
     // Series take their groups and language from their episodes, which are entries made here.
     return {
       catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
-      seriesGroups: series.groups(),
+      seriesIds: series.ids(),
       entryCount: this.entryCount,
       guideUrls: this.guideUrls,
     };
@@ -297,15 +326,17 @@ class GroupTable {
     const rawTitle = start === -1 ? undefined : text.slice(start, end);
     let facts = rawTitle === undefined ? this.absent : this.byRawTitle.get(rawTitle);
     if (!facts) {
-      const normalized = normalizeGroupTitle(rawTitle);
+      const raw = rawTitle === undefined ? undefined : detached(rawTitle);
+      const normalized = detached(normalizeGroupTitle(raw));
+      const language = extractLanguage(raw);
       facts = {
-        raw: rawTitle,
+        raw,
         normalized,
-        language: extractLanguage(rawTitle),
+        language: language === undefined ? undefined : detached(language),
         keywordType: classifyGroupTitle(normalized),
       };
-      if (rawTitle === undefined) this.absent = facts;
-      else this.byRawTitle.set(rawTitle, facts);
+      if (raw === undefined) this.absent = facts;
+      else this.byRawTitle.set(raw, facts);
     }
     this.last = facts;
     return facts;
@@ -319,15 +350,15 @@ class GroupTable {
 }
 
 /**
- * Makes the entry of the item and its URL line and files it with the parts of the playlist;
- * returns it when it is a live channel or a movie (episodes go to their series).
+ * Makes the entry of the item and its URL line and files it with the parts of the playlist: a
+ * live channel, a movie, or a series episode (its series noted).
  */
 function addEntry(
   item: PendingItem,
   streamUrl: string,
   parts: PlaylistParts,
   streamHeaders: StreamHeaders | undefined,
-): PlaylistEntry | undefined {
+): PlaylistEntry | SeriesEpisode {
   const { rawName, tvgName, duration } = item;
   const { sourceId } = parts;
   const displayName = normalizeName(tvgName ?? rawName);
@@ -340,7 +371,9 @@ function addEntry(
     group.language ??
     extractLanguage(tvgName ?? rawName) ??
     (tvgName !== undefined && tvgName !== rawName ? extractLanguage(rawName) : undefined);
-  if (language !== undefined) parts.languages.add(language);
+  if (language !== undefined && !parts.languages.has(language)) {
+    parts.languages.add(detached(language));
+  }
   const metadata = classified === 'series' ? getSeriesEpisodeMetadata(displayName) : undefined;
   // An episode without a marker belongs to no series: it is kept as what else it looks like.
   const contentType =
@@ -368,6 +401,10 @@ function addEntry(
     const catchup = catchupRulesFromAttributes(item.rare);
     if (catchup !== undefined) entry.catchup = catchup;
   }
+  // An entry's own tvg-shift, "0" included, wins over the header's.
+  const ownShift = item.rare?.['tvg-shift'];
+  const guideShift = ownShift === undefined ? parts.guideShiftMinutes : parseGuideShift(ownShift);
+  if (guideShift !== undefined) entry.guideShiftMinutes = guideShift;
   if (!metadata) return entry;
   // The entry becomes the episode itself, with the fields and their order that a copy of the
   // entry with the series fields added would have.
@@ -377,7 +414,11 @@ function addEntry(
   episode.seasonNumber = metadata.seasonNumber;
   episode.episodeNumber = metadata.episodeNumber;
   parts.series.add(episode);
-  return undefined;
+  return episode;
+}
+
+function isEpisode(entry: PlaylistEntry | SeriesEpisode): entry is SeriesEpisode {
+  return 'seriesId' in entry;
 }
 
 /**

@@ -133,6 +133,8 @@ export interface PlaylistEntry {
   streamHeaders?: StreamHeaders;
   /** How the channel's archive of past programmes is reached. */
   catchup?: CatchupRules;
+  /** Minutes the channel's guide times are moved on by (M3U `tvg-shift`, given in hours). */
+  guideShiftMinutes?: number;
 }
 
 export interface SeriesEpisode extends PlaylistEntry {

@@ -8,6 +8,16 @@ const GROUP_PREFIX = /^\[?[A-Za-z]{2,12}\]?\s*[|\-/:]\s*/;
 
 export const UNGROUPED = 'Ungrouped';
 
+/**
+ * The text as a string of its own, for one kept for the whole import: a piece cut from a longer
+ * text keeps the whole of it alive, and the lines of a playlist are cut from the decoded chunks
+ * of its body (64 KB each), so a few thousand kept titles would keep most of the playlist.
+ */
+export function detached(text: string): string {
+  // Joining makes a pair that the slice first copies into one new flat text.
+  return ` ${text}`.slice(1);
+}
+
 const DASH = 0x2d;
 /** Arguments per String.fromCharCode call, well below any engine's limit. */
 const CODES_PER_CALL = 8192;

@@ -110,7 +110,8 @@ const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
     <title>Duplicate</title>
   </programme>
   <programme start="20250131135000 +0100" stop="20250131150000 +0100" channel="one.de">
-    <title>Starts early</title>
+    <title>Starts early</title><desc> Two
+      lines, wide blanks </desc>
   </programme>
   <programme start="garbage" channel="one.de"><title>No start</title></programme>
   <programme start="20250131150000" channel="one.de"><title></title></programme>
@@ -149,6 +150,7 @@ describe('XMLTV reader', () => {
       ["Rock 'n' Roll & more", '2025-01-31T12:50:00.000Z'],
       ['Starts early', '2025-01-31T14:00:00.000Z'],
     ]);
+    expect(programmes[2]?.description).toBe('Two lines, wide blanks');
     expect(stats).toMatchObject({ duplicates: 1, overlaps: 1, skipped: 2, xmlErrors: 0 });
   });
 
@@ -183,12 +185,18 @@ describe('XMLTV times', () => {
     expect(iso(parseXmltvTime(text)!)).toBe(expected);
   });
 
-  it.each(['null', '', '2025-01-31 12:00', '20251331120000', '20250131250000 +0100'])(
-    '%j is no time',
-    (text) => {
-      expect(parseXmltvTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    'null',
+    '',
+    '2025-01-31 12:00',
+    '20251331120000',
+    '20250131250000 +0100',
+    '2025O131120000',
+    '20250131120000 *0100',
+    '20250131120000 +01x0',
+  ])('%j is no time', (text) => {
+    expect(parseXmltvTime(text)).toBeUndefined();
+  });
 
   it.each([
     ['2.9.', 'S3 E10'],

@@ -431,8 +431,41 @@ export function pickLanguage(
 }
 
 function cleanText(value: string): string {
+  if (isSingleSpaced(value)) return value;
   // "&amp;nbsp;" is an HTML blank escaped twice by a guide's writer.
   return value.replace(/&nbsp;|\s+/g, ' ').trim();
+}
+
+/**
+ * Whether the text has nothing to clean: single blanks between words, no other white space and
+ * no "&". Most texts of a guide are; telling so by their characters is faster than a pattern.
+ */
+function isSingleSpaced(value: string): boolean {
+  const last = value.length - 1;
+  for (let index = 0; index <= last; index += 1) {
+    const code = value.charCodeAt(index);
+    if (code === 32) {
+      if (index === 0 || index === last || value.charCodeAt(index + 1) === 32) return false;
+    } else if (code < 32 || code === 38 || (code >= 0x7f && isOtherSpace(code))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The characters beyond ASCII that `\s` matches. */
+function isOtherSpace(code: number): boolean {
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 /** "season.episode.part" counted from zero ("2.9." is S3 E10); the text as given when unreadable. */

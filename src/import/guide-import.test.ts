@@ -102,6 +102,47 @@ describe('guide import', () => {
     });
   });
 
+  it('moves a channel’s times by its entries’ tvg-shift, apart from the entries without one', async () => {
+    const shifted = [
+      entry('one-plus2', { tvgId: 'One.uk', displayName: 'One +2', guideShiftMinutes: 120 }),
+      entry('one-minus1', { tvgId: 'One.uk', displayName: 'One -1', guideShiftMinutes: -60 }),
+      entry('one-also-plus2', {
+        tvgId: 'One.uk@HD',
+        displayName: 'One +2 HD',
+        guideShiftMinutes: 120,
+      }),
+    ];
+    await test.catalog.replaceSourceCatalog(SOURCE, [...ENTRIES, ...shifted], []);
+    // Read back from the catalog, as the app's guide sync does.
+    const entries = await guide.getGuideMatchEntries(SOURCE);
+    expect(entries.find((item) => item.id === 'one-plus2')?.guideShiftMinutes).toBe(120);
+    // 6 programmes from 18:00 to 24:00.
+    const summary = await importGuide(
+      {
+        sourceId: SOURCE,
+        guides: [bytesOf(guideXml(['One.uk'], NOW - 2 * HOUR - 10 * 60_000, 6))],
+        entries,
+      },
+      ports(),
+    );
+    expect(summary).toMatchObject({ channelsMatched: 1, entriesMatched: 5 });
+    expect(summary.programmesStored).toBe(3 * 6);
+    const current = await guide.getCurrentProgrammes(
+      SOURCE,
+      ['one', 'one-plus2', 'one-minus1', 'one-also-plus2'],
+      NOW,
+    );
+    expect(
+      Object.fromEntries(Object.entries(current).map(([id, item]) => [id, item.title])),
+    ).toEqual({
+      one: 'One.uk 20h',
+      'one-plus2': 'One.uk 18h',
+      'one-also-plus2': 'One.uk 18h',
+      'one-minus1': 'One.uk 21h',
+    });
+    expect(current['one-plus2']?.start).toBe(NOW - 10 * 60_000);
+  });
+
   it('replaces the earlier import and prunes what has left the window', async () => {
     await run([bytesOf(guideXml(['One.uk', 'Two'], NOW - 2 * HOUR, 4))]);
     clock = NOW + 30 * HOUR;

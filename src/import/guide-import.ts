@@ -6,6 +6,7 @@
  */
 import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import { createChannelMatcher, type MatchableEntry } from '@/catalog/guide-matching';
+import { shiftedChannelId } from '@/catalog/guide-shift';
 import { httpStream, parseTarget } from '@/catalog/http';
 import { createXmltvReader, type XmltvReadStats } from '@/catalog/xmltv-reader';
 import {
@@ -74,8 +75,13 @@ export async function importGuide(
   const generation = startedAt;
   const matcher = createChannelMatcher(entries);
   const declared = new Map<string, GuideChannel>();
-  const entriesByChannel = new Map<string, readonly string[]>();
+  /** The shifts (in ms) each guide channel is stored with: none for a channel no entry shows. */
+  const shiftsByChannel = new Map<string, readonly number[]>();
   const mapping = new Map<string, string>();
+  const shiftOf = new Map<string, number>();
+  for (const entry of entries) {
+    if (entry.guideShiftMinutes) shiftOf.set(entry.id, entry.guideShiftMinutes);
+  }
   const failures: string[] = [];
   const read: XmltvReadStats[] = [];
   const from = startedAt - window.backMs;
@@ -83,15 +89,22 @@ export async function importGuide(
   let stored = 0;
   let batch: GuideProgramme[] = [];
 
-  const entriesOf = (channelId: string): readonly string[] => {
-    let matched = entriesByChannel.get(channelId);
-    if (matched === undefined) {
+  // Entries with a tvg-shift see the channel under a channel of their shift, stored moved.
+  const shiftsOf = (channelId: string): readonly number[] => {
+    let shifts = shiftsByChannel.get(channelId);
+    if (shifts === undefined) {
       matcher.seal();
-      matched = matcher.entriesOf(declared.get(channelId) ?? { id: channelId, names: [] });
-      entriesByChannel.set(channelId, matched);
-      for (const entryId of matched) mapping.set(entryId, channelId);
+      const matched = matcher.entriesOf(declared.get(channelId) ?? { id: channelId, names: [] });
+      const minutes = new Set<number>();
+      for (const entryId of matched) {
+        const shift = shiftOf.get(entryId) ?? 0;
+        minutes.add(shift);
+        mapping.set(entryId, shift === 0 ? channelId : shiftedChannelId(channelId, shift));
+      }
+      shifts = [...minutes].map((shift) => shift * 60_000);
+      shiftsByChannel.set(channelId, shifts);
     }
-    return matched;
+    return shifts;
   };
 
   const flush = async () => {
@@ -114,9 +127,21 @@ export async function importGuide(
           if (!declared.has(channel.id)) declared.set(channel.id, channel);
         },
         onProgramme: (programme) => {
-          if (programme.stop < from || programme.start > to) return;
-          if (entriesOf(programme.channelId).length === 0) return;
-          batch.push(programme);
+          for (const shift of shiftsOf(programme.channelId)) {
+            const start = programme.start + shift;
+            const stop = programme.stop + shift;
+            if (stop < from || start > to) continue;
+            batch.push(
+              shift === 0
+                ? programme
+                : {
+                    ...programme,
+                    channelId: shiftedChannelId(programme.channelId, shift / 60_000),
+                    start,
+                    stop,
+                  },
+            );
+          }
         },
       });
       const onChunk = async (chunk: Uint8Array): Promise<void> => {
@@ -162,7 +187,9 @@ export async function importGuide(
       channelId,
     }));
     await ports.guide.finishGuideImport(sourceId, generation, rows, startedAt, window);
-    const channelsMatched = [...entriesByChannel.values()].filter((ids) => ids.length > 0).length;
+    const channelsMatched = [...shiftsByChannel.values()].filter(
+      (shifts) => shifts.length > 0,
+    ).length;
     const summary: GuideImportSummary = {
       channelsMatched,
       entriesMatched: mapping.size,

@@ -4,12 +4,13 @@
  * only once the whole playlist has been read and holds something.
  */
 import { uniqueSorted } from '@/catalog/catalog-summary';
+import { seriesGroupsOf } from '@/catalog/classification';
 import { withCountryGroups } from '@/catalog/country-groups';
 import { httpStream, type OnBodyChunk } from '@/catalog/http';
 import { isCrossOriginRefusal } from '@/platform/http';
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { M3UReader } from '@/catalog/m3u-parser';
-import type { Catalog, M3USource, PlaylistEntry } from '@/catalog/records';
+import type { Catalog, M3USource, PlaylistEntry, SeriesEpisode } from '@/catalog/records';
 import { UNGROUPED } from '@/catalog/text';
 
 import type { ImportPorts, SectionStaging } from './ports';
@@ -23,6 +24,8 @@ export const MISSING_PLAYLIST_URL = 'M3U source is missing a playlist URL';
 
 /** Rows staged per write. */
 const STAGE_BATCH = 2000;
+/** Series built per read of their staged episodes. */
+const SERIES_PER_READ = 50;
 /** Text read without any "#EXTM3U" or "#EXTINF" before the body is taken for something else. */
 const MARKER_WITHIN_CHARS = 1024 * 1024;
 
@@ -156,6 +159,8 @@ async function readPlaylist(
   });
   const decoder = new TextDecoder();
   let batch: PlaylistEntry[] = [];
+  // Episodes are staged as they come, so that a playlist's memory does not grow with them.
+  let episodes: SeriesEpisode[] = [];
   let bytes = 0;
   let totalBytes: number | undefined;
   // Entries wait unstaged until one carries a group: a playlist without any is grouped by
@@ -166,6 +171,7 @@ async function readPlaylist(
       if (!grouped && entry.groupTitleNormalized !== UNGROUPED) grouped = true;
       batch.push(entry);
     }
+    for (const episode of reader.takeEpisodes()) episodes.push(episode);
   };
 
   const read = (text: string): void => {
@@ -175,6 +181,13 @@ async function readPlaylist(
     take();
   };
   const flush = async (least: number): Promise<void> => {
+    if (episodes.length >= least && episodes.length > 0) {
+      const rows = episodes;
+      episodes = [];
+      for (let start = 0; start < rows.length; start += STAGE_BATCH) {
+        await staging.stageEpisodes(rows.slice(start, start + STAGE_BATCH));
+      }
+    }
     if (!grouped || batch.length < least || batch.length === 0) return;
     const rows = batch;
     batch = [];
@@ -210,24 +223,38 @@ async function readPlaylist(
   splitter.end();
   take();
   const summary = reader.finish();
+  await flush(1);
+  const seriesGroupTitles = await stageSeries(summary.seriesIds, staging);
   let { catalog } = summary;
   if (catalog.groups.every((group) => group === UNGROUPED)) {
     batch = withCountryGroups(batch);
     const groups = batch.map((entry) => entry.groupTitleNormalized);
-    for (const series of summary.seriesGroups) groups.push(...series.groupTitles);
+    groups.push(...seriesGroupTitles);
     catalog = { ...catalog, groups: uniqueSorted(groups) };
   }
   grouped = true;
   await flush(1);
-  for (let start = 0; start < summary.seriesGroups.length; start += STAGE_BATCH) {
-    await staging.stageSeriesGroups(summary.seriesGroups.slice(start, start + STAGE_BATCH));
-  }
   return {
     catalog,
-    rows: summary.entryCount + summary.seriesGroups.length,
+    rows: summary.entryCount + summary.seriesIds.length,
     sawMarker,
     guideUrls: summary.guideUrls,
   };
+}
+
+/**
+ * Builds the series from their staged episodes, a few at a time, and stages them in the order
+ * given; returns the group titles of their episodes.
+ */
+async function stageSeries(ids: readonly string[], staging: SectionStaging): Promise<string[]> {
+  const groupTitles: string[] = [];
+  for (let start = 0; start < ids.length; start += SERIES_PER_READ) {
+    const part = ids.slice(start, start + SERIES_PER_READ);
+    const series = seriesGroupsOf(part, await staging.stagedEpisodes(part));
+    for (const group of series) groupTitles.push(...group.groupTitles);
+    await staging.stageSeriesGroups(series);
+  }
+  return groupTitles;
 }
 
 /** The lines the whole body will have, at the rate of lines per byte read so far. */

@@ -4,7 +4,13 @@
  */
 import type { FetchFn } from '@/catalog/http';
 import type { GuideProgramme } from '@/catalog/guide-records';
-import type { Millis, PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+import type {
+  Millis,
+  PlaylistEntry,
+  SectionKey,
+  SeriesEpisode,
+  SeriesGroup,
+} from '@/catalog/records';
 import type { GuideMapping, GuideStatus, GuideWindow } from '@/storage/guide-database';
 
 /**
@@ -14,6 +20,10 @@ import type { GuideMapping, GuideStatus, GuideWindow } from '@/storage/guide-dat
 export interface SectionStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
   stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
+  /** Keeps a playlist's series episodes until their series are built; no reader sees them. */
+  stageEpisodes(episodes: readonly SeriesEpisode[]): Promise<void>;
+  /** The episodes staged for these series, in the order they were staged. */
+  stagedEpisodes(seriesIds: readonly string[]): Promise<SeriesEpisode[]>;
   swap(): Promise<void>;
   discard(): Promise<void>;
 }

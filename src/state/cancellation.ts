@@ -47,6 +47,14 @@ export function guardCatalogWriter(
           assertActive(isActive);
           await staging.stageSeriesGroups(seriesGroups);
         },
+        stageEpisodes: async (episodes) => {
+          assertActive(isActive);
+          await staging.stageEpisodes(episodes);
+        },
+        stagedEpisodes: (seriesIds) => {
+          assertActive(isActive);
+          return staging.stagedEpisodes(seriesIds);
+        },
         swap: async () => {
           assertActive(isActive);
           await staging.swap();

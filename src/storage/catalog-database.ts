@@ -2,6 +2,7 @@ import type {
   CatalogGroup,
   PlaylistEntry,
   SectionKey,
+  SeriesEpisode,
   SeriesGroup,
   SourceFilters,
 } from '@/catalog/records';
@@ -26,9 +27,11 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  clearLeftoverStaging,
   STAGE_ENTRY_SQL,
+  STAGE_EPISODE_SQL,
+  STAGED_EPISODES_SQL,
   STAGE_SERIES_GROUP_SQL,
+  clearLeftoverStaging,
   deleteStagedRows,
   swapStagedRows,
   type CatalogStaging,
@@ -85,6 +88,19 @@ export interface CatalogSearchResults {
   movies: PlaylistEntry[];
   series: SeriesGroup[];
 }
+
+/**
+ * How many live channels, movies and series match a search, each up to `SEARCH_COUNT_CAP`; a
+ * count above the cap stands for "more than the cap".
+ */
+export interface CatalogSearchCounts {
+  live: number;
+  movies: number;
+  series: number;
+}
+
+/** Matches counted at most: a term matching more is shown as matching "10000+". */
+export const SEARCH_COUNT_CAP = 10_000;
 
 export interface HomeCatalogSections {
   featured: PlaylistEntry[];
@@ -145,6 +161,12 @@ export interface CatalogDatabase {
     search: string,
     limit?: number,
   ): Promise<CatalogSearchResults>;
+  /** How many rows of each kind the search would list in all (see `CatalogSearchCounts`). */
+  countSearchMatches(
+    sourceId: string,
+    filters: SourceFilters | undefined,
+    search: string,
+  ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
   getLiveNeighbors(sourceId: string, entryId: string, groupTitle?: string): Promise<LiveNeighbors>;
 }
@@ -256,6 +278,14 @@ function shuffle<T>(items: T[]): T[] {
     [items[index], items[other]] = [items[other] as T, items[index] as T];
   }
   return items;
+}
+
+/** The index query of the term's matches of one content type (all of them without one). */
+function matchOfKind(term: string, contentType: string | undefined): string {
+  // Content types are this code's own words, never the user's.
+  return contentType
+    ? `content_type : "${contentType}" AND ${searchPhrase(term)}`
+    : searchPhrase(term);
 }
 
 /** The row id a listing selects beside the columns, for the cursor of its page. */
@@ -380,10 +410,7 @@ export function createCatalogDatabase(
     const term = searchTerm(query.search);
     if (!usesSearchIndex(term)) return query;
     const db = await getCatalogDatabase();
-    // Content types are this code's own words, never the user's.
-    const typed = query.contentType
-      ? `content_type : "${query.contentType}" AND ${searchPhrase(term)}`
-      : searchPhrase(term);
+    const typed = matchOfKind(term, query.contentType);
     const counted = await db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (SELECT rowid FROM ${searchTable} ` +
         `WHERE ${searchTable} MATCH ? LIMIT ${FEW_SEARCH_MATCHES + 1})`,
@@ -411,6 +438,26 @@ export function createCatalogDatabase(
       planned,
       mapSeriesGroup,
     );
+  };
+
+  /**
+   * The rows of the listing's search, counted up to one past the cap. A term of the search index
+   * is counted from its matches of the kind, each looked up by row id for the source and the
+   * filters; a shorter term walks the rows LIKE tests, and stops at the cap.
+   */
+  const countMatches = async (table: string, where: WhereClause): Promise<number> => {
+    const db = await getCatalogDatabase();
+    const counted = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${where.sql} LIMIT ?)`,
+      [...where.params, SEARCH_COUNT_CAP + 1],
+    );
+    return counted?.n ?? 0;
+  };
+
+  /** Counting visits every match, so the matches drive the count whatever their number. */
+  const countingPlan = (search: string, contentType?: string): SearchPlan | undefined => {
+    const term = searchTerm(search);
+    return usesSearchIndex(term) ? { match: matchOfKind(term, contentType), few: true } : undefined;
   };
 
   const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
@@ -513,6 +560,30 @@ export function createCatalogDatabase(
           throw new Error('Series are not among the sections being imported.');
         }
         await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
+      },
+      stageEpisodes: async (episodes) => {
+        if (episodes.length > 0 && !sections.includes('series')) {
+          throw new Error('Series are not among the sections being imported.');
+        }
+        await stage(episodes, STAGE_EPISODE_SQL, (episode) => {
+          if (episode.sourceId !== sourceId) {
+            throw new Error(`Episode ${episode.id} is not of the source being imported.`);
+          }
+          return [episode.seriesId, JSON.stringify(episode)];
+        });
+      },
+      stagedEpisodes: async (seriesIds) => {
+        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
+        const episodes: SeriesEpisode[] = [];
+        if (seriesIds.length === 0) return episodes;
+        await write(async (db) => {
+          const rows = await db.all<{ episode_json: string }>(
+            STAGED_EPISODES_SQL(seriesIds.length),
+            [stagingId, ...seriesIds],
+          );
+          for (const row of rows) episodes.push(JSON.parse(row.episode_json) as SeriesEpisode);
+        });
+        return episodes;
       },
       swap: async () => {
         if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
@@ -654,6 +725,23 @@ export function createCatalogDatabase(
       return { live, movies, series };
     },
 
+    countSearchMatches: async (sourceId, filters, search) => {
+      const entryCount = (contentType: 'live' | 'movie') => {
+        const searchPlan = countingPlan(search, contentType);
+        const query: EntryQuery = { sourceId, contentType, filters, search };
+        return countMatches('entries', buildEntryWhereClause({ ...query, searchPlan }));
+      };
+      const [live, movies, series] = await Promise.all([
+        entryCount('live'),
+        entryCount('movie'),
+        countMatches(
+          'series_groups',
+          buildSeriesWhereClause({ sourceId, filters, search, searchPlan: countingPlan(search) }),
+        ),
+      ]);
+      return { live, movies, series };
+    },
+
     getHomeCatalogSections: async (sourceId, filters) => {
       const [featured, live, movies, series] = await Promise.all([
         getFeaturedEntries(sourceId, filters, DEFAULT_FEATURED_COUNT),
@@ -709,6 +797,7 @@ export const {
   getFeaturedEntries,
   getLanguageMatchedGroups,
   searchCatalog,
+  countSearchMatches,
   getHomeCatalogSections,
   getLiveNeighbors,
 } = catalogDatabase;

@@ -1,9 +1,10 @@
+import type { PlaylistEntry } from '@/catalog/records';
 import type { SqlDatabase } from '@/platform/sql';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
 import {
-  INSERT_ENTRY_SQL,
+  ENTRY_COLUMN_NAMES,
   INSERT_SERIES_GROUP_SQL,
   entryParams,
   seriesGroupParams,
@@ -140,13 +141,25 @@ describe('derived tables', () => {
   });
 
   it('are built from the rows of a catalog made before they existed', async () => {
+    const derivedStep = CATALOG_MIGRATIONS.findIndex((step) =>
+      step.name.startsWith('search index'),
+    );
     const older = createCatalogDatabase(
       () => openNodeSqlDatabase(test.file),
-      CATALOG_MIGRATIONS.slice(0, -3),
+      CATALOG_MIGRATIONS.slice(0, derivedStep),
     );
-    // Written as that release wrote them: straight into the tables, without a search text.
+    // Written as that release wrote them: straight into the tables, without the columns added
+    // since (the search text, the guide shift).
+    const later = ['search_text', 'guide_shift_minutes'];
+    const entryColumns = ENTRY_COLUMN_NAMES.filter((column) => !later.includes(column));
+    const insertEntry =
+      `INSERT INTO entries (${entryColumns.join(', ')}) ` +
+      `VALUES (${entryColumns.map(() => '?').join(', ')})`;
+    const entryValues = (row: PlaylistEntry) =>
+      entryParams(row).filter((_, index) => !later.includes(ENTRY_COLUMN_NAMES[index]!));
     const db = await older.getCatalogDatabase();
-    const withoutSearchText = (sql: string) => sql.replace(', search_text', '').replace(', ?)', ')');
+    const withoutSearchText = (sql: string) =>
+      sql.replace(', search_text', '').replace(', ?)', ')');
     const rows = [
       entry('a', { displayName: 'Été' }),
       entry('b', { language: 'de' }),
@@ -154,7 +167,7 @@ describe('derived tables', () => {
       ...Array.from({ length: 900 }, (_, n) => entry(`n${n}`, { displayName: `Channel ${n}` })),
     ];
     for (const row of rows) {
-      await db.run(withoutSearchText(INSERT_ENTRY_SQL), entryParams(row).slice(0, -1));
+      await db.run(insertEntry, entryValues(row));
     }
     await db.run(
       withoutSearchText(INSERT_SERIES_GROUP_SQL),

@@ -169,6 +169,21 @@ describe('query plans', () => {
     expect(moviePlans[1]).toMatch(/^SEARCH entries USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
 
+  it("a search's counts look the index's matches up by row id, for a common term too", async () => {
+    await catalog.insertEntriesBatch(
+      Array.from({ length: 1_001 }, (_, n) =>
+        entry(`k${n}`, { displayName: `Counted ${n}`, sourceId: 'm3u-other' }),
+      ),
+    );
+    const plans = await plansOf(() => catalog.countSearchMatches(SOURCE, en, 'counted'));
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(
+        /SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\).*LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/,
+      );
+    }
+  });
+
   it('featured picks look rows up by row id, with or without filters', async () => {
     for (const filters of [undefined, en]) {
       const plans = await plansOf(() => catalog.getFeaturedEntries(SOURCE, filters, 3));

@@ -1,6 +1,6 @@
 import type { SourceFilters } from '@/catalog/records';
 
-import type { CatalogDatabase, EntryQuery } from './catalog-database';
+import { SEARCH_COUNT_CAP, type CatalogDatabase, type EntryQuery } from './catalog-database';
 import { addDerivedRows } from './catalog-derived';
 import { rowSearchText } from './search-text';
 import {
@@ -409,5 +409,71 @@ describe('getLiveNeighbors', () => {
       expected === undefined ? actual === undefined : expected.split('|').includes(actual ?? '');
     expect(matches(previous, found.previous?.id)).toBe(true);
     expect(matches(next, found.next?.id)).toBe(true);
+  });
+});
+
+describe('countSearchMatches', () => {
+  let counted: TestCatalog;
+  const OTHER = 'm3u-other';
+
+  beforeAll(async () => {
+    counted = createTestCatalog();
+    await counted.catalog.insertEntriesBatch([
+      entry('n-en', { displayName: 'World News', groupTitleNormalized: 'Info', language: 'en' }),
+      entry('n-de', { displayName: 'News DE', groupTitleNormalized: 'Info', language: 'de' }),
+      entry('n-grp', { displayName: 'Channel', groupTitleNormalized: 'News', language: 'en' }),
+      entry('n-none', { displayName: 'Newsline' }),
+      entry('other-kind', { displayName: 'The News Movie', contentType: 'movie', duration: 1 }),
+      entry('elsewhere', { displayName: 'Other News', sourceId: OTHER }),
+      entry('no-match', { displayName: 'Sport 1', groupTitleNormalized: 'Info', language: 'en' }),
+    ]);
+    await counted.catalog.insertSeriesGroupsBatch([
+      series('sr-news', { title: 'Newsroom', language: 'en' }),
+      series('sr-no', { title: 'Drama One', language: 'en' }),
+    ]);
+  });
+
+  afterAll(() => counted.remove());
+
+  // The same rows as the listing of the search, counted: index terms and LIKE terms alike.
+  it.each<
+    [string, string, SourceFilters | undefined, { live: number; movies: number; series: number }]
+  >([
+    ['an index term in names and groups', 'news', undefined, { live: 4, movies: 1, series: 1 }],
+    ['an index term within a language', 'NEWS', filters(['en']), { live: 2, movies: 0, series: 1 }],
+    [
+      'an index term within a group',
+      'news',
+      filters([], ['Info']),
+      { live: 2, movies: 0, series: 0 },
+    ],
+    ['a LIKE term', 'ne', undefined, { live: 4, movies: 1, series: 2 }],
+    ['a LIKE term within a language', 'ne', filters(['de']), { live: 1, movies: 0, series: 0 }],
+    ['a term nothing holds', 'qqq', undefined, { live: 0, movies: 0, series: 0 }],
+  ])('counts %s as the search lists it', async (_name, term, given, expected) => {
+    const counts = await counted.catalog.countSearchMatches(SOURCE, given, term);
+    expect(counts).toEqual(expected);
+    const listed = await counted.catalog.searchCatalog(SOURCE, given, term, 1_000);
+    expect(counts).toEqual({
+      live: listed.live.length,
+      movies: listed.movies.length,
+      series: listed.series.length,
+    });
+  });
+
+  it('stops one past the cap, by index and by LIKE', async () => {
+    const many = createTestCatalog();
+    await many.catalog.insertEntriesBatch(
+      Array.from({ length: SEARCH_COUNT_CAP + 5 }, (_, n) =>
+        entry(`hit${n}`, { displayName: `Hit ${n}` }),
+      ),
+    );
+    for (const term of ['hit', 'hi']) {
+      expect((await many.catalog.countSearchMatches(SOURCE, undefined, term)).live).toBe(
+        SEARCH_COUNT_CAP + 1,
+      );
+    }
+    expect((await many.catalog.countSearchMatches(SOURCE, undefined, 'hit 999')).live).toBe(11);
+    await many.remove();
   });
 });

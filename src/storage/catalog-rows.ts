@@ -32,6 +32,7 @@ export interface EntryRow {
   catchup_json: string | null;
   /** Name and group folded for search (`rowSearchText`); NULL only while a migration fills it. */
   search_text: string | null;
+  guide_shift_minutes: number | null;
 }
 
 /** A row of `series_groups` as SQLite returns it. */
@@ -83,6 +84,7 @@ export const ENTRY_COLUMN_NAMES = [
   'stream_headers_json',
   'catchup_json',
   'search_text',
+  'guide_shift_minutes',
 ] as const satisfies readonly (keyof EntryRow)[];
 
 /** The columns of `series_groups`, in the order of `seriesGroupParams`. */
@@ -143,6 +145,7 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.streamHeaders ? JSON.stringify(entry.streamHeaders) : null,
     entry.catchup ? JSON.stringify(entry.catchup) : null,
     rowSearchText(entry.displayName, entry.groupTitleNormalized),
+    entry.guideShiftMinutes ?? null,
   ];
 }
 
@@ -207,6 +210,7 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       year: row.year,
       streamHeaders: readStreamHeaders(row.stream_headers_json),
       catchup: readCatchupRules(row.catchup_json),
+      guideShiftMinutes: row.guide_shift_minutes,
     },
   );
 }

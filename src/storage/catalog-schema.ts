@@ -13,14 +13,15 @@ export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
 
 /**
  * Run on every open, before the migrations. After the journal settings come connection-local
- * tuning pragmas for imports: a 64 MB page cache keeps index pages between the writes of one
- * import, and checkpoints every 50000 pages (about 200 MB of log) fold many rewrites of the same
- * page into one write; the log is cut back to 64 MB after a checkpoint.
+ * tuning pragmas for imports: a 16 MB page cache keeps the hot index pages between the writes of
+ * one import (a larger one filled up during every large import's swap and cost a device that much
+ * memory for no measurable speed), and checkpoints every 50000 pages (about 200 MB of log) fold
+ * many rewrites of the same page into one write; the log is cut back to 64 MB after a checkpoint.
  */
 export const CATALOG_CONNECTION_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;
-PRAGMA cache_size = -65536;
+PRAGMA cache_size = -16384;
 PRAGMA wal_autocheckpoint = 50000;
 PRAGMA journal_size_limit = 67108864;
 `;
@@ -191,6 +192,31 @@ const SEARCH_TEXT: CatalogMigration = {
   fill: fillSearchText,
 };
 
+/** The minutes each channel's guide times move by (a playlist's tvg-shift). */
+const GUIDE_SHIFT: CatalogMigration = {
+  name: 'guide time shift of entries',
+  script: `
+ALTER TABLE entries ADD COLUMN guide_shift_minutes INTEGER;
+ALTER TABLE entries_staging ADD COLUMN guide_shift_minutes INTEGER;
+`,
+};
+
+/**
+ * Where a playlist import keeps its series episodes until the end, when each series is built
+ * from its own: a large playlist's episodes do not all fit in memory.
+ */
+const EPISODE_STAGING: CatalogMigration = {
+  name: 'staged playlist episodes',
+  script: `
+CREATE TABLE episodes_staging (
+  staging_id INTEGER NOT NULL,
+  series_id TEXT NOT NULL,
+  episode_json TEXT NOT NULL
+);
+CREATE INDEX idx_episodes_staging_series ON episodes_staging (staging_id, series_id);
+`,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -200,6 +226,8 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   FAST_READS,
   SEARCH_BY_TYPE,
   SEARCH_TEXT,
+  GUIDE_SHIFT,
+  EPISODE_STAGING,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 
-import { DEFAULT_SEARCH_LIMIT, type PageCursor } from './catalog-database';
+import { DEFAULT_SEARCH_LIMIT, SEARCH_COUNT_CAP, type PageCursor } from './catalog-database';
 import { sortTitle } from './sort-title';
 import {
   SOURCE,
@@ -288,7 +288,7 @@ describe('search read page by page', () => {
 
   // Terms of the index with many and with few matches, and short terms read by LIKE.
   it.each(['news', 'sport', 'hd', 'tv', 'zzzqqq', 'ch', '(1080p)'])(
-    '"%s": the pages hold every match once, in the order of the whole result',
+    '"%s": the pages hold every match once, in the order of the whole result, which is counted',
     async (term) => {
       const whole = await real.catalog.searchCatalog(SOURCE, undefined, term, 100_000);
       const first = await real.catalog.searchCatalog(SOURCE, undefined, term);
@@ -308,6 +308,13 @@ describe('search read page by page', () => {
         });
         expect({ term, kind, ids: ids(pages.flat()) }).toEqual({ term, kind, ids: ids(rows) });
       }
+      // The section titles' counts are those of the whole result.
+      const capped = (rows: readonly unknown[]) => Math.min(rows.length, SEARCH_COUNT_CAP + 1);
+      expect(await real.catalog.countSearchMatches(SOURCE, undefined, term)).toEqual({
+        live: capped(whole.live),
+        movies: capped(whole.movies),
+        series: capped(whole.series),
+      });
     },
   );
 });

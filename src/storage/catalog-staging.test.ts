@@ -1,4 +1,4 @@
-import type { PlaylistEntry } from '@/catalog/records';
+import type { PlaylistEntry, SeriesEpisode } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase, type CatalogDatabase } from './catalog-database';
@@ -108,15 +108,57 @@ describe('staging and swap', () => {
     }
   });
 
+  it('keeps episodes apart until their series are built: read back per series in staging order, never rows of the catalog, dropped with the import', async () => {
+    const episode = (id: string, seriesId: string, episodeNumber: number): SeriesEpisode => ({
+      ...entry(id, { contentType: 'series', logoUrl: `http://logo/${id}.png` }),
+      contentType: 'series',
+      seriesId,
+      seriesTitle: seriesId,
+      seasonNumber: 1,
+      episodeNumber,
+    });
+    const staging = catalog.beginStaging(SOURCE, ['series']);
+    const [a2, b1, a1] = [episode('a2', 'a', 2), episode('b1', 'b', 1), episode('a1', 'a', 1)];
+    await staging.stageEpisodes([a2, b1]);
+    await staging.stageEpisodes([a1]);
+    expect(await staging.stagedEpisodes(['a'])).toEqual([a2, a1]);
+    expect(await staging.stagedEpisodes(['b', 'a'])).toEqual([a2, b1, a1]);
+    expect(await staging.stagedEpisodes(['none'])).toEqual([]);
+    await expect(staging.stageEpisodes([{ ...a1, sourceId: 'm3u-other' }])).rejects.toThrow(
+      'is not of the source being imported',
+    );
+    await expect(catalog.beginStaging(SOURCE, ['live']).stageEpisodes([a1])).rejects.toThrow(
+      'Series are not among the sections being imported.',
+    );
+
+    await staging.stageSeriesGroups([series('built')]);
+    await staging.swap();
+    expect(await listing()).toEqual({ ...OLD, series: ['built'] });
+    const db = await catalog.getCatalogDatabase();
+    expect(await db.get('SELECT COUNT(*) AS n FROM episodes_staging')).toEqual({ n: 0 });
+    await expect(staging.stagedEpisodes(['a'])).rejects.toThrow('already swapped');
+  });
+
   it('drops rows an interrupted import left staged when the database opens again', async () => {
-    const staging = catalog.beginStaging(SOURCE, ['live']);
+    const staging = catalog.beginStaging(SOURCE, ['live', 'series']);
     await staging.stageEntries([entry('never-swapped')]);
+    await staging.stageEpisodes([
+      {
+        ...entry('episode', { contentType: 'series' }),
+        contentType: 'series',
+        seriesId: 's',
+        seriesTitle: 'S',
+        seasonNumber: 1,
+        episodeNumber: 1,
+      },
+    ]);
     await (await catalog.getCatalogDatabase()).close();
 
     catalog = createCatalogDatabase(() => openNodeSqlDatabase(test.file));
     test.catalog = catalog;
     const db = await catalog.getCatalogDatabase();
     expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM episodes_staging')).toEqual({ n: 0 });
     expect(await listing()).toEqual(OLD);
   });
 });

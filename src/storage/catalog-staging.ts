@@ -1,4 +1,4 @@
-import type { PlaylistEntry, SectionKey, SeriesGroup } from '@/catalog/records';
+import type { PlaylistEntry, SectionKey, SeriesEpisode, SeriesGroup } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
 import { refreshDerivedSections } from './catalog-derived';
@@ -26,26 +26,31 @@ export const DERIVED_CATALOG_REFRESHES: readonly DerivedCatalogRefresh[] = [refr
 export interface CatalogStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
   stageSeriesGroups(seriesGroups: readonly SeriesGroup[]): Promise<void>;
+  /** Keeps episodes until their series are built; they are not rows of the catalog. */
+  stageEpisodes(episodes: readonly SeriesEpisode[]): Promise<void>;
+  /** The episodes staged for these series, in the order they were staged. */
+  stagedEpisodes(seriesIds: readonly string[]): Promise<SeriesEpisode[]>;
   swap(): Promise<void>;
   /** Drops the staged rows; the catalog stays as it was. */
   discard(): Promise<void>;
 }
 
-const CLEAR_STAGING_SCRIPT = `
-DELETE FROM entries_staging;
-DELETE FROM series_groups_staging;
-`;
+const STAGING_TABLES = ['entries_staging', 'series_groups_staging', 'episodes_staging'];
 
 /**
- * Drops the rows an import left staged when it never finished. Most opens find none: a look
- * first spares them a write, which in a browser's private window costs some 60 ms of the first
- * screen's wait.
+ * Drops the rows an import left staged when it never finished, in each staging table the file's
+ * schema has. Most opens find none: a look first spares them a write, which in a browser's private
+ * window costs some 60 ms of the first screen's wait.
  */
 export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
-  const staged = await db.get<{ any: number }>(
-    'SELECT EXISTS (SELECT 1 FROM entries_staging) OR EXISTS (SELECT 1 FROM series_groups_staging) AS any',
+  const tables = await db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN " +
+      `(${STAGING_TABLES.map(() => '?').join(', ')})`,
+    STAGING_TABLES,
   );
-  if (staged?.any) await db.exec(CLEAR_STAGING_SCRIPT);
+  for (const { name } of tables) {
+    if (await db.get(`SELECT 1 FROM ${name} LIMIT 1`)) await db.run(`DELETE FROM ${name}`);
+  }
 }
 
 // Quoted: a name such as `cast` is a keyword too, which a select list does not take bare.
@@ -56,6 +61,14 @@ const SERIES_GROUP_COLUMNS = quoted(SERIES_GROUP_COLUMN_NAMES);
 export const STAGE_ENTRY_SQL =
   `INSERT INTO entries_staging (staging_id, ${ENTRY_COLUMNS}) ` +
   `VALUES (?${', ?'.repeat(ENTRY_COLUMN_NAMES.length)})`;
+
+export const STAGE_EPISODE_SQL =
+  'INSERT INTO episodes_staging (staging_id, series_id, episode_json) VALUES (?, ?, ?)';
+
+export const STAGED_EPISODES_SQL = (seriesCount: number): string =>
+  'SELECT episode_json FROM episodes_staging ' +
+  `WHERE staging_id = ? AND series_id IN (${Array.from({ length: seriesCount }, () => '?').join(', ')}) ` +
+  'ORDER BY rowid';
 
 export const STAGE_SERIES_GROUP_SQL =
   `INSERT INTO series_groups_staging (staging_id, ${SERIES_GROUP_COLUMNS}) ` +
@@ -100,4 +113,5 @@ export async function swapStagedRows(
 export async function deleteStagedRows(db: SqlDatabase, stagingId: number): Promise<void> {
   await db.run('DELETE FROM entries_staging WHERE staging_id = ?', [stagingId]);
   await db.run('DELETE FROM series_groups_staging WHERE staging_id = ?', [stagingId]);
+  await db.run('DELETE FROM episodes_staging WHERE staging_id = ?', [stagingId]);
 }

@@ -150,6 +150,17 @@ interface MatchRow {
   id: string;
   tvgId: string | null;
   displayName: string;
+  shift: number | null;
+}
+
+function matchableEntry(row: MatchRow): MatchableEntry {
+  const entry: MatchableEntry = { id: row.id, displayName: row.displayName };
+  if (row.tvgId) entry.tvgId = row.tvgId;
+  // A damaged value moves nothing.
+  if (typeof row.shift === 'number' && Number.isInteger(row.shift) && row.shift !== 0) {
+    entry.guideShiftMinutes = row.shift;
+  }
+  return entry;
 }
 
 /**
@@ -297,17 +308,12 @@ export function createGuideDatabase(
       for (let after = low.id - 1; after < high.id; after += MATCH_ENTRIES_SPAN) {
         // The unary plus keeps the planner on the row-id range, in the table's own order.
         const rows = await db.all<MatchRow>(
-          'SELECT id, tvg_id AS tvgId, display_name AS displayName FROM entries ' +
+          'SELECT id, tvg_id AS tvgId, display_name AS displayName, ' +
+            'guide_shift_minutes AS shift FROM entries ' +
             "WHERE rowid > ? AND rowid <= ? AND +source_id = ? AND +content_type = 'live'",
           [after, after + MATCH_ENTRIES_SPAN, sourceId],
         );
-        for (const row of rows) {
-          entries.push(
-            row.tvgId
-              ? { id: row.id, tvgId: row.tvgId, displayName: row.displayName }
-              : { id: row.id, displayName: row.displayName },
-          );
-        }
+        for (const row of rows) entries.push(matchableEntry(row));
       }
       return entries;
     },

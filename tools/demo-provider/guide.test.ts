@@ -112,3 +112,38 @@ describe('demo provider guide', () => {
     expect(unknown).toEqual({ epg_listings: [] });
   });
 });
+
+describe('demo provider large guide', () => {
+  it('serves 2,000 channels with 7 days of programmes', async () => {
+    const large = await startDemoProvider({ largeGuide: true, catalog: { size: 100 } });
+    try {
+      expect(large.catalog.counts.live).toBe(2_000);
+      // The channels come first, then each channel's programmes in turn: the first channel's
+      // tell the days, and the rest of the guide is left unread.
+      const response = await fetch(large.guideUrl);
+      const channels = new Set<string>();
+      const firstChannel: GuideProgramme[] = [];
+      let done = false;
+      const reader = createXmltvReader({
+        onChannel: (channel) => channels.add(channel.id),
+        onProgramme: (programme) => {
+          if (programme.channelId !== (firstChannel[0]?.channelId ?? programme.channelId)) {
+            done = true;
+          } else if (!done) firstChannel.push(programme);
+        },
+      });
+      for await (const chunk of response.body!) {
+        reader.write(chunk);
+        if (done) break;
+      }
+      const ids = Array.from({ length: 2_000 }, (_, i) =>
+        guideChannelIdOf(large.catalog.liveChannel(i)),
+      );
+      expect(channels).toEqual(new Set(ids));
+      const span = firstChannel.at(-1)!.start - firstChannel[0]!.start;
+      expect(span).toBeGreaterThan(6.5 * 24 * 3_600_000);
+    } finally {
+      await large.close();
+    }
+  });
+});

@@ -14,9 +14,18 @@ export interface DemoGuideQuirks {
   missingStops?: boolean;
   /** Channels (with programmes) that no catalog entry names. */
   unknownChannels?: number;
-  /** Days of programmes after the current one; 2 unless given (7 makes about 100 MB at 2,000 channels). */
+  /** Days of programmes after the current day; 2 unless given (see `LARGE_GUIDE`). */
   daysAhead?: number;
 }
+
+/**
+ * The large guide for trying and benchmarking guide imports: 2,000 channels, a day back and six
+ * ahead, about 340,000 programmes in about 100 MB of XMLTV (4 MB gzip-compressed).
+ */
+export const LARGE_GUIDE = {
+  channels: 2_000,
+  quirks: { daysAhead: 6 } satisfies DemoGuideQuirks,
+};
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,5 +1,6 @@
 /**
- * Starts the demo provider for trying the app by hand: `npm run demo-provider`.
+ * Starts the demo provider for trying the app by hand: `npm run demo-provider`, or
+ * `npm run demo-provider -- --large-guide` for the 2,000-channel, 7-day guide (about 100 MB).
  * Listens on 127.0.0.1:8090, or on a free port when that one is taken.
  */
 import { startDemoProvider, type DemoProvider } from './server';
@@ -7,11 +8,12 @@ import { startDemoProvider, type DemoProvider } from './server';
 const PREFERRED_PORT = 8090;
 
 async function start(): Promise<DemoProvider> {
+  const largeGuide = process.argv.includes('--large-guide');
   try {
-    return await startDemoProvider({ port: PREFERRED_PORT, testStreams: true });
+    return await startDemoProvider({ port: PREFERRED_PORT, testStreams: true, largeGuide });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return startDemoProvider({ port: 0, testStreams: true });
+    return startDemoProvider({ port: 0, testStreams: true, largeGuide });
   }
 }
 
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
       `  M3U playlist:   ${provider.playlistUrl}`,
       `  Plain playlist: ${provider.plainPlaylistUrl}`,
       `  Update manifest: ${provider.versionUrl}`,
+      `  XMLTV guide:    ${provider.guideUrl} (gzip: ${provider.gzipGuideUrl})`,
       `  Catalog: ${counts.live} live channels, ${counts.movies} movies, ${counts.series} series (${counts.episodes} episodes)`,
       'Press Ctrl+C to stop.',
     ].join('\n'),

@@ -15,7 +15,7 @@ import {
   rewritePlaylist,
   sendBytes,
 } from './media';
-import { guideXml, gzipPieces, xtreamListings } from './guide';
+import { guideXml, gzipPieces, LARGE_GUIDE, xtreamListings } from './guide';
 import { playlistText, type PlaylistOptions } from './playlist';
 import { isAdmitted, testStreamGuideChannels, testStreamLines, testStreamOf } from './test-streams';
 import {
@@ -77,6 +77,11 @@ export interface DemoProviderOptions extends DemoSettings {
   password?: string;
   /** Adds the "Test Streams" live group: header-guarded, archive and dropping channels. */
   testStreams?: boolean;
+  /**
+   * Serves the large guide (`LARGE_GUIDE`): at least its 2,000 live channels, and its days unless
+   * the guide quirks say otherwise.
+   */
+  largeGuide?: boolean;
 }
 
 export type DemoRoute =
@@ -194,11 +199,23 @@ function splitBytes(data: Buffer, parts: number): Buffer[] {
 }
 
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
-  const catalog = createDemoCatalog(options.catalog);
+  const catalog = createDemoCatalog(
+    options.largeGuide
+      ? {
+          ...options.catalog,
+          live: Math.max(options.catalog?.live ?? 0, LARGE_GUIDE.channels),
+        }
+      : options.catalog,
+  );
   const username = options.username ?? DEMO_USERNAME;
   const password = options.password ?? DEMO_PASSWORD;
   const settings: Required<DemoSettings> = {
-    quirks: options.quirks ?? {},
+    quirks: options.largeGuide
+      ? {
+          ...options.quirks,
+          guide: { ...LARGE_GUIDE.quirks, ...options.quirks?.guide },
+        }
+      : (options.quirks ?? {}),
     faults: options.faults ?? [],
     version: options.version ?? DEFAULT_VERSION,
   };

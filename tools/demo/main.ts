@@ -1,5 +1,6 @@
 /**
  * `npm run demo`: builds the web app, starts the demo provider and serves the app on 127.0.0.1.
+ * `npm run demo -- --large-guide` gives the provider 2,000 channels and a guide of about 100 MB.
  */
 import { startDemoProvider } from '../demo-provider/server';
 import { exportWebApp, WEB_BUILD_DIR } from '../web-server/export-web';
@@ -11,9 +12,12 @@ const PROVIDER_PORT = 8090;
 async function main(): Promise<void> {
   console.log('Building the web app…');
   await exportWebApp();
-  const provider = await startDemoProvider({ port: PROVIDER_PORT, testStreams: true }).catch(() =>
-    startDemoProvider({ testStreams: true }),
-  );
+  const largeGuide = process.argv.includes('--large-guide');
+  const provider = await startDemoProvider({
+    port: PROVIDER_PORT,
+    testStreams: true,
+    largeGuide,
+  }).catch(() => startDemoProvider({ testStreams: true, largeGuide }));
   const app = await startWebServer(WEB_BUILD_DIR, APP_PORT).catch(() =>
     startWebServer(WEB_BUILD_DIR),
   );

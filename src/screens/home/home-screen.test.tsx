@@ -159,7 +159,7 @@ describe('home screen', () => {
     expect(app.pathname()).toBe('/home');
   });
 
-  it('puts a Favourites rail first, in the order they were added, skipping gone channels', async () => {
+  it('puts a Favorites rail first, in the order they were added, skipping gone channels', async () => {
     await seedBrowsable();
     await store.catalog.insertEntriesBatch([
       entry(`${SOURCE}:itv`, { sourceId: SOURCE, displayName: 'ITV', groupTitleNormalized: 'UK' }),
@@ -169,24 +169,35 @@ describe('home screen', () => {
       `${SOURCE}:gone`,
       `${SOURCE}:bbc`,
     ]);
-    await screen.findByText('Favourites');
+    await screen.findByText('Favorites');
     const railTitles = screen
-      .getAllByText(/^(Favourites|Live Channels|Movies|Series)$/)
+      .getAllByText(/^(Favorites|Live Channels|Movies|Series)$/)
       .map((node) => node.props.children);
-    expect(railTitles).toEqual(['Favourites', 'Live Channels', 'Movies', 'Series']);
+    expect(railTitles).toEqual(['Favorites', 'Live Channels', 'Movies', 'Series']);
     // The rail is the nearest holder of the title that holds tiles too.
-    let rail = screen.getByText('Favourites');
+    let rail = screen.getByText('Favorites');
     while (within(rail).queryAllByRole('button').length === 0) rail = rail.parent!;
     const tiles = within(rail)
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string | undefined);
     expect(tiles).toEqual([expect.stringMatching(/^ITV/), expect.stringMatching(/^BBC One/)]);
+    // Each favourite's tile carries the heart, here and in the other rails.
+    expect(within(rail).getAllByTestId('favorite-mark')).toHaveLength(2);
+    const marked = screen
+      .getAllByTestId('favorite-mark')
+      .map((mark) => {
+        let tile = mark.parent;
+        while (tile && tile.props.accessibilityRole !== 'button') tile = tile.parent;
+        return tile?.props.accessibilityLabel as string | undefined;
+      })
+      .filter((label) => label !== undefined);
+    expect(new Set(marked)).toEqual(new Set(['ITV', 'BBC One']));
   });
 
-  it('shows no Favourites rail without favourites', async () => {
+  it('shows no Favorites rail without favourites', async () => {
     await seedBrowsable();
     await openHome(catalogSummary(['UK']));
     await screen.findByText('Live Channels');
-    expect(screen.queryByText('Favourites')).toBeNull();
+    expect(screen.queryByText('Favorites')).toBeNull();
   });
 });

@@ -129,7 +129,7 @@ export default function HomeScreen() {
           ) : null}
           <HeroCarousel items={sections.featured} />
           {favorites.length > 0 ? (
-            <ContentRail title="Favourites" data={favorites} renderItem={renderChannel} />
+            <ContentRail title="Favorites" data={favorites} renderItem={renderChannel} />
           ) : null}
           {continueWatching.length > 0 ? (
             <ContentRail

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { AccountInfo } from '@/catalog/records';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
+import { clampPercent } from './sync-view';
 import { formatDate } from './format-date';
 
 /** A recorded failure: the alert glyph and the message, in the danger colour. */
@@ -27,8 +28,23 @@ export function ErrorPanel({ message }: { message: string }) {
   );
 }
 
-/** A request in flight: a server may take its whole timeout to answer, or not answer at all. */
-export function WaitingPanel({ message }: { message: string }) {
+export interface WaitingProgress {
+  percent: number;
+  message: string;
+}
+
+/**
+ * A request in flight: a server may take its whole timeout to answer, or not answer at all. With
+ * the import's progress, how far it has come (lines read, its percent) under the message, so a
+ * long import is seen to move.
+ */
+export function WaitingPanel({
+  message,
+  progress,
+}: {
+  message: string;
+  progress?: WaitingProgress;
+}) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   return (
@@ -36,6 +52,11 @@ export function WaitingPanel({ message }: { message: string }) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={message}
+      accessibilityValue={
+        progress
+          ? { min: 0, max: 100, now: shownPercent(progress), text: progress.message }
+          : undefined
+      }
       style={[
         styles.panel,
         styles.row,
@@ -43,10 +64,46 @@ export function WaitingPanel({ message }: { message: string }) {
       ]}
     >
       <ActivityIndicator color={theme.tint} />
-      <ThemedText themeColor="textMuted" style={styles.message}>
-        {message}
-      </ThemedText>
+      <View style={[styles.message, { gap: spacing.one }]}>
+        <ThemedText themeColor="textMuted">{message}</ThemedText>
+        {progress ? <ProgressLine progress={progress} /> : null}
+      </View>
     </View>
+  );
+}
+
+const shownPercent = (progress: WaitingProgress): number =>
+  Math.round(clampPercent(progress.percent));
+
+function ProgressLine({ progress }: { progress: WaitingProgress }) {
+  const theme = useTheme();
+  const { scale, spacing } = useScreenDimensions();
+  const percent = shownPercent(progress);
+  return (
+    <>
+      <View
+        style={[
+          styles.track,
+          { height: 4 * scale, borderRadius: 2 * scale, backgroundColor: theme.backgroundSoft },
+        ]}
+      >
+        <View
+          testID="waiting-progress-fill"
+          style={{ width: `${percent}%`, height: '100%', backgroundColor: theme.tint }}
+        />
+      </View>
+      <View style={[styles.row, { gap: spacing.two }]}>
+        <ThemedText
+          testID="waiting-progress-message"
+          type="small"
+          themeColor="textDim"
+          style={styles.message}
+        >
+          {progress.message}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textMuted">{`${percent}%`}</ThemedText>
+      </View>
+    </>
   );
 }
 
@@ -79,4 +136,5 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: Radius.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1 },
+  track: { overflow: 'hidden' },
 });

@@ -7,6 +7,9 @@ import type { SourceForm } from './source-form';
 
 export type SourceFormField = Exclude<keyof SourceForm, 'mode'>;
 
+/** The button whose work is running (a validation, the submit, a file import): it shows a spinner. */
+export type FormWork = 'validate' | 'submit' | 'file';
+
 /** The inputs of one kind of source and the button that takes what was typed. */
 export interface SourceFieldsProps {
   form: SourceForm;
@@ -14,6 +17,7 @@ export interface SourceFieldsProps {
   canSubmit: boolean;
   submitLabel: string;
   onSubmit: () => void;
+  working?: FormWork;
 }
 
 export interface XtreamFieldsProps extends SourceFieldsProps {
@@ -28,6 +32,7 @@ export function XtreamFields({
   submitLabel,
   onSubmit,
   onValidate,
+  working,
 }: XtreamFieldsProps) {
   const { spacing } = useScreenDimensions();
   // Enter in any field submits what was typed, as the button would once all three are there.
@@ -56,10 +61,20 @@ export function XtreamFields({
       />
       <View style={[styles.buttons, { gap: spacing.two }]}>
         <View style={styles.half}>
-          <PrimaryButton label="Validate" onPress={onValidate} disabled={!canSubmit} />
+          <PrimaryButton
+            label="Validate"
+            onPress={onValidate}
+            disabled={!canSubmit}
+            busy={working === 'validate'}
+          />
         </View>
         <View style={styles.half}>
-          <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+          <PrimaryButton
+            label={submitLabel}
+            onPress={onSubmit}
+            disabled={!canSubmit}
+            busy={working === 'submit'}
+          />
         </View>
       </View>
     </>
@@ -81,6 +96,7 @@ export function PlaylistFields({
   onSubmit,
   onOpenFile,
   canOpenFile,
+  working,
 }: PlaylistFieldsProps) {
   const { spacing } = useScreenDimensions();
   return (
@@ -94,13 +110,19 @@ export function PlaylistFields({
       />
       <View style={[styles.buttons, { gap: spacing.two }]}>
         <View style={styles.half}>
-          <PrimaryButton label={submitLabel} onPress={onSubmit} disabled={!canSubmit} />
+          <PrimaryButton
+            label={submitLabel}
+            onPress={onSubmit}
+            disabled={!canSubmit}
+            busy={working === 'submit'}
+          />
         </View>
         <View style={styles.half}>
           <PrimaryButton
             label="Open a playlist file"
             onPress={onOpenFile}
             disabled={!canOpenFile}
+            busy={working === 'file'}
           />
         </View>
       </View>

@@ -1,17 +1,18 @@
 import type { AccountInfo } from '@/catalog/records';
 import { SectionHeader } from '@/ui/primitives';
 
-import { AccountPanel, ErrorPanel, WaitingPanel } from './notice-panels';
+import { AccountPanel, ErrorPanel, WaitingPanel, type WaitingProgress } from './notice-panels';
 import { Panel } from './panel';
 import type { SourceForm } from './source-form';
-import { PlaylistFields, XtreamFields, type SourceFormField } from './source-fields';
+import { PlaylistFields, XtreamFields, type FormWork, type SourceFormField } from './source-fields';
 
 interface FormProps {
   form: SourceForm;
   onEdit: (field: SourceFormField, text: string) => void;
   error: string | undefined;
-  /** An import of this form's source is running: a spinner says so. */
-  waiting: boolean;
+  /** An import is running: a spinner and how far it has come say so. */
+  progress: WaitingProgress | undefined;
+  working: FormWork | undefined;
 }
 
 export interface XtreamFormProps extends FormProps {
@@ -25,7 +26,8 @@ export function XtreamForm({
   form,
   onEdit,
   error,
-  waiting,
+  progress,
+  working,
   account,
   canSubmit,
   onValidate,
@@ -41,8 +43,9 @@ export function XtreamForm({
         onValidate={onValidate}
         submitLabel="Connect"
         onSubmit={onConnect}
+        working={working}
       />
-      {waiting ? <WaitingPanel message="Connecting to the server…" /> : null}
+      {progress ? <WaitingPanel message="Connecting to the server…" progress={progress} /> : null}
       {account ? <AccountPanel account={account} /> : null}
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
@@ -60,7 +63,8 @@ export function PlaylistForm({
   form,
   onEdit,
   error,
-  waiting,
+  progress,
+  working,
   canSubmit,
   onImport,
   canOpenFile,
@@ -77,8 +81,9 @@ export function PlaylistForm({
         onSubmit={onImport}
         canOpenFile={canOpenFile}
         onOpenFile={onOpenFile}
+        working={working}
       />
-      {waiting ? <WaitingPanel message="Importing the playlist…" /> : null}
+      {progress ? <WaitingPanel message="Importing the playlist…" progress={progress} /> : null}
       {error !== undefined ? <ErrorPanel message={error} /> : null}
     </Panel>
   );

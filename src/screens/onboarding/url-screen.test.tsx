@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import type { AccountInfo } from '@/catalog/records';
 
@@ -88,6 +88,72 @@ describe('source entry: enabling the buttons', () => {
     expect(screen.getByRole('progressbar', { name: 'Importing the playlist…' })).toBeTruthy();
     await store.publish((state) => ({ ...state, loading: false }));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it("follows a long import's progress: lines read and its percent, as the store reports them", async () => {
+    const store = createTestStore();
+    await open(store);
+    await fireEventAsync.press(button('M3U Playlist URL'));
+    const report = (message: string, percent: number) =>
+      store.publish((state) => ({
+        ...state,
+        loading: true,
+        progress: { phase: 'parsing', message, percent },
+      }));
+    await report('Parsed 3000 / 30656 lines', 40);
+    expect(screen.getByTestId('waiting-progress-message')).toHaveTextContent(
+      'Parsed 3000 / 30656 lines',
+    );
+    expect(screen.getByText('40%')).toBeTruthy();
+    await report('Parsed 24000 / 30656 lines', 78.4);
+    expect(screen.getByTestId('waiting-progress-message')).toHaveTextContent(
+      'Parsed 24000 / 30656 lines',
+    );
+    expect(screen.getByTestId('waiting-progress-fill')).toHaveStyle({ width: '78%' });
+  });
+});
+
+describe('source entry: busy buttons', () => {
+  /** A promise the test settles when it wants. */
+  function deferred<T>() {
+    let resolve: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  }
+
+  it('spins on Validate while the server is asked, with Connect held, then lets go', async () => {
+    const store = createTestStore();
+    const answer = deferred<AccountInfo>();
+    store.operations.validateXtreamCredentials.mockReturnValueOnce(answer.promise);
+    await open(store);
+    await fillXtream('http://a:8080', 'user', 'pw');
+    // Pressed without waiting for the press's work, which the test holds.
+    await act(async () => {
+      fireEvent.press(button('Validate'));
+    });
+    expect(screen.getByRole('button', { name: 'Validate', busy: true })).toBeTruthy();
+    expect(isDisabled('Connect')).toBe(true);
+    await act(async () => answer.resolve(account));
+    expect(await screen.findByText('Account validated')).toBeTruthy();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+    expect(isDisabled('Connect')).toBe(false);
+  });
+
+  it('spins on the button that started an import, not on the other', async () => {
+    const store = createTestStore();
+    const imported = deferred<undefined>();
+    store.operations.importSource.mockReturnValueOnce(imported.promise);
+    await open(store);
+    await fillXtream('http://a:8080', 'user', 'pw');
+    await act(async () => {
+      fireEvent.press(button('Connect'));
+    });
+    expect(screen.getByRole('button', { name: 'Connect', busy: true })).toBeTruthy();
+    expect(screen.getAllByTestId('button-busy')).toHaveLength(1);
+    await act(async () => imported.resolve(undefined));
+    expect(screen.queryByTestId('button-busy')).toBeNull();
   });
 });
 

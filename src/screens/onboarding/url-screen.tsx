@@ -22,6 +22,7 @@ import {
   type SourceForm,
   type SourceMode,
 } from './source-form';
+import type { FormWork } from './source-fields';
 import { PlaylistForm, XtreamForm } from './source-forms';
 
 /** How long the screen lingers after a successful import before it moves on. */
@@ -50,7 +51,7 @@ export default function OnboardingUrlScreen() {
 
 function SourceEntry() {
   const activeSource = useActiveSource();
-  const state = useAppState('error', 'loading');
+  const state = useAppState('error', 'loading', 'progress');
   const { validateXtreamCredentials, importSource } = useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
@@ -62,6 +63,7 @@ function SourceEntry() {
     state.error !== undefined ? { text: state.error } : undefined,
   );
   const [leaving, setLeaving] = useState(false);
+  const [working, setWorking] = useState<FormWork>();
 
   if (heldError && 'fromStore' in heldError) {
     setHeldError({ text: state.error ?? heldError.fallback });
@@ -73,7 +75,10 @@ function SourceEntry() {
     return () => clearTimeout(timer);
   }, [leaving, router]);
 
-  const busy = state.loading || leaving;
+  const busy = state.loading || leaving || working !== undefined;
+  const progress = state.loading
+    ? { percent: state.progress.percent, message: state.progress.message }
+    : undefined;
   const error = heldError && 'text' in heldError ? heldError.text : undefined;
 
   const edit = (field: Exclude<keyof SourceForm, 'mode'>, text: string) => {
@@ -85,28 +90,34 @@ function SourceEntry() {
 
   const validate = async () => {
     setHeldError(undefined);
+    setWorking('validate');
     try {
       setAccount(await validateXtreamCredentials(form.serverUrl, form.username, form.password));
     } catch (failure) {
       setAccount(undefined);
       setHeldError({ text: failureMessage(failure, 'Failed to validate.') });
+    } finally {
+      setWorking(undefined);
     }
   };
 
-  const runImport = async (input: SourceInput, fallback: string) => {
+  const runImport = async (input: SourceInput, fallback: string, work: FormWork) => {
     setHeldError(undefined);
+    setWorking(work);
     try {
       const source = await importSource(input);
       if (source) setLeaving(true);
       else setHeldError({ fromStore: true, fallback });
     } catch (failure) {
       setHeldError({ text: failureMessage(failure, fallback) });
+    } finally {
+      setWorking(undefined);
     }
   };
 
   const openFile = async () => {
     const file = await pickPlaylistFile();
-    if (file) await runImport({ type: 'm3u-file', file }, 'Failed to import playlist.');
+    if (file) await runImport({ type: 'm3u-file', file }, 'Failed to import playlist.', 'file');
   };
 
   return (
@@ -128,7 +139,8 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
-          waiting={state.loading}
+          progress={progress}
+          working={working}
           // One message at a time: a failure after a validation is what holds now.
           account={error === undefined ? account : undefined}
           canSubmit={canSubmitXtream(form) && !busy}
@@ -142,6 +154,7 @@ function SourceEntry() {
                 password: form.password,
               },
               'Failed to connect.',
+              'submit',
             )
           }
         />
@@ -150,7 +163,8 @@ function SourceEntry() {
           form={form}
           onEdit={edit}
           error={error}
-          waiting={state.loading}
+          progress={progress}
+          working={working}
           canSubmit={canImportPlaylist(form) && !busy}
           canOpenFile={!busy}
           onOpenFile={() => void openFile()}
@@ -164,6 +178,7 @@ function SourceEntry() {
                 ),
               },
               'Failed to import playlist.',
+              'submit',
             )
           }
         />

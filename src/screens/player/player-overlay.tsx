@@ -203,7 +203,7 @@ function ControlRow({
       {item.contentType === 'live' ? (
         <OverlayIconButton
           iconName={favorite ? 'heart' : 'heart-outline'}
-          accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
+          accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
           onPress={onToggleFavorite}
         />
       ) : null}

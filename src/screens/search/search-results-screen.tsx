@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { FlatList, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
@@ -14,7 +14,7 @@ import {
 } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
-import { searchKindOf, searchResultsTitle, tileWidthOf } from './search-view';
+import { resultRowsOf, searchKindOf, searchResultsTitle, tileWidthOf } from './search-view';
 
 type SearchResult = PlaylistEntry | SeriesGroup;
 
@@ -27,10 +27,10 @@ function resultTile(kind: SearchKind, item: SearchResult): ReactElement {
 
 /** Every match of one kind of a search, paged in as the list is scrolled. */
 export default function SearchResultsScreen() {
-  const { scale, spacing, width: windowWidth } = useScreenDimensions();
-  // The list's own width once laid out (the window's beside a side rail is wider).
-  const [measured, setWidth] = useState<number>();
-  const width = measured ?? windowWidth;
+  const { scale, spacing } = useScreenDimensions();
+  // The list's own width once laid out (the window's beside a side rail is wider). The tiles wait
+  // for it: tiles first drawn for the window's width would be drawn again, losing the focus.
+  const [width, setWidth] = useState<number>();
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const params = useLocalSearchParams<{ kind?: string; q?: string }>();
   const kind = searchKindOf(params.kind);
@@ -65,18 +65,26 @@ export default function SearchResultsScreen() {
   const footer = isFetchingNextPage ? <LoadingState label="Loading more…" /> : null;
   const gap = spacing.three;
   const tileWidth = tileWidthOf(kind, scale);
-  const columns = Math.max(1, Math.floor((width - 2 * spacing.four + gap) / (tileWidth + gap)));
+  const columns =
+    width === undefined
+      ? 0
+      : Math.max(1, Math.floor((width - 2 * spacing.four + gap) / (tileWidth + gap)));
   return (
     <StreamingLayout>
       <FlatList
         onLayout={onLayout}
+        // Drawn anew once measured: the first, empty list only measures the width.
         key={columns}
         testID="search-results"
-        data={items}
-        numColumns={columns}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => resultTile(kind, item)}
-        columnWrapperStyle={columns > 1 ? { gap } : undefined}
+        data={resultRowsOf(items, columns)}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) => (
+          <View style={{ flexDirection: 'row', gap }}>
+            {row.items.map((item) => (
+              <Fragment key={item.id}>{resultTile(kind, item)}</Fragment>
+            ))}
+          </View>
+        )}
         contentContainerStyle={{ padding: spacing.four, gap }}
         ListHeaderComponent={header}
         ListFooterComponent={footer}

@@ -96,6 +96,18 @@ describe('search screen', () => {
     expect(screen.getByText('2 results')).toBeTruthy();
   });
 
+  it('titles a section with every match of its kind while its rail holds the first 20', async () => {
+    await store.catalog.insertEntriesBatch(
+      Array.from({ length: 25 }, (_, n) =>
+        entry(`${SOURCE}:sport${n}`, { sourceId: SOURCE, displayName: `Sport ${n}` }),
+      ),
+    );
+    await openSearch();
+    await typeAndSettle('sport');
+    await screen.findByText('Live Channels (25)');
+    expect(screen.getByText('25 results')).toBeTruthy();
+  });
+
   it('treats a text of only blanks as no search', async () => {
     await openSearch();
     await typeAndSettle('   ');

@@ -37,7 +37,7 @@ export default function SearchScreen() {
   const term = searchTermOf(settled);
   const search = useCatalogSearch(term);
   const results = search.data ?? EMPTY_SEARCH_RESULTS;
-  const total = totalResults(results);
+  const total = totalResults(results.counts);
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.
   const searching = term !== '' && search.isPending;
@@ -70,7 +70,7 @@ export default function SearchScreen() {
       <>
         {results.live.length > 0 ? (
           <ContentRail
-            title={searchSectionTitle('live', results.live.length)}
+            title={searchSectionTitle('live', results.counts.live)}
             data={results.live}
             onSeeAll={() => router.push(searchResultsRoute('live', term))}
             renderItem={renderChannel}
@@ -78,7 +78,7 @@ export default function SearchScreen() {
         ) : null}
         {results.movies.length > 0 ? (
           <ContentRail
-            title={searchSectionTitle('movie', results.movies.length)}
+            title={searchSectionTitle('movie', results.counts.movies)}
             data={results.movies}
             onSeeAll={() => router.push(searchResultsRoute('movie', term))}
             renderItem={renderPoster}
@@ -86,7 +86,7 @@ export default function SearchScreen() {
         ) : null}
         {results.series.length > 0 ? (
           <ContentRail
-            title={searchSectionTitle('series', results.series.length)}
+            title={searchSectionTitle('series', results.counts.series)}
             data={results.series}
             onSeeAll={() => router.push(searchResultsRoute('series', term))}
             renderItem={renderSeries}
@@ -110,7 +110,7 @@ export default function SearchScreen() {
           <SearchField value={text} onChangeText={onChangeText} />
           {term && !searching ? (
             <ThemedText type="small" themeColor="textMuted">
-              {resultCountLine(total)}
+              {resultCountLine(results.counts)}
             </ThemedText>
           ) : null}
         </View>

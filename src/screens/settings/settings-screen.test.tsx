@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 import { Colors, contrastRatio } from '@/ui/theme';
@@ -181,6 +181,28 @@ describe('inline editors', () => {
     await fillXtream(serverUrl, username, password);
     expect(isDisabled('Validate')).toBe(!enabled);
     expect(isDisabled('Save')).toBe(!enabled);
+  });
+
+  it.each([
+    { pressed: 'Validate', held: 'Save' },
+    { pressed: 'Save', held: 'Validate' },
+  ])('spins on $pressed while its request runs, with $held held', async ({ pressed, held }) => {
+    const store = createSettingsStore();
+    let answer: () => void = () => undefined;
+    const pending = new Promise<undefined>((resolve) => (answer = () => resolve(undefined)));
+    store.operations.validateXtreamCredentials.mockReturnValueOnce(pending.then(() => account));
+    store.operations.importSource.mockReturnValueOnce(pending);
+    await renderSettings(store);
+    await press('Add Xtream Account');
+    await fillXtream('http://a:8080', 'user', 'pw');
+    // Pressed without waiting for the request, which the test holds.
+    await act(async () => {
+      fireEvent.press(button(pressed));
+    });
+    expect(screen.getByRole('button', { name: pressed, busy: true })).toBeTruthy();
+    expect(isDisabled(held)).toBe(true);
+    await act(async () => answer());
+    expect(screen.queryByTestId('button-busy')).toBeNull();
   });
 
   it.each([

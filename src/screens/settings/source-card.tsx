@@ -13,6 +13,7 @@ import { pickPlaylistFile } from '@/platform/playlist-file';
 import { failureMessage } from '@/state/failure-message';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
+import type { FormWork } from '@/screens/onboarding/source-fields';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { ActionRow, ErrorBanner, SettingsCard } from './settings-elements';
@@ -36,6 +37,8 @@ export function SourceCard() {
   const router = useRouter();
   const { spacing } = useScreenDimensions();
   const [editor, setEditor] = useState<EditorState>(CLOSED_EDITOR);
+  const [working, setWorking] = useState<FormWork>();
+  const busy = state.loading || working !== undefined;
   // An import goes on when the user leaves; only a screen still shown moves on afterwards.
   const shown = useRef(true);
   useEffect(() => {
@@ -51,6 +54,7 @@ export function SourceCard() {
 
   const validate = async () => {
     setEditor((current) => ({ ...current, validationError: undefined }));
+    setWorking('validate');
     try {
       const account = await validateXtreamCredentials(form.serverUrl, form.username, form.password);
       setEditor((current) => ({ ...current, account }));
@@ -60,11 +64,14 @@ export function SourceCard() {
         account: undefined,
         validationError: failureMessage(failure, 'Failed to validate.'),
       }));
+    } finally {
+      setWorking(undefined);
     }
   };
 
-  const save = async (input: SourceInput) => {
+  const save = async (input: SourceInput, work: FormWork = 'submit') => {
     const onboarded = state.settings.onboardingCompletedBySource;
+    setWorking(work);
     try {
       const source = await importSource(input);
       // Nothing back: the store recorded the failure, shown at the end of the card.
@@ -79,19 +86,22 @@ export function SourceCard() {
         ...current,
         validationError: failureMessage(failure, 'Failed to import source.'),
       }));
+    } finally {
+      setWorking(undefined);
     }
   };
 
   const openFile = async () => {
     const file = await pickPlaylistFile();
-    if (file) await save({ type: 'm3u-file', file });
+    if (file) await save({ type: 'm3u-file', file }, 'file');
   };
 
   const xtreamEditor = (
     <XtreamEditor
       form={form}
       onEdit={edit}
-      canSubmit={canSubmitXtream(form) && !state.loading}
+      canSubmit={canSubmitXtream(form) && !busy}
+      working={working}
       account={editor.account}
       validationError={editor.validationError}
       onValidate={() => void validate()}
@@ -109,9 +119,10 @@ export function SourceCard() {
     <PlaylistEditor
       form={form}
       onEdit={edit}
-      canSubmit={canImportPlaylist(form) && !state.loading}
+      canSubmit={canImportPlaylist(form) && !busy}
+      working={working}
       validationError={editor.validationError}
-      canOpenFile={!state.loading}
+      canOpenFile={!busy}
       onOpenFile={() => void openFile()}
       onSave={() => {
         const stored = state.sources.find((source) => source.id === editor.openEditor);

@@ -6,6 +6,7 @@ import type { SourceForm } from '@/screens/onboarding/source-form';
 import {
   PlaylistFields,
   XtreamFields,
+  type FormWork,
   type SourceFormField,
 } from '@/screens/onboarding/source-fields';
 import { useScreenDimensions } from '@/ui/theme';
@@ -17,6 +18,7 @@ export interface XtreamEditorProps {
   form: SourceForm;
   onEdit: (field: SourceFormField, text: string) => void;
   canSubmit: boolean;
+  working: FormWork | undefined;
   account: AccountInfo | undefined;
   validationError: string | undefined;
   onValidate: () => void;
@@ -27,6 +29,7 @@ export function XtreamEditor({
   form,
   onEdit,
   canSubmit,
+  working,
   account,
   validationError,
   onValidate,
@@ -42,6 +45,7 @@ export function XtreamEditor({
         onValidate={onValidate}
         submitLabel="Save"
         onSubmit={onSave}
+        working={working}
       />
       {account ? (
         <View>
@@ -62,6 +66,7 @@ export interface PlaylistEditorProps {
   form: SourceForm;
   onEdit: (field: SourceFormField, text: string) => void;
   canSubmit: boolean;
+  working: FormWork | undefined;
   validationError: string | undefined;
   onSave: () => void;
   canOpenFile: boolean;
@@ -72,6 +77,7 @@ export function PlaylistEditor({
   form,
   onEdit,
   canSubmit,
+  working,
   validationError,
   onSave,
   canOpenFile,
@@ -88,6 +94,7 @@ export function PlaylistEditor({
         onSubmit={onSave}
         canOpenFile={canOpenFile}
         onOpenFile={onOpenFile}
+        working={working}
       />
       {validationError ? <ErrorBanner message={validationError} /> : null}
     </View>

@@ -155,9 +155,14 @@ describe('with an active source', () => {
       [expect.objectContaining({ title: 'Show' })],
     ],
     [
-      'a trimmed search',
+      'a trimmed search, with its counts',
       () => useCatalogSearch('  arte '),
-      { live: [expect.objectContaining({ displayName: 'Arte' })], movies: [], series: [] },
+      {
+        live: [expect.objectContaining({ displayName: 'Arte' })],
+        movies: [],
+        series: [],
+        counts: { live: 1, movies: 0, series: 0 },
+      },
     ],
     [
       'an entry',

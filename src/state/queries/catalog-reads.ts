@@ -15,6 +15,7 @@ export type CatalogReads = Pick<
   | 'getSeriesGroups'
   | 'getSeriesGroupPage'
   | 'searchCatalog'
+  | 'countSearchMatches'
   | 'getEntryById'
   | 'getLiveNeighbors'
   | 'getLanguageMatchedGroups'

@@ -117,6 +117,7 @@ function countReads(catalog: CatalogDatabase, reads: string[]): CatalogReads {
     'getEntriesByIds',
     'getSeriesGroups',
     'searchCatalog',
+    'countSearchMatches',
     'getEntryById',
     'getLiveNeighbors',
     'getLanguageMatchedGroups',

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
 
@@ -11,17 +11,26 @@ export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its work is running: a spinner beside the label, and not pressable until it ends. */
+  busy?: boolean;
 }
 
-export function PrimaryButton({ label, onPress, disabled = false }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled: disabledByCaller = false,
+  busy = false,
+}: PrimaryButtonProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
+  const disabled = disabledByCaller || busy;
   return (
     <FocusablePressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       aria-disabled={disabled}
+      aria-busy={busy}
       style={({ focused }) => [
         styles.primary,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two },
@@ -33,12 +42,17 @@ export function PrimaryButton({ label, onPress, disabled = false }: PrimaryButto
       {disabled ? null : (
         <LinearGradient colors={[theme.tint, theme.gradientEnd]} style={StyleSheet.absoluteFill} />
       )}
-      <ThemedText
-        type="link"
-        style={[styles.centred, { color: disabled ? theme.textDim : theme.background }]}
-      >
-        {label}
-      </ThemedText>
+      <View style={[styles.label, { gap: spacing.two }]}>
+        {busy ? (
+          <ActivityIndicator testID="button-busy" size="small" color={theme.textDim} />
+        ) : null}
+        <ThemedText
+          type="link"
+          style={[styles.centred, { color: disabled ? theme.textDim : theme.background }]}
+        >
+          {label}
+        </ThemedText>
+      </View>
     </FocusablePressable>
   );
 }
@@ -159,6 +173,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centred: { textAlign: 'center' },
+  label: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   play: {
     borderRadius: Radius.pill,
     flexDirection: 'row',

@@ -147,6 +147,35 @@ describe('PrimaryButton', () => {
     await fireEventAsync(button, 'focus');
     expect(button).toHaveStyle({ borderWidth: 2, borderColor: theme.bright });
   });
+
+  it('shows a spinner while busy and ignores presses until the work ends', async () => {
+    const onPress = jest.fn();
+    const ui = (busy: boolean) => <PrimaryButton label="Validate" onPress={onPress} busy={busy} />;
+    await renderAsync(ui(true));
+    await fireEventAsync.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(screen.getByRole('button', { busy: true })).toBeTruthy();
+    await screen.rerenderAsync(ui(false));
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+    await fireEventAsync.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops its focus ring when disabled while focused, and shows it again once enabled', async () => {
+    const ui = (disabled: boolean) => (
+      <PrimaryButton label="Connect" onPress={() => undefined} disabled={disabled} />
+    );
+    await renderAsync(ui(false));
+    await fireEventAsync(screen.getByRole('button'), 'focus');
+    expect(screen.getByRole('button')).toHaveStyle({ outlineWidth: 3 });
+    await screen.rerenderAsync(ui(true));
+    const button = screen.getByRole('button');
+    expect(styleOf(button).outlineWidth).toBe(0);
+    expect(styleOf(button).borderWidth ?? 0).toBe(0);
+    await screen.rerenderAsync(ui(false));
+    expect(screen.getByRole('button')).toHaveStyle({ outlineWidth: 3 });
+  });
 });
 
 describe('LinkButton', () => {

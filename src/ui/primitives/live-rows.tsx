@@ -143,7 +143,7 @@ export function LiveChannelRow({
           {favorite ? (
             <Ionicons
               testID="favorite-mark"
-              accessibilityLabel="Favourite"
+              accessibilityLabel="Favorite"
               name="heart"
               size={16 * scale}
               color={theme.liveRed}
