@@ -8,13 +8,31 @@ import { startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
 const WAIT_MS = 30_000;
 
+async function waitForGridFocus(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'guide-grid',
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+async function waitForSelectedRow(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (row) =>
+      document.querySelectorAll('[data-testid="guide-row"]')[row]?.getAttribute('aria-selected') ===
+      'true',
+    index,
+    { timeout: WAIT_MS },
+  );
+}
+
 describe('programme guide on the demo playlist', () => {
   let harness: AppHarness;
   let page: Page;
 
   before(async () => {
     harness = await startAppHarness();
-    page = await harness.openApp({ viewport: TV_VIEWPORT });
+    page = await harness.openApp({ path: '/?tv=1', viewport: TV_VIEWPORT });
     await connectDemoPlaylist(page, harness);
     await openFromRail(page, 'Live', '/live');
   });
@@ -39,15 +57,15 @@ describe('programme guide on the demo playlist', () => {
     await harness.screenshot(page, 'guide-live-tv');
   });
 
-  it('opens the guide screen with the now line, moves by keys and plays the chosen channel', async () => {
+  it('opens the guide screen with the now line, moves by keys and plays the chosen channel with Enter', async () => {
     await openFromRail(page, 'Guide', '/guide');
     await page.getByTestId('guide-now-line').waitFor({ timeout: WAIT_MS });
     const rows = page.getByTestId('guide-row');
     await page.getByTestId('guide-selected').first().waitFor({ timeout: WAIT_MS });
     assert.equal(await rows.first().getAttribute('aria-selected'), 'true');
+    // The grid takes the focus when the screen opens: the keys move its cursor.
+    await waitForGridFocus(page);
     await harness.screenshot(page, 'guide-screen-tv');
-    // Keys go to the page, not to the rail button that opened the screen.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const selectedText = () => page.getByTestId('guide-selected').first().textContent();
     const before = await selectedText();
     await page.keyboard.press('ArrowRight');
@@ -56,19 +74,13 @@ describe('programme guide on the demo playlist', () => {
       before,
       { timeout: WAIT_MS },
     );
+    // Two presses in a row, without waiting for the screen in between.
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid="guide-row"]')[2]?.getAttribute('aria-selected') ===
-        'true',
-      undefined,
-      { timeout: WAIT_MS },
-    );
+    await waitForSelectedRow(page, 2);
+    await waitForGridFocus(page);
     const third = (await rows.nth(2).locator('div[dir="auto"]').first().textContent()) ?? '';
-    // The browser's spatial navigation owns Enter (held, it is a long press): the chosen
-    // programme is pressed instead.
-    await page.getByTestId('guide-selected').first().click();
+    await page.keyboard.press('Enter');
     await page.waitForURL('**/player?**', { timeout: WAIT_MS });
     await page.mouse.move(500, 500);
     // The player's title; the guide's own row stays beneath it, hidden.
@@ -76,8 +88,77 @@ describe('programme guide on the demo playlist', () => {
       .getByText(third, { exact: true })
       .filter({ visible: true })
       .waitFor({ timeout: WAIT_MS });
-    await page.goBack();
+    await page.keyboard.press('Escape');
     await page.waitForURL('**/guide', { timeout: WAIT_MS });
+    await waitForGridFocus(page);
+    await waitForSelectedRow(page, 2);
+  });
+
+  it('opens the programme sheet by holding Enter or with Info, and closes it with Escape', async () => {
+    await waitForGridFocus(page);
+    // Back to the programme on now, which the sheet offers to watch.
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="guide-grid"]')
+          ?.getAttribute('aria-label')
+          ?.includes(':'),
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    const label = (await page.getByTestId('guide-grid').getAttribute('aria-label')) ?? '';
+    const title = label.slice(label.indexOf(': ') + 2, label.lastIndexOf(', '));
+    await page.keyboard.down('Enter');
+    const sheet = page.getByTestId('programme-sheet');
+    await sheet.waitFor({ timeout: WAIT_MS });
+    await page.keyboard.up('Enter');
+    assert.match(page.url(), /\/guide$/, 'holding Enter opens the sheet, not the player');
+    await sheet.getByText(title, { exact: true }).waitFor({ timeout: WAIT_MS });
+    assert.match((await sheet.textContent()) ?? '', /\d\d:\d\d – \d\d:\d\d/);
+    // The first action has the focus and the keys stay in the sheet.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="programme-sheet"]')?.contains(document.activeElement),
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    await harness.screenshot(page, 'guide-programme-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waitForGridFocus(page);
+    assert.match(page.url(), /\/guide$/);
+
+    await page.keyboard.press('i');
+    await sheet.waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waitForGridFocus(page);
+  });
+
+  it('leaves the grid upwards for the toolbar from the first channel and comes back to it', async () => {
+    await waitForGridFocus(page);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await waitForSelectedRow(page, 0);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(
+      () => {
+        const active = document.activeElement;
+        return (
+          active !== null &&
+          active !== document.body &&
+          active.getAttribute('data-testid') !== 'guide-grid' &&
+          document.querySelector('[data-testid="guide-screen"]')?.contains(active) === true
+        );
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    await page.keyboard.press('ArrowDown');
+    await waitForGridFocus(page);
+    // Entering the grid moves the focus, not the cursor.
+    await waitForSelectedRow(page, 0);
   });
 
   it('shows now and next in the player’s live overlay', async () => {

@@ -13,6 +13,7 @@ const EVENT_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
   select: 'select',
   menu: 'menu',
   playPause: 'playPause',
+  info: 'info',
 };
 
 export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {

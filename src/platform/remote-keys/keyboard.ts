@@ -12,10 +12,23 @@ const KEY_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
   k: 'playPause',
   K: 'playPause',
   MediaPlayPause: 'playPause',
+  i: 'info',
+  I: 'info',
+  Info: 'info',
 };
 
 /** Keys that mean something else while the user types into a text field. */
-const TEXT_EDITING_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'Backspace', ' ', 'k', 'K', 'Enter']);
+const TEXT_EDITING_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'Backspace',
+  ' ',
+  'k',
+  'K',
+  'i',
+  'I',
+  'Enter',
+]);
 
 export interface KeyboardEventLike {
   key: string;

@@ -14,14 +14,23 @@ const NATIVE_FOCUSABLE: RemoteFocusable = {
 const seam: TvFocusSeam = {
   TVFocusGuideView: NativeFocusGuide,
   isTV: deviceFacts.isTV,
+  // The system moves the focus; screens read the arrows through the remote keys seam.
+  arrowsReachElements: false,
   useRemoteFocusable: () => NATIVE_FOCUSABLE,
   useFocusReturn: () => undefined,
   useScreenFocusStart: () => undefined,
 };
 
-export const { TVFocusGuideView, isTV, useRemoteFocusable, useFocusReturn, useScreenFocusStart } =
-  seam;
+export const {
+  TVFocusGuideView,
+  isTV,
+  arrowsReachElements,
+  useRemoteFocusable,
+  useFocusReturn,
+  useScreenFocusStart,
+} = seam;
 export type {
+  FocusArrow,
   RemoteFocusable,
   RemoteFocusableOptions,
   TVFocusGuideViewComponent,

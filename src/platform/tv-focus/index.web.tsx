@@ -8,9 +8,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View, type FocusGuideProps } from 'react-native';
 
 import { deviceFacts } from '../device';
+import { remoteKeyForKeyboardEvent } from '../remote-keys/keyboard';
 
 import { isShown, registerFocusable, startSpatialNavigation } from './spatial-navigation.web';
-import type { RemoteFocusable, RemoteFocusableOptions, TvFocusSeam } from './types';
+import type { FocusArrow, RemoteFocusable, RemoteFocusableOptions, TvFocusSeam } from './types';
+
+const ARROWS: ReadonlySet<string> = new Set<FocusArrow>(['up', 'down', 'left', 'right']);
 
 /** Holding the select key this long is a long press, as on the remote. */
 export const LONG_PRESS_MS = 500;
@@ -58,6 +61,7 @@ function useWebRemoteFocusable({
   preferredFocus,
   focusable,
   onLongPress,
+  onArrow,
 }: RemoteFocusableOptions): RemoteFocusable {
   const {
     ref: trackedRef,
@@ -111,6 +115,26 @@ function useWebRemoteFocusable({
       element.removeEventListener('keyup', up, true);
     };
   }, [hasLongPress, trackedRef]);
+
+  const arrowHandler = useRef(onArrow);
+  useEffect(() => {
+    arrowHandler.current = onArrow;
+  }, [onArrow]);
+  const hasArrows = onArrow !== undefined;
+  useEffect(() => {
+    const element = trackedRef.current;
+    if (!element || !hasArrows) return;
+    // On the element, before the page's navigation sees the key: a used arrow goes no further.
+    const down = (event: KeyboardEvent) => {
+      const key = remoteKeyForKeyboardEvent(event);
+      if (key === undefined || !ARROWS.has(key)) return;
+      if (!arrowHandler.current?.(key as FocusArrow)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener('keydown', down);
+    return () => element.removeEventListener('keydown', down);
+  }, [hasArrows, trackedRef]);
 
   const onFocused = useCallback(() => {
     // Focus that came by pointer or Tab: the arrows go on from here.
@@ -171,14 +195,22 @@ function useWebScreenFocusStart(screenKey: string, skipId: string): void {
 const seam: TvFocusSeam = {
   TVFocusGuideView: WebFocusGuide,
   isTV: deviceFacts.isTV,
+  arrowsReachElements: true,
   useRemoteFocusable: useWebRemoteFocusable,
   useFocusReturn: useWebFocusReturn,
   useScreenFocusStart: useWebScreenFocusStart,
 };
 
-export const { TVFocusGuideView, isTV, useRemoteFocusable, useFocusReturn, useScreenFocusStart } =
-  seam;
+export const {
+  TVFocusGuideView,
+  isTV,
+  arrowsReachElements,
+  useRemoteFocusable,
+  useFocusReturn,
+  useScreenFocusStart,
+} = seam;
 export type {
+  FocusArrow,
   RemoteFocusable,
   RemoteFocusableOptions,
   TVFocusGuideViewComponent,

@@ -11,7 +11,15 @@ export interface RemoteFocusableOptions {
   focusable: boolean;
   /** Called when the select key is held; without it a held key is a plain press. */
   onLongPress?: () => void;
+  /**
+   * An element that moves within itself (a guide grid) takes the arrows while focused: true
+   * when it used the arrow, so the focus stays; false lets the focus move on. Only where
+   * `arrowsReachElements` holds; elsewhere the remote keys seam brings the arrows.
+   */
+  onArrow?: (arrow: FocusArrow) => boolean;
 }
+
+export type FocusArrow = 'up' | 'down' | 'left' | 'right';
 
 export interface RemoteFocusable {
   /** To be set on the focusable element; undefined where the platform moves focus itself. */
@@ -26,6 +34,8 @@ export interface TvFocusSeam {
   TVFocusGuideView: TVFocusGuideViewComponent;
   /** True on a TV device; remote-control focus rules apply. */
   isTV: boolean;
+  /** Whether a focused element's `onArrow` gets the arrow keys (the browser's own navigation). */
+  arrowsReachElements: boolean;
   /** Ties a focusable element to the remote's focus movement. */
   useRemoteFocusable: (options: RemoteFocusableOptions) => RemoteFocusable;
   /**

@@ -1,6 +1,15 @@
 import type { GuideProgramme } from '@/catalog/guide-records';
+import { entry } from '@/storage/testing/test-catalog';
 
-import { followWindow, moveCursor, SLOT_MS, WINDOW_MS, windowStartFor } from './guide-model';
+import { FAVORITES_CATEGORY, HISTORY_CATEGORY, type LiveSelection } from '../live/live-view';
+import {
+  followWindow,
+  guideChannels,
+  moveCursor,
+  SLOT_MS,
+  WINDOW_MS,
+  windowStartFor,
+} from './guide-model';
 
 const T = Date.parse('2026-12-24T20:10:00Z');
 const MIN = 60_000;
@@ -41,5 +50,32 @@ describe('guide cursor', () => {
     expect(followWindow(start, start + WINDOW_MS - 1)).toBe(start);
     expect(followWindow(start, start + WINDOW_MS)).toBe(start + WINDOW_MS - SLOT_MS);
     expect(followWindow(start, start - 1)).toBe(start - 2 * SLOT_MS);
+  });
+});
+
+describe('guide channels', () => {
+  const news = (id: string) => entry(id, { groupTitleNormalized: 'News' });
+  const sport = (id: string) => entry(id, { groupTitleNormalized: 'Sport' });
+  // Favourites in the order chosen: a sport channel, then a news one.
+  const favourites = [sport('s2'), news('n3')];
+  const recents = [news('n1'), sport('s2')];
+
+  it.each<[string, LiveSelection, string[], string[]]>([
+    [
+      'all: every favourite first, each once',
+      undefined,
+      ['n1', 'n3', 's1', 's2'],
+      ['s2', 'n3', 'n1', 's1'],
+    ],
+    ['a group: its own favourites first', 'News', ['n1', 'n3'], ['n3', 'n1']],
+    ['a favourite further down its group moves up', 'Sport', ['s1', 's2'], ['s2', 's1']],
+    ['a group without favourites keeps its order', 'General', ['g2', 'g1'], ['g2', 'g1']],
+    ['favourites: the favourites alone', FAVORITES_CATEGORY, ['n1', 's1'], ['s2', 'n3']],
+    ['recently watched: its favourites first', HISTORY_CATEGORY, ['n1', 's1'], ['s2', 'n1']],
+  ])('%s', (_name, category, listedIds, expected) => {
+    const byPrefix = { n: news, s: sport, g: (id: string) => entry(id) };
+    const listed = listedIds.map((id) => byPrefix[id[0] as 'n' | 's' | 'g'](id));
+    const rows = guideChannels(category, { favourites, recents, listed });
+    expect(rows.map((row) => row.id)).toEqual(expected);
   });
 });

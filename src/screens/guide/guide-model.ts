@@ -1,4 +1,7 @@
 import type { GuideProgramme } from '@/catalog/guide-records';
+import type { PlaylistEntry } from '@/catalog/records';
+
+import { FAVORITES_CATEGORY, HISTORY_CATEGORY, type LiveSelection } from '../live/live-view';
 
 export const SLOT_MS = 30 * 60_000;
 /** The time the grid shows at once: eight 30-minute columns. */
@@ -50,4 +53,33 @@ export function moveCursor(
 /** The window start that keeps the cursor's time in view. */
 export function followWindow(windowStart: number, time: number): number {
   return time < windowStart || time >= windowStart + WINDOW_MS ? windowStartFor(time) : windowStart;
+}
+
+export interface GuideChannelLists {
+  /** Every favourite channel, in the order they were chosen. */
+  favourites: readonly PlaylistEntry[];
+  /** The recently watched channels, most recent first (read for that category only). */
+  recents: readonly PlaylistEntry[];
+  /** The category's channels loaded so far, in the catalog's order. */
+  listed: readonly PlaylistEntry[];
+}
+
+/**
+ * The guide's rows for the Live TV category: its favourite channels first, then the rest of
+ * it, each channel once.
+ */
+export function guideChannels(
+  category: LiveSelection,
+  { favourites, recents, listed }: GuideChannelLists,
+): PlaylistEntry[] {
+  if (category === FAVORITES_CATEGORY) return [...favourites];
+  const channels = category === HISTORY_CATEGORY ? recents : listed;
+  const inCategory =
+    category === undefined
+      ? favourites
+      : category === HISTORY_CATEGORY
+        ? favourites.filter((entry) => recents.some((recent) => recent.id === entry.id))
+        : favourites.filter((entry) => entry.groupTitleNormalized === category);
+  const first = new Set(inCategory.map((entry) => entry.id));
+  return [...inCategory, ...channels.filter((entry) => !first.has(entry.id))];
 }

@@ -6,16 +6,29 @@ import { isProgrammePlayable } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
+import { arrowsReachElements, type FocusArrow } from '@/platform/tv-focus';
+import { useAppState } from '@/state/iptv-selectors';
+import { useLiveCategory } from '@/state/live-category';
+import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useProgrammesInRange } from '@/state/queries/guide';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
+import { FocusablePressable } from '@/ui/primitives/focusable-pressable';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { ThemedText, useTheme } from '@/ui/theme';
 
 import { formatClock, formatTimeRange } from '../guide-time';
+import {
+  channelListTitle,
+  HISTORY_CATEGORY,
+  isIdListSelection,
+  orderByIds,
+  pagedGroupOf,
+} from '../live/live-view';
 import { recordingRoute } from '../player/recording';
 import {
   DAY_MS,
   followWindow,
+  guideChannels,
   moveCursor,
   programmeAt,
   SLOT_MS,
@@ -23,6 +36,8 @@ import {
   windowStartFor,
   type GuideCursor,
 } from './guide-model';
+import { GuideStatusLine } from './guide-status-line';
+import { ProgrammeSheet } from './programme-sheet';
 
 const NAME_WIDTH = 220;
 const SLOT_WIDTH = 200;
@@ -31,18 +46,41 @@ const SLOTS = WINDOW_MS / SLOT_MS;
 
 const xOf = (time: number, windowStart: number) => ((time - windowStart) / SLOT_MS) * SLOT_WIDTH;
 
-/** Channels down, time across in 30-minute columns; the remote moves a cursor over programmes. */
+const NO_IDS: string[] = [];
+
+/**
+ * Channels down (those of the category chosen on Live TV, favourites first), time across in
+ * 30-minute columns; the remote moves a cursor over the programmes.
+ */
 export default function GuideScreen() {
   const theme = useTheme();
   // The time the screen opened at: the now line and "now" stay put until the user jumps.
   const [now, setNow] = useState(() => Date.now());
   const [windowStart, setWindowStart] = useState(() => windowStartFor(now));
   const [cursor, setCursor] = useState<GuideCursor>({ row: 0, time: now });
-  const paged = useInfiniteLiveEntries();
+  // The programme whose sheet is open, and when it opened (on now, past or to come).
+  const [details, setDetails] = useState<{
+    channel: PlaylistEntry;
+    programme: GuideProgramme;
+    at: number;
+  }>();
+  const [gridFocused, setGridFocused] = useState(false);
+  const category = useLiveCategory();
+  const { favoriteChannelIds: favoriteIds, recentChannelIds: recentIds } =
+    useAppState('settings').settings;
+  const paged = useInfiniteLiveEntries(pagedGroupOf(category));
+  const favourites = useEntriesByIds(favoriteIds).data;
+  const recents = useEntriesByIds(category === HISTORY_CATEGORY ? recentIds : NO_IDS).data;
   const channels = useMemo(
-    () => paged.data?.pages.flatMap((page) => page.items) ?? [],
-    [paged.data],
+    () =>
+      guideChannels(category, {
+        favourites: orderByIds(favourites, favoriteIds),
+        recents: orderByIds(recents, recentIds),
+        listed: paged.data?.pages.flatMap((page) => page.items) ?? [],
+      }),
+    [category, favourites, favoriteIds, recents, recentIds, paged.data],
   );
+  const pagesMore = !isIdListSelection(category) && paged.hasNextPage;
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
   const windowEnd = windowStart + WINDOW_MS;
   const programmes = useProgrammesInRange(ids, windowStart, windowEnd).data;
@@ -59,10 +97,41 @@ export default function GuideScreen() {
     (next: GuideCursor) => {
       setCursor(next);
       setWindowStart((start) => followWindow(start, next.time));
-      if (next.row >= channels.length - 5 && paged.hasNextPage) void paged.fetchNextPage();
+      if (next.row >= channels.length - 5 && pagesMore) void paged.fetchNextPage();
       list.current?.scrollToIndex({ index: next.row, viewPosition: 0.5, animated: false });
     },
-    [channels.length, paged],
+    [channels.length, pagesMore, paged],
+  );
+
+  // Another category's list starts at its first channel.
+  const [cursorCategory, setCursorCategory] = useState(category);
+  if (cursorCategory !== category) {
+    setCursorCategory(category);
+    setCursor((current) => ({ ...current, row: 0 }));
+  }
+
+  const selectedChannel = channels[cursor.row];
+  const selectedProgramme = programmeAt(programmes?.[selectedChannel?.id ?? ''], cursor.time);
+  const showDetails = useCallback(() => {
+    if (selectedChannel && selectedProgramme)
+      setDetails({ channel: selectedChannel, programme: selectedProgramme, at: Date.now() });
+  }, [selectedChannel, selectedProgramme]);
+
+  // Keys pressed faster than the screen renders go on from the move not yet shown.
+  const pendingMove = useRef<{ from: GuideCursor; to: GuideCursor }>(undefined);
+  // True when the arrow moved the cursor; up from the first channel leaves for the toolbar.
+  const arrow = useCallback(
+    (key: FocusArrow): boolean => {
+      const pending = pendingMove.current;
+      const from = pending && pending.from === cursor ? pending.to : cursor;
+      if (key === 'up' && from.row === 0) return false;
+      const row = programmes?.[channels[from.row]?.id ?? ''];
+      const to = moveCursor(from, key, row, channels.length);
+      pendingMove.current = { from: cursor, to };
+      moveTo(to);
+      return true;
+    },
+    [cursor, moveTo, programmes, channels],
   );
 
   const jump = useCallback((time: number) => {
@@ -70,19 +139,14 @@ export default function GuideScreen() {
     setCursor((current) => ({ ...current, time }));
   }, []);
 
-  // The player opens over this screen; its keys are its own.
+  // The player opens over this screen; its keys are its own. Select is the grid's press; the
+  // arrows come here only where the focused grid does not get them itself (on a device).
   const onScreen = useIsFocused();
   useRemoteKeys((key: RemoteKey) => {
-    if (!onScreen) return;
-    if (key === 'select') {
-      const channel = channels[cursor.row];
-      play(channel, programmeAt(programmes?.[channel?.id ?? ''], cursor.time));
-      return;
-    }
-    if (key === 'up' || key === 'down' || key === 'left' || key === 'right') {
-      const row = programmes?.[channels[cursor.row]?.id ?? ''];
-      moveTo(moveCursor(cursor, key, row, channels.length));
-    }
+    if (!onScreen || !gridFocused) return;
+    if (key === 'info') showDetails();
+    else if (!arrowsReachElements && key !== 'select' && key !== 'menu' && key !== 'playPause')
+      arrow(key);
   });
 
   const renderRow = useCallback(
@@ -94,6 +158,7 @@ export default function GuideScreen() {
         cursorTime={index === cursor.row ? cursor.time : undefined}
         now={now}
         onPlay={play}
+        onDetails={(programme) => setDetails({ channel: item, programme, at: Date.now() })}
       />
     ),
     [programmes, windowStart, cursor, now, play],
@@ -103,6 +168,9 @@ export default function GuideScreen() {
     <View testID="guide-screen" style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.toolbar}>
         <ThemedText type="subtitle">Guide</ThemedText>
+        <ThemedText testID="guide-category" themeColor="textMuted">
+          {channelListTitle(category)}
+        </ThemedText>
         <ToolbarButton label="Previous day" onPress={() => jump(cursor.time - DAY_MS)} />
         <ToolbarButton
           label="Now"
@@ -114,6 +182,7 @@ export default function GuideScreen() {
         />
         <ToolbarButton label="Next day" onPress={() => jump(cursor.time + DAY_MS)} />
         <ThemedText themeColor="textMuted">{new Date(windowStart).toDateString()}</ThemedText>
+        <GuideStatusLine />
       </View>
       <View style={[styles.header, { borderColor: theme.border }]}>
         <View style={{ width: NAME_WIDTH }} />
@@ -123,7 +192,19 @@ export default function GuideScreen() {
           </ThemedText>
         ))}
       </View>
-      <View style={styles.grid}>
+      <FocusablePressable
+        testID="guide-grid"
+        preferredFocus
+        accessibilityRole="button"
+        accessibilityLabel={gridLabel(selectedChannel, selectedProgramme)}
+        ringOffset={-3}
+        onFocus={() => setGridFocused(true)}
+        onBlur={() => setGridFocused(false)}
+        onArrow={arrow}
+        onPress={() => play(selectedChannel, selectedProgramme)}
+        onLongPress={showDetails}
+        style={styles.grid}
+      >
         <FlatList
           ref={list}
           testID="guide-rows"
@@ -132,7 +213,7 @@ export default function GuideScreen() {
           renderItem={renderRow}
           extraData={[programmes, windowStart, cursor]}
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          onEndReached={() => (paged.hasNextPage ? void paged.fetchNextPage() : undefined)}
+          onEndReached={() => (pagesMore ? void paged.fetchNextPage() : undefined)}
           onEndReachedThreshold={0.5}
           initialNumToRender={14}
           windowSize={5}
@@ -147,21 +228,43 @@ export default function GuideScreen() {
             ]}
           />
         ) : null}
-      </View>
+      </FocusablePressable>
+      {details ? (
+        <ProgrammeSheet
+          channel={details.channel}
+          programme={details.programme}
+          now={details.at}
+          onWatch={() => router.push(playerRouteForChannel(details.channel))}
+          onPlayArchive={() => router.push(recordingRoute(details.channel, details.programme))}
+          onClose={() => setDetails(undefined)}
+        />
+      ) : null}
     </View>
   );
+}
+
+/** What a screen reader says of the grid: where the cursor is. */
+function gridLabel(
+  channel: PlaylistEntry | undefined,
+  programme: GuideProgramme | undefined,
+): string {
+  if (!channel) return 'Guide';
+  const what = programme
+    ? `${programme.title}, ${formatTimeRange(programme)}`
+    : 'No programme information';
+  return `${channel.displayName}: ${what}`;
 }
 
 function ToolbarButton({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable
+    <FocusablePressable
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, { backgroundColor: theme.backgroundPanel }]}
     >
       <ThemedText type="small">{label}</ThemedText>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -174,9 +277,18 @@ interface GuideRowProps {
   /** The screen's time: past programmes the archive holds are marked against it. */
   now: number;
   onPlay: (channel: PlaylistEntry, programme: GuideProgramme) => void;
+  onDetails: (programme: GuideProgramme) => void;
 }
 
-function GuideRow({ channel, programmes, windowStart, cursorTime, now, onPlay }: GuideRowProps) {
+function GuideRow({
+  channel,
+  programmes,
+  windowStart,
+  cursorTime,
+  now,
+  onPlay,
+  onDetails,
+}: GuideRowProps) {
   const theme = useTheme();
   const selected = cursorTime === undefined ? undefined : programmeAt(programmes, cursorTime);
   const windowEnd = windowStart + WINDOW_MS;
@@ -203,12 +315,15 @@ function GuideRow({ channel, programmes, windowStart, cursorTime, now, onPlay }:
           const isSelected = selected?.start === item.start;
           const archived = isProgrammePlayable(channel.catchup, item, now);
           return (
+            // Touch and pointer only: the remote and the keys move the grid's cursor instead.
             <Pressable
               key={item.start}
               testID={isSelected ? 'guide-selected' : undefined}
+              focusable={false}
               accessibilityRole="button"
               accessibilityLabel={`${item.title}, ${formatTimeRange(item)}${archived ? ', from the archive' : ''}`}
               onPress={() => onPlay(channel, item)}
+              onLongPress={() => onDetails(item)}
               style={[
                 styles.programme,
                 {

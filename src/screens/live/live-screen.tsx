@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
+import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
@@ -46,6 +47,8 @@ export default function LiveScreen() {
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
   const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
+  // The guide lists the same channels.
+  useEffect(() => setLiveCategory(selected), [selected]);
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
   const noSource = useHasNoSource();

@@ -4,6 +4,7 @@ import { createTestCatalog, entry, type TestCatalog } from '@/storage/testing/te
 
 import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/server';
 import { createGuideSync, GUIDE_REFRESH_MS, GUIDE_RETRY_MS, isGuideDue } from './guide-sync';
+import { guideStatusText } from './guide-status-text';
 
 const NOW = Date.parse('2026-12-24T20:00:00Z');
 const HOUR = 3_600_000;
@@ -51,22 +52,23 @@ describe('guide sync of an Xtream account', () => {
     await test.remove();
   });
 
-  it('imports xmltv.php once for overlapping calls, then not again until due', async () => {
-    const source: XtreamSource = {
-      id: 'xtream-demo',
-      type: 'xtream',
-      name: 'Demo',
-      credentials: {
-        serverUrl: provider.url,
-        username: provider.username,
-        password: provider.password,
-      },
-      lastFetchedAt: Date.now() - HOUR,
-      ttlMs: HOUR,
-      status: 'ready',
-      syncIntervalDays: 7,
-      syncState: createIdleSyncState(),
-    };
+  const accountOf = (password: string): XtreamSource => ({
+    id: 'xtream-demo',
+    type: 'xtream',
+    name: 'Demo',
+    credentials: {
+      serverUrl: provider.url,
+      username: provider.username,
+      password,
+    },
+    lastFetchedAt: Date.now() - HOUR,
+    ttlMs: HOUR,
+    status: 'ready',
+    syncIntervalDays: 7,
+    syncState: createIdleSyncState(),
+  });
+
+  const storeChannel = async (source: XtreamSource) => {
     const channel = provider.catalog.liveChannel(0);
     await test.catalog.replaceSourceCatalog(
       source.id,
@@ -79,6 +81,11 @@ describe('guide sync of an Xtream account', () => {
       ],
       [],
     );
+  };
+
+  it('imports xmltv.php once for overlapping calls, then not again until due', async () => {
+    const source = accountOf(provider.password);
+    await storeChannel(source);
     const guide = createGuideDatabase(test.catalog);
     const imported: string[] = [];
     const errors: string[] = [];
@@ -96,5 +103,28 @@ describe('guide sync of an Xtream account', () => {
     expect(imported).toEqual([source.id]);
     expect(errors).toEqual([]);
     expect((await guide.getNowNext(source.id, 'c0', Date.now())).now).toBeDefined();
+  });
+
+  it('reports a failing guide as it runs and ends, keeping the password out of every message', async () => {
+    const source = accountOf('wrong-secret');
+    await storeChannel(source);
+    const guide = createGuideDatabase(test.catalog);
+    const progress: (string | undefined)[] = [];
+    const errors: string[] = [];
+    const sync = createGuideSync({
+      guide,
+      now: Date.now,
+      languages: () => ['en'],
+      onImported: () => undefined,
+      onProgress: (_id, reported) => progress.push(reported?.phase),
+      logError: (message) => errors.push(message),
+    });
+    await sync.refresh(source);
+    expect(progress[0]).toBe('fetch');
+    expect(progress.at(-1)).toBeUndefined();
+    expect(errors).toHaveLength(1);
+    const shown = guideStatusText(await guide.getGuideStatus(source.id), undefined)?.text;
+    expect(shown).toMatch(/^The guide could not be updated: \S/);
+    for (const text of [errors[0], shown]) expect(text).not.toContain('wrong-secret');
   });
 });

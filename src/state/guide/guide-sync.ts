@@ -8,8 +8,10 @@ import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
 import { importGuide } from '@/import/guide-import';
 import { guideUrlsOf } from '@/import/guide-sources';
-import type { OnGuideProgress } from '@/import/progress';
+import type { GuideProgress } from '@/import/progress';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
+
+import { shownErrorMessage } from '../errors/error-text';
 
 export const GUIDE_REFRESH_MS = 24 * 3_600_000;
 export const GUIDE_RETRY_MS = 3_600_000;
@@ -19,10 +21,10 @@ export interface GuideSyncDependencies {
   now: () => Millis;
   fetch?: FetchFn;
   languages: () => readonly string[];
-  /** Told how far the source's running guide import has come. */
-  onProgress?: (sourceId: string, ...progress: Parameters<OnGuideProgress>) => void;
   /** Called after an import that stored programmes, so views of the guide refresh. */
   onImported: (sourceId: string) => void;
+  /** How far the source's running guide import has come; undefined once it ended either way. */
+  onProgress?: (sourceId: string, progress: GuideProgress | undefined) => void;
   logError: (message: string) => void;
 }
 
@@ -55,7 +57,7 @@ export interface GuideSync {
 }
 
 export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync {
-  const { guide, now, languages, onImported, logError } = dependencies;
+  const { guide, now, languages, onImported, onProgress, logError } = dependencies;
   const running = new Map<string, Promise<void>>();
 
   const run = async (source: Source, urls: readonly string[]): Promise<void> => {
@@ -71,13 +73,16 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
           guides: urls,
           entries,
           languages: languages(),
-          onProgress: (progress) => dependencies.onProgress?.(source.id, progress),
+          onProgress: (progress) => onProgress?.(source.id, progress),
         },
         { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
       );
       if (summary.programmesStored > 0) onImported(source.id);
     } catch (error) {
-      logError(`Guide of ${source.name} failed: ${error instanceof Error ? error.message : error}`);
+      // The message may name the guide's address, which can carry the account.
+      logError(`Guide of ${source.name} failed: ${shownErrorMessage(error)}`);
+    } finally {
+      onProgress?.(source.id, undefined);
     }
   };
 

@@ -2,9 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { useActiveSource } from '@/state/iptv-selectors';
-import { guideSourcePrefix } from '@/state/queries/guide';
+import { guideSourcePrefix, guideStatusKey } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
 
+import { setGuideActivity } from './guide-activity';
 import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS } from './guide-sync';
 
 function deviceLanguages(): string[] {
@@ -29,6 +30,12 @@ export function useGuideUpdates(): void {
       languages: deviceLanguages,
       onImported: (sourceId) =>
         void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) }),
+      onProgress: (sourceId, progress) => {
+        setGuideActivity(sourceId, progress);
+        // Started or ended: the stored status changed (a failure stores no programmes).
+        if (!progress || (progress.phase === 'fetch' && progress.guide === 1))
+          void queryClient.invalidateQueries({ queryKey: guideStatusKey(sourceId) });
+      },
       logError: (message) => console.warn(message),
     }),
   );

@@ -7,7 +7,7 @@ import { fetchShortGuide } from '@/import/xtream-short-guide';
 import { selectActiveValues } from '@/state/app-state';
 import { useIptvSelector } from '@/state/iptv-context';
 import { sameSourceApartFromSync, useActiveSourceId } from '@/state/iptv-selectors';
-import { guideDatabase, type GuideDatabase } from '@/storage/guide-database';
+import { guideDatabase, type GuideDatabase, type GuideStatus } from '@/storage/guide-database';
 
 import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
 
@@ -114,5 +114,24 @@ export function useProgrammesInRange(
         ? () => guide.getProgrammesInRange(activeSourceId, entryIds, from, to)
         : skipToken,
     placeholderData: (previous) => previous,
+  });
+}
+
+export const guideStatusKey = (sourceId: string | undefined): QueryKey => [
+  guideKeyRoot,
+  sourceId ?? MISSING_KEY_PART,
+  'status',
+];
+
+/** The active source's last guide import: when it finished or failed, and why. */
+export function useGuideStatus(): UseQueryResult<GuideStatus | null> {
+  const guide = useContext(GuideReadsContext);
+  const activeSourceId = useActiveSourceId();
+  return useQuery({
+    queryKey: guideStatusKey(activeSourceId),
+    // A query may not answer undefined: no import yet is null.
+    queryFn: activeSourceId
+      ? async () => (await guide.getGuideStatus(activeSourceId)) ?? null
+      : skipToken,
   });
 }

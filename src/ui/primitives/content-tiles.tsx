@@ -17,6 +17,7 @@ import {
   posterTileProgress,
   seriesTileProgressRatio,
 } from './tile-progress';
+import { useIsFavoriteChannel } from './favorite-channels';
 import { useWatchHistory } from './watch-history';
 
 export const PosterTile = memo(function PosterTile({ entry }: { entry: PlaylistEntry }) {
@@ -41,6 +42,7 @@ export const ChannelTile = memo(function ChannelTile({ entry }: { entry: Playlis
       subtitle={entry.groupTitleNormalized}
       image={entry.logoUrl}
       aspectRatio={CHANNEL_ASPECT_RATIO}
+      favorite={useIsFavoriteChannel(entry.id)}
       onPress={() => router.push(playerRouteForChannel(entry))}
     />
   );

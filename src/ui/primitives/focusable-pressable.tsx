@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useRemoteFocusable } from '@/platform/tv-focus';
+import { useRemoteFocusable, type FocusArrow } from '@/platform/tv-focus';
 import { useTheme, type Palette } from '@/ui/theme';
 
 import { useRailFocusNotice } from './rail-context';
@@ -38,6 +38,11 @@ export interface FocusablePressableProps extends Omit<
    * focus (a ring outside a growing tile would be clipped by its rail).
    */
   ring?: boolean;
+  /**
+   * Arrows the element uses itself while focused (true: used, the focus stays), where focused
+   * elements get them (the browser); elsewhere the screen reads them from the remote keys seam.
+   */
+  onArrow?: (arrow: FocusArrow) => boolean;
   ref?: Ref<View>;
 }
 
@@ -82,6 +87,7 @@ export function FocusablePressable({
   onLongPress,
   disabled,
   focusable,
+  onArrow,
   ...rest
 }: FocusablePressableProps) {
   const theme = useTheme();
@@ -91,6 +97,7 @@ export function FocusablePressable({
     preferredFocus: preferredFocus === true,
     focusable: disabled !== true && focusable !== false,
     onLongPress: onLongPress ? () => onLongPress(undefined as never) : undefined,
+    onArrow,
   });
   const { onFocused, takePress } = remote;
   const remoteRef = remote.ref;

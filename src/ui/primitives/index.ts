@@ -57,3 +57,4 @@ export {
 export { StreamingLayout } from './streaming-layout';
 export { CHANNEL_ASPECT_RATIO, POSTER_ASPECT_RATIO, Tile, type TileProps } from './tile';
 export { WatchHistoryContext, useWatchHistory, type WatchHistory } from './watch-history';
+export { FavoriteChannelsContext, useIsFavoriteChannel } from './favorite-channels';

@@ -28,6 +28,8 @@ export interface TileProps {
   width?: number;
   progressRatio?: number;
   completed?: boolean;
+  /** A favourite channel: a heart in the picture's corner. */
+  favorite?: boolean;
 }
 
 export function Tile({
@@ -39,6 +41,7 @@ export function Tile({
   width,
   progressRatio,
   completed,
+  favorite = false,
 }: TileProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -115,6 +118,24 @@ export function Tile({
                 ]}
               >
                 <Ionicons name="checkmark-circle" size={badgeSize} color={theme.tint} />
+              </View>
+            ) : null}
+            {favorite ? (
+              <View
+                testID="favorite-mark"
+                accessibilityLabel="Favorite"
+                style={[
+                  styles.badge,
+                  {
+                    top: spacing.one,
+                    left: spacing.one,
+                    width: badgeSize * 1.4,
+                    height: badgeSize * 1.4,
+                    borderRadius: badgeSize * 0.7,
+                  },
+                ]}
+              >
+                <Ionicons name="heart" size={badgeSize * 0.8} color={theme.liveRed} />
               </View>
             ) : null}
           </View>

@@ -1,0 +1,24 @@
+import { useGuideActivity } from '@/state/guide/guide-activity';
+import { guideStatusText } from '@/state/guide/guide-status-text';
+import { useActiveSourceId } from '@/state/iptv-selectors';
+import { useGuideStatus } from '@/state/queries/guide';
+import { ThemedText, type ThemedTextProps } from '@/ui/theme';
+
+/** The guide's import: running and how far, failed and why, or when it was last updated. */
+export function GuideStatusLine({ style }: Pick<ThemedTextProps, 'style'>) {
+  const activity = useGuideActivity(useActiveSourceId());
+  const status = useGuideStatus().data ?? undefined;
+  const line = guideStatusText(status, activity);
+  if (!line) return null;
+  return (
+    <ThemedText
+      testID="guide-status"
+      type="small"
+      accessibilityLiveRegion="polite"
+      themeColor={line.failed ? 'danger' : 'textMuted'}
+      style={style}
+    >
+      {line.text}
+    </ThemedText>
+  );
+}
