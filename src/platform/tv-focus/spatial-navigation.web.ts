@@ -36,14 +36,6 @@ function nowhere(node: HTMLElement): FocusableComponentLayout {
   } as FocusableComponentLayout;
 }
 
-/**
- * The library measures the other elements again only when their last measure is older than a
- * frame (16 ms): a key that came sooner after the last move would go by places from before the
- * scroll that move caused. So every element is measured afresh before each move, and a move
- * waits for the one before it to have settled.
- */
-const MOVE_GAP_MS = 17;
-
 const registered = new Map<string, HTMLElement>();
 
 /** Keeps track of the focusable elements, so the arrows can start somewhere when nothing has focus. */
@@ -83,7 +75,6 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
   }
 
   override addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {
-    let lastMove = 0;
     const arrowOf = (event: KeyboardEvent): Arrow | undefined => {
       const key = remoteKeyForKeyboardEvent(event);
       return key !== undefined && ARROWS.has(key) ? (key as Arrow) : undefined;
@@ -101,14 +92,12 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
         if (first) setFocus(first);
         return;
       }
-      const now = Date.now();
-      const at = Math.max(now, lastMove + MOVE_GAP_MS);
-      lastMove = at;
-      setTimeout(() => {
-        const move = () => keyDown?.(arrow, event);
-        // A failed measure leaves the places as they were: the move goes by those.
-        updateAllLayouts().then(move, move);
-      }, at - now);
+      // The library measures the other elements again only when their last measure is older
+      // than a frame (16 ms), so a quick key would go by places from before the scroll the
+      // last move caused: everything is measured afresh first. A failed measure leaves the
+      // places as they were, and the move goes by those.
+      const move = () => keyDown?.(arrow, event);
+      updateAllLayouts().then(move, move);
     };
     const onKeyUp = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);
