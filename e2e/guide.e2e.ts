@@ -53,7 +53,7 @@ describe('programme guide on the demo playlist', () => {
     const title = await now.locator('div[dir="auto"]').nth(1).textContent();
     // The rows read their titles apart from the box, so they may come a moment later.
     const rowTitles = () => page.getByTestId('live-row-now').allTextContents();
-    for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline; ) {
+    for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
       const titles = await rowTitles();
       if (titles.length > 10 && titles.includes(title ?? '')) break;
       await page.waitForTimeout(100);
