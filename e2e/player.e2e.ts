@@ -266,6 +266,8 @@ describe('player on the demo playlist', () => {
     const railTop = (await rail.boundingBox())!.y;
     const liveTop = (await page.getByText('Live Channels', { exact: true }).boundingBox())!.y;
     assert.ok(railTop < liveTop, 'Favorites comes before the other rails');
+    // Its tile, and the same channel's tile in other rails, carry the heart.
+    await page.getByTestId('favorite-mark').first().waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'home-favourites-tv');
 
     // Taken out again from the overlay, the rail goes.
@@ -275,6 +277,7 @@ describe('player on the demo playlist', () => {
     await closePlayer(page);
     await page.getByText('Live Channels', { exact: true }).waitFor({ timeout: WAIT_MS });
     assert.equal(await rail.count(), 0);
+    assert.equal(await page.getByTestId('favorite-mark').count(), 0);
   });
 
   it('moves between episodes across a season boundary', async () => {

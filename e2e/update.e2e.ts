@@ -33,12 +33,20 @@ describe('update notice', () => {
 
     await page.getByRole('button', { name: 'Later', exact: true }).click();
     await page.getByText('Update Available', { exact: true }).waitFor({ state: 'detached' });
+    const asked = () =>
+      harness.provider.requests.filter((request) => request.route === 'version').length;
+    const askedBefore = asked();
     await page.reload();
     await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
+    // The reloaded app asks again (on a slow machine later than the screen shows) ...
+    const deadline = Date.now() + WAIT_MS;
+    while (asked() <= askedBefore) {
+      assert.ok(Date.now() < deadline, 'the reloaded app asked for the update manifest');
+      await page.waitForTimeout(100);
+    }
+    // ... and, told of the build it was told to leave for later, shows no prompt: given time
+    // to come, none does.
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('Update Available', { exact: true }).count(), 0);
-    assert.ok(
-      harness.provider.requests.filter((request) => request.route === 'version').length >= 2,
-    );
   });
 });

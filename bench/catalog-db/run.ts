@@ -201,17 +201,17 @@ async function readsOf(
     [
       'countSearchMatches "the"',
       () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'the'),
-      'goal < 20 ms (capped at 10,000)',
+      'goal < 40 ms (counted up to 10,000)',
     ],
     [
       'countSearchMatches "riv"',
       () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'riv'),
-      'goal < 20 ms',
+      'goal < 40 ms',
     ],
     [
       'countSearchMatches "ki" (two letters, LIKE)',
       () => catalog.countSearchMatches(BENCH_SOURCE, undefined, 'ki'),
-      '',
+      'goal < 40 ms',
     ],
   ];
 }

@@ -325,7 +325,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
 
 /**
  * A copy of the text that shares nothing with the string it was cut from: joining flattens the
- * pair into new storage, and the slice then points into that.
+ * pair into new storage, and the slice then points into that. Texts kept past their chunk would
+ * otherwise keep the whole chunk alive, and move it into the older, rarely collected heap.
  */
 function detachedText(text: string): string {
   return (' ' + text).slice(1);
@@ -420,6 +421,8 @@ export function pickLanguage(
   texts: readonly LangText[],
   languages: readonly string[],
 ): string | undefined {
+  // One text is the answer whatever the languages; most guides give one.
+  if (texts.length < 2) return texts[0]?.text;
   for (const wanted of languages) {
     const base = wanted.split('-')[0];
     const found =
@@ -430,8 +433,9 @@ export function pickLanguage(
   return texts[0]?.text;
 }
 
+/** The text with white space collapsed, as a string of its own (see `detachedText`). */
 function cleanText(value: string): string {
-  if (isSingleSpaced(value)) return value;
+  if (isSingleSpaced(value)) return detachedText(value);
   // "&amp;nbsp;" is an HTML blank escaped twice by a guide's writer.
   return value.replace(/&nbsp;|\s+/g, ' ').trim();
 }

@@ -7,7 +7,7 @@ import { IptvStoreProvider } from '@/state/iptv-provider';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
-import { WatchHistoryBridge } from '@/ui/app-providers';
+import { TileStateBridge } from '@/ui/tile-state-bridge';
 
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/server';
 import HomeScreen from './home/home-screen';
@@ -141,7 +141,7 @@ it('a sync progress report renders again only the screen that shows the progress
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={harness.catalog}>
         <IptvStoreProvider store={harness.store}>
-          <WatchHistoryBridge>{children}</WatchHistoryBridge>
+          <TileStateBridge>{children}</TileStateBridge>
         </IptvStoreProvider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>

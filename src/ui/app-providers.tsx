@@ -6,16 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ErrorLogger } from '@/state/errors/error-logger';
 import { useGuideUpdates } from '@/state/guide/use-guide-updates';
-import { useAppState } from '@/state/iptv-selectors';
 import { IptvProvider } from '@/state/iptv-provider';
 import { appQueryClient } from '@/state/queries/query-client';
-import { WatchHistoryContext } from '@/ui/primitives';
 import { Colors } from '@/ui/theme';
 import { UpdateChecker } from '@/update/update-checker';
 
 import { ErrorLoggerContext } from './errors/error-logger-context';
 import { useUncaughtErrorLog } from './errors/use-uncaught-error-log';
 import { useImmersiveMode } from './shell/use-immersive-mode';
+import { TileStateBridge } from './tile-state-bridge';
 
 const palette = Colors;
 
@@ -30,16 +29,6 @@ const navigationTheme: Theme = {
     text: palette.text,
   },
 };
-
-/** Tiles show resume progress from the store's watch history without reaching into the store. */
-export function WatchHistoryBridge({ children }: { children: ReactNode }) {
-  const state = useAppState('watchHistory');
-  return (
-    <WatchHistoryContext.Provider value={state.watchHistory}>
-      {children}
-    </WatchHistoryContext.Provider>
-  );
-}
 
 /** Imports the active source's programme guide when it is due. */
 function GuideUpdates() {
@@ -57,12 +46,12 @@ export function AppProviders({ logger, children }: { logger: ErrorLogger; childr
         <QueryClientProvider client={appQueryClient}>
           <ThemeProvider value={navigationTheme}>
             <IptvProvider queryClient={appQueryClient} logger={logger}>
-              <WatchHistoryBridge>
+              <TileStateBridge>
                 <StatusBar style="light" />
                 {children}
                 <UpdateChecker />
                 <GuideUpdates />
-              </WatchHistoryBridge>
+              </TileStateBridge>
             </IptvProvider>
           </ThemeProvider>
         </QueryClientProvider>

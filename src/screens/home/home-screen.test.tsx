@@ -181,6 +181,17 @@ describe('home screen', () => {
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string | undefined);
     expect(tiles).toEqual([expect.stringMatching(/^ITV/), expect.stringMatching(/^BBC One/)]);
+    // Each favourite's tile carries the heart, here and in the other rails.
+    expect(within(rail).getAllByTestId('favorite-mark')).toHaveLength(2);
+    const marked = screen
+      .getAllByTestId('favorite-mark')
+      .map((mark) => {
+        let tile = mark.parent;
+        while (tile && tile.props.accessibilityRole !== 'button') tile = tile.parent;
+        return tile?.props.accessibilityLabel as string | undefined;
+      })
+      .filter((label) => label !== undefined);
+    expect(new Set(marked)).toEqual(new Set(['ITV', 'BBC One']));
   });
 
   it('shows no Favorites rail without favourites', async () => {

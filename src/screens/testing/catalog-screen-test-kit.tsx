@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { renderRouterAsync } from '@/screens/testing/render-router';
@@ -10,7 +10,7 @@ import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import type { CatalogDatabase } from '@/storage/catalog-database';
-import { WatchHistoryContext } from '@/ui/primitives';
+import { TileStateBridge } from '@/ui/tile-state-bridge';
 
 /** The routes of a browse screen around a test catalog of its own. */
 
@@ -44,10 +44,9 @@ export async function renderScreens(
   const binding = bindApi(() => api, subscribe);
 
   function Store({ children }: { children: ReactNode }) {
-    const watchHistory = useSyncExternalStore(subscribe, () => api.state.watchHistory);
     return (
       <IptvContext.Provider value={binding}>
-        <WatchHistoryContext.Provider value={watchHistory}>{children}</WatchHistoryContext.Provider>
+        <TileStateBridge>{children}</TileStateBridge>
       </IptvContext.Provider>
     );
   }

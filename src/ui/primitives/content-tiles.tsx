@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 
+import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
 
 import {
@@ -17,6 +18,7 @@ import {
   posterTileProgress,
   seriesTileProgressRatio,
 } from './tile-progress';
+import { useIsFavoriteChannel } from './favorite-channels';
 import { useWatchHistory } from './watch-history';
 
 export const PosterTile = memo(function PosterTile({ entry }: { entry: PlaylistEntry }) {
@@ -34,17 +36,37 @@ export const PosterTile = memo(function PosterTile({ entry }: { entry: PlaylistE
   );
 });
 
-export const ChannelTile = memo(function ChannelTile({ entry }: { entry: PlaylistEntry }) {
+export const ChannelTile = memo(function ChannelTile({
+  entry,
+  tag,
+}: {
+  entry: PlaylistEntry;
+  /** Its name's tag, where another channel of the list shares its name. */
+  tag?: string;
+}) {
   return (
     <Tile
+      tag={tag}
       title={entry.displayName}
       subtitle={entry.groupTitleNormalized}
       image={entry.logoUrl}
       aspectRatio={CHANNEL_ASPECT_RATIO}
+      favorite={useIsFavoriteChannel(entry.id)}
       onPress={() => router.push(playerRouteForChannel(entry))}
     />
   );
 });
+
+/** Draws the channel tiles of one list, each namesake with its name's tag. */
+export function useChannelTileRenderer(
+  entries: readonly PlaylistEntry[],
+): (entry: PlaylistEntry) => ReactElement {
+  const tags = useMemo(() => duplicateNameTags(entries), [entries]);
+  return useCallback(
+    (entry: PlaylistEntry) => <ChannelTile entry={entry} tag={tags.get(entry.id)} />,
+    [tags],
+  );
+}
 
 export const SeriesTile = memo(function SeriesTile({ item }: { item: SeriesGroup }) {
   const progressRatio = seriesTileProgressRatio(item.id, useWatchHistory());

@@ -16,7 +16,13 @@ export {
   type CategoryRailProps,
 } from './category-rail';
 export { ContentRail, type ContentRailProps } from './content-rail';
-export { ChannelTile, ContinueWatchingTile, PosterTile, SeriesTile } from './content-tiles';
+export {
+  ChannelTile,
+  ContinueWatchingTile,
+  PosterTile,
+  SeriesTile,
+  useChannelTileRenderer,
+} from './content-tiles';
 export {
   ChannelContextMenu,
   ContextMenuAction,
@@ -57,3 +63,4 @@ export {
 export { StreamingLayout } from './streaming-layout';
 export { CHANNEL_ASPECT_RATIO, POSTER_ASPECT_RATIO, Tile, type TileProps } from './tile';
 export { WatchHistoryContext, useWatchHistory, type WatchHistory } from './watch-history';
+export { FavoriteChannelsContext, useIsFavoriteChannel } from './favorite-channels';

@@ -28,6 +28,10 @@ export interface TileProps {
   width?: number;
   progressRatio?: number;
   completed?: boolean;
+  /** A favourite channel: a heart in the picture's corner. */
+  favorite?: boolean;
+  /** What tells the item apart from others of the same name ("1080p"), on the picture. */
+  tag?: string;
 }
 
 export function Tile({
@@ -39,6 +43,8 @@ export function Tile({
   width,
   progressRatio,
   completed,
+  favorite = false,
+  tag,
 }: TileProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -117,6 +123,42 @@ export function Tile({
                 <Ionicons name="checkmark-circle" size={badgeSize} color={theme.tint} />
               </View>
             ) : null}
+            {favorite ? (
+              <View
+                testID="favorite-mark"
+                accessibilityLabel="Favorite"
+                style={[
+                  styles.badge,
+                  {
+                    top: spacing.one,
+                    left: spacing.one,
+                    width: badgeSize * 1.4,
+                    height: badgeSize * 1.4,
+                    borderRadius: badgeSize * 0.7,
+                  },
+                ]}
+              >
+                <Ionicons name="heart" size={badgeSize * 0.8} color={theme.liveRed} />
+              </View>
+            ) : null}
+            {tag !== undefined ? (
+              <ThemedText
+                testID="tile-tag"
+                type="smallBold"
+                numberOfLines={1}
+                style={[
+                  styles.tag,
+                  {
+                    bottom: spacing.one,
+                    right: spacing.one,
+                    paddingHorizontal: spacing.one,
+                    color: theme.bright,
+                  },
+                ]}
+              >
+                {tag}
+              </ThemedText>
+            ) : null}
           </View>
           <View style={[styles.caption, { padding: spacing.two }]}>
             <ThemedText type="cardTitle" numberOfLines={1}>
@@ -152,4 +194,11 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(Colors.black, 0.55),
   },
   caption: { gap: 2 },
+  tag: {
+    position: 'absolute',
+    maxWidth: '70%',
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: withAlpha(Colors.black, 0.65),
+  },
 });

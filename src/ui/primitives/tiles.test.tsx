@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
 
 import { ChannelTile, ContinueWatchingTile, PosterTile, SeriesTile } from './content-tiles';
+import { FavoriteChannelsContext } from './favorite-channels';
 import { Tile } from './tile';
 import { continueWatchingSubtitle } from './tile-progress';
 import { WatchHistoryContext, type WatchHistory } from './watch-history';
@@ -109,6 +110,21 @@ describe('Tile progress bar and badge', () => {
       );
     },
   );
+});
+
+describe('ChannelTile', () => {
+  it.each([
+    { favorites: ['c1'], marked: true },
+    { favorites: ['other'], marked: false },
+    { favorites: [], marked: false },
+  ])('with favourites $favorites shows a heart: $marked', async ({ favorites, marked }) => {
+    await renderAsync(
+      <FavoriteChannelsContext.Provider value={new Set(favorites)}>
+        <ChannelTile entry={channel} />
+      </FavoriteChannelsContext.Provider>,
+    );
+    expect(screen.queryByTestId('favorite-mark') !== null).toBe(marked);
+  });
 });
 
 describe('PosterTile', () => {
