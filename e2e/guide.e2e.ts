@@ -62,6 +62,13 @@ describe('programme guide on the demo playlist', () => {
     assert.ok(titles.length > 10, 'rows of channels with a guide show what is on');
     assert.ok(titles.includes(title ?? ''), 'the previewed channel’s row shows the same title');
     await harness.screenshot(page, 'guide-live-tv');
+    // The programme on now opens its details, which offer to watch it.
+    await now.click();
+    const sheet = page.getByTestId('programme-sheet');
+    await sheet.getByText(title ?? '', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await sheet.getByText('Watch now', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
   });
 
   it('opens the guide screen with the now line, moves by keys and plays the chosen channel with Enter', async () => {
