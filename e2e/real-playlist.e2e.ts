@@ -87,5 +87,12 @@ describe('live TV of the real iptv-org playlist', () => {
     // Both are "Andorra TV (1080p)" in the playlist: the badge shows the tag the name dropped.
     assert.deepEqual(await page.getByTestId('live-row-tag').allTextContents(), ['1080p', '1080p']);
     await harness.screenshot(page, 'country-groups-andorra-tv');
+
+    // Search counts every match and tags namesakes' tiles the same way.
+    await openFromRail(page, 'Search', '/search');
+    await page.getByPlaceholder('Channels, movies, series…').fill('andorra tv');
+    await page.getByText('Live Channels (2)', { exact: true }).waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(await page.getByTestId('tile-tag').allTextContents(), ['1080p', '1080p']);
+    await harness.screenshot(page, 'search-tags-tv');
   });
 });

@@ -14,6 +14,8 @@ import {
 } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
+import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
+
 import { SearchField } from './search-field';
 import {
   EMPTY_SEARCH_RESULTS,
@@ -42,6 +44,9 @@ export default function SearchScreen() {
   // nothing matched would be false.
   const searching = term !== '' && search.isPending;
   const inset = { paddingHorizontal: spacing.four };
+  // Without a source nothing can be searched: a term would wait for an answer forever.
+  const noSource = useHasNoSource();
+  if (noSource) return <NoSourcePanel />;
 
   let body;
   if (!term) {
