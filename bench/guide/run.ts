@@ -117,6 +117,16 @@ function bareInsert(file: string, rows: readonly GuideProgramme[]): number {
   return elapsed;
 }
 
+/**
+ * The floor's insert time, median of three. The rows are let go before the imports: a process
+ * holding them has a larger heap, which the collector lets grow further before it collects.
+ */
+async function measureBareInsert(directory: string) {
+  const rows = await readRows(join(directory, 'guide.xml'));
+  const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
+  return { insertMs, programmes: rows.length };
+}
+
 async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]) {
   rmSync(dbFile, { force: true });
   rmSync(`${dbFile}-wal`, { force: true });
@@ -170,9 +180,8 @@ async function main(): Promise<void> {
     await writeGuide(join(directory, 'guide.xml.gz'), true, now, CHANNELS, DAYS_AHEAD);
     await writeGuide(join(directory, 'quarter.xml'), false, now, CHANNELS / 4, DAYS_AHEAD);
     const [port] = (await once(server, 'message')) as [number];
-    const rows = await readRows(join(directory, 'guide.xml'));
-    const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
-    console.log(`guide: ${CHANNELS} channels x 7 days, ${rows.length} programmes`);
+    const { insertMs, programmes } = await measureBareInsert(directory);
+    console.log(`guide: ${CHANNELS} channels x 7 days, ${programmes} programmes`);
     for (const [name, file, gzip] of [
       ['plain', 'guide.xml', false],
       ['gzip', 'guide.xml.gz', true],
