@@ -72,7 +72,8 @@ async function scrollUntilLoaded(
   total: number,
 ): Promise<void> {
   const label = `${loaded} of ${total} channels loaded`;
-  for (let tries = 0; tries < 50; tries += 1) {
+  // A slow machine reads a page in later than the scroll asks for it: keep scrolling until then.
+  for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
     if ((await list.getAttribute('aria-label')) === label) return;
     await scrollToEnd(list);
     await page.waitForTimeout(200);
@@ -131,6 +132,7 @@ describe('live screen on the demo playlist', () => {
     for (let loaded = 80; loaded <= total; loaded += 40) {
       await scrollUntilLoaded(page, list, loaded, total);
     }
+    // At the end nothing more is asked for: given a moment, the count stays.
     await scrollToEnd(list);
     await page.waitForTimeout(500);
     assert.equal(await list.getAttribute('aria-label'), `${total} of ${total} channels loaded`);
@@ -264,7 +266,8 @@ describe('movies screen on a catalog of many groups', () => {
     // The list keeps its first rails for a quick return to the top; the ones between are let go.
     const passed = firstTitles.slice(3);
     let later = firstTitles;
-    for (let tries = 0; tries < 50 && passed.some((title) => later.includes(title)); tries += 1) {
+    const deadline = Date.now() + WAIT_MS;
+    while (passed.some((title) => later.includes(title)) && Date.now() < deadline) {
       await scrollToEnd(page.getByTestId('group-rails'));
       await page.waitForTimeout(200);
       later = await drawnRailTitles(page);

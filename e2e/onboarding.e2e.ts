@@ -140,6 +140,7 @@ describe('onboarding', () => {
 
     // The onboarding steps are gone from the history: back from Home does not return into them.
     await page.goBack();
+    // Given a moment to go anywhere, it has not gone back into onboarding.
     await page.waitForTimeout(500);
     assert.doesNotMatch(page.url(), /onboarding/);
   });

@@ -238,10 +238,11 @@ describe('catch-up in the browser', () => {
     await page.getByRole('slider', { name: 'Seek' }).waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'player-recording-tv');
 
-    // With the overlay hidden, Down zaps to the next channel of the group, which plays live.
+    // With the overlay hidden (4 s after the last key, later on a busy machine), Down zaps to
+    // the next channel of the group, which plays live.
     await page.getByRole('button', { name: 'Close player', exact: true }).waitFor({
       state: 'detached',
-      timeout: 8000,
+      timeout: WAIT_MS,
     });
     await page.keyboard.press('ArrowDown');
     await page.waitForURL((url) => url.searchParams.get('id') === `${sourceId}-live-990004`, {

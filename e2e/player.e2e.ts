@@ -139,7 +139,8 @@ function rowLabels(section: Locator): Promise<string[]> {
 }
 
 async function waitForOverlayHidden(page: Page): Promise<void> {
-  await playerControls(page, 'Close player').waitFor({ state: 'detached', timeout: 8000 });
+  // It hides 4 s after the last key or touch; a busy machine runs that timer late.
+  await playerControls(page, 'Close player').waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 describe('player on the demo playlist', () => {
@@ -190,6 +191,7 @@ describe('player on the demo playlist', () => {
     await openPlayer(page, movie);
     await waitForVideoTime(page, 3);
     await closePlayer(page);
+    // Nothing is to be saved: give a save the time it would take, then look.
     await page.waitForTimeout(1000);
     const history = (await stored<History>(page, 'iptv:v1:watch-history')) ?? {};
     assert.equal(history[movie.id], undefined);
@@ -222,6 +224,7 @@ describe('player on the demo playlist', () => {
     await page.keyboard.press('ArrowRight');
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     assert.ok(focused, 'a control has the focus');
+    // No zap is to follow: given a moment, the channel stays.
     await page.waitForTimeout(500);
     assert.equal(currentId(page), first.id);
 
@@ -241,6 +244,7 @@ describe('player on the demo playlist', () => {
     await page.waitForURL((url) => url.searchParams.get('id') === first.id, { timeout: WAIT_MS });
     // The overlay came back with the key, so the next arrow only wakes it.
     await page.keyboard.press('ArrowDown');
+    // No zap is to follow: given a moment, the channel stays.
     await page.waitForTimeout(500);
     assert.equal(currentId(page), first.id);
     await closePlayer(page);
@@ -323,8 +327,9 @@ describe('player on the demo playlist', () => {
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     assert.equal(focused, 'Play now', 'the remote lands on "Play now"');
     await harness.screenshot(page, 'player-up-next-tv');
+    // The 10 s countdown's ticks come late on a busy machine.
     await page.waitForURL((url) => url.searchParams.get('id') === seasonStart.id, {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await waitForVideoTime(page, 0.5);
     await closePlayer(page);
@@ -337,6 +342,7 @@ describe('player on the demo playlist', () => {
     await harness.screenshot(page, 'player-up-next-phone');
     await card.getByRole('button', { name: 'Cancel' }).click();
     await card.waitFor({ state: 'detached' });
+    // Past the 10 s the countdown would have taken, the episode has not changed.
     await page.waitForTimeout(11_000);
     assert.equal(currentId(page), seasonEnd.id, 'the credits play on after Cancel');
     assert.equal(await card.count(), 0);
@@ -350,6 +356,7 @@ describe('player on the demo playlist', () => {
     await page.getByTestId('player-tap-layer').click();
     await playerControls(page, 'Playback settings').click();
     await page.getByText('Playback Settings', { exact: true }).waitFor();
+    // Past the 4 s that hide it otherwise, the overlay is still up.
     await page.waitForTimeout(5000);
     assert.equal(await playerControls(page, 'Close player').count(), 1, 'overlay stays');
     await harness.screenshot(page, 'player-tracks-empty-tv');

@@ -27,7 +27,7 @@ describe('live TV of the real iptv-org playlist', () => {
     await harness.close();
   });
 
-  it('lists the channels by country with their quality badges, on a phone and a TV-sized screen', async () => {
+  it('shows the import moving, then lists the channels by country with their quality badges, on a phone and a TV-sized screen', async () => {
     const page = await harness.openApp({ viewport: PHONE_VIEWPORT });
     await page.route(PLAYLIST_URL, (route) =>
       route.fulfill({
@@ -39,7 +39,31 @@ describe('live TV of the real iptv-org playlist', () => {
     await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
     await page.getByText('M3U Playlist URL', { exact: true }).click();
     await page.getByPlaceholder('https://provider.example/playlist.m3u').fill(PLAYLIST_URL);
+    // Every progress line the source step shows while the 15k entries are read.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const line = document.querySelector('[data-testid="waiting-progress-message"]');
+        const text = line?.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Import playlist', exact: true }).click();
+    await page.waitForURL('**/onboarding/languages', { timeout: WAIT_MS });
+    const seen = await page.evaluate(
+      () => (window as unknown as { progressSeen: string[] }).progressSeen,
+    );
+    // The lines read go up while the import runs, not one frozen message.
+    const linesRead = seen.flatMap((text) => {
+      const read = /^Parsed (\d+)/.exec(text);
+      return read ? [Number(read[1])] : [];
+    });
+    assert.ok(linesRead.length >= 3, `progress moved: ${seen.join(' | ')}`);
+    assert.deepEqual(
+      linesRead,
+      [...linesRead].sort((a, b) => a - b),
+    );
     await finishOnboarding(page);
 
     await openFromRail(page, 'Live', '/live');
@@ -63,5 +87,12 @@ describe('live TV of the real iptv-org playlist', () => {
     // Both are "Andorra TV (1080p)" in the playlist: the badge shows the tag the name dropped.
     assert.deepEqual(await page.getByTestId('live-row-tag').allTextContents(), ['1080p', '1080p']);
     await harness.screenshot(page, 'country-groups-andorra-tv');
+
+    // Search counts every match and tags namesakes' tiles the same way.
+    await openFromRail(page, 'Search', '/search');
+    await page.getByPlaceholder('Channels, movies, series…').fill('andorra tv');
+    await page.getByText('Live Channels (2)', { exact: true }).waitFor({ timeout: WAIT_MS });
+    assert.deepEqual(await page.getByTestId('tile-tag').allTextContents(), ['1080p', '1080p']);
+    await harness.screenshot(page, 'search-tags-tv');
   });
 });

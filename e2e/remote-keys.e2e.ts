@@ -20,11 +20,16 @@ async function focused(page: Page): Promise<Focused | undefined> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return undefined;
-    return {
+    // Its label, else its first line of text (a channel row's name, not the programme on now,
+    // which loads later).
+    let name = element.getAttribute('aria-label');
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text && !name; text = texts.nextNode()) {
       // Icon glyphs (private-use characters of the icon font) are no part of a name.
-      name: (element.getAttribute('aria-label') ?? element.textContent ?? '')
-        .replace(/[\uE000-\uF8FF]/g, '')
-        .trim(),
+      name = (text.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+    }
+    return {
+      name: (name ?? '').replace(/[\uE000-\uF8FF]/g, '').trim(),
       role: element.getAttribute('role'),
       inRail: document.getElementById('nav-rail')?.contains(element) ?? false,
       inChannelList:

@@ -11,7 +11,12 @@ import {
 } from '@/catalog/testing/local-http-server';
 import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
-import { importPlaylist, NO_PLAYLIST_ENTRIES, type PlaylistImportResult } from './playlist-import';
+import {
+  importPlaylist,
+  importPlaylistBody,
+  NO_PLAYLIST_ENTRIES,
+  type PlaylistImportResult,
+} from './playlist-import';
 import type { ImportProgress } from './progress';
 
 const FIXTURE = readFileSync(
@@ -129,6 +134,33 @@ describe('importPlaylist', () => {
       bytes: length,
       totalBytes: length,
     });
+  });
+
+  it('reads a body that comes as one chunk in slices, with a turn of the event loop after each', async () => {
+    // About 300 KB handed over at once, as a file picked on a device is.
+    const body = Buffer.from(playlist(...Array.from({ length: 7000 }, (_, i) => `Channel ${i}`)));
+    const reports: { done: number; afterTurn: boolean }[] = [];
+    let turned = true;
+    const imported = await importPlaylistBody(
+      'm3u-one-chunk',
+      async (onChunk) => {
+        await onChunk(body);
+        return 'read';
+      },
+      { catalog: test.catalog },
+      (progress) => {
+        if (progress.phase !== 'parse') return;
+        reports.push({ done: progress.done, afterTurn: turned });
+        turned = false;
+        setImmediate(() => (turned = true));
+      },
+    );
+    expect(imported?.catalog.groups).toEqual(['Ungrouped']);
+    const done = reports.map((report) => report.done);
+    expect(done.length).toBeGreaterThanOrEqual(4);
+    expect(done).toEqual([...new Set(done)].sort((a, b) => a - b));
+    // Screens get to draw each report before the next one comes.
+    expect(reports.every((report) => report.afterTurn)).toBe(true);
   });
 
   it('reads the same catalog from LF, CRLF and CR-only line breaks', async () => {

@@ -6,6 +6,7 @@
 import { uniqueSorted } from '@/catalog/catalog-summary';
 import { seriesGroupsOf } from '@/catalog/classification';
 import { withCountryGroups } from '@/catalog/country-groups';
+import { yieldToEventLoop } from '@/catalog/event-loop';
 import { httpStream, type OnBodyChunk } from '@/catalog/http';
 import { isCrossOriginRefusal } from '@/platform/http';
 import { LineSplitter } from '@/catalog/m3u-lines';
@@ -26,6 +27,8 @@ export const MISSING_PLAYLIST_URL = 'M3U source is missing a playlist URL';
 const STAGE_BATCH = 2000;
 /** Series built per read of their staged episodes. */
 const SERIES_PER_READ = 50;
+/** Characters read between two turns of the event loop. */
+const SLICE_CHARS = 64 * 1024;
 /** Text read without any "#EXTM3U" or "#EXTINF" before the body is taken for something else. */
 const MARKER_WITHIN_CHARS = 1024 * 1024;
 
@@ -196,23 +199,39 @@ async function readPlaylist(
     }
   };
 
+  const report = (): void => {
+    const done = reader.lineCount;
+    onProgress?.(
+      totalBytes === undefined
+        ? { phase: 'parse', done, bytes }
+        : {
+            phase: 'parse',
+            done,
+            total: expectedLines(done, bytes, totalBytes),
+            bytes,
+            totalBytes,
+          },
+    );
+  };
+
   const outcome = await body(
     async (chunk) => {
-      bytes += chunk.byteLength;
-      read(decoder.decode(chunk, { stream: true }));
-      const done = reader.lineCount;
-      onProgress?.(
-        totalBytes === undefined
-          ? { phase: 'parse', done, bytes }
-          : {
-              phase: 'parse',
-              done,
-              total: expectedLines(done, bytes, totalBytes),
-              bytes,
-              totalBytes,
-            },
-      );
-      await flush(STAGE_BATCH);
+      const text = decoder.decode(chunk, { stream: true });
+      const bytesBefore = bytes;
+      // A body can come as a few large chunks, a file even as one: it is read in slices, each
+      // followed by a turn of the event loop, so that the screens draw the progress meanwhile.
+      for (let start = 0; start === 0 || start < text.length; start += SLICE_CHARS) {
+        const end = Math.min(text.length, start + SLICE_CHARS);
+        read(text.slice(start, end));
+        bytes =
+          bytesBefore +
+          (end === text.length
+            ? chunk.byteLength
+            : Math.round((chunk.byteLength * end) / text.length));
+        report();
+        await flush(STAGE_BATCH);
+        await yieldToEventLoop();
+      }
     },
     (length) => {
       totalBytes = length;

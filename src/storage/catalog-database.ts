@@ -301,15 +301,18 @@ function keysetPageSql(
   table: string,
   where: WhereClause,
   after: PageCursor | undefined,
+  sorted: boolean,
 ): { text: string; params: SqlParams } {
   const conditions = after ? `${where.sql} AND (sort_title, rowid) > (?, ?)` : where.sql;
   const params = after ? [...where.params, after.sortTitle, after.rowId] : where.params;
-  return {
-    text:
-      `SELECT rowid AS page_row_id, * FROM ${table} WHERE ${conditions} ` +
-      'ORDER BY sort_title, rowid LIMIT ?',
-    params,
-  };
+  const order = 'ORDER BY sort_title, rowid';
+  // Rows found by key are sorted: the sort then holds their keys, not whole rows (a series
+  // carries its seasons), and only the page's rows are read in full.
+  const text = sorted
+    ? `SELECT rowid AS page_row_id, * FROM ${table} WHERE rowid IN (` +
+      `SELECT rowid FROM ${table} WHERE ${conditions} ${order} LIMIT ?) ${order}`
+    : `SELECT rowid AS page_row_id, * FROM ${table} WHERE ${conditions} ${order} LIMIT ?`;
+  return { text, params };
 }
 
 function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistEntry[] {
@@ -378,12 +381,12 @@ export function createCatalogDatabase(
   const readPage = async <Row extends { sort_title: string }, T>(
     table: string,
     where: WhereClause,
-    query: { limit?: number; after?: PageCursor },
+    query: { limit?: number; after?: PageCursor; searchPlan?: SearchPlan },
     map: (row: Row) => T,
   ): Promise<CatalogPage<T>> => {
     const db = await getCatalogDatabase();
     const limit = query.limit ?? DEFAULT_PAGE_SIZE;
-    const sql = keysetPageSql(table, where, query.after);
+    const sql = keysetPageSql(table, where, query.after, query.searchPlan?.few === true);
     const rows = await db.all<Row & PagedRow>(sql.text, [...sql.params, limit]);
     const last = rows.at(-1);
     const page: CatalogPage<T> = { items: rows.map(map) };

@@ -91,11 +91,14 @@ const ENTRY_TYPES: Record<Exclude<SectionKey, 'series'>, string> = {
 
 const list = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
+// Both full-text indexes take rows in rising rowid order: a row below the last one it was given
+// makes it write out what it holds first, so rows read through an index (in key order) made it
+// write one small segment per row and merge them again, eight times the time for a large import.
 async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
   await db.run(
     'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
       'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
-      `FROM entries WHERE ${rows.sql}`,
+      `FROM entries WHERE ${rows.sql} ORDER BY rowid`,
     rows.params,
   );
   await db.run(
@@ -109,7 +112,8 @@ async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> 
 async function addSeriesRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
   await db.run(
     'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
-      `SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups WHERE ${rows.sql}`,
+      'SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups ' +
+      `WHERE ${rows.sql} ORDER BY rowid`,
     rows.params,
   );
   await db.run(

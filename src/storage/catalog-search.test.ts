@@ -201,7 +201,9 @@ describe('search through the index against the old search', () => {
       'TV_',
     ];
     await compareWithOldSearch(real, terms);
-  });
+    // Some 600 terms over the whole real catalog: about 20 s on two busy cores, too near the
+    // 30 s every test gets for a slow machine.
+  }, 120_000);
 
   it('finds what it found on a generated catalog, and the names that differ only by accents', async () => {
     const terms = [

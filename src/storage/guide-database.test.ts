@@ -13,11 +13,16 @@ import { SOURCE, createTestCatalog, entry, type TestCatalog } from './testing/te
 let test: TestCatalog;
 let catalog: CatalogDatabase;
 let transactions = 0;
+let reads: string[] = [];
 
-/** The driver, counting the transactions begun on it. */
+/** The driver, counting the transactions begun on it and keeping the reads' statements. */
 function counting(inner: SqlDatabase): SqlDatabase {
   return {
     ...inner,
+    all: (sql, params) => {
+      reads.push(sql);
+      return inner.all(sql, params);
+    },
     transaction: (task) => {
       transactions += 1;
       return inner.transaction(task);
@@ -36,7 +41,7 @@ afterEach(async () => {
 });
 
 describe('guide database', () => {
-  it('reads every live entry of the source for matching, over several pages', async () => {
+  it('reads every live entry of the source for matching, a run of row ids at a time', async () => {
     // Names repeat, so pages end inside runs of one sort title.
     const live = Array.from({ length: 4_500 }, (_, n) =>
       entry(`live-${n}`, {
@@ -44,13 +49,31 @@ describe('guide database', () => {
         ...(n % 3 === 0 ? { tvgId: `ch${n}.tv` } : {}),
       }),
     );
+    // Other rows among them, and a gap where rows were deleted.
     await catalog.insertEntriesBatch([
-      ...live,
       entry('movie', { contentType: 'movie' }),
+      ...live.slice(0, 2_000),
+      ...Array.from({ length: 3_000 }, (_, n) => entry(`gone-${n}`, { sourceId: 'm3u-gone' })),
       entry('elsewhere', { sourceId: 'm3u-other' }),
+      ...live.slice(2_000),
     ]);
+    await catalog.clearSourceCatalogData('m3u-gone');
+    reads = [];
 
     const matched = await createGuideDatabase(catalog).getGuideMatchEntries(SOURCE);
+
+    // Each statement reads a range of the table, never a whole index of the source.
+    const db = await catalog.getCatalogDatabase();
+    const statements = [...new Set(reads)];
+    expect(statements).toHaveLength(1);
+    const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statements[0]}`, [
+      0,
+      1,
+      SOURCE,
+    ]);
+    expect(plan.map((row) => row.detail)).toEqual([
+      'SEARCH entries USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)',
+    ]);
 
     const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);
     expect([...matched].sort(byId)).toEqual(

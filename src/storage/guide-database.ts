@@ -147,8 +147,6 @@ function mapProgramme(row: ProgrammeRow): GuideProgramme {
 }
 
 interface MatchRow {
-  rowId: number;
-  sortTitle: string;
   id: string;
   tvgId: string | null;
   displayName: string;
@@ -166,11 +164,13 @@ function matchableEntry(row: MatchRow): MatchableEntry {
 }
 
 /**
- * Live entries read per statement for guide matching. In the browser every statement is one
- * message to the one SQL worker, answered in turn: a read of every channel at once (about a
- * second for 50,000 in a private window) would hold up every screen's reads behind it.
+ * Rows of the table looked at per statement when the live entries are read for guide matching:
+ * a run of row ids, read in the table's own order, so each statement reads a few neighbouring
+ * pages. In the browser every statement is one message to the one SQL worker, answered in turn:
+ * a read of every channel at once (1.3 s for 50,000 in a private window), or pages of them in
+ * name order (each row on another page, 50–290 ms for 2,000), held up every screen's reads.
  */
-const MATCH_ENTRIES_PAGE = 2_000;
+const MATCH_ENTRIES_SPAN = 2_000;
 
 /**
  * Programmes written per transaction. A guide import hands over thousands at a time; in the
@@ -301,24 +301,21 @@ export function createGuideDatabase(
 
     getGuideMatchEntries: async (sourceId) => {
       const db = await database();
+      const low = await db.get<{ id: number | null }>('SELECT min(rowid) AS id FROM entries');
+      const high = await db.get<{ id: number | null }>('SELECT max(rowid) AS id FROM entries');
       const entries: MatchableEntry[] = [];
-      let after: { sortTitle: string; rowId: number } | undefined;
-      for (;;) {
+      if (low?.id == null || high?.id == null) return entries;
+      for (let after = low.id - 1; after < high.id; after += MATCH_ENTRIES_SPAN) {
+        // The unary plus keeps the planner on the row-id range, in the table's own order.
         const rows = await db.all<MatchRow>(
-          'SELECT rowid AS rowId, sort_title AS sortTitle, id, tvg_id AS tvgId, ' +
-            'display_name AS displayName, guide_shift_minutes AS shift ' +
-            "FROM entries WHERE source_id = ? AND content_type = 'live'" +
-            (after ? ' AND (sort_title, rowid) > (?, ?)' : '') +
-            ' ORDER BY sort_title, rowid LIMIT ?',
-          after
-            ? [sourceId, after.sortTitle, after.rowId, MATCH_ENTRIES_PAGE]
-            : [sourceId, MATCH_ENTRIES_PAGE],
+          'SELECT id, tvg_id AS tvgId, display_name AS displayName, ' +
+            'guide_shift_minutes AS shift FROM entries ' +
+            "WHERE rowid > ? AND rowid <= ? AND +source_id = ? AND +content_type = 'live'",
+          [after, after + MATCH_ENTRIES_SPAN, sourceId],
         );
         for (const row of rows) entries.push(matchableEntry(row));
-        const last = rows.at(-1);
-        if (!last || rows.length < MATCH_ENTRIES_PAGE) return entries;
-        after = last;
       }
+      return entries;
     },
 
     getGuideStatus: async (sourceId) => {

@@ -101,8 +101,9 @@ describe('demo provider guide', () => {
       'x',
     );
     const answeredBy = Date.now();
-    // The day starts at midnight UTC, and only programmes that have ended are in the archive.
-    expect(day[0]!.start).toBeLessThanOrEqual(Math.floor(now / 86_400_000) * 86_400_000);
+    // The day starts at midnight UTC (of the moment the table was asked for, which may be past
+    // midnight if `now` was just before), and only programmes that have ended are in the archive.
+    expect(day[0]!.start).toBeLessThanOrEqual(Math.floor(answeredBy / 86_400_000) * 86_400_000);
     expect(day.filter((p) => p.stop <= now).every((p) => p.hasArchive)).toBe(true);
     expect(day.filter((p) => p.hasArchive).every((p) => p.stop <= answeredBy)).toBe(true);
     expect(day.map((p) => p.title)).toEqual(expect.arrayContaining([programmes[0]!.title]));

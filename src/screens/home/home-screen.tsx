@@ -15,7 +15,6 @@ import { useHomeCatalogSections } from '@/state/queries/home';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import {
   CategoryRail,
-  ChannelTile,
   ContentRail,
   ContinueWatchingTile,
   EmptyState,
@@ -24,6 +23,7 @@ import {
   RailScrollContext,
   SeriesTile,
   StreamingLayout,
+  useChannelTileRenderer,
   type RailScrollTo,
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
@@ -40,7 +40,6 @@ import {
   shownHomeGroups,
 } from './home-view';
 
-const renderChannel = (entry: PlaylistEntry) => <ChannelTile entry={entry} />;
 const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
 const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
 const renderProgress = (record: WatchProgress) => <ContinueWatchingTile progress={record} />;
@@ -75,6 +74,8 @@ export default function HomeScreen() {
     () => orderByIds(favoriteEntries, favoriteIds),
     [favoriteEntries, favoriteIds],
   );
+  const renderFavorite = useChannelTileRenderer(favorites);
+  const renderChannel = useChannelTileRenderer(sections.live);
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
   const noSource = useHasNoSource();
@@ -129,7 +130,7 @@ export default function HomeScreen() {
           ) : null}
           <HeroCarousel items={sections.featured} />
           {favorites.length > 0 ? (
-            <ContentRail title="Favorites" data={favorites} renderItem={renderChannel} />
+            <ContentRail title="Favorites" data={favorites} renderItem={renderFavorite} />
           ) : null}
           {continueWatching.length > 0 ? (
             <ContentRail

@@ -3,6 +3,7 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 import HomeScreen from '@/screens/home/home-screen';
 import LiveScreen from '@/screens/live/live-screen';
 import MoviesScreen from '@/screens/movies/movies-screen';
+import SearchScreen from '@/screens/search/search-screen';
 import SeriesScreen from '@/screens/series/series-screen';
 import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import { buildIptvApi } from '@/state/testing/query-hook-harness';
@@ -19,6 +20,7 @@ const routes = {
   '(app)/live': LiveScreen,
   '(app)/movies': MoviesScreen,
   '(app)/series': SeriesScreen,
+  '(app)/search': SearchScreen,
   'onboarding/url': () => <RouteStub name="source step" />,
 };
 
@@ -31,7 +33,7 @@ afterEach(async () => {
 });
 
 describe('main screens without a source', () => {
-  it.each(['/home', '/live', '/movies', '/series'])(
+  it.each(['/home', '/live', '/movies', '/series', '/search'])(
     '%s offers "Add a source", which opens the source step',
     async (path) => {
       const api = buildIptvApi({ sources: [], activeSourceId: undefined }, store.catalog);

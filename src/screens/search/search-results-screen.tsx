@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Fragment, useState, type ReactElement } from 'react';
 import { FlatList, View, type LayoutChangeEvent } from 'react-native';
 
+import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { useInfiniteSearchResults, type SearchKind } from '@/state/queries/search-all';
 import {
@@ -18,11 +19,21 @@ import { resultRowsOf, searchKindOf, searchResultsTitle, tileWidthOf } from './s
 
 type SearchResult = PlaylistEntry | SeriesGroup;
 
+const NO_TAGS: ReadonlyMap<string, string> = new Map();
+
 /** The tile of a result, which plays or opens it as the search screen's tiles do. */
-function resultTile(kind: SearchKind, item: SearchResult): ReactElement {
+function resultTile(
+  kind: SearchKind,
+  item: SearchResult,
+  tags: ReadonlyMap<string, string>,
+): ReactElement {
   if (kind === 'series') return <SeriesTile item={item as SeriesGroup} />;
   const entry = item as PlaylistEntry;
-  return kind === 'live' ? <ChannelTile entry={entry} /> : <PosterTile entry={entry} />;
+  return kind === 'live' ? (
+    <ChannelTile entry={entry} tag={tags.get(entry.id)} />
+  ) : (
+    <PosterTile entry={entry} />
+  );
 }
 
 /** Every match of one kind of a search, paged in as the list is scrolled. */
@@ -37,6 +48,8 @@ export default function SearchResultsScreen() {
   const term = (params.q ?? '').trim();
   const paged = useInfiniteSearchResults(kind, term);
   const items = paged.data?.pages.flatMap((page) => page.items) ?? [];
+  // Over the pages read so far: the results are sorted, so namesakes are neighbours.
+  const tags = kind === 'live' ? duplicateNameTags(items as PlaylistEntry[]) : NO_TAGS;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
   const onEndReached = () => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
@@ -81,7 +94,7 @@ export default function SearchResultsScreen() {
         renderItem={({ item: row }) => (
           <View style={{ flexDirection: 'row', gap }}>
             {row.items.map((item) => (
-              <Fragment key={item.id}>{resultTile(kind, item)}</Fragment>
+              <Fragment key={item.id}>{resultTile(kind, item, tags)}</Fragment>
             ))}
           </View>
         )}

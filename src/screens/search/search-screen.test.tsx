@@ -108,6 +108,25 @@ describe('search screen', () => {
     expect(screen.getByText('25 results')).toBeTruthy();
   });
 
+  it("tells namesakes apart by their raw name's tag, and leaves a name of its own alone", async () => {
+    await store.catalog.insertEntriesBatch(
+      ['Arte (1080p)', 'Arte (720p) [Geo-blocked]', 'Arte Kids (576p)'].map((rawName, n) =>
+        entry(`${SOURCE}:arte${n}`, {
+          sourceId: SOURCE,
+          rawName,
+          displayName: n === 2 ? 'Arte Kids' : 'Arte',
+        }),
+      ),
+    );
+    await openSearch();
+    await typeAndSettle('arte');
+    await screen.findByText('Live Channels (3)');
+    expect(screen.getAllByTestId('tile-tag').map((tag) => tag.props.children)).toEqual([
+      '1080p',
+      '720p · Geo-blocked',
+    ]);
+  });
+
   it('treats a text of only blanks as no search', async () => {
     await openSearch();
     await typeAndSettle('   ');

@@ -4,15 +4,17 @@ import { ScrollView, View } from 'react-native';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { useCatalogSearch } from '@/state/queries/search';
 import {
-  ChannelTile,
   ContentRail,
   EmptyState,
   LoadingState,
   PosterTile,
   SeriesTile,
   StreamingLayout,
+  useChannelTileRenderer,
 } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
+
+import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
 import { SearchField } from './search-field';
 import {
@@ -27,7 +29,6 @@ import {
 } from './search-view';
 import { useDebouncedText } from './use-debounced-text';
 
-const renderChannel = (entry: PlaylistEntry) => <ChannelTile entry={entry} />;
 const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
 const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
 
@@ -38,10 +39,14 @@ export default function SearchScreen() {
   const search = useCatalogSearch(term);
   const results = search.data ?? EMPTY_SEARCH_RESULTS;
   const total = totalResults(results.counts);
+  const renderChannel = useChannelTileRenderer(results.live);
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.
   const searching = term !== '' && search.isPending;
   const inset = { paddingHorizontal: spacing.four };
+  // Without a source nothing can be searched: a term would wait for an answer forever.
+  const noSource = useHasNoSource();
+  if (noSource) return <NoSourcePanel />;
 
   let body;
   if (!term) {

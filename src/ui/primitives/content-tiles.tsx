@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 
+import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
 
 import {
@@ -35,9 +36,17 @@ export const PosterTile = memo(function PosterTile({ entry }: { entry: PlaylistE
   );
 });
 
-export const ChannelTile = memo(function ChannelTile({ entry }: { entry: PlaylistEntry }) {
+export const ChannelTile = memo(function ChannelTile({
+  entry,
+  tag,
+}: {
+  entry: PlaylistEntry;
+  /** Its name's tag, where another channel of the list shares its name. */
+  tag?: string;
+}) {
   return (
     <Tile
+      tag={tag}
       title={entry.displayName}
       subtitle={entry.groupTitleNormalized}
       image={entry.logoUrl}
@@ -47,6 +56,17 @@ export const ChannelTile = memo(function ChannelTile({ entry }: { entry: Playlis
     />
   );
 });
+
+/** Draws the channel tiles of one list, each namesake with its name's tag. */
+export function useChannelTileRenderer(
+  entries: readonly PlaylistEntry[],
+): (entry: PlaylistEntry) => ReactElement {
+  const tags = useMemo(() => duplicateNameTags(entries), [entries]);
+  return useCallback(
+    (entry: PlaylistEntry) => <ChannelTile entry={entry} tag={tags.get(entry.id)} />,
+    [tags],
+  );
+}
 
 export const SeriesTile = memo(function SeriesTile({ item }: { item: SeriesGroup }) {
   const progressRatio = seriesTileProgressRatio(item.id, useWatchHistory());

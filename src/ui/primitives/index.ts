@@ -16,7 +16,13 @@ export {
   type CategoryRailProps,
 } from './category-rail';
 export { ContentRail, type ContentRailProps } from './content-rail';
-export { ChannelTile, ContinueWatchingTile, PosterTile, SeriesTile } from './content-tiles';
+export {
+  ChannelTile,
+  ContinueWatchingTile,
+  PosterTile,
+  SeriesTile,
+  useChannelTileRenderer,
+} from './content-tiles';
 export {
   ChannelContextMenu,
   ContextMenuAction,

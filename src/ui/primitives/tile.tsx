@@ -30,6 +30,8 @@ export interface TileProps {
   completed?: boolean;
   /** A favourite channel: a heart in the picture's corner. */
   favorite?: boolean;
+  /** What tells the item apart from others of the same name ("1080p"), on the picture. */
+  tag?: string;
 }
 
 export function Tile({
@@ -42,6 +44,7 @@ export function Tile({
   progressRatio,
   completed,
   favorite = false,
+  tag,
 }: TileProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -138,6 +141,24 @@ export function Tile({
                 <Ionicons name="heart" size={badgeSize * 0.8} color={theme.liveRed} />
               </View>
             ) : null}
+            {tag !== undefined ? (
+              <ThemedText
+                testID="tile-tag"
+                type="smallBold"
+                numberOfLines={1}
+                style={[
+                  styles.tag,
+                  {
+                    bottom: spacing.one,
+                    right: spacing.one,
+                    paddingHorizontal: spacing.one,
+                    color: theme.bright,
+                  },
+                ]}
+              >
+                {tag}
+              </ThemedText>
+            ) : null}
           </View>
           <View style={[styles.caption, { padding: spacing.two }]}>
             <ThemedText type="cardTitle" numberOfLines={1}>
@@ -173,4 +194,11 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(Colors.black, 0.55),
   },
   caption: { gap: 2 },
+  tag: {
+    position: 'absolute',
+    maxWidth: '70%',
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: withAlpha(Colors.black, 0.65),
+  },
 });
