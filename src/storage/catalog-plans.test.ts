@@ -185,7 +185,7 @@ describe('query plans', () => {
     expect(moviePlans[1]).toMatch(/^SEARCH entries USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
 
-  it("a search's counts look the index's matches up by row id, for a common term too", async () => {
+  it("a search's counts take the index's matches as it gives them and look each up by row id", async () => {
     await catalog.insertEntriesBatch(
       Array.from({ length: 1_001 }, (_, n) =>
         entry(`k${n}`, { displayName: `Counted ${n}`, sourceId: 'm3u-other' }),
@@ -195,7 +195,7 @@ describe('query plans', () => {
     expect(plans).toHaveLength(3);
     for (const plan of plans) {
       expect(plan).toMatch(
-        /SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\).*LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/,
+        /SCAN (entry|series)_search VIRTUAL TABLE INDEX .* \| SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
       );
     }
   });
