@@ -4,11 +4,17 @@ import { useActiveSourceId } from '@/state/iptv-selectors';
 import { useGuideStatus } from '@/state/queries/guide';
 import { ThemedText, type ThemedTextProps } from '@/ui/theme';
 
+export interface GuideStatusLineProps extends Pick<ThemedTextProps, 'style'> {
+  /** Shown before the first import; nothing when absent. */
+  before?: string;
+}
+
 /** The guide's import: running and how far, failed and why, or when it was last updated. */
-export function GuideStatusLine({ style }: Pick<ThemedTextProps, 'style'>) {
+export function GuideStatusLine({ style, before }: GuideStatusLineProps) {
   const activity = useGuideActivity(useActiveSourceId());
   const status = useGuideStatus().data ?? undefined;
-  const line = guideStatusText(status, activity);
+  const line =
+    guideStatusText(status, activity) ?? (before ? { text: before, failed: false } : undefined);
   if (!line) return null;
   return (
     <ThemedText

@@ -83,7 +83,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
               <View style={styles.start}>
                 <PlayButton label="Watch" onPress={() => onWatch(channel)} />
               </View>
-              <ProgramGuideBox channel={channel} />
+              <ProgramGuideBox channel={channel} onWatch={onWatch} />
             </>
           )}
         </ScrollView>

@@ -373,4 +373,60 @@ describe('programme guide', () => {
     await expectPreviewed('News 2');
     expect(await screen.findByText('No EPG data available.')).toBeTruthy();
   });
+
+  it('opens a programme’s details from the box: Watch now while it is on, nothing to play later', async () => {
+    const now = Date.now();
+    await guide.saveEntryProgrammes(
+      SOURCE_ID,
+      idOf('News 1'),
+      'news1.uk',
+      [
+        {
+          channelId: 'news1.uk',
+          start: now - 10 * MINUTE,
+          stop: now + 20 * MINUTE,
+          title: 'Morning Briefing',
+          subTitle: 'Tuesday',
+          category: 'News',
+          episode: 'S2 E14',
+          description: 'The day ahead.',
+        },
+        {
+          channelId: 'news1.uk',
+          start: now + 20 * MINUTE,
+          stop: now + 50 * MINUTE,
+          title: 'Weather',
+        },
+      ],
+      now,
+    );
+    await showLiveScreen();
+    await expectPreviewed('News 1');
+    // The box's programme, not the row's line under the channel's name.
+    const box = within(await screen.findByTestId('program-guide-now'));
+    await fireEventAsync.press(box.getByText('Morning Briefing'));
+    const sheet = within(await screen.findByTestId('programme-sheet'));
+    for (const text of ['Tuesday', 'News · S2 E14', 'The day ahead.']) {
+      expect(sheet.getByText(text)).toBeTruthy();
+    }
+    await fireEventAsync.press(sheet.getByText('Watch now'));
+    expect(screen.queryByTestId('programme-sheet')).toBeNull();
+    expect(mockPush).toHaveBeenCalledWith(
+      expect.objectContaining({
+        pathname: '/player',
+        params: expect.objectContaining({ id: idOf('News 1') }),
+      }),
+    );
+
+    mockPush.mockClear();
+    await fireEventAsync.press(
+      within(screen.getByTestId('program-guide-next')).getByText('Weather'),
+    );
+    const later = within(await screen.findByTestId('programme-sheet'));
+    expect(later.queryByText('Watch now')).toBeNull();
+    expect(later.queryByText('Play from start')).toBeNull();
+    await fireEventAsync.press(later.getByText('Close'));
+    expect(screen.queryByTestId('programme-sheet')).toBeNull();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
 });

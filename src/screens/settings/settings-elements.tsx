@@ -117,10 +117,7 @@ export function ActionRow({
         <Ionicons name={icon} size={18 * scale} color={accent} />
       </View>
       <View style={styles.grow}>
-        <ThemedText
-          type="link"
-          themeColor={disabled ? 'textDim' : destructive ? 'danger' : 'text'}
-        >
+        <ThemedText type="link" themeColor={disabled ? 'textDim' : destructive ? 'danger' : 'text'}>
           {label}
         </ThemedText>
         {detail ? (

@@ -331,3 +331,32 @@ describe('clearing', () => {
     expect(pathname()).toBe(path);
   });
 });
+
+describe('program guide card', () => {
+  it('shows the last guide failure without the account in its address', async () => {
+    const store = createSettingsStore({ sources: [xtreamSource()] });
+    await store.guide.saveGuideStatus('xtream-demo', {
+      startedAt: 1,
+      completedAt: null,
+      failedAt: 2,
+      error: 'fetch failed: http://127.0.0.1:8080/xmltv.php?username=demo&password=secret',
+      channels: 0,
+      programmes: 0,
+    });
+    await renderSettings(store);
+    // The stored status is read in after the first frame.
+    expect(
+      await screen.findByText(
+        'The guide could not be updated: fetch failed: http://127.0.0.1:8080/…',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['before its first import', xtreamSource(), 'The guide is imported after the channels.'],
+    ['for a playlist that names none', m3uSource(), 'This source names no programme guide.'],
+  ])('says so %s', async (_name, source, text) => {
+    await renderSettings(createSettingsStore({ sources: [source] }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});

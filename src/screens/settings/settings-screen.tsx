@@ -7,6 +7,7 @@ import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
+import { GuideCard } from './guide-card';
 import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
 import { SourceCard } from './source-card';
 import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sync-cards';
@@ -39,6 +40,7 @@ export default function SettingsScreen() {
         {xtream ? <AccountDetailsCard source={xtream} /> : null}
         {xtream ? <BackgroundSyncCard source={xtream} /> : null}
         <ImportProgressCard />
+        <GuideCard />
         <WatchHistoryCard />
         {deviceFacts.isTV ? null : <TvSetupCard />}
         <ActionsCard />

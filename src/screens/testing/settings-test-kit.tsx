@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import {
@@ -11,7 +12,11 @@ import { RouteStub } from '@/screens/testing/catalog-screen-test-kit';
 import { activeSourceOf, createPublishedState } from '@/screens/testing/published-state-test-kit';
 import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
+import { GuideReadsContext } from '@/state/queries/guide';
+import { createAppQueryClient } from '@/state/queries/query-client';
+import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
 import { createDefaultSettings } from '@/storage/stored-records';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import SettingsScreen from '@/screens/settings/settings-screen';
 
@@ -36,6 +41,8 @@ export interface SettingsStore {
   /** Publishes a changed state, as the store does after each of its steps. */
   publish(change: (state: AppState) => AppState): Promise<void>;
   Provider(props: { children: ReactNode }): ReactNode;
+  /** The guide the screen reads its import status from (a database file of the test's own). */
+  guide: GuideDatabase;
 }
 
 export interface SettingsSetup {
@@ -43,6 +50,11 @@ export interface SettingsSetup {
   watchHistory?: WatchProgress[];
   onboarded?: string[];
 }
+
+const opened: TestCatalog[] = [];
+afterEach(async () => {
+  for (const test of opened.splice(0)) await test.remove();
+});
 
 const notUsed = async (): Promise<never> => {
   throw new Error('The settings screen does not use this store operation.');
@@ -117,11 +129,23 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
     };
   });
 
+  const test = createTestCatalog();
+  opened.push(test);
+  const guide = createGuideDatabase(test.catalog);
+  const queryClient = createAppQueryClient();
+  const StoreProvider = published.Provider;
   return {
     state: published.state,
     operations,
     publish: published.publish,
-    Provider: published.Provider,
+    Provider: ({ children }) => (
+      <QueryClientProvider client={queryClient}>
+        <GuideReadsContext.Provider value={guide}>
+          <StoreProvider>{children}</StoreProvider>
+        </GuideReadsContext.Provider>
+      </QueryClientProvider>
+    ),
+    guide,
   };
 }
 

@@ -28,6 +28,11 @@ export interface GuideSyncDependencies {
   logError: (message: string) => void;
 }
 
+/** Whether the source has a guide to import: an Xtream account's, or one its playlist names. */
+export function namesGuide(source: Source): boolean {
+  return guideUrlsOf(source).length > 0;
+}
+
 /** The time the source's catalog last changed: its import or its last completed sync. */
 export function catalogChangedAt(source: Source): Millis {
   return Math.max(source.lastFetchedAt ?? 0, source.syncState.lastCompletedAt ?? 0);
