@@ -51,9 +51,16 @@ describe('programme guide on the demo playlist', () => {
     assert.equal(await next.count(), 6, 'three next programmes, each with its time and title');
     // The previewed channel's current title is also under its name in the list.
     const title = await now.locator('div[dir="auto"]').nth(1).textContent();
-    const rowTitles = await page.getByTestId('live-row-now').allTextContents();
-    assert.ok(rowTitles.length > 10, 'rows of channels with a guide show what is on');
-    assert.ok(rowTitles.includes(title ?? ''), 'the previewed channel’s row shows the same title');
+    // The rows read their titles apart from the box, so they may come a moment later.
+    const rowTitles = () => page.getByTestId('live-row-now').allTextContents();
+    for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
+      const titles = await rowTitles();
+      if (titles.length > 10 && titles.includes(title ?? '')) break;
+      await page.waitForTimeout(100);
+    }
+    const titles = await rowTitles();
+    assert.ok(titles.length > 10, 'rows of channels with a guide show what is on');
+    assert.ok(titles.includes(title ?? ''), 'the previewed channel’s row shows the same title');
     await harness.screenshot(page, 'guide-live-tv');
     // The programme on now opens its details, which offer to watch it.
     await now.click();

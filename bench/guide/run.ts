@@ -1,5 +1,12 @@
 import { fork } from 'node:child_process';
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,11 +19,7 @@ import { SaxesParser } from 'saxes';
 import type { GuideProgramme } from '@/catalog/guide-records';
 import { createXmltvReader } from '@/catalog/xmltv-reader';
 import type { MatchableEntry } from '@/catalog/guide-matching';
-import { importGuide } from '@/import/guide-import';
-import { openSqlDatabase } from '@/platform/sql';
-import { createCatalogDatabase } from '@/storage/catalog-database';
 import { CATALOG_INIT_SCRIPT } from '@/storage/catalog-schema';
-import { createGuideDatabase } from '@/storage/guide-database';
 
 import { createDemoCatalog } from '../../tools/demo-provider/catalog';
 import { guideXml, gzipPieces, LARGE_GUIDE } from '../../tools/demo-provider/guide';
@@ -25,7 +28,8 @@ import { median, settle } from '../shared/measure';
 // A generated guide of 2,000 channels x 7 days (about 100 MB of XMLTV) imported over loopback,
 // plain and gzip, against a floor measured in the same run on the same file: its SAX parse alone
 // (saxes, with gunzip for the gzip form) plus one-transaction bare INSERTs of the same rows.
-// Peak RSS above the RSS before each import; now/next for 40 channels from the stored guide.
+// Peak RSS above the RSS before each import, each import in a fresh process; now/next for 40
+// channels from the stored guide.
 
 const CHANNELS = LARGE_GUIDE.channels;
 const DAYS_AHEAD = LARGE_GUIDE.quirks.daysAhead; // plus the day back: 7 days of programmes
@@ -117,42 +121,36 @@ function bareInsert(file: string, rows: readonly GuideProgramme[]): number {
   return elapsed;
 }
 
-async function importOnce(url: string, dbFile: string, entries: MatchableEntry[]) {
-  rmSync(dbFile, { force: true });
-  rmSync(`${dbFile}-wal`, { force: true });
-  const catalog = createCatalogDatabase(() => openSqlDatabase(dbFile));
-  const guide = createGuideDatabase(catalog);
-  await catalog.getCatalogDatabase();
-  await settle();
-  const baseline = process.memoryUsage().rss;
-  let peak = baseline;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
-  const started = performance.now();
-  const summary = await importGuide(
-    { sourceId: 's', guides: [url], entries },
-    { guide, now: Date.now, log: { warn: (line) => console.warn(line) } },
-  );
-  const elapsed = performance.now() - started;
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().rss);
-  // now/next for 40 channels: the rows' current titles plus the previewed channel's box.
-  const ids = entries.slice(0, 40).map((e) => e.id);
-  const lookups: number[] = [];
-  for (let run = 0; run < 20; run += 1) {
-    const at = performance.now();
-    await guide.getCurrentProgrammes('s', ids, Date.now());
-    await guide.getNowNext('s', ids[run % 40]!, Date.now());
-    lookups.push(performance.now() - at);
-  }
-  await (await catalog.getCatalogDatabase()).close();
-  return {
-    elapsed,
-    peakAboveMb: (peak - baseline) / MB,
-    stored: summary.programmesStored,
-    lookupMs: median(lookups),
-  };
+/**
+ * The floor's insert time, median of three. The rows are let go before the imports: a process
+ * holding them has a larger heap, which the collector lets grow further before it collects.
+ */
+async function measureBareInsert(directory: string) {
+  const rows = await readRows(join(directory, 'guide.xml'));
+  const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
+  return { insertMs, programmes: rows.length };
+}
+
+export interface ImportRun {
+  elapsed: number;
+  peakAboveMb: number;
+  stored: number;
+  lookupMs: number;
+}
+
+/**
+ * One import in a process of its own, so that its memory is measured from a fresh heap and not
+ * from one the earlier runs and the floor have grown.
+ */
+function importOnce(url: string, dbFile: string, entriesFile: string): Promise<ImportRun> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(__dirname, 'import-run.ts'), [url, dbFile, entriesFile]);
+    child.once('message', (run) => resolve(run as ImportRun));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`import run exited with ${code}`));
+    });
+  });
 }
 
 async function main(): Promise<void> {
@@ -160,6 +158,7 @@ async function main(): Promise<void> {
   const server = fork(join(__dirname, 'file-server.ts'), [directory]);
   try {
     const now = Date.now();
+    const entriesFile = join(directory, 'entries.json');
     const entries = await writeGuide(
       join(directory, 'guide.xml'),
       false,
@@ -167,12 +166,12 @@ async function main(): Promise<void> {
       CHANNELS,
       DAYS_AHEAD,
     );
+    writeFileSync(entriesFile, JSON.stringify(entries));
     await writeGuide(join(directory, 'guide.xml.gz'), true, now, CHANNELS, DAYS_AHEAD);
     await writeGuide(join(directory, 'quarter.xml'), false, now, CHANNELS / 4, DAYS_AHEAD);
     const [port] = (await once(server, 'message')) as [number];
-    const rows = await readRows(join(directory, 'guide.xml'));
-    const insertMs = median([0, 1, 2].map((n) => bareInsert(join(directory, `bare${n}.db`), rows)));
-    console.log(`guide: ${CHANNELS} channels x 7 days, ${rows.length} programmes`);
+    const { insertMs, programmes } = await measureBareInsert(directory);
+    console.log(`guide: ${CHANNELS} channels x 7 days, ${programmes} programmes`);
     for (const [name, file, gzip] of [
       ['plain', 'guide.xml', false],
       ['gzip', 'guide.xml.gz', true],
@@ -180,12 +179,16 @@ async function main(): Promise<void> {
     ] as const) {
       const size = statSync(join(directory, file)).size / MB;
       const parses: number[] = [];
-      const runs: Awaited<ReturnType<typeof importOnce>>[] = [];
+      const runs: ImportRun[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         await settle();
         parses.push(await saxParse(join(directory, file), gzip));
         runs.push(
-          await importOnce(`http://127.0.0.1:${port}/${file}`, join(directory, 'app.db'), entries),
+          await importOnce(
+            `http://127.0.0.1:${port}/${file}`,
+            join(directory, 'app.db'),
+            entriesFile,
+          ),
         );
       }
       const importMs = median(runs.map((r) => r.elapsed));

@@ -57,6 +57,13 @@ describe('XMLTV reader on real guides', () => {
     );
   });
 
+  it('reads the same gzip guide whatever the size of the pieces it arrives in', () => {
+    const bytes = readFileSync(path.join(REAL, 'iptv-org-epg__programme-tv.net.xml.gz'));
+    const small = read(bytes).programmes;
+    expect(read(bytes, undefined, 64 * 1024).programmes).toEqual(small);
+    expect(read(bytes, undefined, bytes.length).programmes).toEqual(small);
+  });
+
   it('reads a stop before its start as the next day, and ends a last programme without stop an hour on', () => {
     const { programmes, stats } = readReal('iptv-org-epg__tvguide.co.uk__small.xml');
     const wrapped = programmes.find((item) => item.start === Date.parse('2021-03-13T23:20:00Z'));

@@ -332,9 +332,20 @@ function detachedText(text: string): string {
   return (' ' + text).slice(1);
 }
 
+/**
+ * Compressed bytes inflated at a time. A guide inflates 10 to 30 times, and the text of a whole
+ * 64 KB download chunk would be a string of megabytes: strings that large live in a part of the
+ * heap freed only by a full collection, and pile up until one runs.
+ */
+const INFLATE_SLICE = 2048;
+
 function inflate(gunzip: Gunzip, chunk: Uint8Array, final: boolean): void {
   try {
-    gunzip.push(chunk, final);
+    if (chunk.byteLength === 0) gunzip.push(chunk, final);
+    for (let at = 0; at < chunk.byteLength; at += INFLATE_SLICE) {
+      const end = Math.min(chunk.byteLength, at + INFLATE_SLICE);
+      gunzip.push(chunk.subarray(at, end), final && end === chunk.byteLength);
+    }
   } catch {
     throw new Error('The guide’s gzip data is damaged');
   }

@@ -48,7 +48,12 @@ export interface GuideImportSummary {
   read: XmltvReadStats[];
 }
 
-const BATCH_SIZE = 5000;
+/**
+ * Programmes handed to the guide database at a time, as many as it writes per transaction: rows
+ * held longer outlive the young heap and grow the older one (with 5,000 an 87 MB guide's import
+ * peaked some 40 MB higher).
+ */
+const BATCH_SIZE = 1000;
 /** Waiting this long for the headers or between chunks ends a guide's download. */
 const GUIDE_TIMEOUT_MS = 30_000;
 /**

@@ -301,18 +301,19 @@ function keysetPageSql(
   table: string,
   where: WhereClause,
   after: PageCursor | undefined,
-  sorted: boolean,
 ): { text: string; params: SqlParams } {
   const conditions = after ? `${where.sql} AND (sort_title, rowid) > (?, ?)` : where.sql;
   const params = after ? [...where.params, after.sortTitle, after.rowId] : where.params;
   const order = 'ORDER BY sort_title, rowid';
-  // Rows found by key are sorted: the sort then holds their keys, not whole rows (a series
-  // carries its seasons), and only the page's rows are read in full.
-  const text = sorted
-    ? `SELECT rowid AS page_row_id, * FROM ${table} WHERE rowid IN (` +
-      `SELECT rowid FROM ${table} WHERE ${conditions} ${order} LIMIT ?) ${order}`
-    : `SELECT rowid AS page_row_id, * FROM ${table} WHERE ${conditions} ${order} LIMIT ?`;
-  return { text, params };
+  // The page's keys first, then its rows: whatever is sorted on the way (matches found by key,
+  // a run of one sort title put in row-id order) holds keys, not whole rows (a series carries
+  // its seasons), and only the page's own rows are read in full.
+  return {
+    text:
+      `SELECT rowid AS page_row_id, * FROM ${table} WHERE rowid IN (` +
+      `SELECT rowid FROM ${table} WHERE ${conditions} ${order} LIMIT ?) ${order}`,
+    params,
+  };
 }
 
 function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistEntry[] {
@@ -381,12 +382,12 @@ export function createCatalogDatabase(
   const readPage = async <Row extends { sort_title: string }, T>(
     table: string,
     where: WhereClause,
-    query: { limit?: number; after?: PageCursor; searchPlan?: SearchPlan },
+    query: { limit?: number; after?: PageCursor },
     map: (row: Row) => T,
   ): Promise<CatalogPage<T>> => {
     const db = await getCatalogDatabase();
     const limit = query.limit ?? DEFAULT_PAGE_SIZE;
-    const sql = keysetPageSql(table, where, query.after, query.searchPlan?.few === true);
+    const sql = keysetPageSql(table, where, query.after);
     const rows = await db.all<Row & PagedRow>(sql.text, [...sql.params, limit]);
     const last = rows.at(-1);
     const page: CatalogPage<T> = { items: rows.map(map) };
@@ -442,22 +443,38 @@ export function createCatalogDatabase(
 
   /**
    * The rows of the listing's search, counted up to one past the cap. A term of the search index
-   * is counted from its matches of the kind, each looked up by row id for the source and the
-   * filters; a shorter term walks the rows LIKE tests, and stops at the cap.
+   * is counted from its matches of the kind as the index gives them, each looked up by row id
+   * for the source and the filters, so the count stops at the cap however many there are; a
+   * shorter term walks the rows LIKE tests (`where` holds it then), and stops there too.
    */
-  const countMatches = async (table: string, where: WhereClause): Promise<number> => {
+  const countMatches = async (
+    table: 'entries' | 'series_groups',
+    searchTable: 'entry_search' | 'series_search',
+    where: WhereClause,
+    match: string | undefined,
+  ): Promise<number> => {
     const db = await getCatalogDatabase();
-    const counted = await db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${where.sql} LIMIT ?)`,
-      [...where.params, SEARCH_COUNT_CAP + 1],
-    );
+    const rows =
+      match === undefined
+        ? { sql: `SELECT 1 FROM ${table} WHERE ${where.sql}`, params: where.params }
+        : {
+            sql:
+              `SELECT 1 FROM (SELECT rowid AS match_rowid FROM ${searchTable} ` +
+              `WHERE ${searchTable} MATCH ?) AS matched CROSS JOIN ${table} ` +
+              `ON ${table}.rowid = matched.match_rowid WHERE ${where.sql}`,
+            params: [match, ...where.params],
+          };
+    const counted = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${rows.sql} LIMIT ?)`, [
+      ...rows.params,
+      SEARCH_COUNT_CAP + 1,
+    ]);
     return counted?.n ?? 0;
   };
 
-  /** Counting visits every match, so the matches drive the count whatever their number. */
-  const countingPlan = (search: string, contentType?: string): SearchPlan | undefined => {
+  /** The index query of the term's matches of the kind, or nothing for a term LIKE finds. */
+  const countingMatch = (search: string, contentType?: string): string | undefined => {
     const term = searchTerm(search);
-    return usesSearchIndex(term) ? { match: matchOfKind(term, contentType), few: true } : undefined;
+    return usesSearchIndex(term) ? matchOfKind(term, contentType) : undefined;
   };
 
   const getEntries = async (query: EntryQuery): Promise<PlaylistEntry[]> =>
@@ -727,16 +744,22 @@ export function createCatalogDatabase(
 
     countSearchMatches: async (sourceId, filters, search) => {
       const entryCount = (contentType: 'live' | 'movie') => {
-        const searchPlan = countingPlan(search, contentType);
-        const query: EntryQuery = { sourceId, contentType, filters, search };
-        return countMatches('entries', buildEntryWhereClause({ ...query, searchPlan }));
+        const match = countingMatch(search, contentType);
+        const conditions: EntryQuery = { sourceId, contentType, filters };
+        if (match === undefined) conditions.search = search;
+        return countMatches('entries', 'entry_search', buildEntryWhereClause(conditions), match);
       };
+      const seriesMatch = countingMatch(search);
+      const seriesConditions: SeriesQuery = { sourceId, filters };
+      if (seriesMatch === undefined) seriesConditions.search = search;
       const [live, movies, series] = await Promise.all([
         entryCount('live'),
         entryCount('movie'),
         countMatches(
           'series_groups',
-          buildSeriesWhereClause({ sourceId, filters, search, searchPlan: countingPlan(search) }),
+          'series_search',
+          buildSeriesWhereClause(seriesConditions),
+          seriesMatch,
         ),
       ]);
       return { live, movies, series };

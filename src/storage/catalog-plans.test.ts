@@ -73,6 +73,16 @@ async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
  */
 const TIES_IN_ROW_ID_ORDER = String.raw` \| USE TEMP B-TREE FOR LAST TERM OF ORDER BY`;
 
+/**
+ * A page read as its keys from `inner` (the walk or seek that picks them, from the index alone),
+ * then its own rows by row id, which are put in order once more: a sort of one page.
+ */
+const pagePlan = (table: string, inner: string): RegExp =>
+  new RegExp(
+    `^SEARCH ${table} USING INTEGER PRIMARY KEY \\(rowid=\\?\\) \\| LIST SUBQUERY \\d+ \\| ` +
+      `${inner} \\| USE TEMP B-TREE FOR ORDER BY$`,
+  );
+
 const en = { selectedLanguages: ['en'], selectedGroups: [] };
 
 describe('query plans', () => {
@@ -85,9 +95,10 @@ describe('query plans', () => {
           contentType: 'movie',
           after: { sortTitle: 'e3', rowId: 4 },
         }),
-      new RegExp(
-        '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
-          `\\(source_id=\\? AND content_type=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      pagePlan(
+        'entries',
+        'SEARCH entries USING COVERING INDEX idx_entries_source_type_sort_search ' +
+          `\\(source_id=\\? AND content_type=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
       ),
     ],
     [
@@ -99,14 +110,18 @@ describe('query plans', () => {
           groupTitle: 'Group 1',
           after: { sortTitle: 'e1', rowId: 2 },
         }),
-      /^SEARCH entries USING INDEX idx_entries_source_type_group \(source_id=\? AND content_type=\? AND group_title_normalized=\? AND sort_title>\?\)$/,
+      pagePlan(
+        'entries',
+        String.raw`SEARCH entries USING COVERING INDEX idx_entries_source_type_group \(source_id=\? AND content_type=\? AND group_title_normalized=\? AND sort_title>\?\)`,
+      ),
     ],
     [
       'a series page seeks in the series sort index',
       () => catalog.getSeriesGroupPage({ sourceId: SOURCE, after: { sortTitle: 'a', rowId: 1 } }),
-      new RegExp(
-        '^SEARCH series_groups USING INDEX idx_series_source_sort_search ' +
-          `\\(source_id=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+      pagePlan(
+        'series_groups',
+        'SEARCH series_groups USING COVERING INDEX idx_series_source_sort_search ' +
+          `\\(source_id=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
       ),
     ],
     [
@@ -152,9 +167,10 @@ describe('query plans', () => {
       catalog.getEntryPage({ sourceId: SOURCE, contentType: 'live', search: 'common' }),
     );
     // Each row's folded text is tested on the way: no match set is built first.
-    const walk = new RegExp(
-      '^SEARCH entries USING INDEX idx_entries_source_type_sort_search ' +
-        `\\(source_id=\\? AND content_type=\\?\\)${TIES_IN_ROW_ID_ORDER}$`,
+    const walk = pagePlan(
+      'entries',
+      'SEARCH entries USING COVERING INDEX idx_entries_source_type_sort_search ' +
+        `\\(source_id=\\? AND content_type=\\?\\)${TIES_IN_ROW_ID_ORDER}`,
     );
     expect(plans[1]).toMatch(walk);
     // A short term, which the index cannot look up, walks the same way.
@@ -169,7 +185,7 @@ describe('query plans', () => {
     expect(moviePlans[1]).toMatch(/^SEARCH entries USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
 
-  it("a search's counts look the index's matches up by row id, for a common term too", async () => {
+  it("a search's counts take the index's matches as it gives them and look each up by row id", async () => {
     await catalog.insertEntriesBatch(
       Array.from({ length: 1_001 }, (_, n) =>
         entry(`k${n}`, { displayName: `Counted ${n}`, sourceId: 'm3u-other' }),
@@ -179,7 +195,7 @@ describe('query plans', () => {
     expect(plans).toHaveLength(3);
     for (const plan of plans) {
       expect(plan).toMatch(
-        /SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\).*LIST SUBQUERY \d+ \| SCAN (entry|series)_search VIRTUAL TABLE INDEX/,
+        /SCAN (entry|series)_search VIRTUAL TABLE INDEX .* \| SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
       );
     }
   });

@@ -6,6 +6,8 @@ describe('formatDate', () => {
   });
 
   it('writes a stored date-time with a medium date and a short time', () => {
-    expect(formatDate('2030-01-01T12:30:00.000Z', 'en-GB')).toMatch(/^1 Jan 2030, \d{2}:30$/);
+    // Written in the device's time zone: noon local time is noon whatever the zone.
+    const stored = new Date(2030, 0, 1, 12, 30).toISOString();
+    expect(formatDate(stored, 'en-GB')).toBe('1 Jan 2030, 12:30');
   });
 });
