@@ -4,6 +4,7 @@ import { entry } from '@/storage/testing/test-catalog';
 import { FAVORITES_CATEGORY, HISTORY_CATEGORY, type LiveSelection } from '../live/live-view';
 import {
   followWindow,
+  gridLayout,
   guideChannels,
   moveCursor,
   SLOT_MS,
@@ -50,6 +51,23 @@ describe('guide cursor', () => {
     expect(followWindow(start, start + WINDOW_MS - 1)).toBe(start);
     expect(followWindow(start, start + WINDOW_MS)).toBe(start + WINDOW_MS - SLOT_MS);
     expect(followWindow(start, start - 1)).toBe(start - 2 * SLOT_MS);
+  });
+});
+
+describe('grid layout', () => {
+  it.each([
+    ['a TV beside the rail', 1780, { nameWidth: 220, slotWidth: 200, slots: 7 }],
+    ['a wide window', 2400, { nameWidth: 220, slotWidth: 200, slots: 8 }],
+    ['a phone upright', 346, { nameWidth: 112, slotWidth: 116, slots: 2 }],
+    ['not measured yet', 0, { nameWidth: 112, slotWidth: 116, slots: 2 }],
+  ])('%s (%i px)', (_name, width, expected) => {
+    expect(gridLayout(width)).toEqual(expected);
+  });
+
+  it('follows the cursor with the window the grid shows', () => {
+    const start = windowStartFor(T);
+    expect(followWindow(start, start + 2 * SLOT_MS, 2 * SLOT_MS)).toBe(start + SLOT_MS);
+    expect(followWindow(start, start + 2 * SLOT_MS)).toBe(start);
   });
 });
 

@@ -50,9 +50,28 @@ export function moveCursor(
   return { ...cursor, time: edge };
 }
 
-/** The window start that keeps the cursor's time in view. */
-export function followWindow(windowStart: number, time: number): number {
-  return time < windowStart || time >= windowStart + WINDOW_MS ? windowStartFor(time) : windowStart;
+/** The window start that keeps the cursor's time in view, for a window `windowMs` long. */
+export function followWindow(windowStart: number, time: number, windowMs = WINDOW_MS): number {
+  return time < windowStart || time >= windowStart + windowMs ? windowStartFor(time) : windowStart;
+}
+
+/** How the grid fills its width: the channel names' column and the half-hour columns shown. */
+export interface GridLayout {
+  nameWidth: number;
+  slotWidth: number;
+  /** Half-hour columns that fit, from 2 (a phone) to 8. */
+  slots: number;
+}
+
+/** Below this width (a phone held upright) names and columns are narrower. */
+const NARROW_WIDTH = 700;
+
+export function gridLayout(width: number): GridLayout {
+  const narrow = width < NARROW_WIDTH;
+  const nameWidth = narrow ? 112 : 220;
+  const slotWidth = narrow ? 116 : 200;
+  const slots = Math.min(8, Math.max(2, Math.floor((width - nameWidth) / slotWidth)));
+  return { nameWidth, slotWidth, slots };
 }
 
 export interface GuideChannelLists {

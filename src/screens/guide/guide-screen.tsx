@@ -28,23 +28,21 @@ import { recordingRoute } from '../player/recording';
 import {
   DAY_MS,
   followWindow,
+  gridLayout,
   guideChannels,
   moveCursor,
   programmeAt,
   SLOT_MS,
-  WINDOW_MS,
   windowStartFor,
+  type GridLayout,
   type GuideCursor,
 } from './guide-model';
 import { GuideStatusLine } from './guide-status-line';
 import { ProgrammeSheet } from './programme-sheet';
 
-const NAME_WIDTH = 220;
-const SLOT_WIDTH = 200;
 const ROW_HEIGHT = 64;
-const SLOTS = WINDOW_MS / SLOT_MS;
-
-const xOf = (time: number, windowStart: number) => ((time - windowStart) / SLOT_MS) * SLOT_WIDTH;
+const xOf = (time: number, windowStart: number, slotWidth: number) =>
+  ((time - windowStart) / SLOT_MS) * slotWidth;
 
 const NO_IDS: string[] = [];
 
@@ -82,7 +80,11 @@ export default function GuideScreen() {
   );
   const pagesMore = !isIdListSelection(category) && paged.hasNextPage;
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
-  const windowEnd = windowStart + WINDOW_MS;
+  // The grid's width decides how many half hours it shows; until measured, a TV's.
+  const [gridWidth, setGridWidth] = useState(1780);
+  const layout = gridLayout(gridWidth);
+  const windowMs = layout.slots * SLOT_MS;
+  const windowEnd = windowStart + windowMs;
   const programmes = useProgrammesInRange(ids, windowStart, windowEnd).data;
   const list = useRef<FlatList<PlaylistEntry>>(null);
 
@@ -96,11 +98,11 @@ export default function GuideScreen() {
   const moveTo = useCallback(
     (next: GuideCursor) => {
       setCursor(next);
-      setWindowStart((start) => followWindow(start, next.time));
+      setWindowStart((start) => followWindow(start, next.time, windowMs));
       if (next.row >= channels.length - 5 && pagesMore) void paged.fetchNextPage();
       list.current?.scrollToIndex({ index: next.row, viewPosition: 0.5, animated: false });
     },
-    [channels.length, pagesMore, paged],
+    [channels.length, pagesMore, paged, windowMs],
   );
 
   // Another category's list starts at its first channel.
@@ -155,13 +157,14 @@ export default function GuideScreen() {
         channel={item}
         programmes={programmes?.[item.id]}
         windowStart={windowStart}
+        layout={layout}
         cursorTime={index === cursor.row ? cursor.time : undefined}
         now={now}
         onPlay={play}
         onDetails={(programme) => setDetails({ channel: item, programme, at: Date.now() })}
       />
     ),
-    [programmes, windowStart, cursor, now, play],
+    [programmes, windowStart, layout, cursor, now, play],
   );
 
   return (
@@ -185,9 +188,14 @@ export default function GuideScreen() {
         <GuideStatusLine />
       </View>
       <View style={[styles.header, { borderColor: theme.border }]}>
-        <View style={{ width: NAME_WIDTH }} />
-        {Array.from({ length: SLOTS }, (_, slot) => (
-          <ThemedText key={slot} type="small" themeColor="textMuted" style={styles.slot}>
+        <View style={{ width: layout.nameWidth }} />
+        {Array.from({ length: layout.slots }, (_, slot) => (
+          <ThemedText
+            key={slot}
+            type="small"
+            themeColor="textMuted"
+            style={[styles.slot, { width: layout.slotWidth }]}
+          >
             {formatClock(windowStart + slot * SLOT_MS)}
           </ThemedText>
         ))}
@@ -200,6 +208,7 @@ export default function GuideScreen() {
         ringOffset={-3}
         onFocus={() => setGridFocused(true)}
         onBlur={() => setGridFocused(false)}
+        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
         onArrow={arrow}
         onPress={() => play(selectedChannel, selectedProgramme)}
         onLongPress={showDetails}
@@ -224,7 +233,10 @@ export default function GuideScreen() {
             pointerEvents="none"
             style={[
               styles.nowLine,
-              { left: NAME_WIDTH + xOf(now, windowStart), backgroundColor: theme.liveRed },
+              {
+                left: layout.nameWidth + xOf(now, windowStart, layout.slotWidth),
+                backgroundColor: theme.liveRed,
+              },
             ]}
           />
         ) : null}
@@ -272,6 +284,7 @@ interface GuideRowProps {
   channel: PlaylistEntry;
   programmes: GuideProgramme[] | undefined;
   windowStart: number;
+  layout: GridLayout;
   /** The cursor's time when the cursor is on this row. */
   cursorTime: number | undefined;
   /** The screen's time: past programmes the archive holds are marked against it. */
@@ -284,6 +297,7 @@ function GuideRow({
   channel,
   programmes,
   windowStart,
+  layout,
   cursorTime,
   now,
   onPlay,
@@ -291,7 +305,8 @@ function GuideRow({
 }: GuideRowProps) {
   const theme = useTheme();
   const selected = cursorTime === undefined ? undefined : programmeAt(programmes, cursorTime);
-  const windowEnd = windowStart + WINDOW_MS;
+  const windowEnd = windowStart + layout.slots * SLOT_MS;
+  const x = (time: number) => xOf(time, windowStart, layout.slotWidth);
   return (
     <View
       testID="guide-row"
@@ -301,7 +316,10 @@ function GuideRow({
       <View
         style={[
           styles.name,
-          { backgroundColor: cursorTime !== undefined ? theme.backgroundSelected : undefined },
+          {
+            width: layout.nameWidth,
+            backgroundColor: cursorTime !== undefined ? theme.backgroundSelected : undefined,
+          },
         ]}
       >
         <ThemedText type="smallBold" numberOfLines={2}>
@@ -310,8 +328,8 @@ function GuideRow({
       </View>
       <View style={styles.track}>
         {(programmes ?? []).map((item) => {
-          const left = xOf(Math.max(item.start, windowStart), windowStart);
-          const right = xOf(Math.min(item.stop, windowEnd), windowStart);
+          const left = x(Math.max(item.start, windowStart));
+          const right = x(Math.min(item.stop, windowEnd));
           const isSelected = selected?.start === item.start;
           const archived = isProgrammePlayable(channel.catchup, item, now);
           return (
@@ -358,8 +376,8 @@ function GuideRow({
               styles.programme,
               styles.empty,
               {
-                left: xOf(cursorTime, windowStart),
-                width: SLOT_WIDTH - 2,
+                left: x(cursorTime),
+                width: layout.slotWidth - 2,
                 borderColor: theme.tint,
               },
             ]}
@@ -376,13 +394,13 @@ function GuideRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: 16 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   header: { flexDirection: 'row', borderBottomWidth: 1, paddingBottom: 6 },
-  slot: { width: SLOT_WIDTH },
+  slot: { flexShrink: 0 },
   grid: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
-  name: { width: NAME_WIDTH, justifyContent: 'center', paddingHorizontal: 12 },
+  name: { justifyContent: 'center', paddingHorizontal: 12 },
   track: { flex: 1, overflow: 'hidden' },
   programme: {
     position: 'absolute',

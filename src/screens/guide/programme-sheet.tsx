@@ -42,7 +42,7 @@ export function ProgrammeSheet({
     if (key === 'menu') onClose();
   });
   const theme = useTheme();
-  const { scale, spacing } = useScreenDimensions();
+  const { scale, spacing, width } = useScreenDimensions();
   const actions = programmeActions(programme, channel.catchup, now);
   const run = { watch: onWatch, archive: onPlayArchive };
   const items = [
@@ -70,7 +70,8 @@ export function ProgrammeSheet({
           style={[
             styles.panel,
             {
-              width: Math.min(560 * scale, 720),
+              // A phone's width less a margin at most.
+              width: Math.min(560 * scale, 720, width - 2 * spacing.three),
               maxHeight: '85%',
               backgroundColor: theme.backgroundPanel,
               borderColor: theme.border,
