@@ -37,7 +37,8 @@ const FIRST_CHANNEL_ROW = { selector: '[data-testid="live-channel-list"] [role="
 const HOME_LIVE_RAIL = { selector: 'div[dir="auto"]', pattern: '^Live Channels$' };
 const SEARCH_RESULTS = {
   selector: 'div[dir="auto"]',
-  pattern: '^((Live Channels|Movies|Series) \\(\\d+\\)|No results)$',
+  // The titles show their counts once counted; the results are drawn before that.
+  pattern: '^((Live Channels|Movies|Series)( \\(\\d+\\+?\\))?|No results)$',
 };
 
 /** What the page must show for a step to be over: an element, and optionally its whole text. */

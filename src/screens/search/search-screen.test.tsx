@@ -127,6 +127,26 @@ describe('search screen', () => {
     ]);
   });
 
+  it('shows the results without waiting for their counts, and the counts once they come', async () => {
+    let countsRead: (() => void) | undefined;
+    const catalog = countingSearches(store.catalog);
+    await openSearch({
+      ...catalog,
+      countSearchMatches: async (...args) => {
+        await new Promise<void>((resolve) => (countsRead = resolve));
+        return catalog.countSearchMatches(...args);
+      },
+    });
+    await typeAndSettle('crime');
+    await screen.findByText('Movies');
+    expect(screen.getByText('Series')).toBeTruthy();
+    expect(screen.queryByText(/results?$/)).toBeNull();
+    await act(async () => countsRead?.());
+    await screen.findByText('Movies (1)');
+    expect(screen.getByText('Series (1)')).toBeTruthy();
+    expect(screen.getByText('2 results')).toBeTruthy();
+  });
+
   it('treats a text of only blanks as no search', async () => {
     await openSearch();
     await typeAndSettle('   ');

@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
-import { useCatalogSearch } from '@/state/queries/search';
+import { useCatalogSearch, useSearchCounts } from '@/state/queries/search';
 import {
   ContentRail,
   EmptyState,
@@ -21,13 +21,13 @@ import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { SearchField } from './search-field';
 import {
   EMPTY_SEARCH_RESULTS,
+  hasResults,
   noResultsDetail,
   resultCountLine,
   SEARCH_DEBOUNCE_MS,
   searchResultsRoute,
   searchSectionTitle,
   searchTermOf,
-  totalResults,
 } from './search-view';
 import { useDebouncedText } from './use-debounced-text';
 
@@ -48,7 +48,8 @@ export default function SearchScreen() {
   const term = searchTermOf(settled);
   const search = useCatalogSearch(term);
   const results = search.data ?? EMPTY_SEARCH_RESULTS;
-  const total = totalResults(results.counts);
+  // The counts come in after the results on a large catalog: the titles show them once known.
+  const counts = useSearchCounts(term).data;
   const renderChannel = useChannelTileRenderer(results.live);
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.
@@ -74,7 +75,7 @@ export default function SearchScreen() {
         <LoadingState label="Searching…" />
       </View>
     );
-  } else if (total === 0) {
+  } else if (!hasResults(results)) {
     body = (
       <View style={inset}>
         <EmptyState title="No results" detail={noResultsDetail(settled)} />
@@ -86,7 +87,7 @@ export default function SearchScreen() {
         {results.live.length > 0 ? (
           <ResultSection>
             <ContentRail
-              title={searchSectionTitle('live', results.counts.live)}
+              title={searchSectionTitle('live', counts?.live)}
               data={results.live}
               onSeeAll={() => router.push(searchResultsRoute('live', term))}
               renderItem={renderChannel}
@@ -96,7 +97,7 @@ export default function SearchScreen() {
         {results.movies.length > 0 ? (
           <ResultSection>
             <ContentRail
-              title={searchSectionTitle('movie', results.counts.movies)}
+              title={searchSectionTitle('movie', counts?.movies)}
               data={results.movies}
               onSeeAll={() => router.push(searchResultsRoute('movie', term))}
               renderItem={renderPoster}
@@ -106,7 +107,7 @@ export default function SearchScreen() {
         {results.series.length > 0 ? (
           <ResultSection>
             <ContentRail
-              title={searchSectionTitle('series', results.counts.series)}
+              title={searchSectionTitle('series', counts?.series)}
               data={results.series}
               onSeeAll={() => router.push(searchResultsRoute('series', term))}
               renderItem={renderSeries}
@@ -129,9 +130,9 @@ export default function SearchScreen() {
             Search
           </ThemedText>
           <SearchField value={text} onChangeText={onChangeText} />
-          {term && !searching ? (
+          {term && !searching && counts ? (
             <ThemedText type="small" themeColor="textMuted">
-              {resultCountLine(results.counts)}
+              {resultCountLine(counts)}
             </ThemedText>
           ) : null}
         </View>

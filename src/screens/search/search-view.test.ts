@@ -19,6 +19,8 @@ describe('search counts as shown', () => {
     { count: 539, title: 'Live Channels (539)' },
     { count: SEARCH_COUNT_CAP, title: `Live Channels (${SEARCH_COUNT_CAP})` },
     { count: past, title: `Live Channels (${SEARCH_COUNT_CAP}+)` },
+    // Not counted yet: the plain name, never a number the count may contradict.
+    { count: undefined, title: 'Live Channels' },
   ])('a section of $count matches is titled "$title"', ({ count, title }) => {
     expect(searchSectionTitle('live', count)).toBe(title);
   });

@@ -1,16 +1,19 @@
 import type { SearchKind } from '@/state/queries/search-all';
-import type { CatalogSearch } from '@/state/queries/search';
-import { SEARCH_COUNT_CAP, type CatalogSearchCounts } from '@/storage/catalog-database';
+import {
+  SEARCH_COUNT_CAP,
+  type CatalogSearchCounts,
+  type CatalogSearchResults,
+} from '@/storage/catalog-database';
 
 /** How long the text must stand unchanged before it is searched. */
 export const SEARCH_DEBOUNCE_MS = 250;
 
-export const EMPTY_SEARCH_RESULTS: CatalogSearch = {
-  live: [],
-  movies: [],
-  series: [],
-  counts: { live: 0, movies: 0, series: 0 },
-};
+export const EMPTY_SEARCH_RESULTS: CatalogSearchResults = { live: [], movies: [], series: [] };
+
+/** Whether any kind has a match: the results say so before the counts are in. */
+export function hasResults(results: CatalogSearchResults): boolean {
+  return results.live.length + results.movies.length + results.series.length > 0;
+}
 
 export function searchTermOf(settledText: string): string {
   return settledText.trim().toLowerCase();
@@ -19,7 +22,7 @@ export function searchTermOf(settledText: string): string {
 const KINDS = ['live', 'movies', 'series'] as const;
 
 /** Every match of the three kinds; zero only when nothing matched. */
-export function totalResults(counts: CatalogSearchCounts): number {
+function totalResults(counts: CatalogSearchCounts): number {
   return KINDS.reduce((sum, kind) => sum + Math.min(counts[kind], SEARCH_COUNT_CAP), 0);
 }
 
@@ -51,9 +54,12 @@ export function searchKindOf(param: string | undefined): SearchKind {
   return param === 'movie' || param === 'series' ? param : 'live';
 }
 
-/** A result section's title with every match of its kind, not only the ones in its rail. */
-export function searchSectionTitle(kind: SearchKind, count: number): string {
-  return `${SECTION_NAMES[kind]} (${countText(count)})`;
+/**
+ * A result section's title with every match of its kind, not only the ones in its rail; the
+ * plain name while that count is still being read.
+ */
+export function searchSectionTitle(kind: SearchKind, count: number | undefined): string {
+  return count === undefined ? SECTION_NAMES[kind] : `${SECTION_NAMES[kind]} (${countText(count)})`;
 }
 
 export function searchResultsTitle(kind: SearchKind, term: string): string {

@@ -3,7 +3,14 @@ import { createGuideDatabase, type GuideStatus } from '@/storage/guide-database'
 import { createTestCatalog, entry, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/server';
-import { createGuideSync, GUIDE_REFRESH_MS, GUIDE_RETRY_MS, isGuideDue } from './guide-sync';
+import {
+  createGuideSync,
+  GUIDE_REFRESH_MS,
+  GUIDE_RETRY_MS,
+  GUIDE_START_DELAY_MS,
+  guideLookDelay,
+  isGuideDue,
+} from './guide-sync';
 import { guideStatusText } from './guide-status-text';
 
 const NOW = Date.parse('2026-12-24T20:00:00Z');
@@ -35,6 +42,17 @@ describe('when a guide is due', () => {
     ['cut short by the app stopping', status({}), 0, true],
   ])('%s: %s', (_name, last, catalogAt, due) => {
     expect(isGuideDue(last, catalogAt, NOW)).toBe(due);
+  });
+});
+
+describe('the first look after start-up', () => {
+  it.each([
+    ['at start-up', NOW, GUIDE_START_DELAY_MS],
+    ['a second in', NOW + 1_000, GUIDE_START_DELAY_MS - 1_000],
+    // An import or sync that ends later is looked at at once.
+    ['after the delay', NOW + GUIDE_START_DELAY_MS + 1, 0],
+  ])('%s waits its remainder', (_name, now, wait) => {
+    expect(guideLookDelay(NOW, now)).toBe(wait);
   });
 });
 

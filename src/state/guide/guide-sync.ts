@@ -15,6 +15,16 @@ import { shownErrorMessage } from '../errors/error-text';
 
 export const GUIDE_REFRESH_MS = 24 * 3_600_000;
 export const GUIDE_RETRY_MS = 3_600_000;
+/**
+ * How long after the app starts the first look waits: the first screen's reads share the one
+ * database connection (in the browser, one worker) and would queue behind a guide import.
+ */
+export const GUIDE_START_DELAY_MS = 5_000;
+
+/** How long to wait before looking at the guide, counted from the app's start. */
+export function guideLookDelay(appStartedAt: Millis, now: Millis): number {
+  return Math.max(0, appStartedAt + GUIDE_START_DELAY_MS - now);
+}
 
 export interface GuideSyncDependencies {
   guide: GuideDatabase;

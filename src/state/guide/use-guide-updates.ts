@@ -6,7 +6,7 @@ import { guideSourcePrefix, guideStatusKey } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
 
 import { setGuideActivity } from './guide-activity';
-import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS } from './guide-sync';
+import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS, guideLookDelay } from './guide-sync';
 
 function deviceLanguages(): string[] {
   try {
@@ -18,11 +18,13 @@ function deviceLanguages(): string[] {
 
 /**
  * Keeps the active source's guide current: looks when the source or its catalog changes and
- * every hour after that, and refreshes the guide views when an import stored programmes.
+ * every hour after that, and refreshes the guide views when an import stored programmes. The
+ * first look waits a few seconds after start-up, so the first screen is read without it.
  */
 export function useGuideUpdates(): void {
   const queryClient = useQueryClient();
   const activeSource = useActiveSource();
+  const [startedAt] = useState(Date.now);
   const [sync] = useState(() =>
     createGuideSync({
       guide: guideDatabase,
@@ -43,10 +45,20 @@ export function useGuideUpdates(): void {
   const ready = activeSource?.status === 'ready';
   useEffect(() => {
     if (!activeSource || !ready) return;
-    void sync.refresh(activeSource);
-    const timer = setInterval(() => void sync.refresh(activeSource), GUIDE_RETRY_MS);
-    return () => clearInterval(timer);
+    const look = () => void sync.refresh(activeSource);
+    let hourly: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(
+      () => {
+        look();
+        hourly = setInterval(look, GUIDE_RETRY_MS);
+      },
+      guideLookDelay(startedAt, Date.now()),
+    );
+    return () => {
+      clearTimeout(first);
+      clearInterval(hourly);
+    };
     // The source object changes on every sync step; its id and catalog time say what matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activeSource?.id, catalogAt, ready, sync]);
+  }, [activeSource?.id, catalogAt, ready, startedAt, sync]);
 }

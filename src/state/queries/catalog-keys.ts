@@ -24,6 +24,7 @@ export type CatalogScope =
   | 'movie-group'
   | 'series-group-list'
   | 'search'
+  | 'search-counts'
   | `search-all:${string}`;
 
 type KeyPart = string | number;
@@ -105,6 +106,12 @@ export const searchKey = (
   term: string,
   filters: SourceFilters,
 ): QueryKey => catalogScopeKey(sourceId, 'search', filters, [term]);
+
+export const searchCountsKey = (
+  sourceId: string | undefined,
+  term: string,
+  filters: SourceFilters,
+): QueryKey => catalogScopeKey(sourceId, 'search-counts', filters, [term]);
 
 export const entryKey = (sourceId: string | undefined, entryId: string | undefined): QueryKey => [
   catalogKeyRoot,

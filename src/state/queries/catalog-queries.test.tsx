@@ -28,7 +28,7 @@ import {
   createQueryHookHarness,
   type QueryHookHarness,
 } from '@/state/testing/query-hook-harness';
-import { useCatalogSearch } from './search';
+import { useCatalogSearch, useSearchCounts } from './search';
 import { useSeriesDetailQuery } from './series-detail';
 import { useSeriesGroupQuery } from './series-group';
 import { useSeriesGroupsByCategory } from './series-group-list';
@@ -87,6 +87,7 @@ describe('without an active source', () => {
       useMovieGroupEntries('Drama'),
       useSeriesGroupsByCategory('Drama'),
       useCatalogSearch('news'),
+      useSearchCounts('news'),
       usePlaylistEntryQuery(`${A}:Arte`),
       useLiveNeighborsQuery(`${A}:Arte`),
       useSeriesGroupQuery(`${A}:show`),
@@ -102,7 +103,7 @@ describe('without an active source', () => {
       .getQueryCache()
       .getAll()
       .map((query) => query.queryKey);
-    expect(keys).toHaveLength(14);
+    expect(keys).toHaveLength(15);
     for (const key of keys) {
       expect(key[1]).toBe(key[0] === 'series-detail' ? undefined : 'missing');
     }
@@ -114,6 +115,7 @@ describe('with an active source', () => {
   it.each<[string, () => UseQueryResult<unknown>]>([
     ['no ids', () => useEntriesByIds([])],
     ['a blank search', () => useCatalogSearch('   ')],
+    ['a blank search count', () => useSearchCounts('   ')],
     ['no movie group', () => useMovieGroupEntries('')],
     ['no series group', () => useSeriesGroupsByCategory('')],
     ['no entry id', () => usePlaylistEntryQuery(undefined)],
@@ -155,14 +157,14 @@ describe('with an active source', () => {
       [expect.objectContaining({ title: 'Show' })],
     ],
     [
-      'a trimmed search, with its counts',
+      'a trimmed search',
       () => useCatalogSearch('  arte '),
-      {
-        live: [expect.objectContaining({ displayName: 'Arte' })],
-        movies: [],
-        series: [],
-        counts: { live: 1, movies: 0, series: 0 },
-      },
+      { live: [expect.objectContaining({ displayName: 'Arte' })], movies: [], series: [] },
+    ],
+    [
+      "a trimmed search's counts",
+      () => useSearchCounts('  arte '),
+      { live: 1, movies: 0, series: 0 },
     ],
     [
       'an entry',

@@ -7,20 +7,15 @@ import {
   type CatalogSearchResults,
 } from '@/storage/catalog-database';
 
-import { searchKey } from './catalog-keys';
+import { searchCountsKey, searchKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
 
-/** The first matches of each kind, and how many there are in all. */
-export interface CatalogSearch extends CatalogSearchResults {
-  counts: CatalogSearchCounts;
-}
-
 /**
- * Live channels, movies and series of the active source matching the text, 20 of each, with the
- * number of matches of each kind; both are read together, so a title never shows a count that
- * its rail's answer has not come with.
+ * Live channels, movies and series of the active source matching the text, 20 of each. Read
+ * apart from the counts: counting thousands of matches takes far longer than the first 20, and
+ * the results need not wait for it.
  */
-export function useCatalogSearch(text: string): UseQueryResult<CatalogSearch> {
+export function useCatalogSearch(text: string): UseQueryResult<CatalogSearchResults> {
   const reads = useCatalogReads();
   const activeSourceId = useActiveSourceId();
   const activeFilters = useActiveFilters();
@@ -29,13 +24,22 @@ export function useCatalogSearch(text: string): UseQueryResult<CatalogSearch> {
     queryKey: searchKey(activeSourceId, term, activeFilters),
     queryFn:
       activeSourceId && term
-        ? async () => {
-            const [results, counts] = await Promise.all([
-              reads.searchCatalog(activeSourceId, activeFilters, term, DEFAULT_SEARCH_LIMIT),
-              reads.countSearchMatches(activeSourceId, activeFilters, term),
-            ]);
-            return { ...results, counts };
-          }
+        ? () => reads.searchCatalog(activeSourceId, activeFilters, term, DEFAULT_SEARCH_LIMIT)
+        : skipToken,
+  });
+}
+
+/** How many live channels, movies and series of the active source match the text in all. */
+export function useSearchCounts(text: string): UseQueryResult<CatalogSearchCounts> {
+  const reads = useCatalogReads();
+  const activeSourceId = useActiveSourceId();
+  const activeFilters = useActiveFilters();
+  const term = text.trim();
+  return useQuery({
+    queryKey: searchCountsKey(activeSourceId, term, activeFilters),
+    queryFn:
+      activeSourceId && term
+        ? () => reads.countSearchMatches(activeSourceId, activeFilters, term)
         : skipToken,
   });
 }
