@@ -34,7 +34,8 @@ export function ConfirmDialog({
           style={[
             styles.card,
             {
-              width: Math.min(480 * scale, 520),
+              // Scaled with the type, so both labels keep to one line on a TV as on a phone.
+              width: 480 * scale,
               backgroundColor: theme.backgroundElevated,
               borderColor: theme.border,
               padding: spacing.four,
@@ -80,12 +81,16 @@ function DialogButton({
       accessibilityLabel={label}
       style={({ focused }) => [
         styles.button,
-        { paddingVertical: spacing.two, borderColor: focused ? theme.tint : theme.border },
+        {
+          paddingVertical: spacing.two,
+          paddingHorizontal: spacing.two,
+          borderColor: focused ? theme.tint : theme.border,
+        },
         focused ? { backgroundColor: theme.backgroundSelected, borderWidth: 2 } : null,
         destructive && !focused ? { backgroundColor: withAlpha(theme.danger, 0.12) } : null,
       ]}
     >
-      <ThemedText type="link" style={{ color: tone }}>
+      <ThemedText type="link" numberOfLines={1} style={[styles.label, { color: tone }]}>
         {label}
       </ThemedText>
     </FocusablePressable>
@@ -95,6 +100,16 @@ function DialogButton({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { maxWidth: '100%', borderRadius: Radius.md, borderWidth: 1 },
-  actions: { flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', borderRadius: Radius.sm, borderWidth: 1 },
+  // Each button as wide as its label at least, sharing what is left; on a window too narrow
+  // for both labels the second goes below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap' },
+  button: {
+    flexGrow: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+  },
+  label: { textAlign: 'center' },
 });
