@@ -159,7 +159,7 @@ describe('search screen', () => {
     await openSearch();
     await typeAndSettle(' XyZ ');
     expect(await screen.findByText('Nothing matched " XyZ ". Try a different term.')).toBeTruthy();
-    expect(screen.getByText('0 results')).toBeTruthy();
+    await screen.findByText('0 results');
   });
 
   it('says it is searching, not that nothing matched, until the search answers', async () => {
@@ -179,6 +179,6 @@ describe('search screen', () => {
 
     await act(async () => answer());
     expect(await screen.findByText('No results')).toBeTruthy();
-    expect(screen.getByText('0 results')).toBeTruthy();
+    await screen.findByText('0 results');
   });
 });

@@ -49,7 +49,7 @@ export default function SearchScreen() {
   const search = useCatalogSearch(term);
   const results = search.data ?? EMPTY_SEARCH_RESULTS;
   // The counts come in after the results on a large catalog: the titles show them once known.
-  const counts = useSearchCounts(term).data;
+  const counts = useSearchCounts(term, search.isSuccess).data;
   const renderChannel = useChannelTileRenderer(results.live);
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.

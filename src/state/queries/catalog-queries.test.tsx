@@ -87,7 +87,7 @@ describe('without an active source', () => {
       useMovieGroupEntries('Drama'),
       useSeriesGroupsByCategory('Drama'),
       useCatalogSearch('news'),
-      useSearchCounts('news'),
+      useSearchCounts('news', true),
       usePlaylistEntryQuery(`${A}:Arte`),
       useLiveNeighborsQuery(`${A}:Arte`),
       useSeriesGroupQuery(`${A}:show`),
@@ -115,7 +115,8 @@ describe('with an active source', () => {
   it.each<[string, () => UseQueryResult<unknown>]>([
     ['no ids', () => useEntriesByIds([])],
     ['a blank search', () => useCatalogSearch('   ')],
-    ['a blank search count', () => useSearchCounts('   ')],
+    ['a blank search count', () => useSearchCounts('   ', true)],
+    ['a search count before its results', () => useSearchCounts('arte', false)],
     ['no movie group', () => useMovieGroupEntries('')],
     ['no series group', () => useSeriesGroupsByCategory('')],
     ['no entry id', () => usePlaylistEntryQuery(undefined)],
@@ -163,7 +164,7 @@ describe('with an active source', () => {
     ],
     [
       "a trimmed search's counts",
-      () => useSearchCounts('  arte '),
+      () => useSearchCounts('  arte ', true),
       { live: 1, movies: 0, series: 0 },
     ],
     [

@@ -29,8 +29,15 @@ export function useCatalogSearch(text: string): UseQueryResult<CatalogSearchResu
   });
 }
 
-/** How many live channels, movies and series of the active source match the text in all. */
-export function useSearchCounts(text: string): UseQueryResult<CatalogSearchCounts> {
+/**
+ * How many live channels, movies and series of the active source match the text in all. Read
+ * once `resultsRead`: begun beside the results, the counting's reads would queue among theirs on
+ * the one database connection and hold them up.
+ */
+export function useSearchCounts(
+  text: string,
+  resultsRead: boolean,
+): UseQueryResult<CatalogSearchCounts> {
   const reads = useCatalogReads();
   const activeSourceId = useActiveSourceId();
   const activeFilters = useActiveFilters();
@@ -38,7 +45,7 @@ export function useSearchCounts(text: string): UseQueryResult<CatalogSearchCount
   return useQuery({
     queryKey: searchCountsKey(activeSourceId, term, activeFilters),
     queryFn:
-      activeSourceId && term
+      activeSourceId && term && resultsRead
         ? () => reads.countSearchMatches(activeSourceId, activeFilters, term)
         : skipToken,
   });
