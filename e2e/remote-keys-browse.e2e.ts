@@ -104,6 +104,19 @@ describe('remote keys on the browsing screens', () => {
     await page.keyboard.press('Escape');
     await page.waitForURL('**/search');
     await focusOn(page, (now) => now.name === result.name, 'closing the player');
+    // Back in the field, left with the caret at its start goes to the rail; right comes back
+    // to the results, and Escape in the field goes back to Home, which opened Search.
+    const upToField = async () => {
+      const field = await pressUntil(page, 'ArrowUp', /^Search$/);
+      assert.notEqual(field.placeholder, null, 'up from the results reached the rail');
+    };
+    await upToField();
+    await page.keyboard.press('Home');
+    await press(page, 'ArrowLeft', (now) => now.inRail && now.name === 'Search');
+    await press(page, 'ArrowRight', (now) => !now.inRail);
+    await upToField();
+    await page.keyboard.press('Escape');
+    await page.waitForURL('**/home');
 
     // Settings: right enters at the top card, down reaches every card's actions down to
     // "Clear cache".

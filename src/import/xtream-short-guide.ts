@@ -30,3 +30,35 @@ export async function fetchShortGuide(
   }
   return programmes;
 }
+
+/** Short listings asked at once: a screenful of channels must not open a request each at once. */
+export const SHORT_GUIDE_CONCURRENCY = 3;
+
+/**
+ * The short listings of each of the channels, a few requests at a time, as their rows come on
+ * screen. A channel whose request fails stays without: the listings are a fallback. Answers how
+ * many channels got programmes.
+ */
+export async function fetchShortGuides(
+  source: XtreamSource,
+  entries: readonly PlaylistEntry[],
+  guide: Pick<GuideDatabase, 'saveEntryProgrammes'>,
+  now: Millis,
+  options: XtreamClientOptions = {},
+): Promise<number> {
+  let next = 0;
+  let found = 0;
+  const worker = async (): Promise<void> => {
+    while (next < entries.length) {
+      const entry = entries[next++] as PlaylistEntry;
+      try {
+        if ((await fetchShortGuide(source, entry, guide, now, options)).length > 0) found += 1;
+      } catch {
+        // Left without listings, as a channel the account has no guide for.
+      }
+    }
+  };
+  const workers = Math.min(SHORT_GUIDE_CONCURRENCY, entries.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  return found;
+}

@@ -1,6 +1,9 @@
 import { remoteKeyForKeyboardEvent } from './keyboard';
 
 const input = { tagName: 'INPUT' };
+const atStart = { tagName: 'INPUT', selectionStart: 0, selectionEnd: 0 };
+const afterText = { tagName: 'INPUT', selectionStart: 3, selectionEnd: 3 };
+const allSelected = { tagName: 'INPUT', selectionStart: 0, selectionEnd: 3 };
 const div = { tagName: 'DIV' };
 
 describe('keyboard as remote', () => {
@@ -22,6 +25,11 @@ describe('keyboard as remote', () => {
     ['k', input, undefined],
     ['i', input, undefined],
     ['ArrowLeft', input, undefined],
+    ['ArrowLeft', atStart, 'left'],
+    ['ArrowLeft', afterText, undefined],
+    ['ArrowLeft', allSelected, undefined],
+    ['ArrowRight', atStart, undefined],
+    ['Backspace', atStart, undefined],
     ['Escape', input, 'menu'],
     ['ArrowDown', input, 'down'],
   ])('%j on %j gives %s', (key, target, expected) => {

@@ -45,11 +45,22 @@ export function isTextField(target: unknown): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable === true;
 }
 
-/** Maps a browser key press to the remote key it stands for, if any. */
+/** The caret stands before the first character, with nothing selected. */
+function caretAtStart(target: unknown): boolean {
+  const field = target as { selectionStart?: unknown; selectionEnd?: unknown };
+  return field.selectionStart === 0 && field.selectionEnd === 0;
+}
+
+/**
+ * Maps a browser key press to the remote key it stands for, if any. Left with the caret at the
+ * start of a field has nowhere to move the caret, so it leaves the field as a TV's own does.
+ */
 export function remoteKeyForKeyboardEvent(event: KeyboardEventLike): RemoteKey | undefined {
   if (event.altKey || event.ctrlKey || event.metaKey) return undefined;
   const key = KEY_TO_REMOTE[event.key];
   if (key === undefined) return undefined;
-  if (TEXT_EDITING_KEYS.has(event.key) && isTextField(event.target)) return undefined;
+  if (TEXT_EDITING_KEYS.has(event.key) && isTextField(event.target)) {
+    return event.key === 'ArrowLeft' && caretAtStart(event.target) ? key : undefined;
+  }
   return key;
 }

@@ -1,11 +1,11 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 
 import { TVFocusGuideView } from '@/platform/tv-focus';
 
 import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry } from '@/catalog/records';
-import { useCurrentProgrammes } from '@/state/queries/guide';
+import { useCurrentProgrammes, useShortGuidesOnScreen } from '@/state/queries/guide';
 import { LiveChannelRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
@@ -38,7 +38,18 @@ export function LiveChannelColumn({
 }: LiveChannelColumnProps) {
   const { spacing } = useScreenDimensions();
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
-  const current = useCurrentProgrammes(ids).data;
+  const currentQuery = useCurrentProgrammes(ids);
+  const current = currentQuery.data;
+  // The rows on screen: an account without a full guide is asked for theirs alone.
+  const [onScreen, setOnScreen] = useState<readonly PlaylistEntry[]>([]);
+  // A list takes this callback once: it must stay the same function.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<PlaylistEntry>[] }) =>
+      setOnScreen(viewableItems.map((token) => token.item)),
+    [],
+  );
+  // Until the guide is read for these rows, what it holds for them is not known.
+  useShortGuidesOnScreen(onScreen, currentQuery.isPlaceholderData ? undefined : current);
   // Channels of the same name (one stream per quality, say) show what tells them apart.
   const tags = useMemo(() => duplicateNameTags(channels), [channels]);
   const renderItem = useCallback(
@@ -80,6 +91,7 @@ export function LiveChannelColumn({
         extraData={[previewedId, current, tags, favoriteIds]}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onViewableItemsChanged={onViewableItemsChanged}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: spacing.two, gap: spacing.one }}
       />

@@ -1,9 +1,9 @@
-import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { createContext, useContext } from 'react';
+import { skipToken, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { createContext, useContext, useEffect } from 'react';
 
 import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { PlaylistEntry, Source } from '@/catalog/records';
-import { fetchShortGuide } from '@/import/xtream-short-guide';
+import { fetchShortGuide, fetchShortGuides } from '@/import/xtream-short-guide';
 import { selectActiveValues } from '@/state/app-state';
 import { useIptvSelector } from '@/state/iptv-context';
 import { sameSourceApartFromSync, useActiveSourceId } from '@/state/iptv-selectors';
@@ -55,6 +55,40 @@ async function loadNowNext(
     // The short listings are a fallback: without them the channel simply has no guide.
     return stored;
   }
+}
+
+/**
+ * Asks an Xtream account's short listings for the channels on screen that the guide left without
+ * a programme (each once in a run of the app), then has the guide views read again. `current` is
+ * what the guide holds for them, undefined until it has been read.
+ */
+export function useShortGuidesOnScreen(
+  onScreen: readonly PlaylistEntry[],
+  current: Record<string, GuideProgramme> | undefined,
+): void {
+  const guide = useContext(GuideReadsContext);
+  const queryClient = useQueryClient();
+  const activeSource = useIptvSelector(
+    (state) => selectActiveValues(state).activeSource,
+    sameSourceApartFromSync,
+  );
+  useEffect(() => {
+    if (!current || activeSource?.type !== 'xtream') return;
+    const wanted = onScreen.filter((entry) => {
+      const asked = `${activeSource.id}\n${entry.id}`;
+      if (entry.contentType !== 'live' || current[entry.id] || shortGuideAsked.has(asked)) {
+        return false;
+      }
+      shortGuideAsked.add(asked);
+      return true;
+    });
+    if (wanted.length === 0) return;
+    void fetchShortGuides(activeSource, wanted, guide, Date.now()).then((found) => {
+      if (found > 0) {
+        void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(activeSource.id) });
+      }
+    });
+  }, [onScreen, current, activeSource, guide, queryClient]);
 }
 
 /** The programme on air on the channel and the three after it. */

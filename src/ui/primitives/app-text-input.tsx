@@ -43,7 +43,8 @@ export function AppTextInput({
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   const [focused, setFocused] = useState(false);
-  // Up and down reach the field and leave it; left and right stay with the caret.
+  // Up and down reach the field and leave it; left and right stay with the caret, but for left
+  // at its start, which leaves the field.
   const remote = useRemoteFocusable({ preferredFocus: autoFocus === true, focusable: true });
   const { onFocused } = remote;
   const remoteRef = remote.ref;
