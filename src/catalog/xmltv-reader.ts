@@ -8,6 +8,7 @@ import { Gunzip } from 'fflate';
 
 import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import type { Millis } from '@/catalog/records';
+import { isSpace } from '@/catalog/white-space';
 import { DAY_MS, parseXmltvTime } from '@/catalog/xmltv-time';
 
 /** The last programme of a channel with no stop of its own and no programme after it lasts this long. */
@@ -461,26 +462,11 @@ function isSingleSpaced(value: string): boolean {
     const code = value.charCodeAt(index);
     if (code === 32) {
       if (index === 0 || index === last || value.charCodeAt(index + 1) === 32) return false;
-    } else if (code < 32 || code === 38 || (code >= 0x7f && isOtherSpace(code))) {
+    } else if (code < 32 || code === 38 || (code >= 0x7f && isSpace(code))) {
       return false;
     }
   }
   return true;
-}
-
-/** The characters beyond ASCII that `\s` matches. */
-function isOtherSpace(code: number): boolean {
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 /** "season.episode.part" counted from zero ("2.9." is S3 E10); the text as given when unreadable. */

@@ -3,7 +3,6 @@
  * instances; tests and tools hand in their own.
  */
 import type { FetchFn } from '@/catalog/http';
-import type { GuideProgramme } from '@/catalog/guide-records';
 import type {
   Millis,
   PlaylistEntry,
@@ -11,7 +10,7 @@ import type {
   SeriesEpisode,
   SeriesGroup,
 } from '@/catalog/records';
-import type { GuideMapping, GuideStatus, GuideWindow } from '@/storage/guide-database';
+import type { GuideDatabase } from '@/storage/guide-database';
 
 /**
  * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
@@ -39,22 +38,10 @@ export interface CatalogWriter {
  * generation, and `finishGuideImport` drops earlier generations and what lies outside the window
  * in one transaction.
  */
-export interface GuideWriter {
-  insertProgrammes(
-    sourceId: string,
-    generation: number,
-    programmes: readonly GuideProgramme[],
-  ): Promise<void>;
-  finishGuideImport(
-    sourceId: string,
-    generation: number,
-    mapping: readonly GuideMapping[],
-    now: Millis,
-    window: GuideWindow,
-  ): Promise<void>;
-  getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
-  saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
-}
+export type GuideWriter = Pick<
+  GuideDatabase,
+  'insertProgrammes' | 'finishGuideImport' | 'getGuideStatus' | 'saveGuideStatus'
+>;
 
 export interface ImportLogger {
   warn(line: string): void;

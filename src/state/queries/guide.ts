@@ -37,6 +37,14 @@ const GUIDE_REFRESH_MS = 60_000;
 /** Entries asked for short listings in this run of the app, answered or not: asked once each. */
 const shortGuideAsked = new Set<string>();
 
+/** Whether the entry's short listings are still to be asked; from now on they count as asked. */
+function claimShortGuide(sourceId: string, entryId: string): boolean {
+  const asked = `${sourceId}\n${entryId}`;
+  if (shortGuideAsked.has(asked)) return false;
+  shortGuideAsked.add(asked);
+  return true;
+}
+
 async function loadNowNext(
   guide: GuideDatabase,
   source: Source,
@@ -45,9 +53,7 @@ async function loadNowNext(
   const now = Date.now();
   const stored = await guide.getNowNext(source.id, entry.id, now);
   if (stored.now || stored.next.length > 0 || source.type !== 'xtream') return stored;
-  const asked = `${source.id}\n${entry.id}`;
-  if (shortGuideAsked.has(asked)) return stored;
-  shortGuideAsked.add(asked);
+  if (!claimShortGuide(source.id, entry.id)) return stored;
   try {
     const fetched = await fetchShortGuide(source, entry, guide, now);
     return fetched.length > 0 ? guide.getNowNext(source.id, entry.id, now) : stored;
@@ -74,14 +80,12 @@ export function useShortGuidesOnScreen(
   );
   useEffect(() => {
     if (!current || activeSource?.type !== 'xtream') return;
-    const wanted = onScreen.filter((entry) => {
-      const asked = `${activeSource.id}\n${entry.id}`;
-      if (entry.contentType !== 'live' || current[entry.id] || shortGuideAsked.has(asked)) {
-        return false;
-      }
-      shortGuideAsked.add(asked);
-      return true;
-    });
+    const wanted = onScreen.filter(
+      (entry) =>
+        entry.contentType === 'live' &&
+        !current[entry.id] &&
+        claimShortGuide(activeSource.id, entry.id),
+    );
     if (wanted.length === 0) return;
     void fetchShortGuides(activeSource, wanted, guide, Date.now()).then((found) => {
       if (found > 0) {
