@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
+
 import { finishOnboarding, openFromRail } from './flows';
 import { PHONE_VIEWPORT, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
@@ -15,6 +17,25 @@ const REAL_PLAYLIST = gunzipSync(
   ),
 );
 const PLAYLIST_URL = 'http://playlists.invalid/iptv-org-all.m3u';
+
+/** How far one turn of the wheel scrolls the categories. */
+const WHEEL_STEP_PX = 600;
+/** How long each turn waits for the category to be drawn before the next. */
+const DRAW_WAIT_MS = 500;
+
+/**
+ * Turns the mouse wheel over the Live TV categories (down, or up with a negative step) until the
+ * category is drawn, as a phone user looks for one among the hundreds of a large playlist.
+ */
+async function wheelCategoriesUntilDrawn(page: Page, name: RegExp, step: number): Promise<void> {
+  const category = page.getByRole('button', { name });
+  const deadline = Date.now() + WAIT_MS;
+  while ((await category.count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`No category ${name} was ever drawn.`);
+    await page.mouse.wheel(0, step);
+    await category.waitFor({ timeout: DRAW_WAIT_MS }).catch(() => undefined);
+  }
+}
 
 describe('live TV of the real iptv-org playlist', () => {
   let harness: AppHarness;
@@ -70,18 +91,16 @@ describe('live TV of the real iptv-org playlist', () => {
     await page
       .getByRole('button', { name: 'Andorra (2)', exact: true })
       .waitFor({ timeout: WAIT_MS });
-    const labels = await page
-      .getByRole('button', { name: /^.+ \(\d+\)$/ })
-      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    // The countries, each with its count, far down a list that is drawn as it scrolls.
+    await page.getByRole('button', { name: 'Andorra (2)', exact: true }).hover();
     for (const country of ['United Kingdom', 'United States', 'Ungrouped']) {
-      assert.ok(
-        labels.some((label) => label.startsWith(`${country} (`)),
-        `${country} is among ${labels.length} groups`,
-      );
+      await wheelCategoriesUntilDrawn(page, new RegExp(`^${country} \\(\\d+\\)$`), WHEEL_STEP_PX);
     }
     await harness.screenshot(page, 'country-groups-live-phone');
 
     await page.setViewportSize(TV_VIEWPORT);
+    await page.getByRole('button', { name: /^Ungrouped \(\d+\)$/ }).hover();
+    await wheelCategoriesUntilDrawn(page, /^Andorra \(2\)$/, -WHEEL_STEP_PX);
     await page.getByRole('button', { name: 'Andorra (2)', exact: true }).click();
     await page.getByText('2 channels', { exact: true }).waitFor({ timeout: WAIT_MS });
     // Both are "Andorra TV (1080p)" in the playlist: the badge shows the tag the name dropped.

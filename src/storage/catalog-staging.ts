@@ -39,8 +39,8 @@ const STAGING_TABLES = ['entries_staging', 'series_groups_staging', 'episodes_st
 
 /**
  * Drops the rows an import left staged when it never finished, in each staging table the file's
- * schema has. Most opens find none: a look first spares them a write, which in a browser's private
- * window costs some 60 ms of the first screen's wait.
+ * schema has. Most opens find none: one look at all of them first spares those opens a write and
+ * further round trips, which in a browser's fresh page cost the first screen's wait.
  */
 export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
   const tables = await db.all<{ name: string }>(
@@ -48,9 +48,14 @@ export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
       `(${STAGING_TABLES.map(() => '?').join(', ')})`,
     STAGING_TABLES,
   );
-  for (const { name } of tables) {
-    if (await db.get(`SELECT 1 FROM ${name} LIMIT 1`)) await db.run(`DELETE FROM ${name}`);
-  }
+  if (tables.length === 0) return;
+  // The names are this code's own, read back from the schema.
+  const staged = await db.all<{ name: string }>(
+    tables
+      .map(({ name }) => `SELECT '${name}' AS name WHERE EXISTS (SELECT 1 FROM ${name})`)
+      .join(' UNION ALL '),
+  );
+  for (const { name } of staged) await db.run(`DELETE FROM ${name}`);
 }
 
 // Quoted: a name such as `cast` is a keyword too, which a select list does not take bare.

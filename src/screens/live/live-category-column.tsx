@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { isTV, TVFocusGuideView } from '@/platform/tv-focus';
 import { LiveCategoryItem } from '@/ui/primitives';
@@ -12,6 +12,13 @@ export interface LiveCategoryColumnProps {
   /** Narrower on a portrait window, to leave the channel names room. */
   narrow: boolean;
 }
+
+/**
+ * The categories drawn before the screen first shows: one is some 40 of the 1,000 units the
+ * window's longer side has, so fewer than 20 fit in the column. A provider's hundreds follow
+ * as the list scrolls.
+ */
+const CATEGORIES_FIRST_DRAWN = 20;
 
 export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColumnProps) {
   const theme = useTheme();
@@ -37,13 +44,14 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
       >
         Categories
       </ThemedText>
-      <ScrollView
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        initialNumToRender={CATEGORIES_FIRST_DRAWN}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: spacing.two, paddingBottom: spacing.three }}
-      >
-        {items.map((item) => (
+        renderItem={({ item }) => (
           <LiveCategoryItem
-            key={item.key}
             label={item.label}
             active={item.active}
             onPress={() => onSelect(item.selects)}
@@ -52,8 +60,8 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
             // the item, and selecting on both would undo a group's toggle.
             onFocusItem={isTV && !item.active ? () => onSelect(item.selects) : undefined}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
     </TVFocusGuideView>
   );
 }

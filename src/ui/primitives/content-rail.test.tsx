@@ -24,14 +24,34 @@ function scrollHost() {
 
 const TILE_WIDTH = 100;
 
+/** The list adds cells in batches on timers: lets it finish drawing. */
+async function finishDrawing() {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+}
+
+/**
+ * Lays the rail out 300 wide, as narrow beside its first batch as a screen's rail is: the list
+ * then draws the rest of its page, and the end of the page is still out of reach.
+ */
+async function layOut() {
+  const host = scrollHost();
+  await fireEventAsync(host, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+  });
+  await fireEventAsync(host, 'contentSizeChange', drawnCount() * TILE_WIDTH, 200);
+  await finishDrawing();
+}
+
 /** Lays the rail out 500 wide and scrolls it to `before` short of the end of what it draws. */
 async function scrollToDrawnEnd(before = 0) {
   const host = scrollHost();
   const contentWidth = drawnCount() * TILE_WIDTH;
+  await fireEventAsync(host, 'contentSizeChange', contentWidth, 200);
   await fireEventAsync(host, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 200 } },
   });
-  await fireEventAsync(host, 'contentSizeChange', contentWidth, 200);
   await fireEventAsync.scroll(host, {
     nativeEvent: {
       contentOffset: { x: contentWidth - 500 - before, y: 0 },
@@ -41,10 +61,7 @@ async function scrollToDrawnEnd(before = 0) {
     },
     timeStamp: Date.now(),
   });
-  // The list adds cells in batches on timers; let it finish drawing the new page.
-  await act(async () => {
-    jest.runAllTimers();
-  });
+  await finishDrawing();
 }
 
 describe('ContentRail paging', () => {
@@ -55,6 +72,9 @@ describe('ContentRail paging', () => {
     const { rerenderAsync } = await renderAsync(
       <ContentRail title="Movies" data={items(40)} renderItem={renderLabel} />,
     );
+    // What can be in view comes first; the rest of the page right after.
+    expect(drawnCount()).toBe(7);
+    await layOut();
     expect(drawnCount()).toBe(16);
     // More than half the rail's width still to go: no new page yet.
     await scrollToDrawnEnd(300);
@@ -65,6 +85,7 @@ describe('ContentRail paging', () => {
     expect(drawnCount()).toBe(40);
 
     await rerenderAsync(<ContentRail title="Movies" data={items(40)} renderItem={renderLabel} />);
+    await finishDrawing();
     expect(drawnCount()).toBe(16);
   });
 
@@ -82,6 +103,7 @@ describe('ContentRail paging', () => {
     await rerenderAsync(
       <ContentRail title="Movies" data={data} renderItem={renderLabel} pageSize={8} />,
     );
+    await layOut();
     expect(drawnCount()).toBe(8);
   });
 

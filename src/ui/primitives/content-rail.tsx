@@ -13,7 +13,7 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { useScreenDimensions } from '@/ui/theme';
 
 import { RailFocusContext, RailScrollContext, type RailFocusNotice } from './rail-context';
-import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
+import { RAIL_LIST_PROPS, RAIL_TILES_FIRST_DRAWN, railContentStyle } from './rail-list';
 import { DEFAULT_RAIL_PAGE_SIZE, nextVisibleCount } from './rail-paging';
 import { SectionHeader } from './section-header';
 
@@ -114,7 +114,7 @@ function ContentRailImpl<T>({
           keyExtractor={(item) => keyExtractor(item)}
           onEndReached={onEndReached}
           onEndReachedThreshold={END_REACHED_THRESHOLD}
-          initialNumToRender={pageSize}
+          initialNumToRender={Math.min(pageSize, RAIL_TILES_FIRST_DRAWN)}
           maxToRenderPerBatch={pageSize}
           contentContainerStyle={railContentStyle(spacing, spacing.two)}
         />

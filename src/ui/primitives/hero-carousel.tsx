@@ -8,7 +8,7 @@ import { Colors, Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } 
 import { FadeInImage } from './fade-in-image';
 import { FOCUS_RING_WIDTH, FocusablePressable } from './focusable-pressable';
 import { interpolateColor, useFocusAnimation, type FocusAnimationSpec } from './focus';
-import { RAIL_LIST_PROPS, railContentStyle } from './rail-list';
+import { RAIL_LIST_PROPS, RAIL_TILES_FIRST_DRAWN, railContentStyle } from './rail-list';
 import { playerRouteForEntry } from './routes';
 import { SectionHeader } from './section-header';
 
@@ -101,6 +101,7 @@ export function HeroCarousel({ items }: { items: readonly PlaylistEntry[] }) {
         {...RAIL_LIST_PROPS}
         data={items}
         keyExtractor={(entry) => entry.id}
+        initialNumToRender={RAIL_TILES_FIRST_DRAWN}
         renderItem={({ item }) => (
           <FeaturedCard entry={item} width={300 * scale} height={170 * scale} />
         )}
