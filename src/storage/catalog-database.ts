@@ -343,6 +343,8 @@ export function createCatalogDatabase(
   let handle: Promise<SqlDatabase> | undefined;
   const enqueueWrite = createWriteQueue();
   let lastStagingId = 0;
+  /** Stagings neither swapped nor discarded yet: theirs are the rows in the staging tables. */
+  const openStagings = new Set<number>();
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
@@ -555,6 +557,9 @@ export function createCatalogDatabase(
   const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging => {
     lastStagingId += 1;
     const stagingId = lastStagingId;
+    openStagings.add(stagingId);
+    // Asked in the write queue's turn, when the rows go.
+    const alone = () => openStagings.size === 0;
     const types = new Set(sections.map((section) => SECTION_TYPES[section]));
     let state: 'open' | 'swapped' | 'discarded' = 'open';
     const stage = async <T>(rows: readonly T[], sql: string, toParams: (row: T) => SqlParams) => {
@@ -605,11 +610,14 @@ export function createCatalogDatabase(
       swap: async () => {
         if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
         state = 'swapped';
+        openStagings.delete(stagingId);
         await write(async (db) => {
           try {
-            await db.transaction(() => swapStagedRows(db, stagingId, { sourceId, sections }));
+            await db.transaction(() =>
+              swapStagedRows(db, stagingId, { sourceId, sections }, alone()),
+            );
           } catch (error) {
-            await deleteStagedRows(db, stagingId).catch(() => undefined);
+            await deleteStagedRows(db, stagingId, alone()).catch(() => undefined);
             throw error;
           }
         });
@@ -617,7 +625,8 @@ export function createCatalogDatabase(
       discard: async () => {
         if (state !== 'open') return;
         state = 'discarded';
-        await write((db) => deleteStagedRows(db, stagingId));
+        openStagings.delete(stagingId);
+        await write((db) => deleteStagedRows(db, stagingId, alone()));
       },
     };
   };

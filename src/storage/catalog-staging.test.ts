@@ -78,6 +78,40 @@ describe('staging and swap', () => {
     expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
   });
 
+  it("keeps another import's staged rows while one is swapped or discarded", async () => {
+    const episode: SeriesEpisode = {
+      ...entry('other-episode', { contentType: 'series', sourceId: 'm3u-other' }),
+      contentType: 'series',
+      seriesId: 'other-series',
+      seriesTitle: 'Other',
+      seasonNumber: 1,
+      episodeNumber: 1,
+    };
+    const other = catalog.beginStaging('m3u-other', ['live', 'series']);
+    await other.stageEntries([entry('other-new', { sourceId: 'm3u-other' })]);
+    await other.stageEpisodes([episode]);
+    await other.stageSeriesGroups([series('other-series', { sourceId: 'm3u-other' })]);
+    for (const end of ['swap', 'discard'] as const) {
+      const staging = catalog.beginStaging(SOURCE, ['live', 'series']);
+      await staging.stageEntries([entry(`new-${end}`)]);
+      await staging.stageSeriesGroups([series(`series-${end}`)]);
+      await staging[end]();
+    }
+    expect(await listing()).toEqual({ ...OLD, live: ['new-swap'], series: ['series-swap'] });
+
+    expect(await other.stagedEpisodes(['other-series'])).toEqual([episode]);
+    await other.swap();
+    expect(await listing('m3u-other')).toEqual({
+      live: ['other-new'],
+      movies: [],
+      series: ['other-series'],
+    });
+    const db = await catalog.getCatalogDatabase();
+    for (const table of ['entries_staging', 'series_groups_staging', 'episodes_staging']) {
+      expect(await db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+    }
+  });
+
   it('refuses rows of another source or section, which the swap would not replace', async () => {
     const staging = catalog.beginStaging(SOURCE, ['live']);
     await expect(staging.stageEntries([entry('m', { contentType: 'movie' })])).rejects.toThrow(

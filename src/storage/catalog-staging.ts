@@ -83,13 +83,15 @@ const ENTRY_TYPES: Record<SectionKey, string> = { live: 'live', movies: 'movie',
 
 /**
  * Replaces, in the caller's transaction, the source's rows of `sections` with the rows staged
- * under `stagingId`, then refreshes the derived tables and drops the staged rows. Staged rows
- * move in staging order, so of two with the same id the later one stays, as with direct writes.
+ * under `stagingId`, then refreshes the derived tables and drops the staged rows (`alone`: no
+ * other import has rows staged). Staged rows move in staging order, so of two with the same id
+ * the later one stays, as with direct writes.
  */
 export async function swapStagedRows(
   db: SqlDatabase,
   stagingId: number,
   swap: CatalogSwap,
+  alone: boolean,
 ): Promise<void> {
   const { sourceId, sections } = swap;
   const types = sections.map((section) => ENTRY_TYPES[section]);
@@ -112,11 +114,21 @@ export async function swapStagedRows(
     [stagingId],
   );
   for (const refresh of DERIVED_CATALOG_REFRESHES) await refresh(db, swap);
-  await deleteStagedRows(db, stagingId);
+  await deleteStagedRows(db, stagingId, alone);
 }
 
-export async function deleteStagedRows(db: SqlDatabase, stagingId: number): Promise<void> {
-  await db.run('DELETE FROM entries_staging WHERE staging_id = ?', [stagingId]);
-  await db.run('DELETE FROM series_groups_staging WHERE staging_id = ?', [stagingId]);
-  await db.run('DELETE FROM episodes_staging WHERE staging_id = ?', [stagingId]);
+/**
+ * Drops the rows staged under `stagingId`. When no other import has rows staged (`alone`) the
+ * tables are emptied whole, which SQLite does by freeing their pages, not by deleting row after
+ * row: a large import's rows took seconds to delete in a browser's private window.
+ */
+export async function deleteStagedRows(
+  db: SqlDatabase,
+  stagingId: number,
+  alone: boolean,
+): Promise<void> {
+  for (const table of STAGING_TABLES) {
+    if (alone) await db.run(`DELETE FROM ${table}`);
+    else await db.run(`DELETE FROM ${table} WHERE staging_id = ?`, [stagingId]);
+  }
 }
