@@ -91,10 +91,21 @@ const ENTRY_TYPES: Record<Exclude<SectionKey, 'series'>, string> = {
 
 const list = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
+/**
+ * The rows `rows` selects, visited in rowid order: their row ids come from an index alone, then
+ * the rows in table order, each page of the table read once. Read straight through an index,
+ * rows come in its key order, which costs a page read for nearly every row once the table
+ * outgrows the page cache (in the browser each read is a call into its file system).
+ */
+function inRowidOrder(table: 'entries' | 'series_groups', rows: RowSelection): RowSelection {
+  return { sql: `rowid IN (SELECT rowid FROM ${table} WHERE ${rows.sql})`, params: rows.params };
+}
+
 // Both full-text indexes take rows in rising rowid order: a row below the last one it was given
 // makes it write out what it holds first, so rows read through an index (in key order) made it
 // write one small segment per row and merge them again, eight times the time for a large import.
-async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
+async function addEntryRows(db: SqlDatabase, selection: RowSelection): Promise<void> {
+  const rows = inRowidOrder('entries', selection);
   await db.run(
     'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
       'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
@@ -109,7 +120,8 @@ async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> 
   );
 }
 
-async function addSeriesRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
+async function addSeriesRows(db: SqlDatabase, selection: RowSelection): Promise<void> {
+  const rows = inRowidOrder('series_groups', selection);
   await db.run(
     'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
       'SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups ' +

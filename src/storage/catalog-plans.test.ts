@@ -19,10 +19,14 @@ let catalog: CatalogDatabase;
 let plain: SqlDatabase;
 let recorded: Statement[] = [];
 
-/** The driver, with every read statement kept for the plan. */
+/** The driver, with every statement it is given kept for the plan. */
 function recording(inner: SqlDatabase): SqlDatabase {
   return {
     ...inner,
+    run: (sql, params = []) => {
+      recorded.push({ sql, params });
+      return inner.run(sql, params);
+    },
     all: (sql, params = []) => {
       recorded.push({ sql, params });
       return inner.all(sql, params);
@@ -197,6 +201,39 @@ describe('query plans', () => {
       expect(plan).toMatch(
         /SCAN (entry|series)_search VIRTUAL TABLE INDEX .* \| SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
       );
+    }
+  });
+
+  // The statements that fill the search indexes and count tables from a source's rows. Rows read
+  // through an index come in its key order, a page read for nearly every row once the table
+  // outgrows the page cache: they must be picked from an index and read in table order.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an import swap',
+      async () => {
+        const staging = catalog.beginStaging('m3u-swapped', ['live', 'movies', 'series']);
+        await staging.stageEntries([entry('w1', { sourceId: 'm3u-swapped' })]);
+        await staging.stageSeriesGroups([series('ws', { sourceId: 'm3u-swapped' })]);
+        await staging.swap();
+      },
+    ],
+    [
+      'a batch write',
+      async () => {
+        await catalog.insertEntriesBatch([entry('b1', { sourceId: 'm3u-batch' })]);
+        await catalog.insertSeriesGroupsBatch([series('bs', { sourceId: 'm3u-batch' })]);
+      },
+    ],
+  ])('%s fills the derived tables reading the rows in row-id order', async (_name, write) => {
+    const plans = (await plansOf(write)).filter((_plan, index) =>
+      /^INSERT INTO (entry|series)_(search|group_counts) /.test(recorded[index]!.sql),
+    );
+    expect(plans).toHaveLength(4);
+    for (const plan of plans) {
+      expect(plan).toMatch(
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\) \| LIST SUBQUERY \d+ \| SEARCH \1 USING COVERING INDEX /,
+      );
+      expect(plan).not.toContain('FOR ORDER BY');
     }
   });
 
