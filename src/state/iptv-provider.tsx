@@ -44,6 +44,12 @@ export function IptvProvider({
   logger?: ErrorLogger;
   children: ReactNode;
 }) {
-  const [store] = useState(() => createStoreFor(queryClient, logger));
+  const [store] = useState(() => {
+    const created = createStoreFor(queryClient, logger);
+    // The stored state and the catalog load while the first screen is drawn, the longest frame
+    // of the app's start, rather than after it.
+    void created.operations.bootstrap();
+    return created;
+  });
   return <IptvStoreProvider store={store}>{children}</IptvStoreProvider>;
 }

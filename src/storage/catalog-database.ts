@@ -332,29 +332,41 @@ const SECTION_TYPES: Record<SectionKey, PlaylistEntry['contentType']> = {
 
 /**
  * The catalog operations over one connection, opened on first use by `open` and kept for the
- * life of the instance, with one write queue. At open the schema is brought up to date and rows
- * left staged by an import that never finished are dropped. A failed open stays the instance's
- * handle.
+ * life of the instance, with one write queue. At open the schema is brought up to date; rows
+ * left staged by an import that never finished are dropped before the first write. A failed open
+ * stays the instance's handle.
  */
 export function createCatalogDatabase(
   open: () => Promise<SqlDatabase>,
   migrations: readonly CatalogMigration[] = CATALOG_MIGRATIONS,
 ): CatalogDatabase {
   let handle: Promise<SqlDatabase> | undefined;
-  const enqueueWrite = createWriteQueue();
+  let leftoversCleared: Promise<void> = Promise.resolve();
+  const queue = createWriteQueue();
   let lastStagingId = 0;
   /** Stagings neither swapped nor discarded yet: theirs are the rows in the staging tables. */
   const openStagings = new Set<number>();
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
-      await db.exec(CATALOG_CONNECTION_SCRIPT);
-      await migrateCatalog(db, migrations);
-      await clearLeftoverStaging(db);
+      // Sent together: a browser's worker answers them in the order sent, and a fresh page's
+      // busy main thread is then waited for once instead of once each.
+      await Promise.all([db.exec(CATALOG_CONNECTION_SCRIPT), migrateCatalog(db, migrations)]);
+      // Staged rows are no reader's: the first reads do not wait for their removal, but every
+      // write does, since a leftover row may carry the staging id the next import is given.
+      leftoversCleared = clearLeftoverStaging(db);
+      leftoversCleared.catch(() => undefined);
       return db;
     });
     return handle;
   };
+
+  const enqueueWrite: EnqueueWrite = (task) =>
+    queue(async () => {
+      await getCatalogDatabase();
+      await leftoversCleared;
+      return task();
+    });
 
   const write = (task: (db: SqlDatabase) => Promise<void>): Promise<void> =>
     enqueueWrite(async () => task(await getCatalogDatabase()));

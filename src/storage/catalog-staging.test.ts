@@ -173,26 +173,32 @@ describe('staging and swap', () => {
     await expect(staging.stagedEpisodes(['a'])).rejects.toThrow('already swapped');
   });
 
-  it('drops rows an interrupted import left staged when the database opens again', async () => {
-    const staging = catalog.beginStaging(SOURCE, ['live', 'series']);
-    await staging.stageEntries([entry('never-swapped')]);
-    await staging.stageEpisodes([
-      {
-        ...entry('episode', { contentType: 'series' }),
-        contentType: 'series',
-        seriesId: 's',
-        seriesTitle: 'S',
-        seasonNumber: 1,
-        episodeNumber: 1,
-      },
-    ]);
+  it('drops rows an interrupted import left staged before the next import, given the same staging id, stages its own', async () => {
+    const interrupted = catalog.beginStaging(SOURCE, ['live', 'series']);
+    const episode = (id: string): SeriesEpisode => ({
+      ...entry(id, { contentType: 'series' }),
+      contentType: 'series',
+      seriesId: 's',
+      seriesTitle: 'S',
+      seasonNumber: 1,
+      episodeNumber: 1,
+    });
+    await interrupted.stageEntries([entry('never-swapped')]);
+    await interrupted.stageEpisodes([episode('left-over')]);
     await (await catalog.getCatalogDatabase()).close();
 
     catalog = createCatalogDatabase(() => openNodeSqlDatabase(test.file));
     test.catalog = catalog;
+    expect(await listing()).toEqual(OLD);
+    const next = catalog.beginStaging(SOURCE, ['live', 'series']);
+    expect(await next.stagedEpisodes(['s'])).toEqual([]);
+    await next.stageEntries([entry('fresh')]);
+    await next.stageEpisodes([episode('new')]);
+    expect(ids(await next.stagedEpisodes(['s']))).toEqual(['new']);
+    await next.swap();
+    expect(await listing()).toEqual({ live: ['fresh'], movies: ['old-movie'], series: [] });
     const db = await catalog.getCatalogDatabase();
     expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
     expect(await db.get('SELECT COUNT(*) AS n FROM episodes_staging')).toEqual({ n: 0 });
-    expect(await listing()).toEqual(OLD);
   });
 });

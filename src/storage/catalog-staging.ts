@@ -39,8 +39,7 @@ const STAGING_TABLES = ['entries_staging', 'series_groups_staging', 'episodes_st
 
 /**
  * Drops the rows an import left staged when it never finished, in each staging table the file's
- * schema has. Most opens find none: one look at all of them first spares those opens a write and
- * further round trips, which in a browser's fresh page cost the first screen's wait.
+ * schema has. Most opens find none: one look at all of them first spares those opens a write.
  */
 export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
   const tables = await db.all<{ name: string }>(
