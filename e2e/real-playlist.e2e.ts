@@ -103,6 +103,12 @@ describe('live TV of the real iptv-org playlist', () => {
     await wheelCategoriesUntilDrawn(page, /^Andorra \(2\)$/, -WHEEL_STEP_PX);
     await page.getByRole('button', { name: 'Andorra (2)', exact: true }).click();
     await page.getByText('2 channels', { exact: true }).waitFor({ timeout: WAIT_MS });
+    // Hundreds of countries make the list far taller than the column: it scrolls, and the
+    // heading above it keeps its whole line.
+    const heading = await page
+      .getByText('Categories', { exact: true })
+      .evaluate((node) => ({ shown: node.clientHeight, needed: node.scrollHeight }));
+    assert.ok(heading.shown >= heading.needed, `heading ${heading.shown} of ${heading.needed} px`);
     // Both are "Andorra TV (1080p)" in the playlist: the badge shows the tag the name dropped.
     assert.deepEqual(await page.getByTestId('live-row-tag').allTextContents(), ['1080p', '1080p']);
     await harness.screenshot(page, 'country-groups-andorra-tv');

@@ -40,7 +40,8 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
         type="eyebrow"
         themeColor="tint"
         numberOfLines={1}
-        style={{ paddingHorizontal: spacing.three }}
+        // The list below is taller than the column: the heading keeps its line and the list scrolls.
+        style={[styles.heading, { paddingHorizontal: spacing.three }]}
       >
         Categories
       </ThemedText>
@@ -68,4 +69,5 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
 
 const styles = StyleSheet.create({
   column: { borderRightWidth: StyleSheet.hairlineWidth },
+  heading: { flexShrink: 0 },
 });
