@@ -1,12 +1,11 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys } from '@/platform/remote-keys';
-import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
-import { ContextMenuAction } from '@/ui/primitives/context-menu';
-import { TRAPPED_FOCUS } from '@/ui/primitives/focusable-pressable';
-import { Colors, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/ui/theme';
+import { useFocusReturn } from '@/platform/tv-focus';
+import { MenuActions, MenuSheet, type MenuItem } from '@/ui/primitives/context-menu';
+import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatTimeRange } from '../guide-time';
 import { PROGRAMME_ACTION_LABELS, programmeActions, programmeFacts } from './programme-actions';
@@ -45,7 +44,7 @@ export function ProgrammeSheet({
   const { scale, spacing, width } = useScreenDimensions();
   const actions = programmeActions(programme, channel.catchup, now);
   const run = { watch: onWatch, archive: onPlayArchive };
-  const items = [
+  const items: MenuItem[] = [
     ...actions.map((action) => ({
       key: action,
       label: PROGRAMME_ACTION_LABELS[action],
@@ -53,77 +52,49 @@ export function ProgrammeSheet({
       color: theme.tint,
       run: run[action],
     })),
-    { key: 'close', label: 'Close', icon: 'close' as const, color: theme.textMuted, run: onClose },
+    // Every choice closes the sheet first; this one does nothing else.
+    { key: 'close', label: 'Close', icon: 'close', color: theme.textMuted, run: () => undefined },
   ];
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          onPress={onClose}
-          focusable={false}
-          accessible={false}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View
-          testID="programme-sheet"
-          accessibilityRole="summary"
-          style={[
-            styles.panel,
-            {
-              // A phone's width less a margin at most.
-              width: Math.min(560 * scale, 720, width - 2 * spacing.three),
-              maxHeight: '85%',
-              backgroundColor: theme.backgroundPanel,
-              borderColor: theme.border,
-            },
-          ]}
-        >
-          <ScrollView
-            contentContainerStyle={{ padding: spacing.three, gap: spacing.one }}
-            style={{ borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.border }}
-          >
-            <ThemedText type="small" themeColor="textMuted" numberOfLines={1}>
-              {channel.displayName}
-            </ThemedText>
-            <ThemedText type="section">{programme.title}</ThemedText>
-            <ThemedText type="small" themeColor="tint">
-              {dayAndTime(programme)}
-            </ThemedText>
-            {programmeFacts(programme).map((line) => (
-              <ThemedText key={line} type="smallBold">
-                {line}
-              </ThemedText>
-            ))}
-            {programme.description ? (
-              <ThemedText type="small" themeColor="textMuted">
-                {programme.description}
-              </ThemedText>
-            ) : null}
-          </ScrollView>
-          <TVFocusGuideView {...TRAPPED_FOCUS}>
-            {items.map((item, index) => (
-              <ContextMenuAction
-                key={item.key}
-                label={item.label}
-                icon={item.icon}
-                color={item.color}
-                hasDivider={index < items.length - 1}
-                hasTVPreferredFocus={index === 0}
-                onPress={() => {
-                  onClose();
-                  if (item.key !== 'close') item.run();
-                }}
-              />
-            ))}
-          </TVFocusGuideView>
-        </View>
-      </View>
-    </Modal>
+    <MenuSheet
+      onClose={onClose}
+      panelTestID="programme-sheet"
+      panelRole="summary"
+      // A phone's width less a margin at most.
+      panelStyle={{
+        width: Math.min(560 * scale, 720, width - 2 * spacing.three),
+        maxHeight: '85%',
+      }}
+    >
+      <ScrollView
+        contentContainerStyle={{ padding: spacing.three, gap: spacing.one }}
+        style={{ borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.border }}
+      >
+        <ThemedText type="small" themeColor="textMuted" numberOfLines={1}>
+          {channel.displayName}
+        </ThemedText>
+        <ThemedText type="section">{programme.title}</ThemedText>
+        <ThemedText type="small" themeColor="tint">
+          {dayAndTime(programme)}
+        </ThemedText>
+        {programmeFacts(programme).map((line) => (
+          <ThemedText key={line} type="smallBold">
+            {line}
+          </ThemedText>
+        ))}
+        {programme.description ? (
+          <ThemedText type="small" themeColor="textMuted">
+            {programme.description}
+          </ThemedText>
+        ) : null}
+      </ScrollView>
+      <MenuActions
+        items={items}
+        onChoose={(item) => {
+          onClose();
+          item.run();
+        }}
+      />
+    </MenuSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: withAlpha(Colors.scrim, 0.82) },
-  panel: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
-});

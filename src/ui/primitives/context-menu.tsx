@@ -1,5 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
@@ -54,20 +63,89 @@ export function ContextMenuAction({
   );
 }
 
+export interface MenuItem {
+  key: string;
+  label: string;
+  icon: IconName;
+  color: string;
+  run: () => void;
+}
+
+/** The actions of a menu, one under the other; the remote cannot leave them, the first is focused. */
+export function MenuActions({
+  items,
+  onChoose,
+}: {
+  items: readonly MenuItem[];
+  onChoose: (item: MenuItem) => void;
+}) {
+  return (
+    <TVFocusGuideView {...TRAPPED_FOCUS}>
+      {items.map((item, index) => (
+        <ContextMenuAction
+          key={item.key}
+          label={item.label}
+          icon={item.icon}
+          color={item.color}
+          hasDivider={index < items.length - 1}
+          hasTVPreferredFocus={index === 0}
+          onPress={() => onChoose(item)}
+        />
+      ))}
+    </TVFocusGuideView>
+  );
+}
+
+export interface MenuSheetProps {
+  onClose: () => void;
+  /** The panel's size, beside its colours and corners. */
+  panelStyle: StyleProp<ViewStyle>;
+  panelTestID?: string;
+  panelRole?: AccessibilityRole;
+  children: ReactNode;
+}
+
+/** A panel over the dimmed screen; a press beside it, or Back, closes it. */
+export function MenuSheet({
+  onClose,
+  panelStyle,
+  panelTestID,
+  panelRole,
+  children,
+}: MenuSheetProps) {
+  const theme = useTheme();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.centre}>
+        <Pressable
+          testID="context-menu-backdrop"
+          onPress={onClose}
+          focusable={false}
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <View
+          testID={panelTestID}
+          accessibilityRole={panelRole}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.backgroundPanel, borderColor: theme.border },
+            panelStyle,
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 export interface ChannelContextMenuProps {
   entry: PlaylistEntry;
   isFavorite: boolean;
   onToggleFavorite: () => void;
   onWatch: () => void;
   onClose: () => void;
-}
-
-interface MenuItem {
-  key: string;
-  label: string;
-  icon: IconName;
-  color: string;
-  run: () => void;
 }
 
 export function ChannelContextMenu({
@@ -91,58 +169,29 @@ export function ChannelContextMenu({
     },
   ];
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          testID="context-menu-backdrop"
-          onPress={onClose}
-          focusable={false}
-          accessible={false}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View
-          style={[
-            styles.panel,
-            {
-              width: Math.min(360 * scale, 420),
-              backgroundColor: theme.backgroundPanel,
-              borderColor: theme.border,
-            },
-          ]}
-        >
-          <View
-            style={{
-              padding: spacing.three,
-              borderBottomWidth: StyleSheet.hairlineWidth,
-              borderBottomColor: theme.border,
-            }}
-          >
-            <ThemedText type="section" numberOfLines={1}>
-              {entry.displayName}
-            </ThemedText>
-            <ThemedText type="small" themeColor="textMuted" numberOfLines={1}>
-              {entry.groupTitleNormalized}
-            </ThemedText>
-          </View>
-          <TVFocusGuideView {...TRAPPED_FOCUS}>
-            {items.map((item, index) => (
-              <ContextMenuAction
-                key={item.key}
-                label={item.label}
-                icon={item.icon}
-                color={item.color}
-                hasDivider={index < items.length - 1}
-                hasTVPreferredFocus={index === 0}
-                onPress={() => {
-                  item.run();
-                  onClose();
-                }}
-              />
-            ))}
-          </TVFocusGuideView>
-        </View>
+    <MenuSheet onClose={onClose} panelStyle={{ width: Math.min(360 * scale, 420) }}>
+      <View
+        style={{
+          padding: spacing.three,
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: theme.border,
+        }}
+      >
+        <ThemedText type="section" numberOfLines={1}>
+          {entry.displayName}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textMuted" numberOfLines={1}>
+          {entry.groupTitleNormalized}
+        </ThemedText>
       </View>
-    </Modal>
+      <MenuActions
+        items={items}
+        onChoose={(item) => {
+          item.run();
+          onClose();
+        }}
+      />
+    </MenuSheet>
   );
 }
 
