@@ -258,6 +258,20 @@ async function writeKeepingDerived(
   for (const chunk of chunks) await addDerivedRows(db, table, chunk);
 }
 
+/**
+ * The lowest and highest row id of the entries (null when there are none), in one statement of
+ * two lookups at the ends of the row-id tree; MIN and MAX in one select would scan an index.
+ */
+export async function entryRowIdBounds(
+  db: SqlDatabase,
+): Promise<{ low: number | null; high: number | null }> {
+  const bounds = await db.get<{ low: number | null; high: number | null }>(
+    'SELECT (SELECT rowid FROM entries ORDER BY rowid LIMIT 1) AS low, ' +
+      '(SELECT rowid FROM entries ORDER BY rowid DESC LIMIT 1) AS high',
+  );
+  return bounds ?? { low: null, high: null };
+}
+
 /** Up to this many index matches for a term, the matches are looked up one by one. */
 const FEW_SEARCH_MATCHES = 1_000;
 
@@ -512,13 +526,9 @@ export function createCatalogDatabase(
     if (count <= 0) return [];
     const db = await getCatalogDatabase();
     const playable = "content_type IN ('live', 'movie')";
-    // Two lookups at the ends of the row-id tree; MIN and MAX in one select would scan an index.
-    const bounds = await db.get<{ low: number | null; high: number | null }>(
-      'SELECT (SELECT rowid FROM entries ORDER BY rowid LIMIT 1) AS low, ' +
-        '(SELECT rowid FROM entries ORDER BY rowid DESC LIMIT 1) AS high',
-    );
+    const bounds = await entryRowIdBounds(db);
     const found = new Map<number, EntryRow>();
-    if (bounds?.low != null && bounds.high != null) {
+    if (bounds.low !== null && bounds.high !== null) {
       const span = bounds.high - bounds.low + 1;
       for (let round = 0; round < FEATURED_PROBE_ROUNDS && found.size < count; round += 1) {
         const wanted = Math.min(

@@ -3,7 +3,12 @@ import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { Millis } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
-import { catalogDatabase, insertRows, type CatalogDatabase } from './catalog-database';
+import {
+  catalogDatabase,
+  entryRowIdBounds,
+  insertRows,
+  type CatalogDatabase,
+} from './catalog-database';
 
 const HOUR_MS = 3_600_000;
 
@@ -301,11 +306,10 @@ export function createGuideDatabase(
 
     getGuideMatchEntries: async (sourceId) => {
       const db = await database();
-      const low = await db.get<{ id: number | null }>('SELECT min(rowid) AS id FROM entries');
-      const high = await db.get<{ id: number | null }>('SELECT max(rowid) AS id FROM entries');
+      const { low, high } = await entryRowIdBounds(db);
       const entries: MatchableEntry[] = [];
-      if (low?.id == null || high?.id == null) return entries;
-      for (let after = low.id - 1; after < high.id; after += MATCH_ENTRIES_SPAN) {
+      if (low === null || high === null) return entries;
+      for (let after = low - 1; after < high; after += MATCH_ENTRIES_SPAN) {
         // The unary plus keeps the planner on the row-id range, in the table's own order.
         const rows = await db.all<MatchRow>(
           'SELECT id, tvg_id AS tvgId, display_name AS displayName, ' +
