@@ -13,9 +13,14 @@ async function main(): Promise<void> {
   const chromium = ensureChromium();
   console.log('Building the web app for the browser tests…');
   await exportWebApp({ testFaults: true });
-  const files = readdirSync(__dirname)
-    .filter((name) => name.endsWith('.e2e.ts'))
-    .map((name) => join('e2e', name));
+  // Files named on the command line run alone (`npm run test:e2e -- e2e/guide.e2e.ts`).
+  const named = process.argv.slice(2);
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(__dirname)
+          .filter((name) => name.endsWith('.e2e.ts'))
+          .map((name) => join('e2e', name));
   const result = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
