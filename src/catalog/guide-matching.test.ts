@@ -88,4 +88,33 @@ describe('guide channel matching', () => {
       nobody: [],
     });
   });
+
+  it('tries the tvg-name, then the name after the comma, then the display name', () => {
+    // An ISP list: display names made from tvg-name, the line's own name closer to the guide's.
+    const entries: MatchableEntry[] = [
+      { id: 'tvg-name', tvgName: 'CCTV-1 综合', rawName: 'CCTV1', displayName: 'CCTV-1 综合' },
+      { id: 'raw-name', tvgName: '湖南卫视', rawName: 'Hunan TV HD', displayName: '湖南卫视' },
+      { id: 'display', rawName: 'ARTE.fr', displayName: 'Arte' },
+      { id: 'also-display', rawName: 'Other', displayName: 'CCTV1' },
+      { id: 'movie', tvgId: 'film.tv', rawName: 'Film', displayName: 'Arte', idOnly: true },
+    ];
+    const matched = matchAll(entries, [
+      { id: 'cctv1', names: ['CCTV-1 综合', 'CCTV1'] },
+      { id: 'hunan', names: ['Hunan TV'] },
+      { id: 'arte', names: ['ARTE'] },
+      { id: 'film.tv', names: ['Something'] },
+      { id: 'bbc1', names: ['BBC One +1'] },
+      { id: 'bbc', names: ['BBC One'] },
+    ]);
+    expect(Object.fromEntries(matched)).toEqual({
+      // Found by tvg-name: an entry whose display name only happens to be "CCTV1" is not added.
+      cctv1: ['tvg-name'],
+      hunan: ['raw-name'],
+      // Not the movie, which matches by its tvg-id alone.
+      arte: ['display'],
+      'film.tv': ['movie'],
+      bbc1: [],
+      bbc: [],
+    });
+  });
 });

@@ -1,14 +1,20 @@
 /**
  * Which catalog entries a guide channel belongs to: the entry whose tvg-id is the guide's channel
  * id (a playlist's "@feed" suffix left off), or, for entries whose tvg-id names no channel of the
- * guide, the one whose display name is one of the channel's names once both are normalized.
+ * guide, the ones whose names equal one of the channel's names once both are normalized: their
+ * tvg-name first, then the name after the playlist line's comma, then the display name.
  */
 import type { GuideChannel } from '@/catalog/guide-records';
 
 export interface MatchableEntry {
   id: string;
   tvgId?: string;
+  tvgName?: string;
+  /** The name as the playlist line gives it, after its comma. */
+  rawName?: string;
   displayName: string;
+  /** Set for entries that are not live channels: their tvg-id alone can match them. */
+  idOnly?: boolean;
   /** Minutes the entry's guide times move by. */
   guideShiftMinutes?: number;
 }
@@ -34,6 +40,14 @@ export function normalizeChannelName(name: string): string {
     .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
+type NameIndex = Map<string, string[]>;
+
+const NAME_KINDS: readonly ((entry: MatchableEntry) => string | undefined)[] = [
+  (entry) => entry.tvgName,
+  (entry) => entry.rawName,
+  (entry) => entry.displayName,
+];
+
 export interface ChannelMatcher {
   /** The entries of a guide channel (declared or first met in a programme); empty for none. */
   entriesOf(channel: GuideChannel): readonly string[];
@@ -58,37 +72,44 @@ export function createChannelMatcher(entries: readonly MatchableEntry[]): Channe
     else byKey.set(key, [entry.id]);
   }
   const declaredKeys = new Set<string>();
-  let byName: Map<string, string[]> | undefined;
+  let byName: NameIndex[] | undefined;
 
-  const buildNameIndex = (): Map<string, string[]> => {
-    const index = new Map<string, string[]>();
-    for (const entry of entries) {
-      if (entry.tvgId && declaredKeys.has(guideChannelKey(entry.tvgId))) continue;
-      const name = normalizeChannelName(entry.displayName);
-      if (name === '') continue;
-      const list = index.get(name);
-      if (list) list.push(entry.id);
-      else index.set(name, [entry.id]);
-    }
-    return index;
-  };
+  // One index per kind of name, in the order they are tried.
+  const buildNameIndexes = (): NameIndex[] =>
+    NAME_KINDS.map((nameOf) => {
+      const index: NameIndex = new Map();
+      for (const entry of entries) {
+        if (entry.idOnly) continue;
+        if (entry.tvgId && declaredKeys.has(guideChannelKey(entry.tvgId))) continue;
+        const raw = nameOf(entry);
+        const name = raw === undefined ? '' : normalizeChannelName(raw);
+        if (name === '') continue;
+        const list = index.get(name);
+        if (list) list.push(entry.id);
+        else index.set(name, [entry.id]);
+      }
+      return index;
+    });
 
   return {
     declare(channel) {
       declaredKeys.add(guideChannelKey(channel.id));
     },
     seal() {
-      byName ??= buildNameIndex();
+      byName ??= buildNameIndexes();
     },
     entriesOf(channel) {
       const byId = byKey.get(guideChannelKey(channel.id));
       if (byId) return byId;
       if (!byName) return [];
-      const seen = new Set<string>();
-      for (const name of [...channel.names, channel.id]) {
-        for (const id of byName.get(normalizeChannelName(name)) ?? []) seen.add(id);
+      const names = [...channel.names, channel.id].map(normalizeChannelName);
+      // The first kind of name that any entry matches by decides.
+      for (const index of byName) {
+        const seen = new Set<string>();
+        for (const name of names) for (const id of index.get(name) ?? []) seen.add(id);
+        if (seen.size > 0) return [...seen];
       }
-      return [...seen];
+      return [];
     },
   };
 }

@@ -41,7 +41,7 @@ afterEach(async () => {
 });
 
 describe('guide database', () => {
-  it('reads every live entry of the source for matching, a run of row ids at a time', async () => {
+  it('reads every live entry of the source, and others with a tvg-id, for matching, a run of row ids at a time', async () => {
     // Names repeat, so pages end inside runs of one sort title.
     const live = Array.from({ length: 4_500 }, (_, n) =>
       entry(`live-${n}`, {
@@ -52,6 +52,7 @@ describe('guide database', () => {
     // Other rows among them, and a gap where rows were deleted.
     await catalog.insertEntriesBatch([
       entry('movie', { contentType: 'movie' }),
+      entry('movie-with-id', { contentType: 'movie', tvgId: 'film.tv', tvgName: 'Film' }),
       ...live.slice(0, 2_000),
       ...Array.from({ length: 3_000 }, (_, n) => entry(`gone-${n}`, { sourceId: 'm3u-gone' })),
       entry('elsewhere', { sourceId: 'm3u-other' }),
@@ -77,11 +78,19 @@ describe('guide database', () => {
 
     const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);
     expect([...matched].sort(byId)).toEqual(
-      live
-        .map(({ id, tvgId, displayName }) =>
-          tvgId ? { id, tvgId, displayName } : { id, displayName },
-        )
-        .sort(byId),
+      [
+        ...live.map(({ id, tvgId, rawName, displayName }) =>
+          tvgId ? { id, tvgId, rawName, displayName } : { id, rawName, displayName },
+        ),
+        {
+          id: 'movie-with-id',
+          tvgId: 'film.tv',
+          tvgName: 'Film',
+          rawName: expect.any(String),
+          displayName: expect.any(String),
+          idOnly: true,
+        },
+      ].sort(byId),
     );
   });
 

@@ -86,7 +86,7 @@ export interface GuideDatabase {
   ): Promise<Record<string, GuideProgramme[]>>;
   /** Whether any guide data, imported or cached, covers the entry. */
   hasGuideChannel(sourceId: string, entryId: string): Promise<boolean>;
-  /** The source's live entries as guide matching needs them. */
+  /** The source's live entries, and others with a tvg-id, as guide matching needs them. */
   getGuideMatchEntries(sourceId: string): Promise<MatchableEntry[]>;
   getGuideStatus(sourceId: string): Promise<GuideStatus | undefined>;
   saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
@@ -154,13 +154,18 @@ function mapProgramme(row: ProgrammeRow): GuideProgramme {
 interface MatchRow {
   id: string;
   tvgId: string | null;
+  tvgName: string | null;
+  rawName: string;
   displayName: string;
+  live: number;
   shift: number | null;
 }
 
 function matchableEntry(row: MatchRow): MatchableEntry {
-  const entry: MatchableEntry = { id: row.id, displayName: row.displayName };
+  const entry: MatchableEntry = { id: row.id, rawName: row.rawName, displayName: row.displayName };
   if (row.tvgId) entry.tvgId = row.tvgId;
+  if (row.tvgName) entry.tvgName = row.tvgName;
+  if (row.live !== 1) entry.idOnly = true;
   // A damaged value moves nothing.
   if (typeof row.shift === 'number' && Number.isInteger(row.shift) && row.shift !== 0) {
     entry.guideShiftMinutes = row.shift;
@@ -312,9 +317,12 @@ export function createGuideDatabase(
       for (let after = low - 1; after < high; after += MATCH_ENTRIES_SPAN) {
         // The unary plus keeps the planner on the row-id range, in the table's own order.
         const rows = await db.all<MatchRow>(
-          'SELECT id, tvg_id AS tvgId, display_name AS displayName, ' +
+          'SELECT id, tvg_id AS tvgId, tvg_name AS tvgName, raw_name AS rawName, ' +
+            "display_name AS displayName, content_type = 'live' AS live, " +
             'guide_shift_minutes AS shift FROM entries ' +
-            "WHERE rowid > ? AND rowid <= ? AND +source_id = ? AND +content_type = 'live'",
+            'WHERE rowid > ? AND rowid <= ? AND +source_id = ? ' +
+            // A guide id names a channel whatever the entry was taken for.
+            "AND (+content_type = 'live' OR tvg_id IS NOT NULL)",
           [after, after + MATCH_ENTRIES_SPAN, sourceId],
         );
         for (const row of rows) entries.push(matchableEntry(row));
