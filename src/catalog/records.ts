@@ -64,9 +64,18 @@ export interface SourceSyncState {
 export type SourceStatus = 'idle' | 'loading' | 'ready' | 'error';
 export type SyncIntervalDays = 7 | 14;
 
+/** The user's own choices among a source's programme guides. */
+export interface GuideChoices {
+  /** Guide addresses the user added, in the order added. */
+  added: string[];
+  /** Guides the user switched on or off, by address; the others keep their default. */
+  switches: Record<string, boolean>;
+}
+
 interface SourceBase {
   id: string;
   name: string;
+  guideChoices?: GuideChoices;
   lastFetchedAt: Millis | null;
   ttlMs: number;
   status: SourceStatus;

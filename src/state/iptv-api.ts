@@ -32,6 +32,12 @@ export interface IptvApi {
   renameSource(sourceId: string, name: string): Promise<void>;
   /** Removes the source with its rows, summary, filters, guide and watch history. */
   removeSource(sourceId: string): Promise<void>;
+  /** Adds a guide address typed by the user (`http://` added when it names no scheme). */
+  addGuide(sourceId: string, typed: string): Promise<void>;
+  removeGuide(sourceId: string, url: string): Promise<void>;
+  setGuideEnabled(sourceId: string, url: string, enabled: boolean): Promise<void>;
+  /** Of the guides the source names, downloads the chosen ones and no other. */
+  chooseGuides(sourceId: string, urls: readonly string[]): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
   toggleFavorite(entryId: string): Promise<void>;

@@ -7,6 +7,7 @@ import type { AppState } from '@/catalog/records';
 
 import type { IptvOperations } from './iptv-api';
 import type { SyncOutcome, SyncReason } from './source-sync';
+import { createGuideChoicesSlice } from './store/guide-choices-slice';
 import { createLibrarySlice } from './store/library-slice';
 import { createMaintenanceSlice } from './store/maintenance-slice';
 import { createSourceManagementSlice } from './store/source-management-slice';
@@ -44,6 +45,7 @@ export function createIptvStore(dependencies: IptvStoreDependencies): IptvStore 
     ...createSeriesDetailSlice(core, services),
     ...createLibrarySlice(core, services),
     ...createSourceManagementSlice(core, services),
+    ...createGuideChoicesSlice(core, services),
   };
 
   return {

@@ -354,9 +354,72 @@ describe('program guide card', () => {
 
   it.each([
     ['before its first import', xtreamSource(), 'The guide is imported after the channels.'],
-    ['for a playlist that names none', m3uSource(), 'This source names no programme guide.'],
+    [
+      'for a playlist that names none',
+      m3uSource(),
+      'This source names no programme guide. Add one by its address below.',
+    ],
   ])('says so %s', async (_name, source, text) => {
     await renderSettings(createSettingsStore({ sources: [source] }));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  const guideRow = (label: string) => screen.getByRole('checkbox', { name: new RegExp(label) });
+
+  it('adds a guide typed without its scheme, switches it off and removes it', async () => {
+    const store = createSettingsStore({ sources: [m3uSource()] });
+    await renderSettings(store);
+    await fireEventAsync.changeText(screen.getByLabelText('Guide address'), 'not a web address:');
+    await press('Add');
+    expect(screen.getByText(/^Enter the guide’s web address/)).toBeTruthy();
+
+    await fireEventAsync.changeText(
+      screen.getByLabelText('Guide address'),
+      'epg.example.com/tv.xml',
+    );
+    await press('Add');
+    const added = 'http://epg.example.com/tv.xml';
+    expect(store.state().sources[0]?.guideChoices).toEqual({ added: [added], switches: {} });
+    expect(screen.getByText('Added by you · On')).toBeTruthy();
+    expect(button('Update now')).toBeTruthy();
+
+    await fireEventAsync.press(guideRow('epg.example.com · tv.xml'));
+    expect(store.state().sources[0]?.guideChoices?.switches).toEqual({ [added]: false });
+    expect(screen.getByText('Added by you · Off')).toBeTruthy();
+
+    await press('Remove');
+    expect(store.state().sources[0]?.guideChoices).toEqual({ added: [], switches: {} });
+    expect(screen.getByText(/names no programme guide/)).toBeTruthy();
+  });
+
+  it('downloads none of many named guides until the user chooses, ticking those of their languages', async () => {
+    const named = ['it', 'de', 'fr', 'es', 'all'].map(
+      (name) => `https://guides.example.net/epg-${name}.xml.gz`,
+    );
+    const store = createSettingsStore({ sources: [m3uSource({ guideUrls: named })] });
+    await store.publish((state) => ({
+      ...state,
+      settings: {
+        ...state.settings,
+        filtersBySource: { 'm3u-demo': { selectedLanguages: ['IT', 'FR'], selectedGroups: [] } },
+      },
+    }));
+    await renderSettings(store);
+    expect(
+      screen.getByText('This playlist names 5 guides. None is downloaded until you choose.'),
+    ).toBeTruthy();
+    // Only the guides that are on are listed until asked: none yet.
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+
+    await press('Choose guides');
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(2);
+    // The aggregate alone will do.
+    await fireEventAsync.press(guideRow('epg-it'));
+    await fireEventAsync.press(guideRow('epg-fr'));
+    await fireEventAsync.press(guideRow('epg-all'));
+    await press('Use 1 guide');
+    expect(store.operations.chooseGuides).toHaveBeenCalledWith('m3u-demo', [named[4]]);
+    expect(screen.queryByText(/None is downloaded/)).toBeNull();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
   });
 });

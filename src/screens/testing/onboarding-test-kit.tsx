@@ -173,6 +173,10 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       updateWatchProgress: notUsed,
       clearWatchHistory: notUsed,
       renameSource: notUsed,
+      addGuide: notUsed,
+      removeGuide: notUsed,
+      setGuideEnabled: notUsed,
+      chooseGuides: notUsed,
       removeSource: notUsed,
     };
   });

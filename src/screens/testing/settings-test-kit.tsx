@@ -13,6 +13,7 @@ import { activeSourceOf, createPublishedState } from '@/screens/testing/publishe
 import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
 import { GuideReadsContext } from '@/state/queries/guide';
+import { guideChanges } from '@/state/store/guide-choices-slice';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
 import { createDefaultSettings } from '@/storage/stored-records';
@@ -31,6 +32,10 @@ type Operations = Pick<
   | 'clearWatchHistory'
   | 'refreshActiveSource'
   | 'clearCache'
+  | 'addGuide'
+  | 'removeGuide'
+  | 'setGuideEnabled'
+  | 'chooseGuides'
 >;
 
 export interface SettingsStore {
@@ -107,7 +112,25 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
     ),
     refreshActiveSource: jest.fn(async () => undefined),
     clearCache: jest.fn(async () => published.update(() => initialState({}))),
+    addGuide: jest.fn(async (sourceId, typed) =>
+      changeSource(sourceId, (source) => guideChanges.add(source, typed)),
+    ),
+    removeGuide: jest.fn(async (sourceId, url) =>
+      changeSource(sourceId, (source) => guideChanges.remove(source, url)),
+    ),
+    setGuideEnabled: jest.fn(async (sourceId, url, enabled) =>
+      changeSource(sourceId, (source) => guideChanges.setEnabled(source, url, enabled)),
+    ),
+    chooseGuides: jest.fn(async (sourceId, urls) =>
+      changeSource(sourceId, (source) => guideChanges.choose(source, urls)),
+    ),
   };
+  // The guide operations change the source as the store does.
+  const changeSource = (sourceId: string, change: (source: Source) => Source) =>
+    published.update((state) => ({
+      ...state,
+      sources: state.sources.map((source) => (source.id === sourceId ? change(source) : source)),
+    }));
 
   const published = createPublishedState(initialState(setup), (state): IptvApi => {
     const activeSource = activeSourceOf(state);

@@ -1,4 +1,4 @@
-import { createIdleSyncState, type XtreamSource } from '@/catalog/records';
+import { createIdleSyncState, type M3USource, type XtreamSource } from '@/catalog/records';
 import { createGuideDatabase, type GuideStatus } from '@/storage/guide-database';
 import { createTestCatalog, entry, type TestCatalog } from '@/storage/testing/test-catalog';
 
@@ -144,5 +144,58 @@ describe('guide sync of an Xtream account', () => {
     const shown = guideStatusText(await guide.getGuideStatus(source.id), undefined)?.text;
     expect(shown).toMatch(/^The guide could not be updated: \S/);
     for (const text of [errors[0], shown]) expect(text).not.toContain('wrong-secret');
+  });
+
+  it('imports a guide the user added to a playlist that names none, and again when forced', async () => {
+    const source: M3USource = {
+      id: 'm3u-demo',
+      type: 'm3u',
+      name: 'Playlist',
+      url: `${provider.url}/playlist.m3u`,
+      lastFetchedAt: Date.now() - HOUR,
+      ttlMs: HOUR,
+      status: 'ready',
+      syncIntervalDays: 7,
+      syncState: createIdleSyncState(),
+    };
+    const channel = provider.catalog.liveChannel(0);
+    await test.catalog.replaceSourceCatalog(
+      source.id,
+      [
+        entry('c0', {
+          sourceId: source.id,
+          displayName: channel.name,
+          tvgId: channel.epgChannelId,
+        }),
+      ],
+      [],
+    );
+    const guide = createGuideDatabase(test.catalog);
+    const sync = createGuideSync({
+      guide,
+      now: Date.now,
+      languages: () => ['en'],
+      onImported: () => undefined,
+      logError: (message) => {
+        throw new Error(message);
+      },
+    });
+    const guideRequests = () => provider.requests.filter((request) => request.route === 'guide');
+
+    await sync.refresh(source);
+    expect(guideRequests()).toHaveLength(0);
+
+    const added: M3USource = {
+      ...source,
+      guideChoices: { added: [provider.guideUrl], switches: {} },
+    };
+    await sync.refresh(added);
+    await sync.refresh(added);
+    expect(guideRequests()).toHaveLength(1);
+    expect((await guide.getNowNext(source.id, 'c0', Date.now())).now).toBeDefined();
+
+    // "Update now", or a change of the source's guides: not due, imported all the same.
+    await sync.refresh(added, true);
+    expect(guideRequests()).toHaveLength(2);
   });
 });

@@ -38,8 +38,8 @@ export interface GuideSyncDependencies {
   logError: (message: string) => void;
 }
 
-/** Whether the source has a guide to import: an Xtream account's, or one its playlist names. */
-export function namesGuide(source: Source): boolean {
+/** Whether the source has a guide to import: its account's, or one named or added and on. */
+export function hasGuideToImport(source: Source): boolean {
   return guideUrlsOf(source).length > 0;
 }
 
@@ -67,17 +67,20 @@ export function isGuideDue(
 }
 
 export interface GuideSync {
-  /** Imports the source's guide when it is due; resolves once it is done or was not due. */
-  refresh(source: Source): Promise<void>;
+  /**
+   * Imports the source's guide when it is due, or at once when forced (its guides changed, or
+   * the user asked); resolves once it is done or was not due.
+   */
+  refresh(source: Source, force?: boolean): Promise<void>;
 }
 
 export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync {
   const { guide, now, languages, onImported, onProgress, logError } = dependencies;
   const running = new Map<string, Promise<void>>();
 
-  const run = async (source: Source, urls: readonly string[]): Promise<void> => {
+  const run = async (source: Source, urls: readonly string[], force: boolean): Promise<void> => {
     const status = await guide.getGuideStatus(source.id);
-    if (!isGuideDue(status, catalogChangedAt(source), now())) return;
+    if (!force && !isGuideDue(status, catalogChangedAt(source), now())) return;
     // An Xtream account's live section may not have synced yet: its sync brings the guide.
     const entries = await guide.getGuideMatchEntries(source.id);
     if (entries.length === 0) return;
@@ -102,12 +105,12 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
   };
 
   return {
-    refresh(source) {
+    refresh(source, force = false) {
       const urls = guideUrlsOf(source);
       if (urls.length === 0) return Promise.resolve();
       const current = running.get(source.id);
       if (current) return current;
-      const started = run(source, urls).finally(() => running.delete(source.id));
+      const started = run(source, urls, force).finally(() => running.delete(source.id));
       running.set(source.id, started);
       return started;
     },

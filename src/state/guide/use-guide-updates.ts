@@ -6,6 +6,7 @@ import { guideSourcePrefix, guideStatusKey } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
 
 import { setGuideActivity } from './guide-activity';
+import { onGuideUpdateRequest } from './guide-requests';
 import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS, guideLookDelay } from './guide-sync';
 
 function deviceLanguages(): string[] {
@@ -40,6 +41,14 @@ export function useGuideUpdates(): void {
       },
       logError: (message) => console.warn(message),
     }),
+  );
+  // Asked for by the user, or after a change of the source's guides: imported at once.
+  useEffect(
+    () =>
+      onGuideUpdateRequest((source) => {
+        if (source.status === 'ready') void sync.refresh(source, true);
+      }),
+    [sync],
   );
   const catalogAt = activeSource ? catalogChangedAt(activeSource) : 0;
   const ready = activeSource?.status === 'ready';

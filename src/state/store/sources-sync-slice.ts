@@ -180,9 +180,13 @@ export function createSourcesAndSyncSlice(
     const readAt = now();
     const loaded: M3USource = {
       ...source,
-      // A rename or a sync interval set before stays.
+      // A rename, a sync interval or guides chosen before stay.
       ...(stored?.type === 'm3u'
-        ? { name: stored.name, syncIntervalDays: stored.syncIntervalDays }
+        ? {
+            name: stored.name,
+            syncIntervalDays: stored.syncIntervalDays,
+            ...(stored.guideChoices ? { guideChoices: stored.guideChoices } : {}),
+          }
         : {}),
       lastFetchedAt: readAt,
       status: 'ready',

@@ -78,6 +78,10 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     getSeriesDetail: async (seriesId): Promise<SeriesGroup | undefined> =>
       activeSource ? catalog.getSeriesGroupById(activeSource.id, seriesId) : undefined,
     bootstrap: notUsed,
+    addGuide: notUsed,
+    removeGuide: notUsed,
+    setGuideEnabled: notUsed,
+    chooseGuides: notUsed,
     importSource: notUsed,
     validateXtreamCredentials: notUsed,
     updateFilters: notUsed,
