@@ -66,9 +66,7 @@ function SourceGuides({ source }: { source: Source }) {
 
   const startChoosing = () => {
     const current = named.filter((guide) => guide.enabled).map((guide) => guide.url);
-    setChoosing(
-      new Set(current.length > 0 ? current : suggestedGuides(source, selectedLanguages)),
-    );
+    setChoosing(new Set(current.length > 0 ? current : suggestedGuides(source, selectedLanguages)));
   };
 
   // Many named guides are listed in full only while choosing or when asked; the ones on always.
