@@ -170,3 +170,33 @@ describe('sync step: playlists', () => {
     expect(store.operations.completeOnboarding).not.toHaveBeenCalled();
   });
 });
+
+describe('sync step: a source without a guide', () => {
+  it.each([
+    ['a playlist naming none', m3uSource(), true],
+    ['a playlist naming one', m3uSource({ guideUrls: ['http://epg.example.com/tv.xml'] }), false],
+    ['an Xtream account', xtreamSource(), false],
+  ])('offers to add a guide once synced, for %s: %s', async (_name, source, offered) => {
+    const store = createTestStore({
+      sources: [{ ...source, syncState: syncState({ progressPercent: 100 }) }],
+      catalogs: [catalogOf(source.id)],
+    });
+    await renderOnboarding('/onboarding/sync', store, catalog);
+    expect(screen.getByText("You're all set")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add a guide' }) !== null).toBe(offered);
+  });
+
+  it('adds the address typed, with its scheme, and says where it is listed', async () => {
+    const source = m3uSource({ syncState: syncState({ progressPercent: 100 }) });
+    const store = createTestStore({ sources: [source], catalogs: [catalogOf(source.id)] });
+    await renderOnboarding('/onboarding/sync', store, catalog);
+    await fireEventAsync.changeText(
+      screen.getByLabelText('Guide address'),
+      'epg.example.com/tv.xml',
+    );
+    await fireEventAsync.press(button('Add a guide'));
+    expect(store.operations.addGuide).toHaveBeenCalledWith(source.id, 'epg.example.com/tv.xml');
+    expect(screen.getByText(/^Guide added: epg\.example\.com · tv\.xml\./)).toBeTruthy();
+    expect(isDisabled('Open app')).toBe(false);
+  });
+});

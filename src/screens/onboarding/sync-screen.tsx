@@ -15,6 +15,7 @@ import {
   type ColorToken,
 } from '@/ui/theme';
 
+import { AddGuidePanel } from './add-guide-panel';
 import { OnboardingLayout } from './onboarding-layout';
 import { Panel } from './panel';
 import { deriveSyncView, type SyncView } from './sync-view';
@@ -79,6 +80,7 @@ export default function OnboardingSyncScreen() {
       }
     >
       <SyncPanel view={view} />
+      {complete && activeSource ? <AddGuidePanel source={activeSource} /> : null}
     </OnboardingLayout>
   );
 }

@@ -12,6 +12,7 @@ import {
   type XtreamSource,
 } from '@/catalog/records';
 import { renderRouterAsync } from '@/screens/testing/render-router';
+import { guideChanges } from '@/state/store/guide-choices-slice';
 import type { IptvApi } from '@/state/iptv-api';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
@@ -83,6 +84,7 @@ type Operations = Pick<
   | 'updateFilters'
   | 'completeOnboarding'
   | 'refreshActiveSource'
+  | 'addGuide'
 >;
 
 export interface TestStore {
@@ -150,6 +152,14 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       }));
     }),
     refreshActiveSource: jest.fn(async () => undefined),
+    addGuide: jest.fn(async (sourceId, typed) => {
+      published.update((state) => ({
+        ...state,
+        sources: state.sources.map((source) =>
+          source.id === sourceId ? guideChanges.add(source, typed) : source,
+        ),
+      }));
+    }),
   };
 
   const published = createPublishedState(initial, (state): IptvApi => {
@@ -173,7 +183,6 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       updateWatchProgress: notUsed,
       clearWatchHistory: notUsed,
       renameSource: notUsed,
-      addGuide: notUsed,
       removeGuide: notUsed,
       setGuideEnabled: notUsed,
       chooseGuides: notUsed,
