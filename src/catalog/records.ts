@@ -76,6 +76,8 @@ interface SourceBase {
   id: string;
   name: string;
   guideChoices?: GuideChoices;
+  /** Minutes the source's guide times are moved by at read (guides in local time). */
+  guideOffsetMinutes?: number;
   lastFetchedAt: Millis | null;
   ttlMs: number;
   status: SourceStatus;

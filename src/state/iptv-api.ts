@@ -38,6 +38,8 @@ export interface IptvApi {
   setGuideEnabled(sourceId: string, url: string, enabled: boolean): Promise<void>;
   /** Of the guides the source names, downloads the chosen ones and no other. */
   chooseGuides(sourceId: string, urls: readonly string[]): Promise<void>;
+  /** Moves the source's guide times by whole half hours, −12 h to +14 h, with no new download. */
+  setGuideOffset(sourceId: string, minutes: number): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
   toggleFavorite(entryId: string): Promise<void>;

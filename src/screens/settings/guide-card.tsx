@@ -14,7 +14,13 @@ import { failureMessage } from '@/state/failure-message';
 import { requestGuideUpdate } from '@/state/guide/guide-requests';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useActiveFilters, useActiveSource } from '@/state/iptv-selectors';
-import { AppTextInput, PrimaryButton, SelectableListRow } from '@/ui/primitives';
+import {
+  GUIDE_OFFSET_STEP_MINUTES,
+  guideOffsetLabel,
+  guideOffsetOf,
+  isGuideOffset,
+} from '@/state/queries/guide-offset';
+import { AppTextInput, LinkButton, PrimaryButton, SelectableListRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { GuideStatusLine } from '../guide/guide-status-line';
@@ -37,7 +43,8 @@ export function GuideCard() {
 }
 
 function SourceGuides({ source }: { source: Source }) {
-  const { addGuide, removeGuide, setGuideEnabled, chooseGuides } = useIptvOperations();
+  const { addGuide, removeGuide, setGuideEnabled, chooseGuides, setGuideOffset } =
+    useIptvOperations();
   const { selectedLanguages } = useActiveFilters();
   const { spacing } = useScreenDimensions();
   const [address, setAddress] = useState('');
@@ -155,6 +162,14 @@ function SourceGuides({ source }: { source: Source }) {
         </View>
         <PrimaryButton label="Add" disabled={address.trim() === ''} onPress={add} />
       </View>
+      {guides.length > 0 ? (
+        <GuideOffsetRow
+          minutes={guideOffsetOf(source)}
+          onChange={(minutes) =>
+            void run(() => setGuideOffset(source.id, minutes), 'Failed to change the offset.')
+          }
+        />
+      ) : null}
       {enabled.length > 0 ? (
         <ActionRow
           label="Update now"
@@ -164,6 +179,30 @@ function SourceGuides({ source }: { source: Source }) {
         />
       ) : null}
       {error !== undefined ? <ErrorBanner message={error} /> : null}
+    </View>
+  );
+}
+
+/** The guide's times moved by half hours, for guides written in local time without a zone. */
+function GuideOffsetRow({
+  minutes,
+  onChange,
+}: {
+  minutes: number;
+  onChange: (minutes: number) => void;
+}) {
+  const { spacing } = useScreenDimensions();
+  const step = (by: number) => {
+    const next = minutes + by;
+    if (isGuideOffset(next)) onChange(next);
+  };
+  return (
+    <View style={[styles.row, { gap: spacing.two }]}>
+      <ThemedText type="small" themeColor="textMuted" style={styles.grow}>
+        {`Time offset: ${guideOffsetLabel(minutes)}`}
+      </ThemedText>
+      <LinkButton label="− 30 min" onPress={() => step(-GUIDE_OFFSET_STEP_MINUTES)} />
+      <LinkButton label="+ 30 min" onPress={() => step(GUIDE_OFFSET_STEP_MINUTES)} />
     </View>
   );
 }

@@ -392,6 +392,18 @@ describe('program guide card', () => {
     expect(screen.getByText(/names no programme guide/)).toBeTruthy();
   });
 
+  it('moves the guide by half hours within −12 h and +14 h, downloading nothing', async () => {
+    const store = createSettingsStore({ sources: [xtreamSource({ guideOffsetMinutes: 810 })] });
+    await renderSettings(store);
+    expect(screen.getByText('Time offset: +13:30 h')).toBeTruthy();
+    await press('+ 30 min');
+    await press('+ 30 min');
+    expect(screen.getByText('Time offset: +14 h')).toBeTruthy();
+    expect(store.operations.setGuideOffset.mock.calls).toEqual([['xtream-demo', 840]]);
+    await press('− 30 min');
+    expect(store.state().sources[0]?.guideOffsetMinutes).toBe(810);
+  });
+
   it('downloads none of many named guides until the user chooses, ticking those of their languages', async () => {
     const named = ['it', 'de', 'fr', 'es', 'all'].map(
       (name) => `https://guides.example.net/epg-${name}.xml.gz`,

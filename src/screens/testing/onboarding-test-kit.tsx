@@ -186,6 +186,7 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       removeGuide: notUsed,
       setGuideEnabled: notUsed,
       chooseGuides: notUsed,
+      setGuideOffset: notUsed,
       removeSource: notUsed,
     };
   });

@@ -36,6 +36,7 @@ type Operations = Pick<
   | 'removeGuide'
   | 'setGuideEnabled'
   | 'chooseGuides'
+  | 'setGuideOffset'
 >;
 
 export interface SettingsStore {
@@ -120,6 +121,9 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
     ),
     setGuideEnabled: jest.fn(async (sourceId, url, enabled) =>
       changeSource(sourceId, (source) => guideChanges.setEnabled(source, url, enabled)),
+    ),
+    setGuideOffset: jest.fn(async (sourceId, minutes) =>
+      changeSource(sourceId, (source) => guideChanges.setOffset(source, minutes)),
     ),
     chooseGuides: jest.fn(async (sourceId, urls) =>
       changeSource(sourceId, (source) => guideChanges.choose(source, urls)),

@@ -1,5 +1,4 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { useContext } from 'react';
 
 import { isProgrammePlayable } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
@@ -7,7 +6,7 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { useActiveSourceId } from '@/state/iptv-selectors';
 
 import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
-import { guideKeyRoot, GuideReadsContext } from './guide';
+import { guideKeyRoot, useGuideReads } from './guide';
 
 const DAY_MS = 86_400_000;
 /** The latest past programmes offered; older ones are further back than viewers look. */
@@ -23,7 +22,7 @@ export const archiveProgrammesKey = (
 export function useArchiveProgrammes(
   entry: PlaylistEntry | undefined,
 ): UseQueryResult<GuideProgramme[]> {
-  const guide = useContext(GuideReadsContext);
+  const guide = useGuideReads();
   const activeSourceId = useActiveSourceId();
   const rules = entry?.catchup;
   return useQuery({

@@ -1,5 +1,5 @@
 import { skipToken, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import type { GuideProgramme, NowNext } from '@/catalog/guide-records';
 import type { PlaylistEntry, Source } from '@/catalog/records';
@@ -10,11 +10,10 @@ import { sameSourceApartFromSync, useActiveSourceId } from '@/state/iptv-selecto
 import { guideDatabase, type GuideDatabase, type GuideStatus } from '@/storage/guide-database';
 
 import { MISSING_KEY_PART, type QueryKey } from './catalog-keys';
+import { guideKeyRoot, guideSourcePrefix } from './guide-keys';
+import { guideOffsetOf, shiftedGuideReads } from './guide-offset';
 
-/** Guide views sit under ["guide", sourceId], refreshed together after a guide import. */
-export const guideKeyRoot = 'guide';
-
-export const guideSourcePrefix = (sourceId: string): QueryKey => [guideKeyRoot, sourceId];
+export { guideKeyRoot, guideSourcePrefix };
 
 export const nowNextKey = (sourceId: string | undefined, entryId: string | undefined): QueryKey => [
   guideKeyRoot,
@@ -30,6 +29,13 @@ export const currentProgrammesKey = (
 
 /** The app reads the shared guide; tests provide one over a file of their own. */
 export const GuideReadsContext = createContext<GuideDatabase>(guideDatabase);
+
+/** The guide as the active source's views read it: its times moved by the source's offset. */
+export function useGuideReads(): GuideDatabase {
+  const guide = useContext(GuideReadsContext);
+  const offset = useIptvSelector((state) => guideOffsetOf(selectActiveValues(state).activeSource));
+  return useMemo(() => shiftedGuideReads(guide, offset), [guide, offset]);
+}
 
 /** What is on air changes by the minute; the views look again this often. */
 const GUIDE_REFRESH_MS = 60_000;
@@ -97,7 +103,7 @@ export function useShortGuidesOnScreen(
 
 /** The programme on air on the channel and the three after it. */
 export function useNowNext(entry: PlaylistEntry | undefined): UseQueryResult<NowNext> {
-  const guide = useContext(GuideReadsContext);
+  const guide = useGuideReads();
   // The short listings need the account, never the sync state, which changes with every report.
   const activeSource = useIptvSelector(
     (state) => selectActiveValues(state).activeSource,
@@ -117,7 +123,7 @@ export function useNowNext(entry: PlaylistEntry | undefined): UseQueryResult<Now
 export function useCurrentProgrammes(
   entryIds: readonly string[],
 ): UseQueryResult<Record<string, GuideProgramme>> {
-  const guide = useContext(GuideReadsContext);
+  const guide = useGuideReads();
   const activeSourceId = useActiveSourceId();
   return useQuery({
     queryKey: currentProgrammesKey(activeSourceId, entryIds),
@@ -143,7 +149,7 @@ export function useProgrammesInRange(
   from: number,
   to: number,
 ): UseQueryResult<Record<string, GuideProgramme[]>> {
-  const guide = useContext(GuideReadsContext);
+  const guide = useGuideReads();
   const activeSourceId = useActiveSourceId();
   return useQuery({
     queryKey: programmesInRangeKey(activeSourceId, entryIds, from, to),

@@ -8,6 +8,8 @@ import {
 } from '@/import/guide-sources';
 
 import { requestGuideUpdate } from '../guide/guide-requests';
+import { guideSourcePrefix } from '../queries/guide-keys';
+import { isGuideOffset } from '../queries/guide-offset';
 import type { IptvApi } from '../iptv-api';
 
 import type { StoreCore } from './store-core';
@@ -15,7 +17,7 @@ import type { StoreServices } from './store-dependencies';
 
 export type GuideChoiceOperations = Pick<
   IptvApi,
-  'addGuide' | 'removeGuide' | 'setGuideEnabled' | 'chooseGuides'
+  'addGuide' | 'removeGuide' | 'setGuideEnabled' | 'chooseGuides' | 'setGuideOffset'
 >;
 
 export const NOT_A_GUIDE_ADDRESS =
@@ -54,6 +56,10 @@ export const guideChanges = {
       guideChoices: { ...choices, switches: { ...choices.switches, [url]: enabled } },
     };
   },
+  setOffset(source: Source, minutes: number): Source {
+    if (!isGuideOffset(minutes)) throw new Error(NOT_A_GUIDE_OFFSET);
+    return { ...source, guideOffsetMinutes: minutes };
+  },
   choose(source: Source, chosen: readonly string[]): Source {
     const choices = guideChoicesOf(source);
     const switches = { ...choices.switches };
@@ -62,19 +68,26 @@ export const guideChanges = {
   },
 };
 
+export const NOT_A_GUIDE_OFFSET = 'A guide offset is between −12 h and +14 h, in half hours.';
+
 export function createGuideChoicesSlice(
   core: StoreCore,
-  { persistence }: Pick<StoreServices, 'persistence'>,
+  { persistence, queryCache }: Pick<StoreServices, 'persistence' | 'queryCache'>,
 ): GuideChoiceOperations {
   const { getState, dispatch } = core;
 
-  const update = async (sourceId: string, change: (source: Source) => Source) => {
+  const save = async (sourceId: string, change: (source: Source) => Source) => {
     const source = getState().sources.find((candidate) => candidate.id === sourceId);
-    if (!source || !core.session().active) return;
+    if (!source || !core.session().active) return undefined;
     const changed = change(source);
     dispatch({ type: 'upsert-source', source: changed });
     await persistence.saveSources(getState().sources);
-    requestGuideUpdate(changed);
+    return changed;
+  };
+  // A change of the guides themselves brings their programmes in at once.
+  const update = async (sourceId: string, change: (source: Source) => Source) => {
+    const changed = await save(sourceId, change);
+    if (changed) requestGuideUpdate(changed);
   };
 
   return {
@@ -84,5 +97,11 @@ export function createGuideChoicesSlice(
       update(sourceId, (source) => guideChanges.setEnabled(source, url, enabled)),
     chooseGuides: (sourceId, urls) =>
       update(sourceId, (source) => guideChanges.choose(source, urls)),
+    // Times move at read: the views read again, nothing is downloaded.
+    async setGuideOffset(sourceId, minutes) {
+      if (await save(sourceId, (source) => guideChanges.setOffset(source, minutes))) {
+        queryCache.invalidate(guideSourcePrefix(sourceId));
+      }
+    },
   };
 }

@@ -82,6 +82,7 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     removeGuide: notUsed,
     setGuideEnabled: notUsed,
     chooseGuides: notUsed,
+    setGuideOffset: notUsed,
     importSource: notUsed,
     validateXtreamCredentials: notUsed,
     updateFilters: notUsed,
