@@ -104,6 +104,23 @@ export function isProgrammePlayable(
   return rules !== undefined && isInArchive(rules.days, programme, now);
 }
 
+/**
+ * Whether the programme on air can be played from its start: the channel keeps an archive, and
+ * the start lies inside it. Its end is still to come; the archive serves up to the present.
+ */
+export function isStartPlayable(
+  rules: CatchupRules | undefined,
+  programme: CatchupWindow,
+  now: Millis,
+): boolean {
+  return (
+    rules !== undefined &&
+    programme.start <= now &&
+    now < programme.stop &&
+    programme.start >= now - rules.days * 86_400_000
+  );
+}
+
 interface ZonedParts {
   Y: string;
   m: string;

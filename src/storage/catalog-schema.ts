@@ -7,6 +7,7 @@ import {
   fillSearchText,
 } from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+import { PROGRAMME_SEARCH_SCRIPT } from './programme-search-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
@@ -217,6 +218,11 @@ CREATE INDEX idx_episodes_staging_series ON episodes_staging (staging_id, series
 `,
 };
 
+const PROGRAMME_SEARCH: CatalogMigration = {
+  name: 'programme titles searchable',
+  script: PROGRAMME_SEARCH_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -228,6 +234,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   SEARCH_TEXT,
   GUIDE_SHIFT,
   EPISODE_STAGING,
+  PROGRAMME_SEARCH,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

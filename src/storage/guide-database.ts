@@ -92,7 +92,7 @@ export interface GuideDatabase {
   saveGuideStatus(sourceId: string, status: GuideStatus): Promise<void>;
 }
 
-interface ProgrammeRow {
+export interface ProgrammeRow {
   entry_id?: string;
   channel_id: string;
   start: number;
@@ -107,7 +107,7 @@ interface ProgrammeRow {
   has_archive: number;
 }
 
-const PROGRAMME_COLUMNS =
+export const PROGRAMME_COLUMNS =
   'p.channel_id, p.start, p.stop, p.title, p.sub_title, p.description, p.category, p.episode, ' +
   'p.icon_url, p.rating, p.has_archive';
 
@@ -134,7 +134,7 @@ function programmeParams(sourceId: string, generation: number) {
   ];
 }
 
-function mapProgramme(row: ProgrammeRow): GuideProgramme {
+export function mapProgramme(row: ProgrammeRow): GuideProgramme {
   const item: GuideProgramme = {
     channelId: row.channel_id,
     start: row.start,

@@ -10,7 +10,18 @@ const archive: CatchupRules = { mode: 'xc', days: 2 };
 
 describe('programme sheet actions', () => {
   it.each<[string, { start: number; stop: number }, CatchupRules | undefined, string[]]>([
-    ['on now: watch the channel', window(-10, 20), archive, ['watch']],
+    [
+      'on now, in the archive: watch, or play from the start',
+      window(-10, 20),
+      archive,
+      ['watch', 'archive'],
+    ],
+    [
+      'on now, begun before the archive reaches: watch',
+      { start: NOW - 3 * DAY, stop: NOW + MIN },
+      archive,
+      ['watch'],
+    ],
     ['on now without an archive: watch', window(-10, 20), undefined, ['watch']],
     ['over, in the archive: play from the start', window(-70, -10), archive, ['archive']],
     ['over, no archive: nothing to play', window(-70, -10), undefined, []],

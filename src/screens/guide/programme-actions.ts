@@ -1,4 +1,4 @@
-import { isProgrammePlayable, type CatchupRules } from '@/catalog/catchup';
+import { isProgrammePlayable, isStartPlayable, type CatchupRules } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
 
 export type ProgrammeAction = 'watch' | 'archive';
@@ -9,15 +9,18 @@ export const PROGRAMME_ACTION_LABELS: Readonly<Record<ProgrammeAction, string>> 
 };
 
 /**
- * What a programme's sheet offers: the live channel while it is on, its recording once it is
- * over and the channel's archive holds it; a programme still to come offers nothing to play.
+ * What a programme's sheet offers: the live channel while it is on, and its start too when the
+ * channel's archive reaches back to it; its recording once it is over and the archive holds it;
+ * a programme still to come offers nothing to play.
  */
 export function programmeActions(
   programme: Pick<GuideProgramme, 'start' | 'stop'>,
   catchup: CatchupRules | undefined,
   now: number,
 ): ProgrammeAction[] {
-  if (programme.start <= now && now < programme.stop) return ['watch'];
+  if (programme.start <= now && now < programme.stop) {
+    return isStartPlayable(catchup, programme, now) ? ['watch', 'archive'] : ['watch'];
+  }
   return isProgrammePlayable(catchup, programme, now) ? ['archive'] : [];
 }
 

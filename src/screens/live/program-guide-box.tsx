@@ -2,10 +2,11 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isStartPlayable } from '@/catalog/catchup';
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useNowNext } from '@/state/queries/guide';
-import { FocusablePressable } from '@/ui/primitives';
+import { FocusablePressable, LinkButton } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ProgrammeSheet } from '../guide/programme-sheet';
@@ -83,6 +84,13 @@ export function ProgramGuideBox({ channel, onWatch }: ProgramGuideBoxProps) {
             ) : null}
           </View>
         </FocusablePressable>
+      ) : null}
+      {current && isStartPlayable(channel.catchup, current, dataUpdatedAt) ? (
+        <LinkButton
+          small
+          label="Play from start"
+          onPress={() => router.push(recordingRoute(channel, current))}
+        />
       ) : null}
       {next.length > 0 ? (
         <View testID="program-guide-next" style={{ gap: spacing.half, marginTop: spacing.one }}>

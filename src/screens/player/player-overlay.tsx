@@ -35,6 +35,10 @@ export interface PlayerOverlayProps {
   /** Whether the channel is a favourite; favourites are channels only. */
   favorite: boolean;
   onToggleFavorite: () => void;
+  /** Set while the programme on air can be played from its start. */
+  onPlayFromStart?: () => void;
+  /** Set while the programme on air plays from its start: back to the channel live. */
+  onBackToLive?: () => void;
 }
 
 /** The line under the title: season and episode, the group of a movie, nothing for a channel. */
@@ -160,6 +164,8 @@ function ControlRow({
   onGoTo,
   favorite,
   onToggleFavorite,
+  onPlayFromStart,
+  onBackToLive,
 }: PlayerOverlayProps) {
   const channels = item.contentType === 'live' && neighbors.kind === 'channels' ? neighbors : null;
   return (
@@ -200,6 +206,16 @@ function ControlRow({
           onPress={() => onSeekBy('forward')}
         />
       )}
+      {onPlayFromStart ? (
+        <OverlayIconButton
+          iconName="play-skip-back-circle-outline"
+          accessibilityLabel="Play from start"
+          onPress={onPlayFromStart}
+        />
+      ) : null}
+      {onBackToLive ? (
+        <PlayButton label="Live" iconName="radio-outline" onPress={onBackToLive} />
+      ) : null}
       {item.contentType === 'live' ? (
         <OverlayIconButton
           iconName={favorite ? 'heart' : 'heart-outline'}

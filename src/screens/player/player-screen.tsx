@@ -3,12 +3,14 @@ import type { AudioTrack, SubtitleTrack } from 'expo-video';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isStartPlayable } from '@/catalog/catchup';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesGroup } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
+import { useNowNext } from '@/state/queries/guide';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -24,7 +26,13 @@ import { describeSourceHeaders, playbackSource } from './player-source';
 import { probeStream } from './probe-stream';
 import { seekBack } from './progress-rules';
 import { usePlayerItem } from './use-player-item';
-import { recordingFor, recordingItem, type Recording, type RecordingParams } from './recording';
+import {
+  recordingFor,
+  recordingItem,
+  recordingRoute,
+  type Recording,
+  type RecordingParams,
+} from './recording';
 import { useOverlay } from './use-overlay';
 import { usePlaybackRecovery } from './use-playback-recovery';
 import { usePlayerTracks } from './use-player-tracks';
@@ -190,6 +198,15 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   });
   const failed = recovery.state.phase === 'failed' ? recovery.state.failure : undefined;
   const liveNeighbors = useLiveNeighborsQuery(isLive ? item.id : undefined, group).data;
+  // The programme on air, to be played from its start where the channel's archive allows.
+  // Read again every minute; the time of the last read says what is on air.
+  const { data: nowNext, dataUpdatedAt } = useNowNext(isLive && !recording ? item : undefined);
+  const onAir = nowNext?.now;
+  const playFromStart =
+    onAir && isStartPlayable(item.catchup, onAir, dataUpdatedAt)
+      ? () => router.replace(recordingRoute(item, onAir))
+      : undefined;
+  const backToLive = recording?.onAir ? () => router.replace(playerRouteForItem(item)) : undefined;
   const neighbors: Neighbors = isLive
     ? { kind: 'channels', ...liveNeighbors }
     : { kind: 'episodes', ...(isSeriesEpisode(item) ? episodeNeighbors(series, item.id) : {}) };
@@ -324,6 +341,8 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onGoTo={goTo}
           favorite={state.settings.favoriteChannelIds.includes(shown.id)}
           onToggleFavorite={() => void toggleFavorite(shown.id)}
+          {...(playFromStart ? { onPlayFromStart: playFromStart } : {})}
+          {...(backToLive ? { onBackToLive: backToLive } : {})}
         />
       ) : null}
       {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}

@@ -30,7 +30,7 @@ describe('recordingFor', () => {
 
   it.each<[string, PlaylistEntry, Record<string, string>, number]>([
     ['a channel without an archive', { ...channel, catchup: undefined }, asked, NOW],
-    ['a programme still on air', channel, asked, STOP - 60_000],
+    ['a programme still to come', channel, asked, START - 60_000],
     ['a programme older than the archive', channel, asked, START + 3 * 86_400_000],
     ['times that are no numbers', channel, { start: 'yesterday', stop: String(STOP) }, NOW],
     ['a movie', { ...channel, contentType: 'movie' }, asked, NOW],
@@ -42,6 +42,15 @@ describe('recordingFor', () => {
     ],
   ])('is unavailable for %s', (_, item, params, now) => {
     expect(recordingFor(item, params, { now })).toBe('unavailable');
+  });
+
+  it('plays the programme on air from its start, marked as on air', () => {
+    expect(recordingFor(channel, asked, { now: STOP - 60_000 })).toEqual({
+      window: { start: START, stop: STOP },
+      title: 'Evening News',
+      url: 'http://xt.example/timeshift/u/p/45/2026-12-24:20-30/7.ts',
+      onAir: true,
+    });
   });
 
   it('asks for nothing when the route names no programme', () => {

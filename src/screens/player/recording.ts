@@ -1,6 +1,7 @@
 import {
   buildCatchupUrl,
   isProgrammePlayable,
+  isStartPlayable,
   type CatchupContext,
   type CatchupWindow,
 } from '@/catalog/catchup';
@@ -9,11 +10,13 @@ import type { RouteTarget } from '@/ui/primitives/routes';
 
 import { playerRouteForItem } from './player-item';
 
-/** A past programme of a channel, played from the channel's archive. */
+/** A past programme of a channel, or the one on air from its start, played from the archive. */
 export interface Recording {
   window: CatchupWindow;
   title?: string;
   url: string;
+  /** The programme was on air when asked for: the live channel is a press away. */
+  onAir?: boolean;
 }
 
 export interface RecordingParams {
@@ -58,12 +61,18 @@ export function recordingFor(
     return 'unavailable';
   }
   const window = { start, stop };
-  if (!isProgrammePlayable(item.catchup, window, context.now) || !item.catchup) {
+  const onAir = isStartPlayable(item.catchup, window, context.now);
+  if (!item.catchup || !(onAir || isProgrammePlayable(item.catchup, window, context.now))) {
     return 'unavailable';
   }
   const url = buildCatchupUrl(item.streamUrl, item.catchup, window, context);
   if (url === undefined) return 'unavailable';
-  return params.title ? { window, title: params.title, url } : { window, url };
+  return {
+    window,
+    ...(params.title ? { title: params.title } : {}),
+    url,
+    ...(onAir ? { onAir } : {}),
+  };
 }
 
 /** The channel as the overlay shows a recording of it: the programme's title over the channel's. */

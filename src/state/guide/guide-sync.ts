@@ -33,6 +33,8 @@ export interface GuideSyncDependencies {
   languages: () => readonly string[];
   /** Called after an import that stored programmes, so views of the guide refresh. */
   onImported: (sourceId: string) => void;
+  /** Makes the programmes an import stored searchable by title; awaited before `onImported`. */
+  indexProgrammes?: (sourceId: string) => Promise<void>;
   /** How far the source's running guide import has come; undefined once it ended either way. */
   onProgress?: (sourceId: string, progress: GuideProgress | undefined) => void;
   logError: (message: string) => void;
@@ -95,7 +97,13 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
         },
         { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
       );
-      if (summary.programmesStored > 0) onImported(source.id);
+      if (summary.programmesStored > 0) {
+        // The guide is in either way; only finding programmes by title waits for the next.
+        await dependencies.indexProgrammes?.(source.id).catch((error: unknown) => {
+          logError(`Programme search of ${source.name} not updated: ${shownErrorMessage(error)}`);
+        });
+        onImported(source.id);
+      }
     } catch (error) {
       // The message may name the guide's address, which can carry the account.
       logError(`Guide of ${source.name} failed: ${shownErrorMessage(error)}`);

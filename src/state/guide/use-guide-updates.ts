@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useActiveSource } from '@/state/iptv-selectors';
 import { guideSourcePrefix, guideStatusKey } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
+import { programmeSearch } from '@/storage/programme-search';
 
 import { setGuideActivity } from './guide-activity';
 import { onGuideUpdateRequest } from './guide-requests';
@@ -31,6 +32,7 @@ export function useGuideUpdates(): void {
       guide: guideDatabase,
       now: Date.now,
       languages: deviceLanguages,
+      indexProgrammes: programmeSearch.indexSourceProgrammes,
       onImported: (sourceId) =>
         void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) }),
       onProgress: (sourceId, progress) => {
