@@ -2,6 +2,8 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { buildIptvApi, m3uSource } from '@/state/testing/query-hook-harness';
 import type { CatalogDatabase } from '@/storage/catalog-database';
+import { createGuideDatabase } from '@/storage/guide-database';
+import { createProgrammeSearch } from '@/storage/programme-search';
 import { entry, series, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
 import { renderScreens, RouteStub } from '@/screens/testing/catalog-screen-test-kit';
@@ -180,5 +182,58 @@ describe('search screen', () => {
     await act(async () => answer());
     expect(await screen.findByText('No results')).toBeTruthy();
     await screen.findByText('0 results');
+  });
+
+  it('lists the programmes on air or to come whose title holds the term, on channels it shows', async () => {
+    const now = Date.now();
+    const minute = 60_000;
+    const day = 24 * 60 * minute;
+    const guide = createGuideDatabase(store.catalog);
+    await guide.saveEntryProgrammes(
+      SOURCE,
+      `${SOURCE}:news`,
+      'news.tv',
+      [
+        {
+          channelId: 'news.tv',
+          start: now - 180 * minute,
+          stop: now - 120 * minute,
+          title: 'Crime Past',
+        },
+        {
+          channelId: 'news.tv',
+          start: now - 10 * minute,
+          stop: now + 50 * minute,
+          title: 'Crime Scene',
+        },
+        {
+          channelId: 'news.tv',
+          start: now + 3 * day,
+          stop: now + 3 * day + 60 * minute,
+          title: 'Crime Files',
+        },
+      ],
+      now,
+    );
+    // A channel the catalog does not show.
+    await guide.saveEntryProgrammes(
+      SOURCE,
+      `${SOURCE}:gone`,
+      'gone.tv',
+      [{ channelId: 'gone.tv', start: now, stop: now + 60 * minute, title: 'Crime Gone' }],
+      now,
+    );
+    await createProgrammeSearch(store.catalog).indexSourceProgrammes(SOURCE);
+    await openSearch();
+    await typeAndSettle('crime');
+
+    await screen.findByText('Programmes');
+    expect(screen.getByText('On now')).toBeTruthy();
+    expect(screen.getByText('This week')).toBeTruthy();
+    expect(screen.queryByText('Later today')).toBeNull();
+    for (const gone of ['Crime Past', 'Crime Gone']) expect(screen.queryByText(gone)).toBeNull();
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Crime Scene, Newsroom 24, / }));
+    expect(screen.getByTestId('programme-sheet')).toBeTruthy();
+    expect(screen.getByText('Watch now')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
+import { EMPTY_PROGRAMME_RESULTS, useProgrammeSearch } from '@/state/queries/programme-search';
 import { useCatalogSearch, useSearchCounts } from '@/state/queries/search';
 import {
   ContentRail,
@@ -18,6 +19,7 @@ import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
+import { hasProgrammes, ProgrammeResultsSection } from './programme-results';
 import { SearchField } from './search-field';
 import {
   EMPTY_SEARCH_RESULTS,
@@ -51,6 +53,7 @@ export default function SearchScreen() {
   // The counts come in after the results on a large catalog: the titles show them once known.
   const counts = useSearchCounts(term, search.isSuccess).data;
   const renderChannel = useChannelTileRenderer(results.live);
+  const programmes = useProgrammeSearch(term).data ?? EMPTY_PROGRAMME_RESULTS;
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.
   const searching = term !== '' && search.isPending;
@@ -75,7 +78,7 @@ export default function SearchScreen() {
         <LoadingState label="Searching…" />
       </View>
     );
-  } else if (!hasResults(results)) {
+  } else if (!hasResults(results) && !hasProgrammes(programmes)) {
     body = (
       <View style={inset}>
         <EmptyState title="No results" detail={noResultsDetail(settled)} />
@@ -114,6 +117,7 @@ export default function SearchScreen() {
             />
           </ResultSection>
         ) : null}
+        {hasProgrammes(programmes) ? <ProgrammeResultsSection results={programmes} /> : null}
       </>
     );
   }

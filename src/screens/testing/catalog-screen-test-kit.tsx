@@ -8,8 +8,10 @@ import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
 import { IptvContext } from '@/state/iptv-context';
 import { CatalogReadsContext } from '@/state/queries/catalog-reads';
+import { ProgrammeSearchContext } from '@/state/queries/programme-search';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import type { CatalogDatabase } from '@/storage/catalog-database';
+import { createProgrammeSearch } from '@/storage/programme-search';
 import { TileStateBridge } from '@/ui/tile-state-bridge';
 
 /** The routes of a browse screen around a test catalog of its own. */
@@ -42,6 +44,7 @@ export async function renderScreens(
   };
 
   const binding = bindApi(() => api, subscribe);
+  const programmes = createProgrammeSearch(catalog);
 
   function Store({ children }: { children: ReactNode }) {
     return (
@@ -54,7 +57,9 @@ export async function renderScreens(
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalog}>
-        <Store>{children}</Store>
+        <ProgrammeSearchContext.Provider value={programmes}>
+          <Store>{children}</Store>
+        </ProgrammeSearchContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );
