@@ -21,6 +21,22 @@ async function demoEntries(harness: AppHarness): Promise<PlaylistEntry[]> {
   return (await parseM3U(text, { sourceId: source.id })).entries;
 }
 
+/** Presses a button of the player's controls, which a tap shows again once they have hidden. */
+async function pressInControls(
+  page: Page,
+  name: string | RegExp,
+  timeoutMs: number,
+): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  const deadline = Date.now() + timeoutMs;
+  while (!(await button.isVisible())) {
+    assert.ok(Date.now() < deadline, `no "${String(name)}" in the player's controls`);
+    await page.getByTestId('player-tap-layer').click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(500);
+  }
+  await button.click();
+}
+
 async function openPlayer(
   page: Page,
   item: Pick<PlaylistEntry, 'id' | 'contentType' | 'sourceId' | 'groupTitleNormalized'>,
@@ -250,6 +266,32 @@ describe('catch-up in the browser', () => {
     });
     assert.equal(new URL(page.url()).searchParams.get('start'), null);
     await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
+    await closePlayer(page);
+  });
+
+  it('plays the programme on air from its start, and goes back to live', async () => {
+    const settings = await readStoredValue(page, 'iptv:v1:settings');
+    const sourceId =
+      (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId ?? '';
+    const channel = {
+      id: `${sourceId}-live-990003`,
+      contentType: 'live' as const,
+      sourceId,
+      groupTitleNormalized: 'Test Streams',
+    };
+    await openPlayer(page, channel);
+    await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
+    // Offered once the guide (imported after the catalog) says what is on air.
+    await pressInControls(page, 'Play from start', 60_000);
+    await page.getByTestId('recording-badge').waitFor({ timeout: WAIT_MS });
+    const played = new URL(page.url()).searchParams;
+    assert.ok(Number(played.get('start')) <= Date.now(), 'begun');
+    assert.ok(Number(played.get('stop')) > Date.now(), 'still on air');
+    await harness.screenshot(page, 'player-from-start-tv');
+    // Its name begins with its icon's glyph.
+    await pressInControls(page, /Live$/, WAIT_MS);
+    await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
+    assert.equal(new URL(page.url()).searchParams.get('start'), null);
     await closePlayer(page);
   });
 

@@ -8,6 +8,7 @@ import {
 } from './catalog-derived';
 import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 import { PROGRAMME_SEARCH_SCRIPT } from './programme-search-schema';
+import { REMINDERS_SCRIPT } from './reminders-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
@@ -223,6 +224,11 @@ const PROGRAMME_SEARCH: CatalogMigration = {
   script: PROGRAMME_SEARCH_SCRIPT,
 };
 
+const REMINDERS: CatalogMigration = {
+  name: 'programme reminders',
+  script: REMINDERS_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -235,6 +241,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   GUIDE_SHIFT,
   EPISODE_STAGING,
   PROGRAMME_SEARCH,
+  REMINDERS,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

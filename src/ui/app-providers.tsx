@@ -13,6 +13,7 @@ import { UpdateChecker } from '@/update/update-checker';
 
 import { ErrorLoggerContext } from './errors/error-logger-context';
 import { useUncaughtErrorLog } from './errors/use-uncaught-error-log';
+import { ReminderNotice } from './shell/reminder-notice';
 import { useImmersiveMode } from './shell/use-immersive-mode';
 import { TileStateBridge } from './tile-state-bridge';
 
@@ -51,6 +52,7 @@ export function AppProviders({ logger, children }: { logger: ErrorLogger; childr
                 {children}
                 <UpdateChecker />
                 <GuideUpdates />
+                <ReminderNotice />
               </TileStateBridge>
             </IptvProvider>
           </ThemeProvider>

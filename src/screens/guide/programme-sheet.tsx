@@ -5,6 +5,7 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { MenuActions, MenuSheet, type MenuItem } from '@/ui/primitives/context-menu';
+import { useReminderActions } from '@/state/reminders/use-reminders';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatTimeRange } from '../guide-time';
@@ -42,8 +43,10 @@ export function ProgrammeSheet({
   });
   const theme = useTheme();
   const { scale, spacing, width } = useScreenDimensions();
+  const reminders = useReminderActions();
   const actions = programmeActions(programme, channel.catchup, now);
   const run = { watch: onWatch, archive: onPlayArchive };
+  const reminded = reminders.isReminded(channel, programme);
   const items: MenuItem[] = [
     ...actions.map((action) => ({
       key: action,
@@ -52,6 +55,20 @@ export function ProgrammeSheet({
       color: theme.tint,
       run: run[action],
     })),
+    // A programme still to come can be reminded of at its start.
+    ...(programme.start > now
+      ? [
+          {
+            key: 'remind',
+            label: reminded ? 'Cancel reminder' : 'Remind me',
+            icon: reminded
+              ? ('notifications-off-outline' as const)
+              : ('notifications-outline' as const),
+            color: theme.tint,
+            run: () => void reminders.toggleReminder(channel, programme),
+          },
+        ]
+      : []),
     // Every choice closes the sheet first; this one does nothing else.
     { key: 'close', label: 'Close', icon: 'close', color: theme.textMuted, run: () => undefined },
   ];

@@ -20,10 +20,12 @@ import {
   guideOffsetOf,
   isGuideOffset,
 } from '@/state/queries/guide-offset';
+import { useReminderActions, useReminders } from '@/state/reminders/use-reminders';
 import { AppTextInput, LinkButton, PrimaryButton, SelectableListRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { GuideStatusLine } from '../guide/guide-status-line';
+import { formatClock } from '../guide-time';
 import { ActionRow, ErrorBanner, SettingsCard } from './settings-elements';
 
 /**
@@ -178,7 +180,44 @@ function SourceGuides({ source }: { source: Source }) {
           onPress={() => requestGuideUpdate(source)}
         />
       ) : null}
+      <ReminderList sourceId={source.id} offsetMinutes={guideOffsetOf(source)} />
       {error !== undefined ? <ErrorBanner message={error} /> : null}
+    </View>
+  );
+}
+
+/** "Tue 5 Jan 20:00" */
+function reminderDay(time: number): string {
+  const day = new Intl.DateTimeFormat('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+  return `${day.format(new Date(time))} ${formatClock(time)}`;
+}
+
+/** The source's reminders of programmes to come, each with a way to remove it. */
+function ReminderList({ sourceId, offsetMinutes }: { sourceId: string; offsetMinutes: number }) {
+  const { spacing } = useScreenDimensions();
+  const reminders = (useReminders().data ?? []).filter(
+    (reminder) => reminder.sourceId === sourceId,
+  );
+  const { removeReminder } = useReminderActions();
+  if (reminders.length === 0) return null;
+  return (
+    <View style={{ gap: spacing.one }}>
+      <ThemedText type="smallBold">Reminders</ThemedText>
+      {reminders.map((reminder) => (
+        <View
+          key={`${reminder.entryId}@${reminder.start}`}
+          style={[styles.row, { gap: spacing.two }]}
+        >
+          <ThemedText type="small" themeColor="textMuted" style={styles.grow} numberOfLines={1}>
+            {`${reminderDay(reminder.start + offsetMinutes * 60_000)} · ${reminder.title} · ${reminder.channelName}`}
+          </ThemedText>
+          <LinkButton label="Remove" small onPress={() => void removeReminder(reminder)} />
+        </View>
+      ))}
     </View>
   );
 }

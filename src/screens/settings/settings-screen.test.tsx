@@ -1,5 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import type { AccountInfo, WatchProgress } from '@/catalog/records';
 import { Colors, contrastRatio } from '@/ui/theme';
@@ -402,6 +409,34 @@ describe('program guide card', () => {
     expect(store.operations.setGuideOffset.mock.calls).toEqual([['xtream-demo', 840]]);
     await press('− 30 min');
     expect(store.state().sources[0]?.guideOffsetMinutes).toBe(810);
+  });
+
+  it('lists the source’s reminders and removes one', async () => {
+    const store = createSettingsStore({ sources: [xtreamSource({ guideOffsetMinutes: 60 })] });
+    const start = Date.parse('2027-01-05T19:00:00Z');
+    for (const [sourceId, title] of [
+      ['xtream-demo', 'Late Film'],
+      ['elsewhere', 'Other Show'],
+    ] as const) {
+      await store.reminders.addReminder({
+        sourceId,
+        entryId: 'c1',
+        start,
+        stop: start + 3_600_000,
+        title,
+        channelName: 'Film 1',
+      });
+    }
+    await renderSettings(store);
+    // Shown in the guide's moved time.
+    const line = await screen.findByText(/Late Film · Film 1$/);
+    expect(line.props.children).toMatch(/^Tue 5 Jan \d\d:00 · /);
+    expect(screen.queryByText(/Other Show/)).toBeNull();
+    await fireEventAsync.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    await waitFor(() => expect(screen.queryByText(/Late Film/)).toBeNull());
+    expect((await store.reminders.listReminders()).map((reminder) => reminder.title)).toEqual([
+      'Other Show',
+    ]);
   });
 
   it('downloads none of many named guides until the user chooses, ticking those of their languages', async () => {

@@ -13,9 +13,11 @@ import { activeSourceOf, createPublishedState } from '@/screens/testing/publishe
 import { renderRouterAsync } from '@/screens/testing/render-router';
 import type { IptvApi } from '@/state/iptv-api';
 import { GuideReadsContext } from '@/state/queries/guide';
+import { ReminderStoreContext } from '@/state/reminders/use-reminders';
 import { guideChanges } from '@/state/store/guide-choices-slice';
 import { createAppQueryClient } from '@/state/queries/query-client';
 import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
+import { createReminderStore, type ReminderStore } from '@/storage/reminders';
 import { createDefaultSettings } from '@/storage/stored-records';
 import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 
@@ -49,6 +51,7 @@ export interface SettingsStore {
   Provider(props: { children: ReactNode }): ReactNode;
   /** The guide the screen reads its import status from (a database file of the test's own). */
   guide: GuideDatabase;
+  reminders: ReminderStore;
 }
 
 export interface SettingsSetup {
@@ -159,6 +162,7 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
   const test = createTestCatalog();
   opened.push(test);
   const guide = createGuideDatabase(test.catalog);
+  const reminders = createReminderStore(test.catalog);
   const queryClient = createAppQueryClient();
   const StoreProvider = published.Provider;
   return {
@@ -168,11 +172,14 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
     Provider: ({ children }) => (
       <QueryClientProvider client={queryClient}>
         <GuideReadsContext.Provider value={guide}>
-          <StoreProvider>{children}</StoreProvider>
+          <ReminderStoreContext.Provider value={reminders}>
+            <StoreProvider>{children}</StoreProvider>
+          </ReminderStoreContext.Provider>
         </GuideReadsContext.Provider>
       </QueryClientProvider>
     ),
     guide,
+    reminders,
   };
 }
 

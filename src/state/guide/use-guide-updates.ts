@@ -5,6 +5,9 @@ import { useActiveSource } from '@/state/iptv-selectors';
 import { guideSourcePrefix, guideStatusKey } from '@/state/queries/guide';
 import { guideDatabase } from '@/storage/guide-database';
 import { programmeSearch } from '@/storage/programme-search';
+import { reminderStore } from '@/storage/reminders';
+
+import { remindersKey } from '../reminders/use-reminders';
 
 import { setGuideActivity } from './guide-activity';
 import { onGuideUpdateRequest } from './guide-requests';
@@ -33,8 +36,13 @@ export function useGuideUpdates(): void {
       now: Date.now,
       languages: deviceLanguages,
       indexProgrammes: programmeSearch.indexSourceProgrammes,
-      onImported: (sourceId) =>
-        void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) }),
+      onImported: (sourceId) => {
+        void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) });
+        // Reminders of programmes the new guide no longer holds go.
+        void reminderStore
+          .pruneReminders(Date.now())
+          .then(() => queryClient.invalidateQueries({ queryKey: remindersKey }));
+      },
       onProgress: (sourceId, progress) => {
         setGuideActivity(sourceId, progress);
         // Started or ended: the stored status changed (a failure stores no programmes).

@@ -27,6 +27,8 @@ import { createDefaultSettings } from '@/storage/stored-records';
 
 import { CatalogReadsContext, type CatalogReads } from '@/state/queries/catalog-reads';
 import { createAppQueryClient } from '@/state/queries/query-client';
+import { ReminderStoreContext } from '@/state/reminders/use-reminders';
+import { createReminderStore } from '@/storage/reminders';
 
 /** What the hook tests vary of the store: everything else of `IptvApi` is never called. */
 export interface StoreSetup {
@@ -148,11 +150,14 @@ export function createQueryHookHarness(setup: StoreSetup): QueryHookHarness {
   const catalogReads = countReads(catalog, reads);
   let api = buildIptvApi(setup, catalog);
   const binding = bindApi(() => api);
+  const reminders = createReminderStore(catalog);
 
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <CatalogReadsContext.Provider value={catalogReads}>
-        <IptvContext.Provider value={binding}>{children}</IptvContext.Provider>
+        <ReminderStoreContext.Provider value={reminders}>
+          <IptvContext.Provider value={binding}>{children}</IptvContext.Provider>
+        </ReminderStoreContext.Provider>
       </CatalogReadsContext.Provider>
     </QueryClientProvider>
   );
