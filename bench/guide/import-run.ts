@@ -10,6 +10,7 @@ import { importGuide } from '@/import/guide-import';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 import { createGuideDatabase } from '@/storage/guide-database';
+import { createProgrammeSearch } from '@/storage/programme-search';
 
 import { median, settle } from '../shared/measure';
 import type { ImportRun } from './run';
@@ -49,12 +50,33 @@ async function importOnce(
     await guide.getNowNext('s', ids[run % 40]!, Date.now());
     lookups.push(performance.now() - at);
   }
+  // Programme search: the index built as after an import, then a common and a rare term.
+  const search = createProgrammeSearch(catalog);
+  const indexStarted = performance.now();
+  await search.indexSourceProgrammes('s');
+  const indexMs = performance.now() - indexStarted;
+  const searchMs = (term: string) => {
+    const times: number[] = [];
+    return (async () => {
+      for (let run = 0; run < 10; run += 1) {
+        const at = performance.now();
+        await search.searchProgrammes('s', term, Date.now(), Date.now() + 7 * 86_400_000, 60);
+        times.push(performance.now() - at);
+      }
+      return median(times);
+    })();
+  };
+  const commonSearchMs = await searchMs('report');
+  const rareSearchMs = await searchMs('xyzzy');
   await (await catalog.getCatalogDatabase()).close();
   return {
     elapsed,
     peakAboveMb: (peak - baseline) / MB,
     stored: summary.programmesStored,
     lookupMs: median(lookups),
+    indexMs,
+    commonSearchMs,
+    rareSearchMs,
   };
 }
 

@@ -136,6 +136,11 @@ export interface ImportRun {
   peakAboveMb: number;
   stored: number;
   lookupMs: number;
+  /** Indexing the stored programmes for search, as after an import. */
+  indexMs: number;
+  /** A search for a word in one title of twelve, and for one in none. */
+  commonSearchMs: number;
+  rareSearchMs: number;
 }
 
 /**
@@ -198,7 +203,10 @@ async function main(): Promise<void> {
           `floor ${(floor / 1000).toFixed(2)} s (SAX ${(median(parses) / 1000).toFixed(2)} s + bare insert), ` +
           `ratio ${(importMs / floor).toFixed(2)} (goal <= 1.5); ` +
           `peak RSS above baseline ${median(runs.map((r) => r.peakAboveMb)).toFixed(0)} MB (goal <= 100); ` +
-          `now/next for 40 channels ${median(runs.map((r) => r.lookupMs)).toFixed(2)} ms (goal < 2)`,
+          `now/next for 40 channels ${median(runs.map((r) => r.lookupMs)).toFixed(2)} ms (goal < 2); ` +
+          `programme search: index ${(median(runs.map((r) => r.indexMs)) / 1000).toFixed(2)} s, ` +
+          `a common word ${median(runs.map((r) => r.commonSearchMs)).toFixed(2)} ms, ` +
+          `no match ${median(runs.map((r) => r.rareSearchMs)).toFixed(2)} ms (goal < 10)`,
       );
     }
   } finally {

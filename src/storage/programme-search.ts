@@ -13,6 +13,19 @@ import { catalogDatabase, type CatalogDatabase } from './catalog-database';
 import { mapProgramme, PROGRAMME_COLUMNS, type ProgrammeRow } from './guide-database';
 import { foldSearchText } from './search-text';
 
+const DAY_MS = 86_400_000;
+/** The low bits of an index row id: the programme's row id. */
+const ROW_BITS = 0xffffffff;
+/** An index row id from a programme row: its start in seconds above its row id. */
+const SEARCH_ROWID = '(start / 1000) * 4294967296 + rowid';
+
+/** The lowest index row id of programmes starting at `time` or later. */
+function searchRowid(time: Millis): number {
+  // Above 2^53 a double is exact only to 2^11; the start in seconds is what must be exact, and
+  // BigInt would not reach SQLite as an integer through every driver.
+  return Math.floor(time / 1000) * 4294967296;
+}
+
 /** The trigram index finds terms of three characters or more. */
 export const PROGRAMME_SEARCH_MIN_LENGTH = 3;
 
@@ -53,13 +66,13 @@ export function createProgrammeSearch(
         db.transaction(async () => {
           // Also rows of removed sources and of programmes an import dropped since.
           await db.run(
-            'DELETE FROM programme_search WHERE source_id = ? OR rowid NOT IN ' +
-              '(SELECT rowid FROM programmes)',
+            'DELETE FROM programme_search WHERE source_id = ? OR ' +
+              `(rowid & ${ROW_BITS}) NOT IN (SELECT rowid FROM programmes)`,
             [sourceId],
           );
           await db.run(
-            'INSERT INTO programme_search (rowid, title, source_id) ' +
-              'SELECT rowid, title, source_id FROM programmes WHERE source_id = ? ORDER BY rowid',
+            `INSERT INTO programme_search (rowid, title, source_id) SELECT ${SEARCH_ROWID}, ` +
+              'title, source_id FROM programmes WHERE source_id = ? ORDER BY 1',
             [sourceId],
           );
         }),
@@ -69,11 +82,22 @@ export function createProgrammeSearch(
       const folded = foldSearchText(term.trim());
       if ([...folded].length < PROGRAMME_SEARCH_MIN_LENGTH) return [];
       const db = await database();
+      // Read in start order from a day before `from` (a programme on air began before it; none
+      // runs longer than a day), so the limit ends the read however common the term.
       const rows = await db.all<ProgrammeRow>(
-        `SELECT ${PROGRAMME_COLUMNS} FROM programme_search s JOIN programmes p ON p.rowid = s.rowid ` +
-          'WHERE programme_search MATCH ? AND s.source_id = ? AND p.source_id = ? ' +
-          'AND p.stop > ? AND p.start < ? ORDER BY p.start LIMIT ?',
-        [phrase(folded), sourceId, sourceId, from, to, limit * 2],
+        `SELECT ${PROGRAMME_COLUMNS} FROM programme_search s ` +
+          `JOIN programmes p ON p.rowid = (s.rowid & ${ROW_BITS}) ` +
+          'WHERE programme_search MATCH ? AND s.rowid >= ? AND s.rowid < ? ' +
+          'AND p.source_id = ? AND p.stop > ? AND p.start < ? ORDER BY s.rowid LIMIT ?',
+        [
+          phrase(folded),
+          searchRowid(from - DAY_MS),
+          searchRowid(to),
+          sourceId,
+          from,
+          to,
+          limit * 2,
+        ],
       );
       // A row id the index names may since hold another programme.
       const programmes = rows

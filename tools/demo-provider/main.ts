@@ -29,6 +29,8 @@ async function main(): Promise<void> {
       `  Password:       ${provider.password}`,
       `  M3U playlist:   ${provider.playlistUrl}`,
       `  Plain playlist: ${provider.plainPlaylistUrl}`,
+      `  Naming no guide: ${provider.noGuidePlaylistUrl}`,
+      `  Naming 12 guides: ${provider.manyGuidesPlaylistUrl}`,
       `  Update manifest: ${provider.versionUrl}`,
       `  XMLTV guide:    ${provider.guideUrl} (gzip: ${provider.gzipGuideUrl})`,
       `  Catalog: ${counts.live} live channels, ${counts.movies} movies, ${counts.series} series (${counts.episodes} episodes)`,

@@ -12,8 +12,8 @@ export interface PlaylistOptions {
   type: 'm3u_plus' | 'm3u';
   /** Container of the live streams. */
   output: 'm3u8' | 'ts';
-  /** The guide named in the header, as url-tvg and x-tvg-url. */
-  guideUrl?: string;
+  /** The guides named in the header, as url-tvg and x-tvg-url (a comma between two). */
+  guideUrls?: readonly string[];
 }
 
 const LINES_PER_CHUNK = 1000;
@@ -35,9 +35,8 @@ function header(
 export function* playlistText(catalog: DemoCatalog, options: PlaylistOptions): Generator<string> {
   const credentials = `${encodeURIComponent(options.username)}/${encodeURIComponent(options.password)}`;
   const base = options.baseUrl;
-  let chunk = options.guideUrl
-    ? `#EXTM3U url-tvg="${options.guideUrl}" x-tvg-url="${options.guideUrl}"\n`
-    : '#EXTM3U\n';
+  const guides = options.guideUrls?.join(',') ?? '';
+  let chunk = guides ? `#EXTM3U url-tvg="${guides}" x-tvg-url="${guides}"\n` : '#EXTM3U\n';
   let lines = 0;
   const flush = function* (): Generator<string> {
     if (lines < LINES_PER_CHUNK) return;

@@ -326,6 +326,18 @@ describe('demo provider', () => {
       expect(entries(await open.text())).toBe(provider.catalog.playlistEntryCount);
     });
 
+    it('serves the playlist naming no guide, and naming twelve that each answer', async () => {
+      const header = async (url: string) => (await (await fetch(url)).text()).split('\n')[0];
+      expect(await header(provider.noGuidePlaylistUrl)).toBe('#EXTM3U');
+      const named = /url-tvg="([^"]+)"/.exec((await header(provider.manyGuidesPlaylistUrl)) ?? '');
+      const guides = named?.[1]?.split(',') ?? [];
+      expect(guides).toHaveLength(12);
+      expect(guides).toContain(provider.guideUrl);
+      const italy = await fetch(guides.find((url) => url.endsWith('/epg/italy.xml'))!);
+      expect(italy.status).toBe(200);
+      expect(await italy.text()).toMatch(/^<\?xml[\s\S]*<tv[\s>]/);
+    });
+
     it('rejects other credentials, answers a matching etag with 304 and serves an HTML page', async () => {
       expect((await fetch(`${provider.url}/get.php?username=${USER}&password=x`)).status).toBe(401);
       const first = await fetch(provider.playlistUrl);

@@ -31,6 +31,33 @@ import {
 export type { DemoQuirks, XtreamAction, XtreamListAction } from './xtream';
 
 /** What a fault can be aimed at: the account request, one API action, the playlists, the manifest. */
+/** Which guides a playlist of the demo names in its header. */
+type PlaylistGuides = 'own' | 'none' | 'many';
+
+const PLAYLIST_GUIDES: Readonly<Record<string, PlaylistGuides>> = {
+  '/playlist-no-guide.m3u': 'none',
+  '/playlist-many-guides.m3u': 'many',
+};
+
+const GUIDE_REGIONS = [
+  'italy',
+  'germany',
+  'france',
+  'spain',
+  'uk',
+  'poland',
+  'portugal',
+  'netherlands',
+  'sweden',
+  'greece',
+  'turkey',
+];
+
+/** Eleven regional guides (each serves the whole demo guide) and the aggregate of them all. */
+function regionalGuideUrls(baseUrl: string): string[] {
+  return [...GUIDE_REGIONS.map((region) => `${baseUrl}/epg/${region}.xml`), `${baseUrl}/epg.xml`];
+}
+
 export type DemoFaultTarget = 'account' | XtreamAction | 'playlist' | 'version' | 'guide';
 
 export type DemoFault =
@@ -119,6 +146,10 @@ export interface DemoProvider {
   playlistUrl: string;
   /** /playlist.m3u, the same catalog without credentials in the address. */
   plainPlaylistUrl: string;
+  /** The same playlist naming no guide: the guide is added by hand, as `guideUrl`. */
+  noGuidePlaylistUrl: string;
+  /** The same playlist naming twelve guides: one per region, and `guideUrl` of them all. */
+  manyGuidesPlaylistUrl: string;
   /** The XMLTV guide without credentials, plain and gzip-compressed (named in /playlist.m3u). */
   guideUrl: string;
   gzipGuideUrl: string;
@@ -368,7 +399,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   // it is still sent in pieces without a length, as panels stream it.
   const playlistCache = new Map<string, Buffer>();
   const playlistBody = (options: Omit<PlaylistOptions, 'baseUrl' | 'username' | 'password'>) => {
-    const key = `${options.type}|${options.output}|${options.guideUrl ?? ''}`;
+    const key = `${options.type}|${options.output}|${options.guideUrls?.join(',') ?? ''}`;
     const cached = playlistCache.get(key);
     if (cached) return slices(cached);
     return (function* (): Generator<Buffer> {
@@ -398,6 +429,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     response: ServerResponse,
     record: DemoRequest,
     withCredentials: boolean,
+    guides: PlaylistGuides = 'own',
   ): Promise<void> => {
     const query = url.searchParams;
     record.authorized =
@@ -407,7 +439,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     if (typeof ifNoneMatch === 'string') record.ifNoneMatch = ifNoneMatch;
     const type = query.get('type') === 'm3u' ? 'm3u' : 'm3u_plus';
     const output = query.get('output') === 'ts' ? 'ts' : 'm3u8';
-    const etag = playlistEtag(type, output);
+    const etag = playlistEtag(type, `${output}-${guides}`);
     await applyFaults(response, 'playlist', undefined, () => {
       if (!record.authorized) return { status: 401, contentType: 'text/plain', body: '' };
       if (ifNoneMatch === etag) {
@@ -427,9 +459,16 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
           type,
           output,
           // A panel names its own xmltv.php, credentials and all; a plain host a plain file.
-          guideUrl: withCredentials
-            ? `${baseUrl}/xmltv.php?${credentialQuery}`
-            : `${baseUrl}/epg.xml.gz`,
+          guideUrls:
+            guides === 'none'
+              ? []
+              : guides === 'many'
+                ? regionalGuideUrls(baseUrl)
+                : [
+                    withCredentials
+                      ? `${baseUrl}/xmltv.php?${credentialQuery}`
+                      : `${baseUrl}/epg.xml.gz`,
+                  ],
         }),
       };
     });
@@ -559,7 +598,17 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       record.route = 'playlist';
       return handlePlaylist(url, request, response, record, pathname === '/get.php');
     }
-    if (pathname === '/xmltv.php' || pathname === '/epg.xml' || pathname === '/epg.xml.gz') {
+    const guides = PLAYLIST_GUIDES[pathname];
+    if (guides) {
+      record.route = 'playlist';
+      return handlePlaylist(url, request, response, record, false, guides);
+    }
+    if (
+      pathname === '/xmltv.php' ||
+      pathname === '/epg.xml' ||
+      pathname === '/epg.xml.gz' ||
+      /^\/epg\/[a-z-]+\.xml$/.test(pathname)
+    ) {
       record.route = 'guide';
       const query = url.searchParams;
       record.authorized =
@@ -677,6 +726,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalog,
     playlistUrl: `${baseUrl}/get.php?${credentialQuery}&type=m3u_plus&output=m3u8`,
     plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
+    noGuidePlaylistUrl: `${baseUrl}/playlist-no-guide.m3u`,
+    manyGuidesPlaylistUrl: `${baseUrl}/playlist-many-guides.m3u`,
     guideUrl: `${baseUrl}/epg.xml`,
     gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,

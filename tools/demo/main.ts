@@ -27,6 +27,8 @@ Lumivane is running: ${app.url}
 Add a source with the demo provider:
   Xtream Codes  server ${provider.url}   user ${provider.username}   password ${provider.password}
   M3U playlist  ${provider.url}/playlist.m3u
+  A playlist naming no guide  ${provider.noGuidePlaylistUrl}   (guide to add: ${provider.guideUrl})
+  A playlist naming 12 guides ${provider.manyGuidesPlaylistUrl}
 
 Press Ctrl+C to stop.`);
   const stop = () => {
