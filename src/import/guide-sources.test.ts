@@ -1,4 +1,5 @@
-import { createIdleSyncState, type GuideChoices, type M3USource } from '@/catalog/records';
+import type { GuideChoices, M3USource } from '@/catalog/records';
+import { playlistSource } from '@/storage/testing/test-catalog';
 
 import {
   awaitsGuideChoice,
@@ -9,19 +10,7 @@ import {
 } from './guide-sources';
 
 function playlist(guideUrls: string[], guideChoices?: GuideChoices): M3USource {
-  return {
-    id: 'm3u-test',
-    type: 'm3u',
-    name: 'Playlist',
-    url: 'http://example.com/list.m3u',
-    lastFetchedAt: null,
-    ttlMs: 0,
-    status: 'ready',
-    syncIntervalDays: 7,
-    syncState: createIdleSyncState(),
-    guideUrls,
-    ...(guideChoices ? { guideChoices } : {}),
-  };
+  return playlistSource({ guideUrls, ...(guideChoices ? { guideChoices } : {}) });
 }
 
 const A = 'http://epg.example.com/a.xml';

@@ -1,31 +1,22 @@
 import type { GuideProgramme } from '@/catalog/guide-records';
-import { createIdleSyncState, type M3USource } from '@/catalog/records';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
 import { createGuideDatabase } from '@/storage/guide-database';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
-import { SOURCE, createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
+import {
+  SOURCE,
+  createTestCatalog,
+  playlistSource,
+  type TestCatalog,
+} from '@/storage/testing/test-catalog';
 
 import { guideOffsetLabel, guideOffsetOf, shiftedGuideReads } from './guide-offset';
 
 const HOUR = 3_600_000;
 
 /** A playlist source with the guide offset as stored, damaged or not. */
-function m3uSourceWith(guideOffsetMinutes: unknown): M3USource {
-  return {
-    id: 'm3u-test',
-    type: 'm3u',
-    name: 'Playlist',
-    url: 'http://example.com/list.m3u',
-    lastFetchedAt: null,
-    ttlMs: 0,
-    status: 'ready',
-    syncIntervalDays: 7,
-    syncState: createIdleSyncState(),
-    ...(guideOffsetMinutes === undefined
-      ? {}
-      : { guideOffsetMinutes: guideOffsetMinutes as number }),
-  };
-}
+const m3uSourceWith = (stored: unknown) =>
+  playlistSource(stored === undefined ? {} : { guideOffsetMinutes: stored as number });
+
 const NOW = Date.parse('2027-01-05T20:10:00Z');
 
 let test: TestCatalog;

@@ -2,7 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import {
+  createIdleSyncState,
+  type M3USource,
+  type PlaylistEntry,
+  type SeriesGroup,
+} from '@/catalog/records';
 // The bare seam path picks the browser driver under the web preset; component tests use this too.
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
@@ -22,6 +27,22 @@ export function entry(id: string, fields: Partial<PlaylistEntry> = {}): Playlist
     duration: -1,
     contentType: 'live',
     sourceId: SOURCE,
+    ...fields,
+  };
+}
+
+/** A playlist source of the test catalog, ready. */
+export function playlistSource(fields: Partial<M3USource> = {}): M3USource {
+  return {
+    id: SOURCE,
+    type: 'm3u',
+    name: 'Playlist',
+    url: 'http://example.com/list.m3u',
+    lastFetchedAt: null,
+    ttlMs: 0,
+    status: 'ready',
+    syncIntervalDays: 7,
+    syncState: createIdleSyncState(),
     ...fields,
   };
 }
