@@ -30,7 +30,7 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the tables, their staging tables, the guide tables, the derived tables and nine indexes, and opens an existing file again', async () => {
+  it('creates the tables, their staging tables, the guide tables with their search and reminders, the derived tables and nine indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' " +
@@ -54,7 +54,9 @@ describe('opening', () => {
       { type: 'table', name: 'episodes_staging' },
       { type: 'table', name: 'guide_channels' },
       { type: 'table', name: 'guide_imports' },
+      { type: 'table', name: 'programme_search' },
       { type: 'table', name: 'programmes' },
+      { type: 'table', name: 'reminders' },
       { type: 'table', name: 'series_group_counts' },
       { type: 'table', name: 'series_groups' },
       { type: 'table', name: 'series_groups_staging' },
