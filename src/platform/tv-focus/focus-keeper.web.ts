@@ -64,10 +64,14 @@ function check(): void {
     if (held?.element === active) held.box = boxOf(active as HTMLElement);
     return;
   }
-  if (!held || held.screen !== screen || placing > 0) return;
-  const lost = held;
-  held = undefined;
-  replacementFor(lost)?.focus();
+  if (!held || placing > 0) return;
+  if (held.screen !== screen) {
+    held = undefined;
+    return;
+  }
+  // Kept until something can take the focus: a button that replaced the lost one may still
+  // be disabled ("Open app" while the sync it waits for runs).
+  replacementFor(held)?.focus();
 }
 
 let started = false;
@@ -83,11 +87,12 @@ export function startFocusKeeper(): void {
   setInterval(check, CHECK_MS);
 }
 
-/** The screen now shown; focus lost on an earlier one is left to the new screen's start. */
+/** True while a focus return places the focus; a screen's first focus waits for it. */
 export function isPlacingFocus(): boolean {
   return placing > 0;
 }
 
+/** The screen now shown; focus lost on an earlier one is left to the new screen's start. */
 export function setFocusScreen(key: string): void {
   screen = key;
 }
