@@ -253,6 +253,59 @@ describe('focus is never lost', () => {
     await page.context().close();
   });
 
+  it('focuses the field of Search opened directly, and opens a menu once for a repeating held Enter', async () => {
+    const page = await harness.openApp({ path: '/?tv=1' });
+    await connectDemoPlaylist(page, harness);
+    await page.goto(`${harness.app.url}/search`);
+    await focusOn(page, (now) => now.placeholder !== null, 'opening Search directly');
+
+    // A held Enter repeats its key down (keyboards, remotes) until it is let go: the menu
+    // opens once, its "Watch" keeps the focus, and nothing of the repeats presses it.
+    await openFromRailByKeys(page, 'Live', '/live');
+    await enterContent(page, 'Live');
+    const channel = await press(page, 'ArrowRight', (now) => now.inChannelList);
+    await page.keyboard.down('Enter');
+    for (let held = 0; held < 1200; held += 50) {
+      await page.waitForTimeout(50);
+      await page.keyboard.down('Enter');
+    }
+    await page.keyboard.up('Enter');
+    await focusOn(page, /^Watch$/, 'holding Enter with key repeat');
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/live');
+    await press(page, 'ArrowDown', /^Add to Favorites$/);
+    await press(page, 'Enter', (now) => now.name === channel.name && now.favourite);
+    await page.context().close();
+  });
+
+  it('plays nothing of what a touch long press opens under the finger', async () => {
+    const page = await harness.openApp({ viewport: { width: 390, height: 844 }, touch: true });
+    await connectDemoPlaylist(page, harness);
+    await openFromRail(page, 'Live', '/live');
+    const rows = page.locator('[data-testid="live-channel-list"] [role="button"]');
+    await rows.nth(3).waitFor({ timeout: WAIT_MS });
+    // The menu opens in the middle of the window: a row there lies under its "Watch".
+    const { height } = page.viewportSize()!;
+    const x = 280;
+    const y = height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByText('Add to Favorites', { exact: true }).waitFor({ timeout: WAIT_MS });
+    const watch = await page.getByText('Watch', { exact: true }).last().boundingBox();
+    assert.ok(
+      watch && watch.y <= y + 40 && watch.y + watch.height >= y - 40,
+      'Watch is not under the finger',
+    );
+    await page.waitForTimeout(1000);
+    assert.equal(new URL(page.url()).pathname, '/live', 'the release pressed "Watch"');
+    // A tap of its own still presses it.
+    await page.getByText('Watch', { exact: true }).last().tap();
+    await page.waitForURL('**/player**', { timeout: WAIT_MS });
+    await page.context().close();
+  });
+
   it('never drops the focus on the body when the focused element goes, on every kind of screen', async () => {
     const page = await harness.openApp({ path: '/?tv=1' });
     await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });

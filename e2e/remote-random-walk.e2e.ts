@@ -154,10 +154,12 @@ describe('a random walk of the remote', () => {
         const [label, target] = MAIN_SCREENS[jump % MAIN_SCREENS.length]!;
         jump += 1;
         if (MAIN_SCREENS.some(([, p]) => p === path())) {
-          // Left may be a screen's own (the guide's time): Back leads Home, whose left is not.
+          // Left may be a screen's own (the guide's time) or lead nowhere from where the walk
+          // left the focus: Back leads Home, and up there to its first rows.
           await openFromRailByKeys(page, label, target).catch(async () => {
-            await page.keyboard.press('Escape');
+            if (path() !== '/home') await page.keyboard.press('Escape');
             await page.waitForURL('**/home');
+            for (let up = 0; up < 4; up += 1) await page.keyboard.press('ArrowUp');
             await openFromRailByKeys(page, label, target).catch((error: unknown) =>
               fail(`the rail did not lead to ${label}: ${String(error)}`),
             );
