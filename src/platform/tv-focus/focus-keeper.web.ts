@@ -1,4 +1,11 @@
-import { focusTargets, isFocusTarget, isShown, nearestTarget, type Box } from './focus-targets.web';
+import {
+  focusIsLost,
+  focusTargets,
+  isFocusTarget,
+  isShown,
+  nearestTarget,
+  type Box,
+} from './focus-targets.web';
 
 /**
  * Keeps the focus from falling to the page body. When the focused element is disabled, removed
@@ -53,14 +60,9 @@ function replacementFor(lost: Held): HTMLElement | undefined {
   return undefined;
 }
 
-function focusLost(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || !isShown(active);
-}
-
 function check(): void {
   const active = document.activeElement;
-  if (!focusLost()) {
+  if (!focusIsLost()) {
     if (held?.element === active) held.box = boxOf(active as HTMLElement);
     return;
   }

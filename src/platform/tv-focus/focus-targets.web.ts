@@ -9,6 +9,12 @@ export function isShown(node: unknown): node is HTMLElement {
   return node instanceof HTMLElement && node.isConnected && node.getClientRects().length > 0;
 }
 
+/** Nothing shown has the focus: the page body has it, or an element that left the page. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !isShown(active);
+}
+
 const registered = new Map<string, HTMLElement>();
 
 /** Keeps track of the focusable elements, so the focus can be placed when nothing has it. */

@@ -19,6 +19,7 @@ import {
 } from './focus-keeper.web';
 import {
   firstFocusTarget,
+  focusIsLost,
   isShown,
   registerFocusable,
   setFirstFocusSkip,
@@ -219,11 +220,6 @@ function whenSettled(
 function inWindow(element: HTMLElement): boolean {
   const box = element.getBoundingClientRect();
   return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
-}
-
-function focusIsLost(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || !isShown(active);
 }
 
 /**
