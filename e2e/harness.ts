@@ -27,6 +27,8 @@ export interface OpenAppOptions {
    * the request is refused, so that no page reaches out of loopback or shows the update prompt.
    */
   serveUpdateManifest?: boolean;
+  /** A phone's touch screen: touch events, and the mouse events a browser makes of them. */
+  touch?: boolean;
 }
 
 /** The browser keeps the app's key-value store in local storage under the store's name. */
@@ -69,9 +71,20 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     app,
     provider,
     browser,
-    async openApp({ path = '/', viewport = TV_VIEWPORT, stored, serveUpdateManifest } = {}) {
+    async openApp({
+      path = '/',
+      viewport = TV_VIEWPORT,
+      stored,
+      serveUpdateManifest,
+      touch = false,
+    } = {}) {
       // One display language, so that texts named from it (language names) read the same everywhere.
-      const context = await browser.newContext({ viewport, locale: 'en-GB' });
+      const context = await browser.newContext({
+        viewport,
+        locale: 'en-GB',
+        hasTouch: touch,
+        isMobile: touch,
+      });
       const manifestUrl = appConfig.expo.extra.updateManifestUrl;
       const isManifest = (url: URL) => `${url.origin}${url.pathname}` === manifestUrl;
       await context.route(isManifest, async (route) => {

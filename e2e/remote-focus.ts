@@ -170,7 +170,31 @@ export async function connectDemoPlaylistByKeys(page: Page, harness: AppHarness)
   await waitForEnabled(page, 'Import playlist');
   await press(page, 'ArrowDown', /^Import playlist$/);
   await page.keyboard.press('Enter');
+  await finishOnboardingByKeys(page);
+}
 
+/**
+ * Types the demo provider's Xtream account into the source step with keys only and connects;
+ * the step has just opened, its first chip focused.
+ */
+export async function connectDemoXtreamByKeys(page: Page, harness: AppHarness): Promise<void> {
+  await page.waitForURL('**/onboarding/url', { timeout: 60_000 });
+  await focusOn(page, /^Xtream Codes API$/, 'opening onboarding');
+  const { url, username, password } = harness.provider;
+  await press(page, 'ArrowDown', (now) => now.placeholder === 'http://provider.example:8080');
+  await page.keyboard.type(url);
+  await press(page, 'ArrowDown', (now) => now.placeholder === 'Username');
+  await page.keyboard.type(username);
+  await press(page, 'ArrowDown', (now) => now.placeholder === 'Password');
+  await page.keyboard.type(password);
+  await waitForEnabled(page, 'Connect');
+  await press(page, 'ArrowDown', /^Validate$/);
+  await press(page, 'ArrowRight', /^Connect$/);
+  await page.keyboard.press('Enter');
+}
+
+/** From the language step on: keeps every language and group, and opens the app by keys. */
+export async function finishOnboardingByKeys(page: Page): Promise<void> {
   await page.waitForURL('**/onboarding/languages', { timeout: 60_000 });
   await focusOn(page, (now) => now.role === 'button', 'opening the language step');
   await pressUntil(page, 'ArrowDown', /^Continue$/);

@@ -10,7 +10,23 @@ import { View, type FocusGuideProps } from 'react-native';
 import { deviceFacts } from '../device';
 import { remoteKeyForKeyboardEvent } from '../remote-keys/keyboard';
 
-import { isShown, registerFocusable, startSpatialNavigation } from './spatial-navigation.web';
+import {
+  focusNearTo,
+  isPlacingFocus,
+  placingFocus,
+  setFocusScreen,
+  startFocusKeeper,
+} from './focus-keeper.web';
+import {
+  firstFocusTarget,
+  focusIsLost,
+  isShown,
+  registerFocusable,
+  setFirstFocusSkip,
+  type Box,
+} from './focus-targets.web';
+import { endEnterHoldAsLongPress, startPressGuards } from './press-guards.web';
+import { startSpatialNavigation } from './spatial-navigation.web';
 import type { FocusArrow, RemoteFocusable, RemoteFocusableOptions, TvFocusSeam } from './types';
 
 const ARROWS: ReadonlySet<string> = new Set<FocusArrow>(['up', 'down', 'left', 'right']);
@@ -19,6 +35,11 @@ const ARROWS: ReadonlySet<string> = new Set<FocusArrow>(['up', 'down', 'left', '
 export const LONG_PRESS_MS = 500;
 
 startSpatialNavigation();
+startFocusKeeper();
+startPressGuards();
+
+/** Becomes the `FOCUS_GUIDE_ATTRIBUTE` of the group's element. */
+const GUIDE_MARK = { dataSet: { focusGuide: 'true' } };
 
 /**
  * A focus group for the browser's spatial navigation: the arrows look for a target inside the
@@ -50,7 +71,12 @@ function WebFocusGuide({
   });
   return (
     <FocusContext.Provider value={focusKey}>
-      <View ref={ref} style={[style, enabled ? null : { display: 'none' }]} {...rest}>
+      <View
+        ref={ref}
+        style={[style, enabled ? null : { display: 'none' }]}
+        {...GUIDE_MARK}
+        {...rest}
+      >
         {children}
       </View>
     </FocusContext.Provider>
@@ -98,6 +124,7 @@ function useWebRemoteFocusable({
       timer = setTimeout(() => {
         timer = undefined;
         heldLong.current = true;
+        endEnterHoldAsLongPress();
         longPress.current?.();
       }, LONG_PRESS_MS);
     };
@@ -154,12 +181,11 @@ type FocusReturn = { current: HTMLElement | null };
 const openInChain = new Map<string, Set<FocusReturn>>();
 /** The opener a closed screen left for the next of its chain, mounted in a later commit. */
 const handedOver = new Map<string, HTMLElement | null>();
+/** Where each opener stood when its sheet opened: a removed one has no place any more. */
+const openerBoxes = new WeakMap<HTMLElement, Box>();
 
 /** How long a returning element's page may take to be shown again. */
 const RETURN_WAIT_MS = 2000;
-
-/** Focus returns under way: a screen's first focus waits for them, so as not to take theirs. */
-let pendingReturns = 0;
 
 /** Frames in a row an element must keep its place to count as laid out. */
 const SETTLED_FRAMES = 3;
@@ -200,25 +226,28 @@ function inWindow(element: HTMLElement): boolean {
  * Focuses the opener once its page is shown again and laid out: lists measure their rows when
  * shown, and a focused row scrolls its list by those measures, which read zero while hidden.
  * Should the list still scroll it away, it is brought back into view. When something else has
- * taken the focus meanwhile (a pointer, or a sheet opened again), that stays.
+ * taken the focus meanwhile (a pointer, or a sheet opened again), that stays. An opener that
+ * cannot take it (removed, or disabled by what the sheet did) hands it to its nearest target.
  */
 function returnFocusTo(opener: HTMLElement | null): void {
   if (!opener || opener === document.body) return;
-  pendingReturns += 1;
+  const done = placingFocus();
+  const box = openerBoxes.get(opener) ?? opener.getBoundingClientRect();
   const keepInView = () => {
     if (document.activeElement === opener && !inWindow(opener)) {
       opener.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     }
   };
   const focus = () => {
-    pendingReturns -= 1;
-    const active = document.activeElement;
-    if (active !== opener && active !== document.body && isShown(active)) return;
+    done();
+    if (!focusIsLost() && document.activeElement !== opener) return;
     opener.focus();
-    whenSettled(opener, Date.now() + RETURN_WAIT_MS, keepInView, () => undefined);
+    if (document.activeElement !== opener) focusNearTo(opener, box);
+    else whenSettled(opener, Date.now() + RETURN_WAIT_MS, keepInView, () => undefined);
   };
   const giveUp = () => {
-    pendingReturns -= 1;
+    done();
+    if (focusIsLost()) focusNearTo(opener, box);
   };
   // After the closing screen has left the page, so that nothing takes the focus back.
   setTimeout(() => whenSettled(opener, Date.now() + RETURN_WAIT_MS, focus, giveUp), 0);
@@ -235,6 +264,8 @@ function useWebFocusReturn(chain?: string): void {
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
   useEffect(() => {
+    const opener = entry.current;
+    if (opener && isShown(opener)) openerBoxes.set(opener, opener.getBoundingClientRect());
     const open = chain === undefined ? undefined : (openInChain.get(chain) ?? new Set());
     if (chain !== undefined && open) {
       if (handedOver.has(chain)) {
@@ -269,28 +300,37 @@ function useWebFocusReturn(chain?: string): void {
 
 /** How long a screen may take to show its first focusable element (its data loading). */
 const FOCUS_START_WAIT_MS = 15_000;
+/** How long a screen without a target of its own waits before its rail item takes the focus. */
+const RAIL_FALLBACK_MS = 1_000;
 const FOCUS_START_POLL_MS = 100;
 
+/**
+ * Gives a new screen its first focus: its first target (a field counts), or where it has none
+ * yet (loading, or nothing to show) the rail, until a target of its own appears. Focus that the
+ * user or a returning sheet placed meanwhile stays.
+ */
 function useWebScreenFocusStart(screenKey: string, skipId: string): void {
   useEffect(() => {
+    setFocusScreen(screenKey);
+    setFirstFocusSkip(skipId);
     const started = Date.now();
+    let onRail: HTMLElement | undefined;
     const timer = setInterval(() => {
-      if (pendingReturns > 0) return;
+      if (isPlacingFocus()) return;
       const active = document.activeElement;
-      const settled =
-        (active !== null && active !== document.body && isShown(active)) ||
-        Date.now() - started > FOCUS_START_WAIT_MS;
-      if (settled) {
+      const placedByOthers = !focusIsLost() && active !== onRail;
+      if (placedByOthers || Date.now() - started > FOCUS_START_WAIT_MS) {
         clearInterval(timer);
         return;
       }
       const skip = document.getElementById(skipId);
-      const first = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).find(
-        (element) => isShown(element) && !skip?.contains(element),
-      );
-      if (first) {
+      const first = firstFocusTarget(skip);
+      if (first && !skip?.contains(first)) {
         first.focus();
         clearInterval(timer);
+      } else if (first && !onRail && Date.now() - started > RAIL_FALLBACK_MS) {
+        onRail = first;
+        first.focus();
       }
     }, FOCUS_START_POLL_MS);
     return () => clearInterval(timer);

@@ -2,7 +2,6 @@ import {
   GetBoundingClientRectAdapter,
   getCurrentFocusKey,
   init,
-  setFocus,
   updateAllLayouts,
   type AddEventListenersOptions,
   type FocusableComponent,
@@ -13,13 +12,10 @@ import {
 import { remoteKeyForKeyboardEvent } from '../remote-keys/keyboard';
 import { listenToWindowKeys } from '../remote-keys/window-keys.web';
 
+import { isShown, registeredNode, screenFirstTarget } from './focus-targets.web';
+
 type Arrow = 'up' | 'down' | 'left' | 'right';
 const ARROWS = new Set<string>(['up', 'down', 'left', 'right']);
-
-/** Rendered and laid out: not detached, not inside a hidden screen. */
-export function isShown(node: unknown): node is HTMLElement {
-  return node instanceof HTMLElement && node.isConnected && node.getClientRects().length > 0;
-}
 
 /** Elements of screens kept mounted but hidden get no place, so no direction leads to them. */
 function nowhere(node: HTMLElement): FocusableComponentLayout {
@@ -34,26 +30,6 @@ function nowhere(node: HTMLElement): FocusableComponentLayout {
     right: NaN,
     bottom: NaN,
   } as FocusableComponentLayout;
-}
-
-const registered = new Map<string, HTMLElement>();
-
-/** Keeps track of the focusable elements, so the arrows can start somewhere when nothing has focus. */
-export function registerFocusable(focusKey: string, node: HTMLElement | null): () => void {
-  if (node) registered.set(focusKey, node);
-  return () => {
-    if (registered.get(focusKey) === node) registered.delete(focusKey);
-  };
-}
-
-function firstShownFocusable(): string | undefined {
-  let first: [string, HTMLElement] | undefined;
-  for (const entry of registered) {
-    if (!isShown(entry[1])) continue;
-    const before = first && first[1].compareDocumentPosition(entry[1]);
-    if (!first || (before ?? 0) & Node.DOCUMENT_POSITION_PRECEDING) first = entry;
-  }
-  return first?.[0];
 }
 
 /**
@@ -81,15 +57,13 @@ class KeyboardAdapter extends GetBoundingClientRectAdapter {
     };
     const onKeyDown = (event: KeyboardEvent) => {
       const arrow = arrowOf(event);
-      // With no element focused the page's own key handling (a guide grid) has the arrows.
-      if (arrow === undefined || document.activeElement === document.body) return;
+      if (arrow === undefined) return;
       event.preventDefault();
-      const current = getCurrentFocusKey();
-      const currentNode = current ? registered.get(current) : undefined;
-      if (!isShown(currentNode)) {
-        // The focused element is not one of ours, or its screen is gone: start at the first.
-        const first = firstShownFocusable();
-        if (first) setFocus(first);
+      const currentNode = registeredNode(getCurrentFocusKey());
+      if (!isShown(currentNode) || document.activeElement !== currentNode) {
+        // Nothing of ours has the focus (the page body has it, or its screen is gone): any
+        // arrow starts at the screen's first target.
+        screenFirstTarget()?.focus();
         return;
       }
       // The library measures the other elements again only when their last measure is older

@@ -14,6 +14,7 @@ import {
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { GROUP_RAIL_TILE, type GroupRailsTexts } from './group-rails-texts';
 
@@ -96,7 +97,7 @@ export function GroupRailsScreen({
   const empty =
     section === 'syncing'
       ? { title: texts.emptySyncingTitle, detail: texts.emptySyncingDetail }
-      : { title: texts.emptyTitle, detail: texts.emptyDetail };
+      : { title: texts.emptyTitle, detail: texts.emptyDetail, action: CHANGE_FILTERS };
 
   return (
     <StreamingLayout>
@@ -125,7 +126,7 @@ export function GroupRailsScreen({
         }
         ListEmptyComponent={
           <View style={{ paddingHorizontal: spacing.four }}>
-            <EmptyState title={empty.title} detail={empty.detail} />
+            <EmptyState {...empty} />
           </View>
         }
       />

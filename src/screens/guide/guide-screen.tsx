@@ -124,6 +124,8 @@ export default function GuideScreen() {
   // True when the arrow moved the cursor; up from the first channel leaves for the toolbar.
   const arrow = useCallback(
     (key: FocusArrow): boolean => {
+      // An empty grid has no cursor to move (nor a row to scroll to): the focus moves on.
+      if (channels.length === 0) return false;
       const pending = pendingMove.current;
       const from = pending && pending.from === cursor ? pending.to : cursor;
       if (key === 'up' && from.row === 0) return false;

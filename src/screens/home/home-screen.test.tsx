@@ -21,6 +21,7 @@ const routes = {
   '(app)/movies': () => <RouteStub name="movies" />,
   '(app)/series': () => <RouteStub name="series" />,
   player: () => <RouteStub name="player" />,
+  'onboarding/languages': () => <RouteStub name="languages" />,
 };
 
 function catalogSummary(groups: string[], live: SectionState = 'ready'): Catalog {
@@ -108,6 +109,13 @@ describe('home screen', () => {
   ])('with nothing to show and $sections says "$title"', async ({ live, title }) => {
     await openHome(catalogSummary([], live));
     expect(await screen.findByText(title)).toBeTruthy();
+    // Only filters that leave nothing have a way on; a sync fills the screen by itself.
+    const action = screen.queryByRole('button', { name: 'Change filters' });
+    expect(action !== null).toBe(live === 'ready');
+    if (action) {
+      await fireEventAsync.press(action);
+      expect(await screen.findByText('Route languages')).toBeTruthy();
+    }
   });
 
   it.each([

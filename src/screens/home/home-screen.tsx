@@ -29,6 +29,7 @@ import {
 import { useScreenDimensions } from '@/ui/theme';
 
 import { orderByIds } from '../live/live-view';
+import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
 import {
@@ -105,6 +106,7 @@ export default function HomeScreen() {
             <EmptyState
               title="No content in view"
               detail="Adjust onboarding filters or import a source in Settings."
+              action={CHANGE_FILTERS}
             />
           )}
         </ScrollView>

@@ -18,6 +18,7 @@ import {
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
@@ -147,7 +148,11 @@ function LiveEmpty({ section }: { section: SectionState | undefined }) {
   return (
     <StreamingLayout>
       <View style={[styles.centre, { padding: spacing.five }]}>
-        <EmptyState title={title} detail={detail} />
+        <EmptyState
+          title={title}
+          detail={detail}
+          action={section === 'syncing' ? undefined : CHANGE_FILTERS}
+        />
       </View>
     </StreamingLayout>
   );

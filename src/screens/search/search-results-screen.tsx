@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Fragment, useState, type ReactElement } from 'react';
 import { FlatList, View, type LayoutChangeEvent } from 'react-native';
 
@@ -37,6 +37,11 @@ function resultTile(
 }
 
 /** Every match of one kind of a search, paged in as the list is scrolled. */
+function backToSearch(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(app)/search');
+}
+
 export default function SearchResultsScreen() {
   const { scale, spacing } = useScreenDimensions();
   // The list's own width once laid out (the window's beside a side rail is wider). The tiles wait
@@ -63,7 +68,13 @@ export default function SearchResultsScreen() {
   if (paged.isPending && term) {
     body = <LoadingState label="Searching…" />;
   } else if (items.length === 0) {
-    body = <EmptyState title="No results" detail={`Nothing matched "${term}".`} />;
+    body = (
+      <EmptyState
+        title="No results"
+        detail={`Nothing matched "${term}".`}
+        action={{ label: 'Change search', onPress: backToSearch }}
+      />
+    );
   }
   if (body) {
     return (

@@ -75,7 +75,7 @@ function BackButton() {
   );
 }
 
-function ErrorBox({ message }: { message: string }) {
+function ErrorBox({ message, onRetry }: { message: string; onRetry: () => void }) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
@@ -95,6 +95,7 @@ function ErrorBox({ message }: { message: string }) {
       <ThemedText themeColor="danger" style={styles.errorText}>
         {message}
       </ThemedText>
+      <PlayButton label="Try again" iconName="refresh" onPress={onRetry} />
     </View>
   );
 }
@@ -103,6 +104,7 @@ interface DetailLayoutProps {
   stored: SeriesGroup;
   detail: SeriesGroup | undefined;
   error: Error | null;
+  onRetry: () => void;
   fetching: boolean;
   selected: number;
   onSelectSeason: (seasonNumber: number) => void;
@@ -112,6 +114,7 @@ function SeriesDetailLayout({
   stored,
   detail,
   error,
+  onRetry,
   fetching,
   selected,
   onSelectSeason,
@@ -144,7 +147,12 @@ function SeriesDetailLayout({
           {firstEpisode ? (
             <PlayButton label="Play" onPress={() => openEpisode(firstEpisode, playbackSeriesId)} />
           ) : null}
-          {error ? <ErrorBox message={error.message || 'Failed to load series detail.'} /> : null}
+          {error ? (
+            <ErrorBox
+              message={error.message || 'Failed to load series detail.'}
+              onRetry={onRetry}
+            />
+          ) : null}
           {fetching && !error ? (
             <ThemedText type="small" themeColor="textDim">
               Refreshing…
@@ -210,6 +218,7 @@ export default function SeriesDetailScreen() {
         <EmptyState
           title="Series not found"
           detail="The selected show is no longer visible in the current filtered catalog."
+          action={{ label: 'Back to Series', onPress: goBack }}
         />
       </ScreenScaffold>
     );
@@ -229,6 +238,7 @@ export default function SeriesDetailScreen() {
       stored={stored}
       detail={detail}
       error={detailQuery.error}
+      onRetry={() => void detailQuery.refetch()}
       fetching={detailQuery.isFetching}
       selected={selected}
       onSelectSeason={selectSeason}

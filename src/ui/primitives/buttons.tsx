@@ -27,10 +27,10 @@ export function PrimaryButton({
   return (
     <FocusablePressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabledByCaller}
+      busy={busy}
       accessibilityRole="button"
       aria-disabled={disabled}
-      aria-busy={busy}
       style={({ focused }) => [
         styles.primary,
         { paddingHorizontal: spacing.three, paddingVertical: spacing.two },

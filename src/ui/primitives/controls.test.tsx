@@ -10,7 +10,7 @@ import { LinkButton, OverlayIconButton, PrimaryButton } from './buttons';
 import { ChannelContextMenu } from './context-menu';
 import { FilterChip } from './filter-chip';
 import { LiveCategoryItem, LiveChannelRow } from './live-rows';
-import { LoadingState } from './placeholders';
+import { EmptyState, LoadingState } from './placeholders';
 import { SelectableListRow } from './selectable-list-row';
 
 const theme = Colors;
@@ -175,6 +175,16 @@ describe('PrimaryButton', () => {
     expect(styleOf(button).borderWidth ?? 0).toBe(0);
     await screen.rerenderAsync(ui(false));
     expect(screen.getByRole('button')).toHaveStyle({ outlineWidth: 3 });
+  });
+
+  it('keeps its focus ring while busy, also when its caller disables it meanwhile', async () => {
+    const onPress = jest.fn();
+    await renderAsync(<PrimaryButton label="Validate" onPress={onPress} disabled busy />);
+    const button = screen.getByRole('button');
+    await fireEventAsync(button, 'focus');
+    expect(screen.getByRole('button')).toHaveStyle({ outlineWidth: 3 });
+    await fireEventAsync.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 
@@ -384,6 +394,18 @@ describe('Live rows', () => {
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: bg });
     expect(screen.getByText('Sports')).toHaveStyle({ color: label });
     expect(onFocusItem).toHaveBeenCalledTimes(focus ? 1 : 0);
+  });
+});
+
+describe('EmptyState', () => {
+  it('offers its way on as a button, and without one shows only its texts', async () => {
+    const onPress = jest.fn();
+    const action = { label: 'Change filters', onPress };
+    await renderAsync(<EmptyState title="No content in view" detail="…" action={action} />);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Change filters' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await screen.rerenderAsync(<EmptyState title="No content in view" detail="…" />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

@@ -43,6 +43,11 @@ export interface FocusablePressableProps extends Omit<
    * elements get them (the browser); elsewhere the screen reads them from the remote keys seam.
    */
   onArrow?: (arrow: FocusArrow) => boolean;
+  /**
+   * Its work is running: no presses, but unlike `disabled` it keeps the focus, so the remote
+   * goes on from here when the work ends (a disabled element loses the focus).
+   */
+  busy?: boolean;
   ref?: Ref<View>;
 }
 
@@ -88,15 +93,19 @@ export function FocusablePressable({
   disabled,
   focusable,
   onArrow,
+  busy = false,
   ...rest
 }: FocusablePressableProps) {
   const theme = useTheme();
   const rail = useRailFocusNotice();
   const [focused, setFocused] = useState(false);
+  // Busy wins over disabled: a button that disables itself while it works keeps the focus.
+  const unfocusable = disabled === true && !busy;
+  const pressable = disabled !== true && !busy;
   const remote = useRemoteFocusable({
     preferredFocus: preferredFocus === true,
-    focusable: disabled !== true && focusable !== false,
-    onLongPress: onLongPress ? () => onLongPress(undefined as never) : undefined,
+    focusable: !unfocusable && focusable !== false,
+    onLongPress: onLongPress && pressable ? () => onLongPress(undefined as never) : undefined,
     onArrow,
   });
   const { onFocused, takePress } = remote;
@@ -120,19 +129,20 @@ export function FocusablePressable({
     rail?.onBlurInside();
     onBlur?.();
   }, [rail, onBlur]);
-  // Without a ring of ours the browser's own thin focus outline is kept off too. A control
-  // disabled while it holds the focus (a button pressed that waits for its work) keeps the
-  // focus but shows no ring: nothing can be pressed there.
+  // Without a ring of ours the browser's own thin focus outline is kept off too. A disabled
+  // control shows no ring; a busy one keeps it, as it keeps the focus.
   const ring =
-    focused && drawsRing && disabled !== true ? focusRingStyle(theme, ringOffset) : NO_OUTLINE;
+    focused && drawsRing && !unfocusable ? focusRingStyle(theme, ringOffset) : NO_OUTLINE;
   return (
     <Pressable
       {...rest}
       ref={setRef}
-      disabled={disabled}
+      disabled={unfocusable}
+      aria-disabled={pressable ? rest['aria-disabled'] : true}
+      aria-busy={busy || undefined}
       focusable={focusable}
-      onPress={onPress ? (event) => takePress() && onPress(event) : undefined}
-      onLongPress={onLongPress}
+      onPress={onPress ? (event) => pressable && takePress() && onPress(event) : undefined}
+      onLongPress={pressable ? onLongPress : undefined}
       hasTVPreferredFocus={preferredFocus}
       onFocus={handleFocus}
       onBlur={handleBlur}

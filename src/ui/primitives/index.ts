@@ -46,7 +46,12 @@ export {
   type LiveCategoryItemProps,
   type LiveChannelRowProps,
 } from './live-rows';
-export { EmptyState, LoadingState, type EmptyStateProps } from './placeholders';
+export {
+  EmptyState,
+  LoadingState,
+  type EmptyStateAction,
+  type EmptyStateProps,
+} from './placeholders';
 export { RailScrollContext, type RailScrollTo } from './rail-context';
 export { DEFAULT_RAIL_PAGE_SIZE } from './rail-paging';
 export { ScreenScaffold, type ScreenScaffoldProps } from './screen-scaffold';

@@ -2,12 +2,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
+import { PrimaryButton } from './buttons';
+
+export interface EmptyStateAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface EmptyStateProps {
   title: string;
   detail: string;
+  /** The way on from a state with nothing to browse ("Change filters"), the remote's first stop. */
+  action?: EmptyStateAction;
 }
 
-export function EmptyState({ title, detail }: EmptyStateProps) {
+export function EmptyState({ title, detail, action }: EmptyStateProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   return (
@@ -24,6 +33,11 @@ export function EmptyState({ title, detail }: EmptyStateProps) {
     >
       <ThemedText type="section">{title}</ThemedText>
       <ThemedText themeColor="textMuted">{detail}</ThemedText>
+      {action ? (
+        <View style={[styles.action, { marginTop: spacing.two }]}>
+          <PrimaryButton label={action.label} onPress={action.onPress} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -32,4 +46,7 @@ export function LoadingState({ label }: { label: string }) {
   return <EmptyState title="Working" detail={label} />;
 }
 
-const styles = StyleSheet.create({ panel: { borderWidth: 1, borderRadius: Radius.md } });
+const styles = StyleSheet.create({
+  panel: { borderWidth: 1, borderRadius: Radius.md },
+  action: { alignSelf: 'flex-start' },
+});
