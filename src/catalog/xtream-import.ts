@@ -124,8 +124,8 @@ export async function loadXtreamMetadata(
   return {
     catalog,
     source: {
+      // The name stays as stored: the user may have renamed the source.
       ...xtream,
-      name: buildSourceName(xtream.credentials),
       accountInfo,
       status: 'ready',
     },
