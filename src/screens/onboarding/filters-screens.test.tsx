@@ -45,8 +45,9 @@ function setup(fields: Partial<StoreSetup> = {}): StoreSetup {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-// Chips are named in the device language with the code after the name: "German (DE)".
-const chip = (code: string) => screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`) });
+// Chips are named in the device language with the language tag after the name: "German (de)".
+const chip = (code: string) =>
+  screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`, 'i') });
 const activeChips = (codes: string[]) =>
   codes.filter((code) => chip(code).props.accessibilityState?.selected === true);
 const checkedGroups = () =>
