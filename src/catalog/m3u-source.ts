@@ -1,3 +1,4 @@
+import { withHttpScheme } from '@/catalog/address-scheme';
 import { slugify } from '@/catalog/classification';
 import {
   createIdleSyncState,
@@ -28,7 +29,7 @@ export function createSourceFromInput(
 }
 
 function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly string[]): M3USource {
-  const url = typedUrl.trim();
+  const url = withHttpScheme(typedUrl);
   const slug = slugify(hashUrlSecrets(url));
   const legacyId = `m3u-${slugify(url)}`;
   const id = knownIds.includes(legacyId)
