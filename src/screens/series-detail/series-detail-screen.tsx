@@ -20,7 +20,12 @@ import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/
 
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
-import { initialSeasonNumber, seasonChipLabel, shownSeasonOf } from './series-detail-view';
+import {
+  episodeCountText,
+  initialSeasonNumber,
+  seasonChipLabel,
+  shownSeasonOf,
+} from './series-detail-view';
 import { SeriesHero } from './series-hero';
 import { useSeasonSelection } from './use-season-selection';
 
@@ -152,7 +157,7 @@ function SeriesDetailLayout({
           ) : null}
           {season ? (
             <ThemedText type="eyebrow" themeColor="textMuted">
-              {`${season.episodes.length} EPISODES`}
+              {episodeCountText(season.episodes.length).toUpperCase()}
             </ThemedText>
           ) : null}
           {seasons.length > 0 ? (
