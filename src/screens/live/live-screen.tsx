@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
@@ -21,6 +21,7 @@ import { useScreenDimensions } from '@/ui/theme';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
+import { LivePaneBack } from './live-pane-back';
 import { LivePreviewPane } from './live-preview-pane';
 import {
   buildCategoryItems,
@@ -28,12 +29,15 @@ import {
   channelListTitle,
   FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
+  isCompactLive,
   isIdListSelection,
   liveEmptyState,
   liveScreenMode,
   orderByIds,
   pagedGroupOf,
+  paneBefore,
   resolvePreview,
+  type LivePane,
   type LiveSelection,
 } from './live-view';
 
@@ -47,6 +51,10 @@ export default function LiveScreen() {
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
   const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
+  // A phone shows one pane at a time; one opened on a group starts at its channels.
+  const [pane, setPane] = useState<LivePane>(() => (group ? 'channels' : 'categories'));
+  const { width, landscape } = useScreenDimensions();
+  const compact = isCompactLive(width);
   // The guide lists the same channels.
   useEffect(() => setLiveCategory(selected), [selected]);
   const state = useAppState('settings');
@@ -88,12 +96,31 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, favoriteIds, recentIds, selected),
-    [groups, favoriteIds, recentIds, selected],
+    () => buildCategoryItems(groups, favoriteIds, recentIds, selected, !compact),
+    [groups, favoriteIds, recentIds, selected, compact],
   );
 
+  // The device's back button steps back through a phone's panes before it leaves the screen.
+  const back = compact ? paneBefore(pane) : undefined;
+  useEffect(() => {
+    if (back === undefined) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setPane(back);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [back]);
+  const openCategory = useCallback((selection: LiveSelection) => {
+    setSelected(selection);
+    setPane('channels');
+  }, []);
+  const openChannel = useCallback((entry: PlaylistEntry) => {
+    setPreviewed(entry);
+    setPane('channel');
+  }, []);
+
   // Three columns do not fit a portrait window side by side: the preview goes above the lists.
-  const stacked = !useScreenDimensions().landscape;
+  const stacked = !landscape;
   const mode = liveScreenMode({
     groups,
     pagedPending: paged.isPending,
@@ -109,25 +136,58 @@ export default function LiveScreen() {
   if (mode === 'loading') return <LiveScreenSkeleton />;
   if (mode === 'empty') return <LiveEmpty section={activeCatalog?.sectionState.live} />;
 
-  const preview = <LivePreviewPane channel={resolved} onWatch={play} stacked={stacked} />;
+  const channelColumn = (
+    <LiveChannelColumn
+      title={channelListTitle(selected)}
+      total={channelListCount(groups, selected, shown.length)}
+      channels={shown}
+      previewedId={resolved?.id}
+      favoriteIds={favoriteIds}
+      onPlay={compact ? openChannel : play}
+      onPreview={setPreviewed}
+      onMenu={setMenuChannel}
+      onEndReached={onEndReached}
+    />
+  );
+  let body: ReactNode;
+  if (compact && pane === 'categories') {
+    body = <LiveCategoryColumn items={categories} onSelect={openCategory} layout="pane" />;
+  } else if (compact) {
+    body = (
+      <>
+        <LivePaneBack
+          label={pane === 'channel' ? 'Channels' : 'Categories'}
+          onPress={() => setPane(back ?? 'categories')}
+        />
+        {pane === 'channel' ? (
+          <LivePreviewPane channel={resolved} onWatch={play} layout="pane" />
+        ) : (
+          channelColumn
+        )}
+      </>
+    );
+  } else {
+    const preview = (
+      <LivePreviewPane channel={resolved} onWatch={play} layout={stacked ? 'stacked' : 'column'} />
+    );
+    body = (
+      <>
+        {stacked ? preview : null}
+        <View style={styles.columns}>
+          <LiveCategoryColumn
+            items={categories}
+            onSelect={setSelected}
+            layout={stacked ? 'narrow' : 'column'}
+          />
+          {channelColumn}
+          {stacked ? null : preview}
+        </View>
+      </>
+    );
+  }
   return (
     <StreamingLayout>
-      {stacked ? preview : null}
-      <View style={styles.columns}>
-        <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
-        <LiveChannelColumn
-          title={channelListTitle(selected)}
-          total={channelListCount(groups, selected, shown.length)}
-          channels={shown}
-          previewedId={resolved?.id}
-          favoriteIds={favoriteIds}
-          onPlay={play}
-          onPreview={setPreviewed}
-          onMenu={setMenuChannel}
-          onEndReached={onEndReached}
-        />
-        {stacked ? null : preview}
-      </View>
+      {body}
       {menuChannel ? (
         <ChannelContextMenu
           entry={menuChannel}
