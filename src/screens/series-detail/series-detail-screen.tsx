@@ -139,6 +139,8 @@ function SeriesDetailLayout({
         contentContainerStyle={{ paddingBottom: insets.bottom + spacing.six }}
       >
         <SeriesHero series={shown} />
+        {/* It scrolls with the page: floating over it, it covered the facts line scrolled under it. */}
+        <BackButton />
         <View style={{ paddingHorizontal: spacing.four, gap: spacing.three }}>
           {shown.description ? (
             <ThemedText themeColor="textMuted" numberOfLines={3}>
@@ -195,7 +197,6 @@ function SeriesDetailLayout({
           )}
         </View>
       </ScrollView>
-      <BackButton />
     </View>
   );
 }
