@@ -139,8 +139,6 @@ function SeriesDetailLayout({
         contentContainerStyle={{ paddingBottom: insets.bottom + spacing.six }}
       >
         <SeriesHero series={shown} />
-        {/* It scrolls with the page: floating over it, it covered the facts line scrolled under it. */}
-        <BackButton />
         <View style={{ paddingHorizontal: spacing.four, gap: spacing.three }}>
           {shown.description ? (
             <ThemedText themeColor="textMuted" numberOfLines={3}>
@@ -196,6 +194,11 @@ function SeriesDetailLayout({
             />
           )}
         </View>
+        {/*
+          Over the hero's top, scrolling with the page: floating over the screen, it covered the
+          facts line scrolled under it. Last, so that the screen's first focus stays on Play.
+        */}
+        <BackButton />
       </ScrollView>
     </View>
   );
