@@ -9,6 +9,7 @@ import {
   halfHoursIn,
   moveCursor,
   SLOT_MS,
+  titleLines,
   WINDOW_MS,
   windowStartFor,
 } from './guide-model';
@@ -85,6 +86,17 @@ describe('grid layout', () => {
   it('labels the half hours that the window holds', () => {
     expect(halfHoursIn(at(-5), 2 * SLOT_MS)).toEqual([at(0), at(30)]);
     expect(halfHoursIn(at(0), 2 * SLOT_MS)).toEqual([at(0), at(30)]);
+  });
+});
+
+describe('programme titles', () => {
+  it.each([
+    ['two lines where every word fits a line', 'Weather & Travel', 116, 2],
+    ['one line where a word would be cut', 'Classic Cinema', 60, 1],
+    ['one line for a sliver of a cell', 'News', 20, 1],
+    ['two lines for a long title of short words', 'The Kitchen Table at Home', 100, 2],
+  ])('%s', (_name, title, width, lines) => {
+    expect(titleLines(title, width)).toBe(lines);
   });
 });
 

@@ -22,7 +22,7 @@ export function windowStartFor(at: number, windowMs = WINDOW_MS): number {
 /** The half hours within the window, where the time labels stand. */
 export function halfHoursIn(windowStart: number, windowMs: number): number[] {
   const marks: number[] = [];
-  for (let mark = Math.ceil(windowStart / SLOT_MS) * SLOT_MS; mark < windowStart + windowMs; ) {
+  for (let mark = Math.ceil(windowStart / SLOT_MS) * SLOT_MS; mark < windowStart + windowMs;) {
     marks.push(mark);
     mark += SLOT_MS;
   }
@@ -121,4 +121,18 @@ export function guideChannels(
         : favourites.filter((entry) => entry.groupTitleNormalized === category);
   const first = new Set(inCategory.map((entry) => entry.id));
   return [...inCategory, ...channels.filter((entry) => !first.has(entry.id))];
+}
+
+/** A generous width of one character of a programme's title (13 px type), with the cell's padding. */
+const TITLE_CHAR_WIDTH = 8;
+const CELL_PADDING = 16;
+
+/**
+ * How many lines a programme's title takes in a cell this wide: two, unless its longest word
+ * would not fit a line, which a second line would only cut in the middle ("Classi|c"); one line
+ * ends in an ellipsis instead.
+ */
+export function titleLines(title: string, cellWidth: number): 1 | 2 {
+  const longest = Math.max(0, ...title.split(/\s+/).map((word) => word.length));
+  return longest * TITLE_CHAR_WIDTH <= cellWidth - CELL_PADDING ? 2 : 1;
 }

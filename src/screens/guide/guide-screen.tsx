@@ -35,6 +35,7 @@ import {
   moveCursor,
   programmeAt,
   SLOT_MS,
+  titleLines,
   windowStartFor,
   type GridLayout,
   type GuideCursor,
@@ -45,8 +46,6 @@ import { ProgrammeSheet } from './programme-sheet';
 
 // Room for two lines of a title and its times.
 const ROW_HEIGHT = 76;
-/** Cells narrower than this show one line of their title. */
-const MIN_TWO_LINE_WIDTH = 90;
 const xOf = (time: number, windowStart: number, slotWidth: number) =>
   ((time - windowStart) / SLOT_MS) * slotWidth;
 
@@ -389,8 +388,7 @@ function GuideRow({
             >
               <ThemedText
                 type="small"
-                // A sliver of a cell would cut its words to a few letters a line.
-                numberOfLines={right - left < MIN_TWO_LINE_WIDTH ? 1 : 2}
+                numberOfLines={titleLines(item.title, right - left - 2)}
                 style={isSelected ? { color: theme.background } : undefined}
               >
                 {archived ? `▶ ${item.title}` : item.title}
