@@ -91,12 +91,14 @@ describe('grid layout', () => {
 
 describe('programme titles', () => {
   it.each([
-    ['two lines where every word fits a line', 'Weather & Travel', 116, 2],
-    ['one line where a word would be cut', 'Classic Cinema', 60, 1],
-    ['one line for a sliver of a cell', 'News', 20, 1],
-    ['two lines for a long title of short words', 'The Kitchen Table at Home', 100, 2],
-  ])('%s', (_name, title, width, lines) => {
-    expect(titleLines(title, width)).toBe(lines);
+    ['two lines where every word fits a line', 'Weather & Travel', 116, 13, 2],
+    ['one line where a word would be cut', 'Classic Cinema', 60, 13, 1],
+    ['one line for a sliver of a cell', 'News', 20, 13, 1],
+    ['two lines for a long title of short words', 'The Kitchen Table at Home', 100, 13, 2],
+    // A TV draws the type larger: the same cell fits fewer letters.
+    ['one line where the larger type cuts a word', 'Classic Cinema', 98, 25, 1],
+  ])('%s', (_name, title, width, fontSize, lines) => {
+    expect(titleLines(title, width, fontSize)).toBe(lines);
   });
 });
 

@@ -123,8 +123,8 @@ export function guideChannels(
   return [...inCategory, ...channels.filter((entry) => !first.has(entry.id))];
 }
 
-/** A generous width of one character of a programme's title (13 px type), with the cell's padding. */
-const TITLE_CHAR_WIDTH = 8;
+/** A generous width of one character of a title, as a share of its font size. */
+const CHAR_WIDTH_PER_FONT_SIZE = 0.62;
 const CELL_PADDING = 16;
 
 /**
@@ -132,7 +132,7 @@ const CELL_PADDING = 16;
  * would not fit a line, which a second line would only cut in the middle ("Classi|c"); one line
  * ends in an ellipsis instead.
  */
-export function titleLines(title: string, cellWidth: number): 1 | 2 {
+export function titleLines(title: string, cellWidth: number, fontSize: number): 1 | 2 {
   const longest = Math.max(0, ...title.split(/\s+/).map((word) => word.length));
-  return longest * TITLE_CHAR_WIDTH <= cellWidth - CELL_PADDING ? 2 : 1;
+  return longest * fontSize * CHAR_WIDTH_PER_FONT_SIZE <= cellWidth - CELL_PADDING ? 2 : 1;
 }

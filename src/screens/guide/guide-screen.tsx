@@ -15,7 +15,7 @@ import { useProgrammesInRange } from '@/state/queries/guide';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
 import { FocusablePressable, type IconName } from '@/ui/primitives';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
-import { ThemedText, useTheme } from '@/ui/theme';
+import { textTypeStylesFor, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatClock, formatTimeRange } from '../guide-time';
 import {
@@ -339,6 +339,7 @@ function GuideRow({
   onDetails,
 }: GuideRowProps) {
   const theme = useTheme();
+  const titleSize = textTypeStylesFor(useScreenDimensions().scale).small.fontSize ?? 13;
   const selected = cursorTime === undefined ? undefined : programmeAt(programmes, cursorTime);
   const windowEnd = windowStart + layout.slots * SLOT_MS;
   const x = (time: number) => xOf(time, windowStart, layout.slotWidth);
@@ -388,7 +389,7 @@ function GuideRow({
             >
               <ThemedText
                 type="small"
-                numberOfLines={titleLines(item.title, right - left - 2)}
+                numberOfLines={titleLines(item.title, right - left - 2, titleSize)}
                 style={isSelected ? { color: theme.background } : undefined}
               >
                 {archived ? `▶ ${item.title}` : item.title}
