@@ -162,6 +162,18 @@ describe('onboarding', () => {
     await page.waitForURL('**/home');
   });
 
+  it('takes a server address typed without http:// and a playlist address the same', async () => {
+    const { provider } = harness;
+    const page = await openSourceStep(harness);
+    const withoutScheme = (url: string) => url.replace(/^http:\/\//, '');
+    await fillXtream(page, withoutScheme(provider.url), provider.username, provider.password);
+    await button(page, 'Validate').click();
+    await page.getByText('Account validated').waitFor();
+    await importPlaylist(page, withoutScheme(provider.plainPlaylistUrl));
+    await page.waitForURL('**/onboarding/languages');
+    await page.close();
+  });
+
   it('shows why a source was refused and keeps the typed texts', async () => {
     const { provider } = harness;
     const page = await openSourceStep(harness);
