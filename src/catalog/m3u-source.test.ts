@@ -58,6 +58,8 @@ describe('createSourceFromInput', () => {
     expect(createSourceFromInput({ type: 'm3u', url: 'ÿ://' }, TTL_MS).id).toBe(
       'm3u-1700000000000',
     );
+    // Typed without a scheme, it gets one, which alone names nothing.
+    expect(createSourceFromInput({ type: 'm3u', url: 'é' }, TTL_MS).id).toBe('m3u-1700000000000');
   });
 
   it('hands an Xtream account to the Xtream import, which ignores the ttl', () => {
