@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
@@ -149,45 +149,31 @@ export default function LiveScreen() {
       onEndReached={onEndReached}
     />
   );
-  let body: ReactNode;
-  if (compact && pane === 'categories') {
-    body = <LiveCategoryColumn items={categories} onSelect={openCategory} layout="pane" />;
-  } else if (compact) {
-    body = (
-      <>
-        <LivePaneBack
-          label={pane === 'channel' ? 'Channels' : 'Categories'}
-          onPress={() => setPane(back ?? 'categories')}
-        />
-        {pane === 'channel' ? (
-          <LivePreviewPane channel={resolved} onWatch={play} layout="pane" />
-        ) : (
-          channelColumn
-        )}
-      </>
-    );
-  } else {
-    const preview = (
-      <LivePreviewPane channel={resolved} onWatch={play} layout={stacked ? 'stacked' : 'column'} />
-    );
-    body = (
-      <>
-        {stacked ? preview : null}
-        <View style={styles.columns}>
-          <LiveCategoryColumn
-            items={categories}
-            onSelect={setSelected}
-            layout={stacked ? 'narrow' : 'column'}
-          />
-          {channelColumn}
-          {stacked ? null : preview}
-        </View>
-      </>
-    );
-  }
+  // One tree for every width, each pane in its place: a window that grows from a phone's
+  // width keeps the categories list (and how far it was scrolled) instead of drawing it anew.
+  const onPane = (shown: LivePane) => !compact || pane === shown;
+  const previewLayout = compact ? 'pane' : stacked ? 'stacked' : 'column';
+  const preview = <LivePreviewPane channel={resolved} onWatch={play} layout={previewLayout} />;
   return (
     <StreamingLayout>
-      {body}
+      {stacked && !compact ? preview : null}
+      {compact && back !== undefined ? (
+        <LivePaneBack
+          label={pane === 'channel' ? 'Channels' : 'Categories'}
+          onPress={() => setPane(back)}
+        />
+      ) : null}
+      <View style={compact ? styles.pane : styles.columns}>
+        {onPane('categories') ? (
+          <LiveCategoryColumn
+            items={categories}
+            onSelect={compact ? openCategory : setSelected}
+            layout={compact ? 'pane' : stacked ? 'narrow' : 'column'}
+          />
+        ) : null}
+        {onPane('channels') ? channelColumn : null}
+        {(compact && pane === 'channel') || (!compact && !stacked) ? preview : null}
+      </View>
       {menuChannel ? (
         <ChannelContextMenu
           entry={menuChannel}
@@ -215,5 +201,6 @@ function LiveEmpty({ section }: { section: SectionState | undefined }) {
 
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
+  pane: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
