@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { connectDemoPlaylist, openFromRail } from './flows';
 import { PHONE_VIEWPORT, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
 
+const PORTRAIT_TABLET_VIEWPORT = { width: 800, height: 1280 };
 const WAIT_MS = 20_000;
 
 /** The category items of the live screen, in order, as their labels read. */
@@ -223,10 +224,11 @@ describe('live screen on the demo playlist', () => {
     assert.equal((await page.getByText(groupTitle!, { exact: true }).count()) > 0, true);
   });
 
-  it('stacks the preview above the lists on a portrait phone', async () => {
-    await page.setViewportSize(PHONE_VIEWPORT);
+  it('stacks the preview above the lists on a portrait tablet', async () => {
+    // A phone shows one pane at a time instead (phone-layout.e2e.ts).
+    await page.setViewportSize(PORTRAIT_TABLET_VIEWPORT);
     await page.getByTestId('live-preview').waitFor({ timeout: WAIT_MS });
-    await harness.screenshot(page, 'live-phone');
+    await harness.screenshot(page, 'live-portrait-tablet');
     const preview = (await page.getByTestId('live-preview').boundingBox())!;
     const list = (await channelList(page).boundingBox())!;
     assert.ok(preview.y + preview.height <= list.y + 1, 'the preview sits above the list');

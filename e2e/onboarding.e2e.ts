@@ -9,7 +9,7 @@ import { PHONE_VIEWPORT, startAppHarness, TV_VIEWPORT, type AppHarness } from '.
 
 const SYNC_TIMEOUT_MS = 90_000;
 // Language chips carry the name in the device language before the code.
-const LANGUAGE = 'English (EN)';
+const LANGUAGE = 'English (en)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -41,10 +41,10 @@ async function chooseLanguage(harness: AppHarness, page: Page, code: string, sho
   await page.waitForURL('**/onboarding/languages');
   await button(page, code).waitFor();
   // Nothing chosen yet stands for every language: all chips show active.
-  assert.equal(await borderOf(page, 'German (DE)'), ACCENT_BORDER);
+  assert.equal(await borderOf(page, 'German (de)'), ACCENT_BORDER);
   await button(page, code).click();
-  assert.equal(await borderOf(page, 'German (DE)'), await borderOf(page, 'Arabic (AR)'));
-  assert.notEqual(await borderOf(page, 'German (DE)'), ACCENT_BORDER);
+  assert.equal(await borderOf(page, 'German (de)'), await borderOf(page, 'Arabic (ar)'));
+  assert.notEqual(await borderOf(page, 'German (de)'), ACCENT_BORDER);
   await harness.screenshot(page, shot);
   await button(page, 'Continue').click();
   await page.waitForURL('**/onboarding/groups');
@@ -160,6 +160,18 @@ describe('onboarding', () => {
     await harness.screenshot(page, 'onboarding-synced-phone');
     await button(page, 'Open app').click();
     await page.waitForURL('**/home');
+  });
+
+  it('takes a server address typed without http:// and a playlist address the same', async () => {
+    const { provider } = harness;
+    const page = await openSourceStep(harness);
+    const withoutScheme = (url: string) => url.replace(/^http:\/\//, '');
+    await fillXtream(page, withoutScheme(provider.url), provider.username, provider.password);
+    await button(page, 'Validate').click();
+    await page.getByText('Account validated').waitFor();
+    await importPlaylist(page, withoutScheme(provider.plainPlaylistUrl));
+    await page.waitForURL('**/onboarding/languages');
+    await page.close();
   });
 
   it('shows why a source was refused and keeps the typed texts', async () => {

@@ -151,7 +151,13 @@ describe('settings', () => {
     await button(page, new URL(harness.provider.plainPlaylistUrl).host).click();
     const name = page.getByLabel('Source name', { exact: true });
     await name.fill('  Living room  ');
-    await clickWhenEnabled(page, 'Rename');
+    // The remote goes on from the end of the name to Rename beside it.
+    await name.press('End');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Rename', undefined, {
+      timeout: WAIT_MS,
+    });
+    await page.keyboard.press('Enter');
     await button(page, 'Living room').waitFor({ timeout: WAIT_MS });
     assert.deepEqual(
       await page.getByRole('button', { name: /^(M3U|Xtream) • / }).allTextContents(),

@@ -33,11 +33,33 @@ describe('createSourceFromInput', () => {
     expect(createSourceFromInput({ type: 'm3u', url }, TTL_MS).name).toBe(name);
   });
 
+  it('puts http:// before an address typed without a scheme, for both kinds of source', () => {
+    const playlist = createSourceFromInput({ type: 'm3u', url: 'tv.example/list.m3u' }, TTL_MS);
+    const account = createSourceFromInput(
+      { type: 'xtream', serverUrl: 'tv.example:8080/', username: 'ann', password: 'pw' },
+      TTL_MS,
+    );
+    expect(playlist).toMatchObject({ url: 'http://tv.example/list.m3u', name: 'tv.example' });
+    expect(account).toMatchObject({
+      credentials: { serverUrl: 'http://tv.example:8080' },
+      name: 'tv.example:8080',
+    });
+    // The same account typed with its scheme is the same source.
+    expect(
+      createSourceFromInput(
+        { type: 'xtream', serverUrl: 'http://tv.example:8080', username: 'ann', password: 'pw' },
+        TTL_MS,
+      ).id,
+    ).toBe(account.id);
+  });
+
   it('falls back to the current time as id when the URL has no ASCII letter or digit', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     expect(createSourceFromInput({ type: 'm3u', url: 'ÿ://' }, TTL_MS).id).toBe(
       'm3u-1700000000000',
     );
+    // Typed without a scheme, it gets one, which alone names nothing.
+    expect(createSourceFromInput({ type: 'm3u', url: 'é' }, TTL_MS).id).toBe('m3u-1700000000000');
   });
 
   it('hands an Xtream account to the Xtream import, which ignores the ttl', () => {

@@ -1,3 +1,4 @@
+import { withHttpScheme, withoutScheme } from '@/catalog/address-scheme';
 import { slugify } from '@/catalog/classification';
 import {
   createIdleSyncState,
@@ -28,8 +29,10 @@ export function createSourceFromInput(
 }
 
 function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly string[]): M3USource {
-  const url = typedUrl.trim();
-  const slug = slugify(hashUrlSecrets(url));
+  const url = withHttpScheme(typedUrl);
+  const hashed = hashUrlSecrets(url);
+  // A scheme alone (every address has one now) names nothing: such ids would all be alike.
+  const slug = slugify(withoutScheme(hashed)) === '' ? '' : slugify(hashed);
   const legacyId = `m3u-${slugify(url)}`;
   const id = knownIds.includes(legacyId)
     ? legacyId

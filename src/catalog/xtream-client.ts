@@ -1,5 +1,6 @@
 import { JSONParser } from '@streamparser/json';
 
+import { withHttpScheme } from '@/catalog/address-scheme';
 import { httpGet, httpStream, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
 import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
 import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
@@ -44,7 +45,7 @@ function parseWhole(pieces: readonly Uint8Array[], bytes: number): unknown {
 export type XtreamParams = Record<string, string | number | undefined>;
 
 export function normalizeServerUrl(serverUrl: string): string {
-  return serverUrl.trim().replace(/\/+$/, '');
+  return withHttpScheme(serverUrl).replace(/\/+$/, '');
 }
 
 /** A user name or password as it goes into a URL, so that "&", "=" or "/" cannot split it. */

@@ -16,6 +16,7 @@ import {
   type XtreamCredentials,
   type XtreamSource,
 } from '@/catalog/records';
+import { withoutScheme } from '@/catalog/address-scheme';
 import { normalizeServerUrl, XtreamClient } from '@/catalog/xtream-client';
 import { categoryMap, getCategoryIds, type CategoryMap } from '@/catalog/xtream-records';
 import type { ProgressCallback } from '@/catalog/xtream-sections';
@@ -66,7 +67,9 @@ export function legacyXtreamSourceId(input: XtreamCredentials): string {
 export function createXtreamSource(input: XtreamCredentials): XtreamSource {
   const credentials = normalizeCredentials(input);
   // A server address rarely carries a secret, but one that does keeps it out of the id.
-  const slug = slugify(`${hashUrlSecrets(credentials.serverUrl)}-${credentials.username}`);
+  const named = `${hashUrlSecrets(credentials.serverUrl)}-${credentials.username}`;
+  // A scheme alone (every address has one now) names nothing: such ids would all be alike.
+  const slug = slugify(withoutScheme(named)) === '' ? '' : slugify(named);
   return {
     id: `xtream-${slug === '' ? String(Date.now()) : slug}`,
     type: 'xtream',
@@ -124,8 +127,8 @@ export async function loadXtreamMetadata(
   return {
     catalog,
     source: {
+      // The name stays as stored: the user may have renamed the source.
       ...xtream,
-      name: buildSourceName(xtream.credentials),
       accountInfo,
       status: 'ready',
     },

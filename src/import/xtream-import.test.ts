@@ -238,8 +238,10 @@ describe('loadXtreamMetadata', () => {
       }),
     );
     const { reports, onProgress } = recorder();
-    const metadata = await loadXtreamMetadata({ ...source, name: 'stale' }, (percent, message) =>
-      onProgress({ phase: 'metadata', percent, message }),
+    // The name is the user's to give: loading keeps it.
+    const metadata = await loadXtreamMetadata(
+      { ...source, name: 'Living room' },
+      (percent, message) => onProgress({ phase: 'metadata', percent, message }),
     );
 
     expect(reports).toEqual([
@@ -256,7 +258,7 @@ describe('loadXtreamMetadata', () => {
     expect(metadata.catalog.languages).toEqual(['DE', 'EN']);
     expect(metadata.source).toMatchObject({
       id: source.id,
-      name: source.name,
+      name: 'Living room',
       status: 'ready',
       accountInfo: { auth: 1, status: 'Active', expiresAt: '2025-01-01T00:00:00.000Z' },
     });

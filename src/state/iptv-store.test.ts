@@ -326,6 +326,26 @@ describe('renameSource and removeSource', () => {
     expect((await harness.persistence.loadSources())[0]?.name).toBe('Living room');
   });
 
+  it('keeps a renamed account name through a sync, a second connect and a restart', async () => {
+    const { operations } = harness.store;
+    const source = await operations.importSource(xtreamInput());
+    await operations.renameSource(source!.id, 'Demo TV');
+    await operations.refreshActiveSource(true);
+    expect(harness.store.getState().sources[0]).toMatchObject({
+      name: 'Demo TV',
+      syncState: { phase: 'idle', progressPercent: 100 },
+    });
+    await operations.importSource(xtreamInput());
+
+    const restarted = await harness.restart();
+    try {
+      await restarted.store.operations.bootstrap();
+      expect(restarted.store.getState().sources.map((stored) => stored.name)).toEqual(['Demo TV']);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('removes one source with its rows, summary, filters and history, and leaves the other whole', async () => {
     const { operations } = harness.store;
     const kept = await operations.importSource({ type: 'm3u', url: provider.plainPlaylistUrl });

@@ -69,7 +69,6 @@ export function withSourceSync<T extends Source>(source: T, patch: SyncPatch): T
 /** What a checkpoint may change of a source besides its sync state. */
 interface SourceFields {
   status: SourceStatus;
-  name?: string;
   lastFetchedAt?: Millis | null;
   accountInfo?: XtreamSource['accountInfo'];
 }
@@ -77,7 +76,6 @@ interface SourceFields {
 function fieldsOf(source: XtreamSource): SourceFields {
   const fields: SourceFields = {
     status: source.status,
-    name: source.name,
     lastFetchedAt: source.lastFetchedAt,
   };
   if (source.accountInfo !== undefined) fields.accountInfo = source.accountInfo;

@@ -1,9 +1,11 @@
 import { remoteKeyForKeyboardEvent } from './keyboard';
 
 const input = { tagName: 'INPUT' };
-const atStart = { tagName: 'INPUT', selectionStart: 0, selectionEnd: 0 };
-const afterText = { tagName: 'INPUT', selectionStart: 3, selectionEnd: 3 };
-const allSelected = { tagName: 'INPUT', selectionStart: 0, selectionEnd: 3 };
+const atStart = { tagName: 'INPUT', value: 'abcd', selectionStart: 0, selectionEnd: 0 };
+const afterText = { tagName: 'INPUT', value: 'abcd', selectionStart: 3, selectionEnd: 3 };
+const allSelected = { tagName: 'INPUT', value: 'abcd', selectionStart: 0, selectionEnd: 4 };
+const atEnd = { tagName: 'INPUT', value: 'abcd', selectionStart: 4, selectionEnd: 4 };
+const empty = { tagName: 'INPUT', value: '', selectionStart: 0, selectionEnd: 0 };
 const div = { tagName: 'DIV' };
 
 describe('keyboard as remote', () => {
@@ -29,6 +31,11 @@ describe('keyboard as remote', () => {
     ['ArrowLeft', afterText, undefined],
     ['ArrowLeft', allSelected, undefined],
     ['ArrowRight', atStart, undefined],
+    ['ArrowRight', afterText, undefined],
+    ['ArrowRight', allSelected, undefined],
+    ['ArrowRight', atEnd, 'right'],
+    ['ArrowRight', empty, 'right'],
+    ['ArrowLeft', atEnd, undefined],
     ['Backspace', atStart, undefined],
     ['Escape', input, 'menu'],
     ['ArrowDown', input, 'down'],

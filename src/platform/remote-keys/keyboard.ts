@@ -51,16 +51,26 @@ function caretAtStart(target: unknown): boolean {
   return field.selectionStart === 0 && field.selectionEnd === 0;
 }
 
+/** The caret stands after the last character, with nothing selected. */
+function caretAtEnd(target: unknown): boolean {
+  const field = target as { selectionStart?: unknown; selectionEnd?: unknown; value?: unknown };
+  const length = typeof field.value === 'string' ? field.value.length : undefined;
+  return length !== undefined && field.selectionStart === length && field.selectionEnd === length;
+}
+
 /**
  * Maps a browser key press to the remote key it stands for, if any. Left with the caret at the
- * start of a field has nowhere to move the caret, so it leaves the field as a TV's own does.
+ * start of a field, and right with it at the end, have nowhere to move the caret, so they leave
+ * the field as a TV's own does (to a button beside it, say).
  */
 export function remoteKeyForKeyboardEvent(event: KeyboardEventLike): RemoteKey | undefined {
   if (event.altKey || event.ctrlKey || event.metaKey) return undefined;
   const key = KEY_TO_REMOTE[event.key];
   if (key === undefined) return undefined;
   if (TEXT_EDITING_KEYS.has(event.key) && isTextField(event.target)) {
-    return event.key === 'ArrowLeft' && caretAtStart(event.target) ? key : undefined;
+    if (event.key === 'ArrowLeft' && caretAtStart(event.target)) return key;
+    if (event.key === 'ArrowRight' && caretAtEnd(event.target)) return key;
+    return undefined;
   }
   return key;
 }

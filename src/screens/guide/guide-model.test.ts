@@ -3,11 +3,13 @@ import { entry } from '@/storage/testing/test-catalog';
 
 import { FAVORITES_CATEGORY, HISTORY_CATEGORY, type LiveSelection } from '../live/live-view';
 import {
-  followWindow,
+  followAnchor,
   gridLayout,
   guideChannels,
+  halfHoursIn,
   moveCursor,
   SLOT_MS,
+  titleLines,
   WINDOW_MS,
   windowStartFor,
 } from './guide-model';
@@ -47,10 +49,10 @@ describe('guide cursor', () => {
 
   it('keeps the window while the cursor is in it and moves it when it leaves', () => {
     const start = windowStartFor(T);
-    expect(start).toBe(at(-30));
-    expect(followWindow(start, start + WINDOW_MS - 1)).toBe(start);
-    expect(followWindow(start, start + WINDOW_MS)).toBe(start + WINDOW_MS - SLOT_MS);
-    expect(followWindow(start, start - 1)).toBe(start - 2 * SLOT_MS);
+    expect(followAnchor(T, start + WINDOW_MS - 1)).toBe(T);
+    expect(followAnchor(T, start)).toBe(T);
+    expect(followAnchor(T, start + WINDOW_MS)).toBe(start + WINDOW_MS);
+    expect(followAnchor(T, start - 1)).toBe(start - 1);
   });
 });
 
@@ -64,10 +66,39 @@ describe('grid layout', () => {
     expect(gridLayout(width)).toEqual(expected);
   });
 
+  it.each([
+    ['a TV', WINDOW_MS, at(-50)],
+    ['a phone', 2 * SLOT_MS, at(-5)],
+  ])(
+    'opens the window of %s with now a quarter from its left, on a five-minute mark',
+    (_name, windowMs, start) => {
+      expect(windowStartFor(T, windowMs)).toBe(start);
+      // 20:10 lies a quarter of the way into 19:20–23:20 and 19:55–20:55.
+      expect((T - windowStartFor(T, windowMs)) / windowMs).toBeCloseTo(0.25, 1);
+    },
+  );
+
   it('follows the cursor with the window the grid shows', () => {
-    const start = windowStartFor(T);
-    expect(followWindow(start, start + 2 * SLOT_MS, 2 * SLOT_MS)).toBe(start + SLOT_MS);
-    expect(followWindow(start, start + 2 * SLOT_MS)).toBe(start);
+    expect(followAnchor(T, at(56), 2 * SLOT_MS)).toBe(at(56));
+    expect(followAnchor(T, at(56))).toBe(T);
+  });
+
+  it('labels the half hours that the window holds', () => {
+    expect(halfHoursIn(at(-5), 2 * SLOT_MS)).toEqual([at(0), at(30)]);
+    expect(halfHoursIn(at(0), 2 * SLOT_MS)).toEqual([at(0), at(30)]);
+  });
+});
+
+describe('programme titles', () => {
+  it.each([
+    ['two lines where every word fits a line', 'Weather & Travel', 116, 13, 2],
+    ['one line where a word would be cut', 'Classic Cinema', 60, 13, 1],
+    ['one line for a sliver of a cell', 'News', 20, 13, 1],
+    ['two lines for a long title of short words', 'The Kitchen Table at Home', 100, 13, 2],
+    // A TV draws the type larger: the same cell fits fewer letters.
+    ['one line where the larger type cuts a word', 'Classic Cinema', 98, 25, 1],
+  ])('%s', (_name, title, width, fontSize, lines) => {
+    expect(titleLines(title, width, fontSize)).toBe(lines);
   });
 });
 

@@ -8,9 +8,25 @@ export const SLOT_MS = 30 * 60_000;
 export const WINDOW_MS = 8 * SLOT_MS;
 export const DAY_MS = 24 * 3_600_000;
 
-/** The window that shows `at`, starting on the half hour before it and half an hour earlier. */
-export function windowStartFor(at: number): number {
-  return Math.floor(at / SLOT_MS) * SLOT_MS - SLOT_MS;
+/** Windows start on a five-minute mark. */
+const WINDOW_STEP_MS = 5 * 60_000;
+
+/**
+ * The window of `windowMs` that shows `at` a quarter of the way in, so that the time before it
+ * (what has just begun) shows as well as the time after; it starts on a five-minute mark.
+ */
+export function windowStartFor(at: number, windowMs = WINDOW_MS): number {
+  return Math.floor((at - windowMs / 4) / WINDOW_STEP_MS) * WINDOW_STEP_MS;
+}
+
+/** The half hours within the window, where the time labels stand. */
+export function halfHoursIn(windowStart: number, windowMs: number): number[] {
+  const marks: number[] = [];
+  for (let mark = Math.ceil(windowStart / SLOT_MS) * SLOT_MS; mark < windowStart + windowMs;) {
+    marks.push(mark);
+    mark += SLOT_MS;
+  }
+  return marks;
 }
 
 /** Where the focus is: a channel row and a time within it. */
@@ -50,9 +66,13 @@ export function moveCursor(
   return { ...cursor, time: edge };
 }
 
-/** The window start that keeps the cursor's time in view, for a window `windowMs` long. */
-export function followWindow(windowStart: number, time: number, windowMs = WINDOW_MS): number {
-  return time < windowStart || time >= windowStart + windowMs ? windowStartFor(time) : windowStart;
+/**
+ * The time the window is placed around (`windowStartFor`), kept while the cursor's time is in
+ * view, and moved to that time once it leaves.
+ */
+export function followAnchor(anchor: number, time: number, windowMs = WINDOW_MS): number {
+  const start = windowStartFor(anchor, windowMs);
+  return time < start || time >= start + windowMs ? time : anchor;
 }
 
 /** How the grid fills its width: the channel names' column and the half-hour columns shown. */
@@ -101,4 +121,18 @@ export function guideChannels(
         : favourites.filter((entry) => entry.groupTitleNormalized === category);
   const first = new Set(inCategory.map((entry) => entry.id));
   return [...inCategory, ...channels.filter((entry) => !first.has(entry.id))];
+}
+
+/** A generous width of one character of a title, as a share of its font size. */
+const CHAR_WIDTH_PER_FONT_SIZE = 0.62;
+const CELL_PADDING = 16;
+
+/**
+ * How many lines a programme's title takes in a cell this wide: two, unless its longest word
+ * would not fit a line, which a second line would only cut in the middle ("Classi|c"); one line
+ * ends in an ellipsis instead.
+ */
+export function titleLines(title: string, cellWidth: number, fontSize: number): 1 | 2 {
+  const longest = Math.max(0, ...title.split(/\s+/).map((word) => word.length));
+  return longest * fontSize * CHAR_WIDTH_PER_FONT_SIZE <= cellWidth - CELL_PADDING ? 2 : 1;
 }

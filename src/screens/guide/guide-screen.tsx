@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -12,9 +13,9 @@ import { useLiveCategory } from '@/state/live-category';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useProgrammesInRange } from '@/state/queries/guide';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
-import { FocusablePressable } from '@/ui/primitives/focusable-pressable';
+import { FocusablePressable, type IconName } from '@/ui/primitives';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
-import { ThemedText, useTheme } from '@/ui/theme';
+import { textTypeStylesFor, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatClock, formatTimeRange } from '../guide-time';
 import {
@@ -27,34 +28,41 @@ import {
 import { recordingRoute } from '../player/recording';
 import {
   DAY_MS,
-  followWindow,
+  followAnchor,
   gridLayout,
   guideChannels,
+  halfHoursIn,
   moveCursor,
   programmeAt,
   SLOT_MS,
+  titleLines,
   windowStartFor,
   type GridLayout,
   type GuideCursor,
 } from './guide-model';
+import { GuideCategoryPicker } from './guide-category-picker';
 import { GuideStatusLine } from './guide-status-line';
 import { ProgrammeSheet } from './programme-sheet';
 
-const ROW_HEIGHT = 64;
+// Room for two lines of a title and its times.
+const ROW_HEIGHT = 76;
 const xOf = (time: number, windowStart: number, slotWidth: number) =>
   ((time - windowStart) / SLOT_MS) * slotWidth;
 
 const NO_IDS: string[] = [];
 
 /**
- * Channels down (those of the category chosen on Live TV, favourites first), time across in
- * 30-minute columns; the remote moves a cursor over the programmes.
+ * Channels down (those of the category chosen here or on Live TV, favourites first), time across
+ * in 30-minute columns; the remote moves a cursor over the programmes.
  */
 export default function GuideScreen() {
   const theme = useTheme();
   // The time the screen opened at: the now line and "now" stay put until the user jumps.
   const [now, setNow] = useState(() => Date.now());
-  const [windowStart, setWindowStart] = useState(() => windowStartFor(now));
+  // The time the window is placed around, a quarter from its left edge; the window's length
+  // comes with the grid's measured width.
+  const [anchor, setAnchor] = useState(now);
+  const [picking, setPicking] = useState(false);
   const [cursor, setCursor] = useState<GuideCursor>({ row: 0, time: now });
   // The programme whose sheet is open, and when it opened (on now, past or to come).
   const [details, setDetails] = useState<{
@@ -84,6 +92,7 @@ export default function GuideScreen() {
   const [gridWidth, setGridWidth] = useState(1780);
   const layout = gridLayout(gridWidth);
   const windowMs = layout.slots * SLOT_MS;
+  const windowStart = windowStartFor(anchor, windowMs);
   const windowEnd = windowStart + windowMs;
   const programmes = useProgrammesInRange(ids, windowStart, windowEnd).data;
   const list = useRef<FlatList<PlaylistEntry>>(null);
@@ -98,7 +107,7 @@ export default function GuideScreen() {
   const moveTo = useCallback(
     (next: GuideCursor) => {
       setCursor(next);
-      setWindowStart((start) => followWindow(start, next.time, windowMs));
+      setAnchor((current) => followAnchor(current, next.time, windowMs));
       if (next.row >= channels.length - 5 && pagesMore) void paged.fetchNextPage();
       list.current?.scrollToIndex({ index: next.row, viewPosition: 0.5, animated: false });
     },
@@ -139,7 +148,7 @@ export default function GuideScreen() {
   );
 
   const jump = useCallback((time: number) => {
-    setWindowStart(windowStartFor(time));
+    setAnchor(time);
     setCursor((current) => ({ ...current, time }));
   }, []);
 
@@ -173,9 +182,13 @@ export default function GuideScreen() {
     <View testID="guide-screen" style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={styles.toolbar}>
         <ThemedText type="subtitle">Guide</ThemedText>
-        <ThemedText testID="guide-category" themeColor="textMuted">
-          {channelListTitle(category)}
-        </ThemedText>
+        <ToolbarButton
+          testID="guide-category"
+          label={channelListTitle(category)}
+          icon="chevron-down"
+          accessibilityLabel={`Category: ${channelListTitle(category)}`}
+          onPress={() => setPicking(true)}
+        />
         <ToolbarButton label="Previous day" onPress={() => jump(cursor.time - DAY_MS)} />
         <ToolbarButton
           label="Now"
@@ -190,15 +203,21 @@ export default function GuideScreen() {
         <GuideStatusLine />
       </View>
       <View style={[styles.header, { borderColor: theme.border }]}>
-        <View style={{ width: layout.nameWidth }} />
-        {Array.from({ length: layout.slots }, (_, slot) => (
+        {halfHoursIn(windowStart, windowMs).map((mark) => (
           <ThemedText
-            key={slot}
+            key={mark}
             type="small"
             themeColor="textMuted"
-            style={[styles.slot, { width: layout.slotWidth }]}
+            numberOfLines={1}
+            style={[
+              styles.slot,
+              {
+                left: layout.nameWidth + xOf(mark, windowStart, layout.slotWidth),
+                width: layout.slotWidth,
+              },
+            ]}
           >
-            {formatClock(windowStart + slot * SLOT_MS)}
+            {formatClock(mark)}
           </ThemedText>
         ))}
       </View>
@@ -243,6 +262,9 @@ export default function GuideScreen() {
           />
         ) : null}
       </FocusablePressable>
+      {picking ? (
+        <GuideCategoryPicker selected={category} onClose={() => setPicking(false)} />
+      ) : null}
       {details ? (
         <ProgrammeSheet
           channel={details.channel}
@@ -269,15 +291,28 @@ function gridLabel(
   return `${channel.displayName}: ${what}`;
 }
 
-function ToolbarButton({ label, onPress }: { label: string; onPress: () => void }) {
+interface ToolbarButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function ToolbarButton({ label, onPress, icon, accessibilityLabel, testID }: ToolbarButtonProps) {
   const theme = useTheme();
   return (
     <FocusablePressable
+      testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={[styles.button, { backgroundColor: theme.backgroundPanel }]}
     >
-      <ThemedText type="small">{label}</ThemedText>
+      <ThemedText type="small" numberOfLines={1} style={styles.buttonLabel}>
+        {label}
+      </ThemedText>
+      {icon ? <Ionicons name={icon} size={14} color={theme.textMuted} /> : null}
     </FocusablePressable>
   );
 }
@@ -306,6 +341,7 @@ function GuideRow({
   onDetails,
 }: GuideRowProps) {
   const theme = useTheme();
+  const titleSize = textTypeStylesFor(useScreenDimensions().scale).small.fontSize ?? 13;
   const selected = cursorTime === undefined ? undefined : programmeAt(programmes, cursorTime);
   const windowEnd = windowStart + layout.slots * SLOT_MS;
   const x = (time: number) => xOf(time, windowStart, layout.slotWidth);
@@ -328,7 +364,7 @@ function GuideRow({
           {channel.displayName}
         </ThemedText>
       </View>
-      <View style={styles.track}>
+      <View testID="guide-track" style={styles.track}>
         {(programmes ?? []).map((item) => {
           const left = x(Math.max(item.start, windowStart));
           const right = x(Math.min(item.stop, windowEnd));
@@ -355,7 +391,7 @@ function GuideRow({
             >
               <ThemedText
                 type="small"
-                numberOfLines={1}
+                numberOfLines={titleLines(item.title, right - left - 2, titleSize)}
                 style={isSelected ? { color: theme.background } : undefined}
               >
                 {archived ? `▶ ${item.title}` : item.title}
@@ -397,9 +433,18 @@ function GuideRow({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
-  header: { flexDirection: 'row', borderBottomWidth: 1, paddingBottom: 6 },
-  slot: { flexShrink: 0 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+    maxWidth: 320,
+  },
+  buttonLabel: { flexShrink: 1 },
+  header: { height: 24, borderBottomWidth: 1, overflow: 'hidden' },
+  slot: { position: 'absolute', top: 0 },
   grid: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row', height: ROW_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
   name: { justifyContent: 'center', paddingHorizontal: 12 },

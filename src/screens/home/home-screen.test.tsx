@@ -63,8 +63,16 @@ async function openHome(
   catalog: Catalog,
   source: Source = m3uSource(SOURCE),
   favoriteChannelIds: string[] = [],
+  selectedGroups: string[] = [],
 ) {
-  const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
+  const api = buildIptvApi(
+    {
+      sources: [source],
+      activeSourceId: SOURCE,
+      filtersBySource: { [SOURCE]: { selectedLanguages: [], selectedGroups } },
+    },
+    store.catalog,
+  );
   const published = {
     ...api,
     state: {
@@ -102,6 +110,15 @@ async function seedBrowsable() {
   ]);
 }
 
+/** The labels of the group row: its pills are the buttons named by their text alone. */
+function groupPills(): string[] {
+  return screen
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityLabel === undefined)
+    .flatMap((button) => within(button).queryAllByText(/./).map((text) => text.props.children))
+    .filter((label): label is string => typeof label === 'string' && label !== 'See All');
+}
+
 describe('home screen', () => {
   it.each([
     { sections: 'live syncing', live: 'syncing' as const, title: 'Catalog is still syncing' },
@@ -133,12 +150,21 @@ describe('home screen', () => {
     expect(screen.queryByText('Syncing in background') !== null).toBe(notice);
   });
 
-  it('shows the first eight groups of the catalog', async () => {
-    await seedBrowsable();
+  it('shows the first eight groups that hold items in view, in the catalog order', async () => {
     const groups = Array.from({ length: 20 }, (_, i) => `Group ${i + 1}`);
+    // Group 2 holds a channel of another source only: nothing of it is in view.
+    await store.catalog.insertEntriesBatch(
+      groups.map((group, i) =>
+        entry(`${i === 1 ? 'other' : SOURCE}:ch${i}`, {
+          sourceId: i === 1 ? 'other' : SOURCE,
+          displayName: `Channel ${i}`,
+          groupTitleNormalized: group,
+        }),
+      ),
+    );
     await openHome(catalogSummary(groups));
-    await screen.findByText('Group 8');
-    expect(screen.queryByText('Group 9')).toBeNull();
+    await screen.findByText('Live Channels');
+    expect(groupPills()).toEqual(['Group 1', ...groups.slice(2, 9)]);
   });
 
   it.each([
@@ -159,12 +185,11 @@ describe('home screen', () => {
     expect(app.searchParams()).toEqual({ group });
   });
 
-  it('stays put for a group without items in view', async () => {
+  it('shows no chip for a group the filters hide or that holds nothing', async () => {
     await seedBrowsable();
-    const app = await openHome(catalogSummary(['UK', 'Empty']));
+    await openHome(catalogSummary(['UK', 'Crime', 'Empty']), m3uSource(SOURCE), [], ['UK']);
     await screen.findByText('Live Channels');
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Empty' }));
-    expect(app.pathname()).toBe('/home');
+    expect(groupPills()).toEqual(['UK']);
   });
 
   it('puts a Favorites rail first, in the order they were added, skipping gone channels', async () => {

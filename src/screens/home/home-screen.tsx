@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
+import type { Catalog, PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
 import { useIptvSelector } from '@/state/iptv-context';
 import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
@@ -50,18 +50,26 @@ const openLive = () => router.push('/(app)/live');
 const openMovies = () => router.push('/(app)/movies');
 const openSeries = () => router.push('/(app)/series');
 
-/** Opens the screen that holds the group's items, on that group. */
-function useOpenGroup(): (group: string) => void {
+/** The group row's chips, and the action that opens a chip's screen on that group. */
+function useHomeGroups(catalog: Catalog | undefined): {
+  groups: readonly string[];
+  openGroup: (group: string) => void;
+} {
   const live = useLiveCategoryCounts().data;
   const movies = useMovieCategoryCounts().data;
   const series = useSeriesCategoryCounts().data;
-  return useCallback(
+  const groups = useMemo(
+    () => shownHomeGroups(catalog, { live, movies, series }),
+    [catalog, live, movies, series],
+  );
+  const openGroup = useCallback(
     (group: string) => {
       const pathname = groupScreenFor(group, { live, movies, series });
       if (pathname) router.push({ pathname, params: { group } });
     },
     [live, movies, series],
   );
+  return { groups, openGroup };
 }
 
 export default function HomeScreen() {
@@ -78,7 +86,7 @@ export default function HomeScreen() {
   const renderFavorite = useChannelTileRenderer(favorites);
   const renderChannel = useChannelTileRenderer(sections.live);
   const { continueWatching } = useWatchProgress();
-  const openGroup = useOpenGroup();
+  const { groups, openGroup } = useHomeGroups(activeCatalog);
   const noSource = useHasNoSource();
 
   const scrollView = useRef<ScrollView>(null);
@@ -86,7 +94,6 @@ export default function HomeScreen() {
     scrollView.current?.scrollTo({ y, animated: true });
   }, []);
 
-  const groups = useMemo(() => shownHomeGroups(activeCatalog), [activeCatalog]);
   const contentStyle = { paddingVertical: spacing.four, gap: spacing.three };
 
   if (noSource) return <NoSourcePanel />;

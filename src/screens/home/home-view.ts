@@ -1,7 +1,7 @@
 import type { Catalog, CatalogGroup, Source } from '@/catalog/records';
 import type { HomeCatalogSections } from '@/storage/catalog-database';
 
-/** Groups shown in the home screen's group row: the first ones of the catalog, unfiltered. */
+/** Groups shown in the home screen's group row at most. */
 export const HOME_GROUP_COUNT = 8;
 
 export const EMPTY_HOME_SECTIONS: HomeCatalogSections = {
@@ -27,10 +27,6 @@ export function isBackgroundSyncRunning(source: Source | undefined): boolean {
   return source?.type === 'xtream' && source.syncState.running;
 }
 
-export function shownHomeGroups(catalog: Catalog | undefined): readonly string[] {
-  return catalog ? catalog.groups.slice(0, HOME_GROUP_COUNT) : [];
-}
-
 export type GroupScreenPath = '/(app)/live' | '/(app)/movies' | '/(app)/series';
 
 export interface GroupCounts {
@@ -41,6 +37,26 @@ export interface GroupCounts {
 
 function holds(counts: readonly CatalogGroup[] | undefined, group: string): boolean {
   return counts?.some((row) => row.groupTitle === group && row.count > 0) ?? false;
+}
+
+/**
+ * The first groups of the catalog, in its order, that hold items within the active filters: a
+ * chip for a group the filters hide would lead nowhere. None until the counts have answered.
+ */
+export function shownHomeGroups(catalog: Catalog | undefined, counts: GroupCounts): string[] {
+  if (!catalog) return [];
+  const inView = new Set(
+    [counts.live, counts.movies, counts.series]
+      .flatMap((rows) => rows ?? [])
+      .filter((row) => row.count > 0)
+      .map((row) => row.groupTitle),
+  );
+  const shown: string[] = [];
+  for (const group of catalog.groups) {
+    if (shown.length === HOME_GROUP_COUNT) break;
+    if (inView.has(group)) shown.push(group);
+  }
+  return shown;
 }
 
 /**

@@ -9,8 +9,11 @@ import type { LiveCategoryModel, LiveSelection } from './live-view';
 export interface LiveCategoryColumnProps {
   items: readonly LiveCategoryModel[];
   onSelect: (selection: LiveSelection) => void;
-  /** Narrower on a portrait window, to leave the channel names room. */
-  narrow: boolean;
+  /**
+   * A column beside the channels, narrower on a portrait window to leave the channel names
+   * room, or a phone's whole pane.
+   */
+  layout: 'column' | 'narrow' | 'pane';
 }
 
 /**
@@ -20,15 +23,15 @@ export interface LiveCategoryColumnProps {
  */
 const CATEGORIES_FIRST_DRAWN = 20;
 
-export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColumnProps) {
+export function LiveCategoryColumn({ items, onSelect, layout }: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
     <TVFocusGuideView
       style={[
-        styles.column,
+        layout === 'pane' ? styles.pane : styles.column,
         {
-          width: (narrow ? 140 : 220) * scale,
+          width: layout === 'pane' ? undefined : (layout === 'narrow' ? 140 : 220) * scale,
           backgroundColor: theme.backgroundElevated,
           borderRightColor: theme.border,
           paddingTop: spacing.three,
@@ -69,5 +72,6 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
 
 const styles = StyleSheet.create({
   column: { borderRightWidth: StyleSheet.hairlineWidth },
+  pane: { flex: 1 },
   heading: { flexShrink: 0 },
 });

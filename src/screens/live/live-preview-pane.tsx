@@ -11,29 +11,39 @@ import { ProgramGuideBox } from './program-guide-box';
 export interface LivePreviewPaneProps {
   channel: PlaylistEntry | undefined;
   onWatch: (entry: PlaylistEntry) => void;
-  /** Above the lists on a portrait window, where three columns do not fit side by side. */
-  stacked: boolean;
+  /**
+   * A column beside the lists; above them on a portrait window, where three columns do not fit
+   * side by side; or a phone's whole pane.
+   */
+  layout: 'column' | 'stacked' | 'pane';
 }
 
-export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPaneProps) {
+export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPaneProps) {
   const theme = useTheme();
   const { scale, height, spacing } = useScreenDimensions();
-  const videoHeight = stacked ? Math.min(0.25 * height, 280) : Math.min(0.35 * height, 280);
+  const stacked = layout === 'stacked';
+  // A phone's pane gives the picture the pane's width, within a third of the screen's height.
+  const videoSize =
+    layout === 'pane'
+      ? { aspectRatio: 16 / 9, maxHeight: 0.35 * height }
+      : { height: Math.min((stacked ? 0.25 : 0.35) * height, 280) };
   return (
     <TVFocusGuideView
       autoFocus
       testID="live-preview-pane"
       style={[
         { backgroundColor: theme.backgroundElevated, borderColor: theme.border },
-        stacked
-          ? { borderBottomWidth: StyleSheet.hairlineWidth }
-          : [styles.column, { width: 340 * scale, borderLeftWidth: StyleSheet.hairlineWidth }],
+        layout === 'column'
+          ? [styles.column, { width: 340 * scale, borderLeftWidth: StyleSheet.hairlineWidth }]
+          : layout === 'pane'
+            ? styles.pane
+            : { borderBottomWidth: StyleSheet.hairlineWidth },
       ]}
     >
       {/* The player stays mounted without a channel so that it is made once for the screen. */}
       <View
         testID="live-preview"
-        style={[styles.video, { height: videoHeight }, channel ? null : styles.hidden]}
+        style={[styles.video, videoSize, channel ? null : styles.hidden]}
       >
         <PreviewVideo channel={channel} />
       </View>
@@ -98,6 +108,7 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
+  pane: { flex: 1 },
   video: { backgroundColor: Colors.black, overflow: 'hidden' },
   hidden: { display: 'none' },
   noGrow: { flexGrow: 0 },

@@ -12,7 +12,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
@@ -287,7 +287,7 @@ describe('preview stream', () => {
 
   it('opens the player on the channel with its group', async () => {
     await showLiveScreen();
-    await fireEventAsync.press(screen.getByText('News 2'));
+    await fireEventAsync.press(await screen.findByText('News 2'));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/player',
       params: { id: idOf('News 2'), type: 'live', sourceId: SOURCE_ID, group: 'News' },
@@ -314,6 +314,59 @@ describe('channels of one name', () => {
     await screen.findByText('7 channels');
     const tags = screen.getAllByTestId('live-row-tag').map((tag) => tag.props.children);
     expect(tags.sort()).toEqual(['1080p · Geo-Blocked', '576p']);
+  });
+});
+
+describe('on a phone', () => {
+  const setWindow = (width: number, height: number) =>
+    act(async () => {
+      Dimensions.set({
+        window: { width, height, scale: 1, fontScale: 1 },
+        screen: { width, height, scale: 1, fontScale: 1 },
+      });
+    });
+  beforeEach(() => setWindow(390, 844));
+  afterEach(() => setWindow(750, 1334));
+
+  /** Presses the device's back button as the screen's latest handler gets it; true when taken. */
+  function pressDeviceBack(listen: jest.SpyInstance): boolean {
+    const live = listen.mock.results
+      .map((result, at) => ({ handler: listen.mock.calls[at]![1] as () => boolean, result }))
+      .filter(({ result }) => !(result.value as { removed?: boolean }).removed);
+    return live.at(-1)?.handler() ?? false;
+  }
+
+  it('goes from the categories to a group, to a channel, and back with the device button', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => {
+      const subscription = { removed: false, remove: () => (subscription.removed = true) };
+      return subscription;
+    });
+    store.publish({});
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await fireEventAsync.press(await screen.findByText('News (3)'));
+    await screen.findByText('3 channels');
+    expect(screen.queryByText('Sport (2)')).toBeNull();
+
+    await fireEventAsync.press(await screen.findByText('News 2'));
+    expect(await screen.findByText('Watch')).toBeTruthy();
+    expect(screen.queryByText('3 channels')).toBeNull();
+    expect(mockPush).not.toHaveBeenCalled();
+
+    await act(async () => expect(pressDeviceBack(listen)).toBe(true));
+    await screen.findByText('3 channels');
+    await act(async () => expect(pressDeviceBack(listen)).toBe(true));
+    // On the categories the button is the screen's to leave by: no handler is left.
+    await fireEventAsync.press(await screen.findByText('News (3)'));
+    // The chosen group opens again rather than going back to all channels.
+    expect(await screen.findByText('3 channels')).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back to Categories' }));
+    await screen.findByText('Sport (2)');
+    expect(pressDeviceBack(listen)).toBe(false);
+    listen.mockRestore();
   });
 });
 

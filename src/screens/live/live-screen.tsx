@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
@@ -22,6 +22,7 @@ import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
+import { LivePaneBack } from './live-pane-back';
 import { LivePreviewPane } from './live-preview-pane';
 import {
   buildCategoryItems,
@@ -29,12 +30,15 @@ import {
   channelListTitle,
   FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
+  isCompactLive,
   isIdListSelection,
   liveEmptyState,
   liveScreenMode,
   orderByIds,
   pagedGroupOf,
+  paneBefore,
   resolvePreview,
+  type LivePane,
   type LiveSelection,
 } from './live-view';
 
@@ -48,6 +52,10 @@ export default function LiveScreen() {
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
   const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
+  // A phone shows one pane at a time; one opened on a group starts at its channels.
+  const [pane, setPane] = useState<LivePane>(() => (group ? 'channels' : 'categories'));
+  const { width, landscape } = useScreenDimensions();
+  const compact = isCompactLive(width);
   // The guide lists the same channels.
   useEffect(() => setLiveCategory(selected), [selected]);
   const state = useAppState('settings');
@@ -89,12 +97,31 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, favoriteIds, recentIds, selected),
-    [groups, favoriteIds, recentIds, selected],
+    () => buildCategoryItems(groups, favoriteIds, recentIds, selected, !compact),
+    [groups, favoriteIds, recentIds, selected, compact],
   );
 
+  // The device's back button steps back through a phone's panes before it leaves the screen.
+  const back = compact ? paneBefore(pane) : undefined;
+  useEffect(() => {
+    if (back === undefined) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setPane(back);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [back]);
+  const openCategory = useCallback((selection: LiveSelection) => {
+    setSelected(selection);
+    setPane('channels');
+  }, []);
+  const openChannel = useCallback((entry: PlaylistEntry) => {
+    setPreviewed(entry);
+    setPane('channel');
+  }, []);
+
   // Three columns do not fit a portrait window side by side: the preview goes above the lists.
-  const stacked = !useScreenDimensions().landscape;
+  const stacked = !landscape;
   const mode = liveScreenMode({
     groups,
     pagedPending: paged.isPending,
@@ -110,24 +137,43 @@ export default function LiveScreen() {
   if (mode === 'loading') return <LiveScreenSkeleton />;
   if (mode === 'empty') return <LiveEmpty section={activeCatalog?.sectionState.live} />;
 
-  const preview = <LivePreviewPane channel={resolved} onWatch={play} stacked={stacked} />;
+  const channelColumn = (
+    <LiveChannelColumn
+      title={channelListTitle(selected)}
+      total={channelListCount(groups, selected, shown.length)}
+      channels={shown}
+      previewedId={resolved?.id}
+      favoriteIds={favoriteIds}
+      onPlay={compact ? openChannel : play}
+      onPreview={setPreviewed}
+      onMenu={setMenuChannel}
+      onEndReached={onEndReached}
+    />
+  );
+  // One tree for every width, each pane in its place: a window that grows from a phone's
+  // width keeps the categories list (and how far it was scrolled) instead of drawing it anew.
+  const onPane = (shown: LivePane) => !compact || pane === shown;
+  const previewLayout = compact ? 'pane' : stacked ? 'stacked' : 'column';
+  const preview = <LivePreviewPane channel={resolved} onWatch={play} layout={previewLayout} />;
   return (
     <StreamingLayout>
-      {stacked ? preview : null}
-      <View style={styles.columns}>
-        <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
-        <LiveChannelColumn
-          title={channelListTitle(selected)}
-          total={channelListCount(groups, selected, shown.length)}
-          channels={shown}
-          previewedId={resolved?.id}
-          favoriteIds={favoriteIds}
-          onPlay={play}
-          onPreview={setPreviewed}
-          onMenu={setMenuChannel}
-          onEndReached={onEndReached}
+      {stacked && !compact ? preview : null}
+      {compact && back !== undefined ? (
+        <LivePaneBack
+          label={pane === 'channel' ? 'Channels' : 'Categories'}
+          onPress={() => setPane(back)}
         />
-        {stacked ? null : preview}
+      ) : null}
+      <View style={compact ? styles.pane : styles.columns}>
+        {onPane('categories') ? (
+          <LiveCategoryColumn
+            items={categories}
+            onSelect={compact ? openCategory : setSelected}
+            layout={compact ? 'pane' : stacked ? 'narrow' : 'column'}
+          />
+        ) : null}
+        {onPane('channels') ? channelColumn : null}
+        {(compact && pane === 'channel') || (!compact && !stacked) ? preview : null}
       </View>
       {menuChannel ? (
         <ChannelContextMenu
@@ -160,5 +206,6 @@ function LiveEmpty({ section }: { section: SectionState | undefined }) {
 
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
+  pane: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

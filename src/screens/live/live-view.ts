@@ -14,6 +14,25 @@ export interface LiveCategoryModel {
   selects: LiveSelection;
 }
 
+/**
+ * A window narrower than this (a phone held upright) shows Live TV one pane at a time:
+ * categories, then a category's channels, then the channel.
+ */
+export const COMPACT_LIVE_MAX_WIDTH = 600;
+
+export type LivePane = 'categories' | 'channels' | 'channel';
+
+export function isCompactLive(width: number): boolean {
+  return width < COMPACT_LIVE_MAX_WIDTH;
+}
+
+/** The pane Back leads to from this one; none from the categories. */
+export function paneBefore(pane: LivePane): LivePane | undefined {
+  if (pane === 'channel') return 'channels';
+  if (pane === 'channels') return 'categories';
+  return undefined;
+}
+
 export function countTotal(groups: readonly CatalogGroup[]): number {
   return groups.reduce((sum, group) => sum + group.count, 0);
 }
@@ -27,6 +46,8 @@ export function buildCategoryItems(
   favoriteIds: readonly string[],
   recentIds: readonly string[],
   selected: LiveSelection,
+  /** Whether choosing the selected group again goes back to all channels (not on a phone's pane). */
+  toggles = true,
 ): LiveCategoryModel[] {
   const items: LiveCategoryModel[] = [
     {
@@ -59,7 +80,7 @@ export function buildCategoryItems(
       label: `${group.groupTitle} (${group.count})`,
       active,
       // A group toggles: choosing the selected one again goes back to all channels.
-      selects: active ? undefined : group.groupTitle,
+      selects: active && toggles ? undefined : group.groupTitle,
     });
   }
   return items;

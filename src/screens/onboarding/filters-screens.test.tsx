@@ -45,8 +45,9 @@ function setup(fields: Partial<StoreSetup> = {}): StoreSetup {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-// Chips are named in the device language with the code after the name: "German (DE)".
-const chip = (code: string) => screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`) });
+// Chips are named in the device language with the language tag after the name: "German (de)".
+const chip = (code: string) =>
+  screen.getByRole('button', { name: new RegExp(`\\(${code}\\)$`, 'i') });
 const activeChips = (codes: string[]) =>
   codes.filter((code) => chip(code).props.accessibilityState?.selected === true);
 const checkedGroups = () =>
@@ -124,12 +125,16 @@ describe('group step', () => {
     await renderOnboarding('/onboarding/groups', store, catalog);
     expect(await screen.findByRole('checkbox', { checked: true })).toBeTruthy();
     expect(checkedGroups()).toEqual(['EN News']);
+    expect(
+      screen.getByText('3 of 3 groups — language-matched groups are pre-selected'),
+    ).toBeTruthy();
   });
 
   it('pre-selects nothing without saved languages, and then stores no restriction', async () => {
     const store = createTestStore(setup());
     const app = await renderOnboarding('/onboarding/groups', store, catalog);
     expect(checkedGroups()).toEqual([]);
+    expect(screen.getByText('3 of 3 groups — with none selected, all are shown')).toBeTruthy();
     await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenCalledWith(SOURCE_ID, {
       selectedLanguages: [],
@@ -175,15 +180,11 @@ describe('group step', () => {
     await fireEventAsync.press(screen.getByText('Sports'));
     const search = screen.getByPlaceholderText('Search groups…');
     await fireEventAsync.changeText(search, '  NEWS ');
-    expect(
-      screen.getByText('1 of 3 groups — language-matched groups are pre-selected'),
-    ).toBeTruthy();
+    expect(screen.getByText('1 of 3 groups')).toBeTruthy();
     expect(screen.queryByText('Sports')).toBeNull();
     await fireEventAsync.changeText(search, 'zzz');
     expect(screen.getByText('No matching groups')).toBeTruthy();
-    expect(
-      screen.getByText('0 of 3 groups — language-matched groups are pre-selected'),
-    ).toBeTruthy();
+    expect(screen.getByText('0 of 3 groups')).toBeTruthy();
     await fireEventAsync.press(button('Continue'));
     expect(store.operations.updateFilters).toHaveBeenLastCalledWith(SOURCE_ID, {
       selectedLanguages: [],

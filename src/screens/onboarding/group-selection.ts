@@ -14,6 +14,24 @@ export function preselectedGroups(
 }
 
 /**
+ * The line above the list: how many groups the search lists, and what was ticked to begin with.
+ * It says that language-matched groups are pre-selected only when some were.
+ */
+export function groupsNote(
+  listedCount: number,
+  total: number,
+  savedGroups: readonly string[],
+  languageMatchedGroups: readonly string[],
+  selectedCount: number,
+): string {
+  const counted = `${listedCount} of ${total} groups`;
+  if (savedGroups.length === 0 && languageMatchedGroups.length > 0) {
+    return `${counted} — language-matched groups are pre-selected`;
+  }
+  return selectedCount === 0 ? `${counted} — with none selected, all are shown` : counted;
+}
+
+/**
  * The groups to store: the selection in the catalog's order, without titles the catalog no longer
  * has. Choosing none and choosing all both mean no restriction, stored as the empty list.
  */

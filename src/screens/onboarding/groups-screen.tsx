@@ -8,7 +8,7 @@ import { useLanguageMatchedGroupsQuery } from '@/state/queries/language-matched-
 import { AppTextInput, EmptyState, PrimaryButton, SelectableListRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
-import { groupsToSave, listedGroups, preselectedGroups } from './group-selection';
+import { groupsNote, groupsToSave, listedGroups, preselectedGroups } from './group-selection';
 import { ErrorPanel } from './notice-panels';
 import { OnboardingLayout } from './onboarding-layout';
 import { Panel } from './panel';
@@ -66,7 +66,13 @@ export default function OnboardingGroupsScreen() {
         {isTV ? continueButton : null}
         <AppTextInput value={search} onChangeText={setSearch} placeholder="Search groups…" />
         <ThemedText type="small" themeColor="textDim" style={styles.centred}>
-          {`${listed.length} of ${groups.length} groups — language-matched groups are pre-selected`}
+          {groupsNote(
+            listed.length,
+            groups.length,
+            saved?.selectedGroups ?? NO_GROUPS,
+            matched ?? NO_GROUPS,
+            selected.length,
+          )}
         </ThemedText>
         {!ready ? (
           <EmptyState title="Loading…" detail="Waiting for catalog data." />

@@ -2,15 +2,18 @@ import { languageNamer } from './language-label';
 
 describe('languageNamer', () => {
   it.each([
-    ['EN', 'English (EN)'],
-    ['DE', 'German (DE)'],
-    // Country codes of the language table name the country's language.
-    ['SE', 'Swedish (SE)'],
-    ['KR', 'Korean (KR)'],
-    ['IN', 'Hindi (IN)'],
-    ['AF', 'Pashto (AF)'],
-    ['CN', 'Chinese (CN)'],
-    ['PH', 'Filipino (PH)'],
+    ['EN', 'English (en)'],
+    ['DE', 'German (de)'],
+    // Country codes of the language table name the country's language, with its tag.
+    ['SE', 'Swedish (sv)'],
+    ['DK', 'Danish (da)'],
+    ['KR', 'Korean (ko)'],
+    ['IN', 'Hindi (hi)'],
+    ['AF', 'Pashto (ps)'],
+    ['CN', 'Chinese (zh)'],
+    ['PH', 'Filipino (fil)'],
+    // A language tag as it is.
+    ['da', 'Danish (da)'],
     // Unknown codes stay as they are.
     ['QQ', 'QQ'],
   ])('names %s as %s in English', (code, label) => {
@@ -18,8 +21,8 @@ describe('languageNamer', () => {
   });
 
   it('names languages in the device language, with a capital first letter', () => {
-    expect(languageNamer(['fr-FR'])('EN')).toBe('Anglais (EN)');
-    expect(languageNamer(['de-DE'])('SE')).toBe('Schwedisch (SE)');
+    expect(languageNamer(['fr-FR'])('EN')).toBe('Anglais (en)');
+    expect(languageNamer(['de-DE'])('SE')).toBe('Schwedisch (sv)');
   });
 
   it('shows the bare code where the platform has no display names', () => {

@@ -1,7 +1,8 @@
 /**
- * Readable names for the catalog's language codes ("English (EN)"). Some codes of the catalog's
- * language table are country codes standing for the country's language ("SE" for Swedish, "KR"
- * for Korean), so they are turned into language tags before the name is looked up.
+ * Readable names for the catalog's language codes, with the language's own tag ("English (en)").
+ * Some codes of the catalog's language table are country codes standing for the country's
+ * language ("SE" for Swedish, "KR" for Korean), so they are turned into language tags first: a
+ * label never shows a country code as if it were a language.
  */
 
 const LANGUAGE_TAG_BY_CODE: ReadonlyMap<string, string> = new Map([
@@ -23,7 +24,7 @@ const LANGUAGE_TAG_BY_CODE: ReadonlyMap<string, string> = new Map([
 export type LanguageNamer = (code: string) => string;
 
 /**
- * A namer in the given display locales: "Swedish (SE)" for "SE", the bare code when no name is
+ * A namer in the given display locales: "Swedish (sv)" for "SE", the bare code when no name is
  * known or the platform has no `Intl.DisplayNames` (then the code is all there is to show).
  */
 export function languageNamer(locales: readonly string[]): LanguageNamer {
@@ -41,7 +42,7 @@ export function languageNamer(locales: readonly string[]): LanguageNamer {
     } catch {
       name = undefined;
     }
-    return name === undefined || name === '' ? code : `${capitalized(name)} (${code})`;
+    return name === undefined || name === '' ? code : `${capitalized(name)} (${tag})`;
   };
 }
 

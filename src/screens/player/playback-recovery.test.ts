@@ -30,8 +30,8 @@ describe('the retry sequence', () => {
       'reconnecting 1000',
       'reconnecting 2000',
       'reconnecting 4000',
-      'failed: The stream could not be reached. Check the network connection.',
-      'failed: The stream could not be reached. Check the network connection.',
+      "failed: Cannot reach the stream. Check the network connection and the provider's address.",
+      "failed: Cannot reach the stream. Check the network connection and the provider's address.",
     ]);
   });
 
@@ -82,7 +82,7 @@ describe('the retry sequence', () => {
 
   it('lets a movie try again from the error view', () => {
     expect(run([NETWORK, { type: 'tryAgain' }, { type: 'recovered' }], false)).toEqual([
-      'failed: The stream could not be reached. Check the network connection.',
+      "failed: Cannot reach the stream. Check the network connection and the provider's address.",
       'reconnecting 0',
       'playing',
     ]);
@@ -118,6 +118,14 @@ describe('classifyPlaybackError', () => {
     ],
     ['a network failure', 'PIPELINE_ERROR_NETWORK', { status: 200 }, { kind: 'network' }],
     ['no answer and no words', '', 'unreachable', { kind: 'network' }],
+    // A browser reports a refused port, an unknown host or a time-out as a format error.
+    [
+      'no answer behind a media error',
+      'MEDIA_ERR_SRC_NOT_SUPPORTED',
+      'unreachable',
+      { kind: 'network' },
+    ],
+    ['a cross-origin answer behind a media error', 'Format error', 'unknown', { kind: 'format' }],
     ['an answer and no words', 'Unknown player error', { status: 206 }, { kind: 'unknown' }],
   ])('%s', (_, message, probe, expected) => {
     expect(classifyPlaybackError(message, probe)).toEqual(expected);
@@ -137,6 +145,10 @@ describe('failureReason', () => {
     [{ kind: 'http', status: 502 }, "The provider's server failed (HTTP 502)."],
     [{ kind: 'http', status: 418 }, 'The provider answered with HTTP 418.'],
     [{ kind: 'format' }, "This stream's format cannot be played on this device."],
+    [
+      { kind: 'network' },
+      "Cannot reach the stream. Check the network connection and the provider's address.",
+    ],
     [{ kind: 'unknown' }, 'The stream could not be played.'],
   ])('%j', (failure, reason) => {
     expect(failureReason(failure)).toBe(reason);

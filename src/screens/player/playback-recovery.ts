@@ -88,7 +88,7 @@ export function failureReason(failure: PlaybackFailure): string {
     case 'format':
       return "This stream's format cannot be played on this device.";
     case 'network':
-      return 'The stream could not be reached. Check the network connection.';
+      return "Cannot reach the stream. Check the network connection and the provider's address.";
     case 'stopped':
       return 'The stream stopped and did not come back.';
     case 'archive':
@@ -112,14 +112,18 @@ function failureOfMessage(message: string): PlaybackFailure | undefined {
   return undefined;
 }
 
-/** What asking the stream's address answered: a status, or no answer at all. */
+/**
+ * What asking the stream's address answered: a status; 'unreachable' when no connection was made
+ * (refused, unknown host, time-out); 'unknown' when the server answered unreadably (a browser
+ * kept a cross-origin answer from the page) or the address cannot be asked.
+ */
 export type StreamProbe = { status: number } | 'unreachable' | 'unknown';
 
 /**
- * The cause of a player error: a failed answer of the stream's address comes first, since
- * players often report refusals as unreadable media; then what the player's message says. A
- * stream that has played already was in a format the device reads: unreadable media then means
- * a connection cut off mid-segment.
+ * The cause of a player error: the stream's address comes first, since players often report
+ * refusals and unreachable servers as unreadable media (a browser's "format error"); then what
+ * the player's message says. A stream that has played already was in a format the device reads:
+ * unreadable media then means a connection cut off mid-segment.
  */
 export function classifyPlaybackError(
   message: string,
@@ -134,7 +138,8 @@ export function classifyPlaybackError(
     return { kind: 'http', status: probe.status };
   }
   const fromMessage = failureOfMessage(message);
+  if (fromMessage?.kind === 'http') return fromMessage;
+  if (probe === 'unreachable') return { kind: 'network' };
   if (fromMessage?.kind === 'format' && hasPlayed) return { kind: 'network' };
-  if (fromMessage) return fromMessage;
-  return probe === 'unreachable' ? { kind: 'network' } : { kind: 'unknown' };
+  return fromMessage ?? { kind: 'unknown' };
 }

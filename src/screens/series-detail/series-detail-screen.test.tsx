@@ -110,7 +110,7 @@ describe('series detail screen', () => {
   it('selects a season numbered 0 when it is the only one', async () => {
     await store.catalog.saveSeriesGroup(theWire([season(0, 1, 'Specials')]));
     await openSeries();
-    await screen.findByText('1 EPISODES');
+    await screen.findByText('1 EPISODE');
     expect(isActive('Specials')).toBe(true);
   });
 
@@ -186,6 +186,7 @@ describe('formatMeta', () => {
   it.each([
     { episodeCount: 12, groupTitles: ['Drama', 'Crime'], meta: '12 episodes · Drama' },
     { episodeCount: 12, groupTitles: [], meta: '12 episodes' },
+    { episodeCount: 1, groupTitles: ['Drama'], meta: '1 episode · Drama' },
     { episodeCount: 0, groupTitles: ['Drama'], meta: 'Drama' },
     { episodeCount: 0, groupTitles: [], meta: '' },
   ])('$episodeCount episodes, groups $groupTitles → "$meta"', ({ meta, ...fields }) => {

@@ -20,7 +20,12 @@ import { Radius, ThemedText, useScreenDimensions, useTheme, withAlpha } from '@/
 
 import { EpisodeRow } from './episode-row';
 import { SeriesCredits } from './series-credits';
-import { initialSeasonNumber, seasonChipLabel, shownSeasonOf } from './series-detail-view';
+import {
+  episodeCountText,
+  initialSeasonNumber,
+  seasonChipLabel,
+  shownSeasonOf,
+} from './series-detail-view';
 import { SeriesHero } from './series-hero';
 import { useSeasonSelection } from './use-season-selection';
 
@@ -160,7 +165,7 @@ function SeriesDetailLayout({
           ) : null}
           {season ? (
             <ThemedText type="eyebrow" themeColor="textMuted">
-              {`${season.episodes.length} EPISODES`}
+              {episodeCountText(season.episodes.length).toUpperCase()}
             </ThemedText>
           ) : null}
           {seasons.length > 0 ? (
@@ -197,8 +202,12 @@ function SeriesDetailLayout({
             />
           )}
         </View>
+        {/*
+          Over the hero's top, scrolling with the page: floating over the screen, it covered the
+          facts line scrolled under it. Last, so that the screen's first focus stays on Play.
+        */}
+        <BackButton />
       </ScrollView>
-      <BackButton />
     </View>
   );
 }

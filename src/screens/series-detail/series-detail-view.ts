@@ -3,10 +3,15 @@ import type { SeriesGroup, SeriesSeason, WatchProgress } from '@/catalog/records
 /** An episode shows progress only once it has played past its opening seconds. */
 const EPISODE_PROGRESS_MIN_SECONDS = 5;
 
+/** "1 episode", "12 episodes". */
+export function episodeCountText(count: number): string {
+  return `${count} ${count === 1 ? 'episode' : 'episodes'}`;
+}
+
 /** The facts line under the title: "12 episodes · Drama". */
 export function formatMeta(series: Pick<SeriesGroup, 'episodeCount' | 'groupTitles'>): string {
   const parts: string[] = [];
-  if (series.episodeCount !== 0) parts.push(`${series.episodeCount} episodes`);
+  if (series.episodeCount !== 0) parts.push(episodeCountText(series.episodeCount));
   const group = series.groupTitles[0];
   if (group) parts.push(group);
   return parts.join(' · ');

@@ -52,7 +52,7 @@ export function SeriesHero({ series }: { series: SeriesGroup }) {
           {series.title}
         </ThemedText>
         {meta ? (
-          <ThemedText type="small" themeColor="textMuted">
+          <ThemedText type="small" themeColor="textMuted" testID="series-facts">
             {meta}
           </ThemedText>
         ) : null}

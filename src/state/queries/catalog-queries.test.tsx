@@ -279,6 +279,18 @@ function renderedTitles(seriesId: string, initialData?: SeriesGroup) {
 }
 
 describe('invalidation and removal', () => {
+  it('keeps the featured pick of the home sections through a rerun that brings new rails', async () => {
+    const { result } = await harness.render(() => useHomeCatalogSections().data);
+    await waitFor(() => expect(result.current?.featured.length).toBeGreaterThan(0));
+    const featured = result.current?.featured.map((item) => item.id);
+    await harness.catalog.insertEntriesBatch([
+      live(A, 'AAA First', { groupTitleNormalized: 'News' }),
+    ]);
+    await act(() => harness.queryClient.invalidateQueries({ queryKey: catalogSourcePrefix(A) }));
+    await waitFor(() => expect(result.current?.live[0]?.displayName).toBe('AAA First'));
+    expect(result.current?.featured.map((item) => item.id)).toEqual(featured);
+  });
+
   it("refreshes one source's results and leaves another source's alone", async () => {
     // Read the data while rendering: a result only re-renders for the fields it has handed out.
     const { result } = await harness.render(() => ({

@@ -104,8 +104,11 @@ export function createSourcesAndSyncSlice(
     const metadata = await loadXtreamMetadata(source, (percent, message) => {
       if (active.active) progress('fetching', message, percent);
     });
+    const stored = getState().sources.find((candidate) => candidate.id === source.id);
     const imported: XtreamSource = {
       ...metadata.source,
+      // Adding an account again keeps the name the user gave it.
+      ...(stored?.type === 'xtream' ? { name: stored.name } : {}),
       status: 'ready',
       syncState: createIdleSyncState(),
     };

@@ -11,9 +11,17 @@ export interface LiveCategoryItemProps {
   active: boolean;
   onPress: () => void;
   onFocusItem?: () => void;
+  /** Takes the focus when its list opens (the chosen category of a picker). */
+  preferredFocus?: boolean;
 }
 
-export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCategoryItemProps) {
+export function LiveCategoryItem({
+  label,
+  active,
+  onPress,
+  onFocusItem,
+  preferredFocus,
+}: LiveCategoryItemProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const lookOf = (focused: boolean) =>
@@ -26,6 +34,7 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
     <FocusablePressable
       onPress={onPress}
       onFocus={onFocusItem}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       aria-selected={active}
       style={({ focused }) => [
