@@ -60,6 +60,16 @@ function settingsForImport(settings: AppSettings, sourceId: string): AppSettings
   };
 }
 
+/** The user's guide choices of a stored source, to keep on the source imported again. */
+function guideChoicesKept(stored: Source): Pick<Source, 'guideChoices' | 'guideOffsetMinutes'> {
+  return {
+    ...(stored.guideChoices ? { guideChoices: stored.guideChoices } : {}),
+    ...(stored.guideOffsetMinutes !== undefined
+      ? { guideOffsetMinutes: stored.guideOffsetMinutes }
+      : {}),
+  };
+}
+
 export function createSourcesAndSyncSlice(
   core: StoreCore,
   services: StoreServices,
@@ -107,8 +117,8 @@ export function createSourcesAndSyncSlice(
     const stored = getState().sources.find((candidate) => candidate.id === source.id);
     const imported: XtreamSource = {
       ...metadata.source,
-      // Adding an account again keeps the name the user gave it.
-      ...(stored?.type === 'xtream' ? { name: stored.name } : {}),
+      // Adding an account again keeps the name and the guides the user gave it.
+      ...(stored?.type === 'xtream' ? { name: stored.name, ...guideChoicesKept(stored) } : {}),
       status: 'ready',
       syncState: createIdleSyncState(),
     };
@@ -188,7 +198,7 @@ export function createSourcesAndSyncSlice(
         ? {
             name: stored.name,
             syncIntervalDays: stored.syncIntervalDays,
-            ...(stored.guideChoices ? { guideChoices: stored.guideChoices } : {}),
+            ...guideChoicesKept(stored),
           }
         : {}),
       lastFetchedAt: readAt,
