@@ -201,6 +201,33 @@ describe('importPlaylist', () => {
     expect(await storedIds(loaded.id)).toEqual(stored);
   });
 
+  it('stores only safe stream headers, and counts and reports the ones left out', async () => {
+    served['/headers.m3u'] = {
+      status: 200,
+      body: [
+        '#EXTM3U',
+        '#EXTVLCOPT:http-referrer=https://r.example/',
+        '#EXTHTTP:{"User-Agent":"UA\\r\\nHost: evil"}',
+        '#EXTINF:-1,News',
+        'http://streams/news.ts|Cookie=a%00b',
+      ].join('\n'),
+    };
+    const warnings: string[] = [];
+    const source = m3uSource('/headers.m3u');
+    const result = await importPlaylist(source, {
+      catalog: test.catalog,
+      now: () => 1_700_000_000_000,
+      log: { warn: (line) => warnings.push(line) },
+    });
+    expect(result).toMatchObject({ outcome: 'imported', droppedHeaders: 2 });
+    expect(warnings).toEqual(['Left out 2 stream headers with control characters or over 1 KB']);
+    const [entry] = await test.catalog.getEntries({ sourceId: source.id, contentType: 'live' });
+    expect(entry).toMatchObject({
+      streamUrl: 'http://streams/news.ts',
+      streamHeaders: { referrer: 'https://r.example/' },
+    });
+  });
+
   it('keeps apart two sources whose ids one is the start of the other', async () => {
     // "m3u-…-a" with "Sports One" and "m3u-…-a-sports" with "One" make the same entry id.
     served['/a'] = { status: 200, body: playlist('Sports One') };

@@ -34,7 +34,7 @@ const MARKER_WITHIN_CHARS = 1024 * 1024;
 
 export type PlaylistImportResult =
   /** The playlist was read and its rows replaced the source's catalog. */
-  | { outcome: 'imported'; catalog: Catalog; source: M3USource }
+  | { outcome: 'imported'; catalog: Catalog; source: M3USource; droppedHeaders: number }
   /** The server says the playlist has not changed since the stored ETag: the catalog stays. */
   | { outcome: 'unchanged'; source: M3USource };
 
@@ -86,6 +86,11 @@ export async function importPlaylist(
   };
   const imported = await importPlaylistBody(source.id, body, ports, onProgress);
   const fetchedAt = ports.now();
+  if (imported && imported.droppedHeaders > 0) {
+    ports.log.warn(
+      `Left out ${imported.droppedHeaders} stream headers with control characters or over 1 KB`,
+    );
+  }
   if (!imported) {
     return {
       outcome: 'unchanged',
@@ -101,6 +106,7 @@ export async function importPlaylist(
     outcome: 'imported',
     catalog: { ...imported.catalog, updatedAt: fetchedAt },
     source: loaded,
+    droppedHeaders: imported.droppedHeaders,
   };
 }
 
@@ -108,6 +114,8 @@ export interface ImportedPlaylist {
   catalog: Catalog;
   /** The programme guides the playlist's header names. */
   guideUrls: string[];
+  /** Stream header values left out as unsafe: those streams play without them. */
+  droppedHeaders: number;
 }
 
 /**
@@ -132,7 +140,11 @@ export async function importPlaylistBody(
     if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
     onProgress?.({ phase: 'write' });
     await staging.swap();
-    return { catalog: read.catalog, guideUrls: read.guideUrls };
+    return {
+      catalog: read.catalog,
+      guideUrls: read.guideUrls,
+      droppedHeaders: read.droppedHeaders,
+    };
   } catch (error) {
     await staging.discard().catch(() => undefined);
     throw error;
@@ -145,6 +157,7 @@ interface ReadPlaylist {
   rows: number;
   sawMarker: boolean;
   guideUrls: string[];
+  droppedHeaders: number;
 }
 
 async function readPlaylist(
@@ -258,6 +271,7 @@ async function readPlaylist(
     rows: summary.entryCount + summary.seriesIds.length,
     sawMarker,
     guideUrls: summary.guideUrls,
+    droppedHeaders: summary.droppedHeaders,
   };
 }
 

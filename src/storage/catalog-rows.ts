@@ -1,6 +1,6 @@
 import { isCatchupMode, type CatchupRules } from '@/catalog/catchup';
 import type { ContentType, PlaylistEntry, SeriesGroup, SeriesSeason } from '@/catalog/records';
-import { STREAM_HEADER_FIELDS, type StreamHeaders } from '@/catalog/stream-headers';
+import { isSafeHeaderValue, STREAM_HEADER_FIELDS, type StreamHeaders } from '@/catalog/stream-headers';
 import type { SqlValue } from '@/platform/sql';
 
 import { rowSearchText } from './search-text';
@@ -237,7 +237,7 @@ function readStreamHeaders(text: string | null): StreamHeaders | null {
   const headers: StreamHeaders = {};
   for (const field of STREAM_HEADER_FIELDS) {
     const value = stored[field];
-    if (typeof value === 'string' && value !== '') headers[field] = value;
+    if (typeof value === 'string' && value !== '' && isSafeHeaderValue(value)) headers[field] = value;
   }
   return Object.keys(headers).length > 0 ? headers : null;
 }
