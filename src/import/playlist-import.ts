@@ -4,6 +4,7 @@
  * only once the whole playlist has been read and holds something.
  */
 import { uniqueSorted } from '@/catalog/catalog-summary';
+import { secretsOfSource } from '@/catalog/credential-placeholders';
 import { seriesGroupsOf } from '@/catalog/classification';
 import { withCountryGroups } from '@/catalog/country-groups';
 import { yieldToEventLoop } from '@/catalog/event-loop';
@@ -13,6 +14,8 @@ import { LineSplitter } from '@/catalog/m3u-lines';
 import { M3UReader } from '@/catalog/m3u-parser';
 import type { Catalog, M3USource, PlaylistEntry, SeriesEpisode } from '@/catalog/records';
 import { UNGROUPED } from '@/catalog/text';
+
+import { registerSourceSecrets } from '@/storage/source-secrets';
 
 import type { ImportPorts, SectionStaging } from './ports';
 import type { OnImportProgress } from './progress';
@@ -58,6 +61,7 @@ export async function importPlaylist(
   onProgress?: OnImportProgress,
 ): Promise<PlaylistImportResult> {
   if (!source.url) throw new Error(MISSING_PLAYLIST_URL);
+  registerSourceSecrets(source.id, secretsOfSource(source));
   const { url, etag: storedEtag } = source;
   onProgress?.({ phase: 'fetch' });
   let responseEtag: string | undefined;
