@@ -8,7 +8,9 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha256';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
+import { slugify } from '@/catalog/classification';
 import type { Source } from '@/catalog/records';
+import { sourceHostName } from '@/catalog/source-name';
 
 /** One secret of a source, and the name of its placeholder in stored addresses. */
 export interface SourceSecret {
@@ -233,4 +235,23 @@ export function secretsOfSource(source: Source): SourceSecret[] {
     return [...account, ...server];
   }
   return secretsOfPlaylistUrl(source.url);
+}
+
+/** The key of ids made where no device key is at hand: tools, tests and benchmarks. */
+export const DEFAULT_ID_KEY = 'lumivane-source-id';
+
+/**
+ * A source's id: its kind, the slug of its host (what people recognise it by) and a keyed hash
+ * of everything that tells it apart (the whole address, an account's user name). Neither a path,
+ * a query nor any credential reaches the id, whatever form the provider put them in.
+ */
+export function credentialFreeSourceId(
+  kind: string,
+  address: string,
+  identity: string,
+  key: string = DEFAULT_ID_KEY,
+): string {
+  const host = slugify(sourceHostName(address).split(/[/?#]/, 1)[0] ?? '');
+  const hash = keyedIdHash(key, identity);
+  return host === '' ? `${kind}-${hash}` : `${kind}-${host}-${hash}`;
 }

@@ -233,8 +233,7 @@ describe('importPlaylist', () => {
     served['/a'] = { status: 200, body: playlist('Sports One') };
     served['/a/sports'] = { status: 200, body: playlist('One') };
     const a = m3uSource('/a');
-    const b = m3uSource('/a/sports');
-    expect(`${a.id}-sports-one-0`).toBe(`${b.id}-one-0`);
+    const b = { ...m3uSource('/a/sports'), id: `${a.id}-sports` };
     for (const source of [a, b, a]) await load(source);
     expect((await storedIds(a.id)).entries).toEqual([`${a.id}-sports-one-0`]);
     expect((await storedIds(b.id)).entries).toEqual([`${b.id}-one-0`]);
