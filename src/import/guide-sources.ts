@@ -1,4 +1,5 @@
 /** Where a source's programme guide is read from. */
+import { fillUrl, secretsOfSource } from '@/catalog/credential-placeholders';
 import type { Source } from '@/catalog/records';
 import { XtreamClient, encode } from '@/catalog/xtream-client';
 
@@ -13,7 +14,10 @@ export function guideUrlsOf(source: Source): string[] {
   }
   // A stored value is read as it was saved, which an older or damaged store may not match.
   const stored: unknown = source.guideUrls;
+  const secrets = secretsOfSource(source);
   return Array.isArray(stored)
-    ? stored.filter((url): url is string => typeof url === 'string')
+    ? stored
+        .filter((url): url is string => typeof url === 'string')
+        .map((url) => fillUrl(url, secrets))
     : [];
 }

@@ -17,6 +17,7 @@ import {
   NO_PLAYLIST_ENTRIES,
   type PlaylistImportResult,
 } from './playlist-import';
+import { guideUrlsOf } from './guide-sources';
 import type { ImportProgress } from './progress';
 
 const FIXTURE = readFileSync(
@@ -226,6 +227,22 @@ describe('importPlaylist', () => {
       streamUrl: 'http://streams/news.ts',
       streamHeaders: { referrer: 'https://r.example/' },
     });
+  });
+
+  it('keeps the guides a playlist names with its own secrets as placeholders', async () => {
+    const secret = 'pw-31ac';
+    served[`/get/bob/${secret}/m3u_plus`] = {
+      status: 200,
+      body: `#EXTM3U url-tvg="http://epg.example/xmltv.php?username=bob&password=${secret}"\n#EXTINF:-1,News\nhttp://s.example/bob/${secret}/1.ts`,
+    };
+    const source = m3uSource(`/get/bob/${secret}/m3u_plus`);
+    const result = await load(source);
+    expect(result.source.guideUrls).toEqual([
+      'http://epg.example/xmltv.php?username={{path-2}}&password={{path-3}}',
+    ]);
+    expect(guideUrlsOf(result.source)).toEqual([
+      `http://epg.example/xmltv.php?username=bob&password=${secret}`,
+    ]);
   });
 
   it('keeps apart two sources whose ids one is the start of the other', async () => {

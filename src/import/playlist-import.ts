@@ -4,7 +4,7 @@
  * only once the whole playlist has been read and holds something.
  */
 import { uniqueSorted } from '@/catalog/catalog-summary';
-import { secretsOfSource } from '@/catalog/credential-placeholders';
+import { sealUrl, secretsOfSource } from '@/catalog/credential-placeholders';
 import { seriesGroupsOf } from '@/catalog/classification';
 import { withCountryGroups } from '@/catalog/country-groups';
 import { yieldToEventLoop } from '@/catalog/event-loop';
@@ -104,7 +104,11 @@ export async function importPlaylist(
   const loaded: M3USource = { ...source, lastFetchedAt: fetchedAt, status: 'ready' };
   const etag = responseEtag ?? storedEtag;
   if (etag !== undefined) loaded.etag = etag;
-  if (imported.guideUrls.length > 0) loaded.guideUrls = imported.guideUrls;
+  // Kept as the catalog keeps addresses: the playlist's own secrets as placeholders.
+  const secrets = secretsOfSource(source);
+  if (imported.guideUrls.length > 0) {
+    loaded.guideUrls = imported.guideUrls.map((guideUrl) => sealUrl(guideUrl, secrets));
+  }
   else delete loaded.guideUrls;
   return {
     outcome: 'imported',

@@ -119,6 +119,8 @@ export interface DemoProvider {
   playlistUrl: string;
   /** /playlist.m3u, the same catalog without credentials in the address. */
   plainPlaylistUrl: string;
+  /** The same playlist as `playlistUrl`, with the account in the path: /get/{user}/{password}/m3u_plus. */
+  pathPlaylistUrl: string;
   /** The XMLTV guide without credentials, plain and gzip-compressed (named in /playlist.m3u). */
   guideUrl: string;
   gzipGuideUrl: string;
@@ -559,6 +561,15 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       record.route = 'playlist';
       return handlePlaylist(url, request, response, record, pathname === '/get.php');
     }
+    if (first === 'get' && rest.length === 3) {
+      // Some panels put the account in the playlist's path instead of its query.
+      record.route = 'playlist';
+      const [user = '', pass = '', type = ''] = rest.map((segment) => decodeURIComponent(segment));
+      const asQuery = new URL(`/get.php?type=${encodeURIComponent(type)}`, url);
+      asQuery.searchParams.set('username', user);
+      asQuery.searchParams.set('password', pass);
+      return handlePlaylist(asQuery, request, response, record, true);
+    }
     if (pathname === '/xmltv.php' || pathname === '/epg.xml' || pathname === '/epg.xml.gz') {
       record.route = 'guide';
       const query = url.searchParams;
@@ -677,6 +688,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     catalog,
     playlistUrl: `${baseUrl}/get.php?${credentialQuery}&type=m3u_plus&output=m3u8`,
     plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
+    pathPlaylistUrl: `${baseUrl}/get/${encodeURIComponent(username)}/${encodeURIComponent(password)}/m3u_plus`,
     guideUrl: `${baseUrl}/epg.xml`,
     gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,
