@@ -19,6 +19,7 @@ import {
 } from './playlist-import';
 import { guideUrlsOf } from './guide-sources';
 import type { ImportProgress } from './progress';
+import { STORAGE_FULL } from './storage-full';
 
 const FIXTURE = readFileSync(
   path.join(__dirname, '..', 'catalog', '__fixtures__', 'edge-cases.m3u'),
@@ -405,6 +406,22 @@ describe('importPlaylist failures', () => {
     expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
   });
 
+  it('says a playlist does not fit when the storage runs out, and keeps the old catalog', async () => {
+    served['/list.m3u'] = { status: 200, body: before };
+    const source = m3uSource('/list.m3u');
+    await load(source);
+    const stored = await storedIds(source.id);
+    const db = await test.catalog.getCatalogDatabase();
+    const pages = (await db.get<{ n: number }>('PRAGMA page_count'))?.n ?? 0;
+    // The file may grow by a few pages only: the storage is all but full.
+    await db.get(`PRAGMA max_page_count = ${pages + 8}`);
+
+    const names = Array.from({ length: 3_000 }, (_, i) => `Channel number ${i} with a long name`);
+    served['/list.m3u'] = { status: 200, body: playlist(...names) };
+    await expect(load(source)).rejects.toThrow(new Error(STORAGE_FULL));
+    expect(await storedIds(source.id)).toEqual(stored);
+  });
+
   it('keeps the old catalog whole when a row is rejected while writing', async () => {
     served['/list.m3u'] = { status: 200, body: before };
     const source = m3uSource('/list.m3u');
@@ -416,7 +433,7 @@ describe('importPlaylist failures', () => {
 
     // The series move in after the entries, inside the one swap.
     served['/list.m3u'] = { status: 200, body: playlist('Gamma', 'Broken S01E01') };
-    await expect(load(source)).rejects.toThrow('database or disk is full');
+    await expect(load(source)).rejects.toThrow(STORAGE_FULL);
     expect(await storedIds(source.id)).toEqual(stored);
   });
 

@@ -19,6 +19,7 @@ import { registerSourceSecrets } from '@/storage/source-secrets';
 
 import type { ImportPorts, SectionStaging } from './ports';
 import type { OnImportProgress } from './progress';
+import { withStorageFullMessage } from './storage-full';
 
 export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
 export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
@@ -108,8 +109,7 @@ export async function importPlaylist(
   const secrets = secretsOfSource(source);
   if (imported.guideUrls.length > 0) {
     loaded.guideUrls = imported.guideUrls.map((guideUrl) => sealUrl(guideUrl, secrets));
-  }
-  else delete loaded.guideUrls;
+  } else delete loaded.guideUrls;
   return {
     outcome: 'imported',
     catalog: { ...imported.catalog, updatedAt: fetchedAt },
@@ -137,7 +137,9 @@ export async function importPlaylistBody(
   ports: Pick<ImportPorts, 'catalog'>,
   onProgress?: OnImportProgress,
 ): Promise<ImportedPlaylist | undefined> {
-  const staging = ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
+  const staging = withStorageFullMessage(
+    ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']),
+  );
   try {
     const read = await readPlaylist(sourceId, body, staging, onProgress);
     if (read === 'unchanged') {
