@@ -81,6 +81,17 @@ describe('sources stored under earlier ids', () => {
       "UPDATE entries SET stream_url = replace(replace(stream_url, '{{username}}', ?), '{{password}}', ?)",
       [provider.username, provider.password],
     );
+    // A guide matched to the entry.
+    await db.run('INSERT INTO guide_channels (source_id, entry_id, channel_id) VALUES (?, ?, ?)', [
+      oldId,
+      entry!.id,
+      'news.example',
+    ]);
+    await db.run(
+      'INSERT INTO programmes (source_id, channel_id, start, stop, title, has_archive, generation) ' +
+        'VALUES (?, ?, 0, 1, ?, 0, 1)',
+      [oldId, 'news.example', 'Morning news'],
+    );
 
     // Under another device key the stored id is not the one the source gets now.
     const moved = await harness.restart('another-device-key');
@@ -103,6 +114,13 @@ describe('sources stored under earlier ids', () => {
       });
       expect(state.catalogs[newId]?.sourceId).toBe(newId);
       expect(await moved.kv.getString(storageKeys.catalog(oldId))).toBeUndefined();
+      const movedDb = await moved.catalog.getCatalogDatabase();
+      expect(await movedDb.all('SELECT source_id, entry_id FROM guide_channels')).toEqual([
+        { source_id: newId, entry_id: newEntryId },
+      ]);
+      expect(await movedDb.all('SELECT source_id, title FROM programmes')).toEqual([
+        { source_id: newId, title: 'Morning news' },
+      ]);
       const texts = await storedRowTexts(moved);
       expect(texts).not.toContain(oldId);
       expect(texts).not.toContain(provider.password);
