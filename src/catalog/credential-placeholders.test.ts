@@ -59,6 +59,12 @@ describe('sealUrl and fillUrl', () => {
       'http://cdn.example/{{path-2}}/{{path-3}}/55.ts?bob=1',
     ],
     [
+      'a path secret with a dot in it, beside the playlist file name',
+      secretsOfPlaylistUrl('http://lists.example/u/pass.word9/tv.m3u'),
+      'http://cdn.example/u/pass.word9/tv.m3u/1.ts',
+      'http://cdn.example/u/{{path-2}}/tv.m3u/1.ts',
+    ],
+    [
       'nothing in a longer word, another host name or a value that is no secret',
       xtream,
       'http://alice.example/alice-pw-7c1e/x.ts?name=alicepw-7c1e&q=other',

@@ -135,6 +135,9 @@ export function hasPlaceholder(url: string): boolean {
 const CREDENTIAL_NAME =
   /^(?:username|user|login|u|password|passwd|pass|pwd|pw|p|token|apikey|api_key|api-key|key|secret|auth|mac)$/i;
 
+/** A playlist's or script's file name ("tv.m3u", "get.php"): no account's secret. */
+const FILE_NAME = /\.(?:m3u8?|php|txt|json|xml|html?)$/i;
+
 /** Path segments of playlist addresses that are plainly no secret. */
 const COMMON_SEGMENT = new Set([
   'api',
@@ -197,7 +200,9 @@ export function secretsOfPlaylistUrl(url: string, namePrefix = ''): SourceSecret
   pairs(parsed.hash.slice(1), 'fragment');
   parsed.pathname.split('/').forEach((segment, index) => {
     const value = decoded(segment);
-    if (value.length < 3 || value.includes('.') || COMMON_SEGMENT.has(value.toLowerCase())) return;
+    if (value.length < 3 || FILE_NAME.test(value) || COMMON_SEGMENT.has(value.toLowerCase())) {
+      return;
+    }
     add(`path-${index}`, value);
   });
   return secrets;
