@@ -557,9 +557,9 @@ describe('values that no longer decrypt', () => {
     expect(loaded.settings.value).toEqual(createDefaultSettings());
     const kept = (key: string) => keptAsideKey(key, NOW);
     expect(listStoredStateErrors(loaded).map((error) => error.message)).toEqual([
-      `The saved settings could not be decrypted. It was kept as "${kept(storageKeys.settings)}".`,
       'Your saved sources could not be read, so setup starts again. The saved sources could not ' +
         `be decrypted. It was kept as "${kept(storageKeys.sources)}".`,
+      `The saved settings could not be decrypted. It was kept as "${kept(storageKeys.settings)}".`,
       'The saved watch history could not be decrypted. It was kept as ' +
         `"${kept(storageKeys.watchHistory)}".`,
     ]);

@@ -299,12 +299,12 @@ export function createKeyValuePersistence({
   };
 }
 
-/** The errors of the records that could not be read, in load order. */
+/** The errors of the records that could not be read, the sources' (which restart setup) first. */
 export function listStoredStateErrors(state: StoredState): Error[] {
   return [
     state.opening,
-    state.settings.error,
     state.sources.error,
+    state.settings.error,
     state.watchHistory.error,
     ...Object.values(state.catalogs).map((catalog) => catalog.error),
   ].filter((error): error is Error => error !== undefined);
