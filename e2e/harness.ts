@@ -154,6 +154,17 @@ export function readStoredValue(page: Page, key: string): Promise<string | undef
   }, STORE_PREFIX + key);
 }
 
+/**
+ * The id the app gave its active source: ids hash with a key of the device, so a test reads the
+ * id instead of making it.
+ */
+export async function storedActiveSourceId(page: Page): Promise<string> {
+  const settings = await readStoredValue(page, 'iptv:v1:settings');
+  const id = (JSON.parse(settings ?? '{}') as { activeSourceId?: unknown }).activeSourceId;
+  if (typeof id !== 'string') throw new Error('The app has no active source.');
+  return id;
+}
+
 /** Waits until the stored record (parsed JSON) passes the test, and gives it. */
 export async function waitForStoredRecord<T>(
   page: Page,

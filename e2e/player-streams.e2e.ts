@@ -4,21 +4,25 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { parseM3U } from '../src/catalog/m3u-parser';
-import { createSourceFromInput } from '../src/catalog/m3u-source';
 import type { PlaylistEntry } from '../src/catalog/records';
 
 import { connectDemoPlaylist, connectDemoXtream, openFromRail } from './flows';
-import { readStoredValue, startAppHarness, TV_VIEWPORT, type AppHarness } from './harness';
+import {
+  readStoredValue,
+  startAppHarness,
+  storedActiveSourceId,
+  TV_VIEWPORT,
+  type AppHarness,
+} from './harness';
 
 const WAIT_MS = 20_000;
 const VIDEO = '[data-testid="player-video"] video';
 
 /** The demo playlist's entries as the app imports them, to know their ids. */
-async function demoEntries(harness: AppHarness): Promise<PlaylistEntry[]> {
-  const url = harness.provider.plainPlaylistUrl;
-  const source = createSourceFromInput({ type: 'm3u', url }, 0);
-  const text = await (await fetch(url)).text();
-  return (await parseM3U(text, { sourceId: source.id })).entries;
+async function demoEntries(harness: AppHarness, page: Page): Promise<PlaylistEntry[]> {
+  const sourceId = await storedActiveSourceId(page);
+  const text = await (await fetch(harness.provider.plainPlaylistUrl)).text();
+  return (await parseM3U(text, { sourceId })).entries;
 }
 
 /** Presses a button of the player's controls, which a tap shows again once they have hidden. */
@@ -101,7 +105,7 @@ describe('player streams in the browser', () => {
     page = await harness.openApp({ viewport: TV_VIEWPORT });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await connectDemoPlaylist(page, harness);
-    entries = await demoEntries(harness);
+    entries = await demoEntries(harness, page);
   });
 
   after(async () => {

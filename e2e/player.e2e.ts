@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { parseM3U } from '../src/catalog/m3u-parser';
-import { createSourceFromInput } from '../src/catalog/m3u-source';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesEpisode } from '../src/catalog/records';
 import { sortTitle } from '../src/storage/sort-title';
 
@@ -13,6 +12,7 @@ import {
   PHONE_VIEWPORT,
   readStoredValue,
   startAppHarness,
+  storedActiveSourceId,
   TV_VIEWPORT,
   waitForStoredRecord,
   type AppHarness,
@@ -30,11 +30,10 @@ interface DemoItems {
 }
 
 /** The demo playlist as the app imports it, read here to know the ids and order to expect. */
-async function readDemoItems(harness: AppHarness): Promise<DemoItems> {
-  const url = harness.provider.plainPlaylistUrl;
-  const source = createSourceFromInput({ type: 'm3u', url }, 0);
-  const text = await (await fetch(url)).text();
-  const parsed = await parseM3U(text, { sourceId: source.id });
+async function readDemoItems(harness: AppHarness, page: Page): Promise<DemoItems> {
+  const sourceId = await storedActiveSourceId(page);
+  const text = await (await fetch(harness.provider.plainPlaylistUrl)).text();
+  const parsed = await parseM3U(text, { sourceId });
   const movies = parsed.entries.filter(
     (entry) => entry.contentType === 'movie' && entry.streamUrl.endsWith('.mp4'),
   );
@@ -152,7 +151,7 @@ describe('player on the demo playlist', () => {
     harness = await startAppHarness();
     page = await harness.openApp({ viewport: TV_VIEWPORT });
     await connectDemoPlaylist(page, harness);
-    items = await readDemoItems(harness);
+    items = await readDemoItems(harness, page);
   });
 
   after(async () => {

@@ -83,7 +83,7 @@ describe('secrets stored by the browser', () => {
     await page.waitForURL('**/onboarding/languages', { timeout: WAIT_MS });
   });
 
-  it('starts afresh with a clear message when the key is lost', async () => {
+  it('keeps the sources aside and starts setup again, saying why, when the key is lost', async () => {
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -95,10 +95,15 @@ describe('secrets stored by the browser', () => {
     await page.goto(harness.app.url);
     await page.waitForURL('**/onboarding/url', { timeout: WAIT_MS });
     await page
-      .getByText(/The saved data could not be decrypted: its key is gone/)
+      .getByText(/Your saved sources could not be read, so setup starts again/)
       .waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'stored-secrets-key-lost-tv');
     const { local } = await storedTexts(page);
-    assert.ok(!local.includes('iptv:v1:sources'), 'the unreadable sources were removed');
+    assert.doesNotMatch(local, /lumivane:iptv:v1:sources=/, 'the unreadable sources moved away');
+    assert.match(
+      local,
+      /lumivane:iptv:v1:damaged:sources:\d+=aesgcm1:/,
+      'and were kept, still sealed, under a name of their own',
+    );
   });
 });

@@ -10,15 +10,18 @@ import { PAIRING_REQUEST_TIMEOUT_MS } from '@/state/pairing/pairing-sender';
 
 import { median } from '../shared/measure';
 
-// Pairing while a neighbour (127.0.0.2, a child process) attacks the receiver: eight idle sockets
-// reconnected as they close, plus a flood of connections that never close their side. A phone
+// Pairing while eight neighbours (127.0.0.2–9, one child process) attack the receiver: from each
+// address two sockets that trickle a request and eight idle ones, reconnected as they close, plus
+// a flood of connections that never close their side. A phone
 // (127.0.0.1, fetch with the sender's request and time-out) pairs 120 times, each time with a fresh code. The
 // same rounds run first without the attack, as the baseline. Linux routes all of 127/8 to the
-// loopback interface, so the two addresses need no setup.
+// loopback interface, so the addresses need no setup.
 
 const ROUNDS = 120;
+const ATTACKERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const PAUSE_MS = 40;
-const ATTACK_WARMUP_MS = 1_000;
+/** Long enough for the trickling sockets to outlive the receiver's grace time. */
+const ATTACK_WARMUP_MS = 3_000;
 const FD_SAMPLE_MS = 5;
 const GOAL_SUCCESS = 0.95;
 const GOAL_DESCRIPTORS = 64;
@@ -126,7 +129,7 @@ async function pairRounds(port: number): Promise<RoundsResult> {
 }
 
 function startAttacker(port: number): Promise<ChildProcess> {
-  const child = fork(join(__dirname, 'attacker.ts'), [String(port), '127.0.0.2']);
+  const child = fork(join(__dirname, 'attacker.ts'), [String(port), ...ATTACKERS]);
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`The attacker exited with ${code}`)));
@@ -183,9 +186,10 @@ async function main(): Promise<void> {
     `${(attacked.peakSockets / baseline.peakSockets).toFixed(2)}x`,
   );
   const rate = attacked.succeeded / ROUNDS;
+  printRow('goal: success under attack >= 95 %', rate >= GOAL_SUCCESS ? 'met' : 'MISSED');
   printRow(
-    'goals: success >= 95 %, descriptors < 64',
-    rate >= GOAL_SUCCESS && attacked.peakDescriptors < GOAL_DESCRIPTORS ? 'met' : 'MISSED',
+    'goal: descriptors under attack < 64',
+    attacked.peakDescriptors < GOAL_DESCRIPTORS ? 'met' : 'MISSED',
   );
 }
 

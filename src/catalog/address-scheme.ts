@@ -11,8 +11,3 @@ export function withHttpScheme(address: string): string {
   if (trimmed.startsWith('//')) return `http:${trimmed}`;
   return trimmed.startsWith('/') ? trimmed : `http://${trimmed}`;
 }
-
-/** The address less its scheme, if it names one. */
-export function withoutScheme(address: string): string {
-  return address.replace(SCHEME, '');
-}

@@ -43,6 +43,8 @@ export interface PlaylistSummary {
   entryCount: number;
   /** The programme guides the "#EXTM3U" line names (url-tvg, x-tvg-url), in order. */
   guideUrls: string[];
+  /** Stream header values left out for holding control characters or being over 1 KB. */
+  droppedHeaders: number;
 }
 
 export interface ParseM3UOptions {
@@ -303,6 +305,7 @@ export class M3UReader {
       seriesIds: series.ids(),
       entryCount: this.entryCount,
       guideUrls: this.guideUrls,
+      droppedHeaders: this.headers.dropped,
     };
   }
 }

@@ -12,7 +12,7 @@ describe('createSourceFromInput', () => {
       TTL_MS,
     );
     expect(source).toStrictEqual({
-      id: 'm3u-http-example-com-8080-get-php-type-m3u-plus',
+      id: expect.stringMatching(/^m3u-example-com-8080-[0-9a-f]{12}$/),
       type: 'm3u',
       name: 'Example.com:8080',
       url: 'http://Example.com:8080/get.php?type=m3u_plus',
@@ -53,13 +53,14 @@ describe('createSourceFromInput', () => {
     ).toBe(account.id);
   });
 
-  it('falls back to the current time as id when the URL has no ASCII letter or digit', () => {
-    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    expect(createSourceFromInput({ type: 'm3u', url: 'ÿ://' }, TTL_MS).id).toBe(
-      'm3u-1700000000000',
+  it('gives an address without a host it can spell a hash for its id', () => {
+    expect(createSourceFromInput({ type: 'm3u', url: 'ÿ://' }, TTL_MS).id).toMatch(
+      /^m3u-[0-9a-f]{12}$/,
     );
     // Typed without a scheme, it gets one, which alone names nothing.
-    expect(createSourceFromInput({ type: 'm3u', url: 'é' }, TTL_MS).id).toBe('m3u-1700000000000');
+    expect(createSourceFromInput({ type: 'm3u', url: 'é' }, TTL_MS).id).toMatch(
+      /^m3u-[0-9a-f]{12}$/,
+    );
   });
 
   it('hands an Xtream account to the Xtream import, which ignores the ttl', () => {
@@ -68,7 +69,7 @@ describe('createSourceFromInput', () => {
       TTL_MS,
     );
     expect(source).toMatchObject({
-      id: 'xtream-http-tv-example-80-ann',
+      id: expect.stringMatching(/^xtream-tv-example-80-[0-9a-f]{12}$/),
       type: 'xtream',
       credentials: { serverUrl: 'http://tv.example:80', username: 'ann', password: 'pw' },
       ttlMs: 0,
@@ -83,11 +84,25 @@ describe('createSourceFromInput', () => {
       ['a password in the query', link('s3cr3t-pw')],
       ['a user name and password', 'http://alice:s3cr3t-pw@tv.example/list.m3u'],
       ['a token', 'https://cdn.example/list.m3u?TOKEN=s3cr3t-pw'],
+      ['a password in the path', 'http://tv.example/get/alice/s3cr3t-pw/m3u_plus'],
+      ['"p="', 'http://tv.example/list.m3u?u=alice&p=s3cr3t-pw'],
+      ['"pw="', 'http://tv.example/list.m3u?pw=s3cr3t-pw'],
+      ['"apikey="', 'http://tv.example/list.m3u?apikey=s3cr3t-pw'],
+      ['"secret="', 'http://tv.example/list.m3u?secret=s3cr3t-pw'],
+      ['"auth="', 'http://tv.example/list.m3u?auth=s3cr3t-pw'],
+      ['a fragment', 'http://tv.example/list.m3u#password=s3cr3t-pw'],
     ])('gets an id and a name without it: %s', (_case, url) => {
       const source = createSourceFromInput({ type: 'm3u', url }, TTL_MS);
-      expect(source.id).toMatch(/^m3u-[a-z0-9-]+$/);
-      expect(`${source.id} ${source.name}`).not.toMatch(/s3cr3t/i);
+      expect(source.id).toMatch(/^m3u-[a-z0-9-]+-[0-9a-f]{12}$/);
+      expect(`${source.id} ${source.name}`).not.toMatch(/s3cr3t|alice/i);
       expect(source).toMatchObject({ type: 'm3u', url });
+    });
+
+    it('hashes with the key it is given, so an id cannot be checked against guesses elsewhere', () => {
+      const input = { type: 'm3u' as const, url: link('s3cr3t-pw') };
+      expect(createSourceFromInput(input, TTL_MS, [], 'device-key-1').id).not.toBe(
+        createSourceFromInput(input, TTL_MS, [], 'device-key-2').id,
+      );
     });
 
     it('gives two accounts on one address two ids, and one account one id', () => {
@@ -105,7 +120,7 @@ describe('createSourceFromInput', () => {
         password: 'pw',
       };
       const { id } = createSourceFromInput(input, TTL_MS);
-      expect(id).toMatch(/^xtream-http-tv-example-token-h[0-9a-f]{8}-ann$/);
+      expect(id).toMatch(/^xtream-tv-example-[0-9a-f]{12}$/);
       const legacy = 'xtream-http-tv-example-token-s3cr3t-pw-ann';
       expect(createSourceFromInput(input, TTL_MS, [legacy]).id).toBe(legacy);
     });

@@ -1,4 +1,4 @@
-import { withHttpScheme, withoutScheme } from '@/catalog/address-scheme';
+import { withHttpScheme } from '@/catalog/address-scheme';
 import { slugify } from '@/catalog/classification';
 import {
   createIdleSyncState,
@@ -6,7 +6,7 @@ import {
   type Source,
   type SourceInput,
 } from '@/catalog/records';
-import { hashUrlSecrets } from '@/catalog/secret-url';
+import { credentialFreeSourceId, DEFAULT_ID_KEY } from '@/catalog/credential-placeholders';
 import { playlistFileTitle, sourceHostName } from '@/catalog/source-name';
 import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
 
@@ -20,23 +20,24 @@ export function createSourceFromInput(
   input: SourceInput,
   ttlMs: number,
   knownIds: readonly string[] = [],
+  idKey: string = DEFAULT_ID_KEY,
 ): Source {
-  if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds);
+  if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds, idKey);
   if (input.type === 'm3u-file') return createFileSource(input.file.name, ttlMs);
-  const source = createXtreamSource(input);
+  const source = createXtreamSource(input, idKey);
   const legacyId = legacyXtreamSourceId(input);
   return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;
 }
 
-function createM3USource(typedUrl: string, ttlMs: number, knownIds: readonly string[]): M3USource {
+function createM3USource(
+  typedUrl: string,
+  ttlMs: number,
+  knownIds: readonly string[],
+  idKey: string,
+): M3USource {
   const url = withHttpScheme(typedUrl);
-  const hashed = hashUrlSecrets(url);
-  // A scheme alone (every address has one now) names nothing: such ids would all be alike.
-  const slug = slugify(withoutScheme(hashed)) === '' ? '' : slugify(hashed);
   const legacyId = `m3u-${slugify(url)}`;
-  const id = knownIds.includes(legacyId)
-    ? legacyId
-    : `m3u-${slug === '' ? String(Date.now()) : slug}`;
+  const id = knownIds.includes(legacyId) ? legacyId : m3uSourceId(url, idKey);
   return {
     id,
     type: 'm3u',
@@ -74,4 +75,9 @@ function createFileSource(fileName: string, ttlMs: number): M3USource {
 function buildPlaylistName(url: string): string {
   const host = sourceHostName(url);
   return host === '' ? 'Playlist' : host;
+}
+
+/** The id of a playlist address's source. */
+export function m3uSourceId(url: string, idKey: string = DEFAULT_ID_KEY): string {
+  return credentialFreeSourceId('m3u', url, url.trim(), idKey);
 }

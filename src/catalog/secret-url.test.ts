@@ -1,4 +1,4 @@
-import { hashUrlSecrets, maskUrlSecrets } from '@/catalog/secret-url';
+import { maskUrlSecrets } from '@/catalog/secret-url';
 
 describe('secrets in an address', () => {
   it.each([
@@ -35,17 +35,5 @@ describe('secrets in an address', () => {
     ['an "@" in the path only', 'http://h/@user/list.m3u', 'http://h/@user/list.m3u'],
   ])('are masked in %s', (_case, url, masked) => {
     expect(maskUrlSecrets(url)).toBe(masked);
-  });
-
-  it('are replaced by a short hash that tells two secrets apart', () => {
-    const link = (password: string) =>
-      hashUrlSecrets(`http://h/get.php?username=alice&password=${password}&type=m3u`);
-    expect(link('s3cret')).toMatch(
-      /^http:\/\/h\/get\.php\?username=alice&password=h[0-9a-f]{8}&type=m3u$/,
-    );
-    expect(link('s3cret')).toBe(link('s3cret'));
-    expect(link('s3cret')).not.toBe(link('s3cres'));
-    expect(link('s3cret')).not.toContain('s3cret');
-    expect(hashUrlSecrets('http://alice:s3cret@h/a')).toMatch(/^http:\/\/alice:h[0-9a-f]{8}@h\/a$/);
   });
 });

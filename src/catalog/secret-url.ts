@@ -1,8 +1,8 @@
 /**
  * The secrets an address may carry: the user information before the host ("user:pass@host") and
- * query values whose names say they are secret (password, token, key, signature, …). Source ids,
- * names and screens use the address with those values replaced; the full address stays only in
- * the (encrypted) source record.
+ * query values whose names say they are secret (password, token, key, signature, …). Names and
+ * screens show the address with those values masked; the full address stays only in the
+ * (encrypted) source record.
  */
 
 /** Query names such as "password", "api_key", "X-Auth" or "Signature". */
@@ -64,23 +64,4 @@ export function replaceUrlSecrets(url: string, replace: (secret: string) => stri
 /** What screens show of an address: every secret as "••••". */
 export function maskUrlSecrets(url: string): string {
   return replaceUrlSecrets(url, () => MASK);
-}
-
-/** 32-bit FNV-1a as 8 hex digits: short, stable on every platform, distinct for distinct values. */
-export function shortHash(text: string): string {
-  let hash = 0x811c9dc5;
-  const bytes = new TextEncoder().encode(text);
-  for (const byte of bytes) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
-/**
- * The address a source id is made from: each secret replaced by a short hash of it, so that two
- * accounts on one playlist address still get two ids while neither id carries a password.
- */
-export function hashUrlSecrets(url: string): string {
-  return replaceUrlSecrets(url, (secret) => `h${shortHash(secret)}`);
 }

@@ -104,3 +104,64 @@ describe('streamRequestHeaders', () => {
     expect(streamRequestHeaders(undefined)).toEqual({});
   });
 });
+
+describe('unsafe header values', () => {
+  const long = 'a'.repeat(1025);
+  it.each([
+    ['a raw CR in an option', '#EXTVLCOPT:http-user-agent=UA\rHost: evil'],
+    ['a NUL in an option', '#EXTVLCOPT:http-referrer=https://r.example/\u0000'],
+    [
+      'an escaped CR LF in a Kodi list',
+      '#KODIPROP:inputstream.adaptive.stream_headers=Cookie=a%0D%0AHost:%20evil',
+    ],
+    ['a LF in JSON', '#EXTHTTP:{"User-Agent":"UA\\nX-Injected: 1"}'],
+    ['a DEL in JSON', '#EXTHTTP:{"cookie":"a\\u007f"}'],
+    ['a value over 1 KB', `#EXTVLCOPT:http-user-agent=${long}`],
+    [
+      'a non-ASCII value the native players refuse',
+      '#EXTHTTP:{"Referer":"https://r.example/\u00e9"}',
+    ],
+  ])('drops %s, counts it, and keeps the line a header directive', (_, line) => {
+    const collector = new StreamHeaderCollector();
+    expect(collector.directive(line)).toBe(true);
+    expect(collector.take('http://h.example/s.m3u8')).toEqual({
+      url: 'http://h.example/s.m3u8',
+      headers: undefined,
+    });
+    expect(collector.dropped).toBe(1);
+  });
+
+  it('keeps the safe headers of a list beside a dropped one, and the URL clean', () => {
+    const collector = new StreamHeaderCollector();
+    collector.attribute('user-agent', 'bad\u0001');
+    expect(
+      collector.take('http://h.example/a|Referer=https%3A%2F%2Fr.example%2F&User-Agent=x%0Ay'),
+    ).toEqual({
+      url: 'http://h.example/a',
+      headers: { referrer: 'https://r.example/' },
+    });
+    expect(collector.take('http://h.example/b|Cookie=%00')).toEqual({
+      url: 'http://h.example/b',
+      headers: undefined,
+    });
+    expect(collector.dropped).toBe(3);
+  });
+
+  it('takes a name with a control character for no header at all', () => {
+    expect(readHeaderDirective('#EXTHTTP:{"User-Agent\\r":"UA"}')).toBeUndefined();
+    expect(splitStreamUrl('http://h.example/a|User-Agent%0D=UA').headers).toBeUndefined();
+  });
+
+  it('keeps a 1 KB value and a tab, and never sends a stored unsafe value', () => {
+    const exact = 'u'.repeat(1024);
+    expect(readHeaderDirective(`#EXTVLCOPT:http-user-agent=${exact}`)).toEqual({
+      userAgent: exact,
+    });
+    expect(readHeaderDirective('#EXTHTTP:{"cookie":"a=1;\\tb=2"}')).toEqual({
+      cookie: 'a=1;\tb=2',
+    });
+    expect(
+      streamRequestHeaders({ userAgent: 'UA\r\nHost: evil', referrer: 'https://r.example/' }),
+    ).toEqual({ Referer: 'https://r.example/' });
+  });
+});

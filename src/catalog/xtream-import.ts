@@ -16,11 +16,10 @@ import {
   type XtreamCredentials,
   type XtreamSource,
 } from '@/catalog/records';
-import { withoutScheme } from '@/catalog/address-scheme';
 import { normalizeServerUrl, XtreamClient } from '@/catalog/xtream-client';
 import { categoryMap, getCategoryIds, type CategoryMap } from '@/catalog/xtream-records';
 import type { ProgressCallback } from '@/catalog/xtream-sections';
-import { hashUrlSecrets } from '@/catalog/secret-url';
+import { credentialFreeSourceId, DEFAULT_ID_KEY } from '@/catalog/credential-placeholders';
 import { sourceHostName } from '@/catalog/source-name';
 
 export { loadXtreamSeriesDetail } from '@/catalog/xtream-series-detail';
@@ -64,14 +63,19 @@ export function legacyXtreamSourceId(input: XtreamCredentials): string {
   return `xtream-${slugify(`${credentials.serverUrl}-${credentials.username}`)}`;
 }
 
-export function createXtreamSource(input: XtreamCredentials): XtreamSource {
+/** The id of an account's source: the user name is a credential too, so only its hash shows. */
+export function xtreamSourceId(input: XtreamCredentials, idKey: string = DEFAULT_ID_KEY): string {
+  const { serverUrl, username } = normalizeCredentials(input);
+  return credentialFreeSourceId('xtream', serverUrl, `${serverUrl}\n${username}`, idKey);
+}
+
+export function createXtreamSource(
+  input: XtreamCredentials,
+  idKey: string = DEFAULT_ID_KEY,
+): XtreamSource {
   const credentials = normalizeCredentials(input);
-  // A server address rarely carries a secret, but one that does keeps it out of the id.
-  const named = `${hashUrlSecrets(credentials.serverUrl)}-${credentials.username}`;
-  // A scheme alone (every address has one now) names nothing: such ids would all be alike.
-  const slug = slugify(withoutScheme(named)) === '' ? '' : slugify(named);
   return {
-    id: `xtream-${slug === '' ? String(Date.now()) : slug}`,
+    id: xtreamSourceId(credentials, idKey),
     type: 'xtream',
     name: buildSourceName(credentials),
     credentials,

@@ -4,6 +4,7 @@
  * naming one per region and an aggregate of them all) has none downloaded until the user
  * chooses: downloading all of them after every import would repeat the same programmes.
  */
+import { fillUrl, secretsOfSource } from '@/catalog/credential-placeholders';
 import type { GuideChoices, Source } from '@/catalog/records';
 import { XtreamClient, encode } from '@/catalog/xtream-client';
 
@@ -59,11 +60,15 @@ export function listGuides(source: Source): ListedGuide[] {
   return listed;
 }
 
-/** The addresses of the guides to download, in their listed order. */
+/**
+ * The addresses of the guides to download, in their listed order. A playlist's guides are kept
+ * with placeholders for its secrets, filled only here.
+ */
 export function guideUrlsOf(source: Source): string[] {
+  const secrets = secretsOfSource(source);
   return listGuides(source)
     .filter((guide) => guide.enabled)
-    .map((guide) => guide.url);
+    .map((guide) => fillUrl(guide.url, secrets));
 }
 
 /** Whether the source names many guides and the user has not yet chosen among them. */

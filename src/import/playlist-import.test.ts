@@ -17,7 +17,9 @@ import {
   NO_PLAYLIST_ENTRIES,
   type PlaylistImportResult,
 } from './playlist-import';
+import { guideUrlsOf } from './guide-sources';
 import type { ImportProgress } from './progress';
+import { STORAGE_FULL } from './storage-full';
 
 const FIXTURE = readFileSync(
   path.join(__dirname, '..', 'catalog', '__fixtures__', 'edge-cases.m3u'),
@@ -201,13 +203,55 @@ describe('importPlaylist', () => {
     expect(await storedIds(loaded.id)).toEqual(stored);
   });
 
+  it('stores only safe stream headers, and counts and reports the ones left out', async () => {
+    served['/headers.m3u'] = {
+      status: 200,
+      body: [
+        '#EXTM3U',
+        '#EXTVLCOPT:http-referrer=https://r.example/',
+        '#EXTHTTP:{"User-Agent":"UA\\r\\nHost: evil"}',
+        '#EXTINF:-1,News',
+        'http://streams/news.ts|Cookie=a%00b',
+      ].join('\n'),
+    };
+    const warnings: string[] = [];
+    const source = m3uSource('/headers.m3u');
+    const result = await importPlaylist(source, {
+      catalog: test.catalog,
+      now: () => 1_700_000_000_000,
+      log: { warn: (line) => warnings.push(line) },
+    });
+    expect(result).toMatchObject({ outcome: 'imported', droppedHeaders: 2 });
+    expect(warnings).toEqual(['Left out 2 stream headers with control characters or over 1 KB']);
+    const [entry] = await test.catalog.getEntries({ sourceId: source.id, contentType: 'live' });
+    expect(entry).toMatchObject({
+      streamUrl: 'http://streams/news.ts',
+      streamHeaders: { referrer: 'https://r.example/' },
+    });
+  });
+
+  it('keeps the guides a playlist names with its own secrets as placeholders', async () => {
+    const secret = 'pw-31ac';
+    served[`/get/bob/${secret}/m3u_plus`] = {
+      status: 200,
+      body: `#EXTM3U url-tvg="http://epg.example/xmltv.php?username=bob&password=${secret}"\n#EXTINF:-1,News\nhttp://s.example/bob/${secret}/1.ts`,
+    };
+    const source = m3uSource(`/get/bob/${secret}/m3u_plus`);
+    const result = await load(source);
+    expect(result.source.guideUrls).toEqual([
+      'http://epg.example/xmltv.php?username={{path-2}}&password={{path-3}}',
+    ]);
+    expect(guideUrlsOf(result.source)).toEqual([
+      `http://epg.example/xmltv.php?username=bob&password=${secret}`,
+    ]);
+  });
+
   it('keeps apart two sources whose ids one is the start of the other', async () => {
     // "m3u-…-a" with "Sports One" and "m3u-…-a-sports" with "One" make the same entry id.
     served['/a'] = { status: 200, body: playlist('Sports One') };
     served['/a/sports'] = { status: 200, body: playlist('One') };
     const a = m3uSource('/a');
-    const b = m3uSource('/a/sports');
-    expect(`${a.id}-sports-one-0`).toBe(`${b.id}-one-0`);
+    const b = { ...m3uSource('/a/sports'), id: `${a.id}-sports` };
     for (const source of [a, b, a]) await load(source);
     expect((await storedIds(a.id)).entries).toEqual([`${a.id}-sports-one-0`]);
     expect((await storedIds(b.id)).entries).toEqual([`${b.id}-one-0`]);
@@ -362,6 +406,22 @@ describe('importPlaylist failures', () => {
     expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
   });
 
+  it('says a playlist does not fit when the storage runs out, and keeps the old catalog', async () => {
+    served['/list.m3u'] = { status: 200, body: before };
+    const source = m3uSource('/list.m3u');
+    await load(source);
+    const stored = await storedIds(source.id);
+    const db = await test.catalog.getCatalogDatabase();
+    const pages = (await db.get<{ n: number }>('PRAGMA page_count'))?.n ?? 0;
+    // The file may grow by a few pages only: the storage is all but full.
+    await db.get(`PRAGMA max_page_count = ${pages + 8}`);
+
+    const names = Array.from({ length: 3_000 }, (_, i) => `Channel number ${i} with a long name`);
+    served['/list.m3u'] = { status: 200, body: playlist(...names) };
+    await expect(load(source)).rejects.toThrow(new Error(STORAGE_FULL));
+    expect(await storedIds(source.id)).toEqual(stored);
+  });
+
   it('keeps the old catalog whole when a row is rejected while writing', async () => {
     served['/list.m3u'] = { status: 200, body: before };
     const source = m3uSource('/list.m3u');
@@ -373,7 +433,7 @@ describe('importPlaylist failures', () => {
 
     // The series move in after the entries, inside the one swap.
     served['/list.m3u'] = { status: 200, body: playlist('Gamma', 'Broken S01E01') };
-    await expect(load(source)).rejects.toThrow('database or disk is full');
+    await expect(load(source)).rejects.toThrow(STORAGE_FULL);
     expect(await storedIds(source.id)).toEqual(stored);
   });
 

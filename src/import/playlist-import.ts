@@ -4,6 +4,7 @@
  * only once the whole playlist has been read and holds something.
  */
 import { uniqueSorted } from '@/catalog/catalog-summary';
+import { sealUrl, secretsOfSource } from '@/catalog/credential-placeholders';
 import { seriesGroupsOf } from '@/catalog/classification';
 import { withCountryGroups } from '@/catalog/country-groups';
 import { yieldToEventLoop } from '@/catalog/event-loop';
@@ -14,8 +15,11 @@ import { M3UReader } from '@/catalog/m3u-parser';
 import type { Catalog, M3USource, PlaylistEntry, SeriesEpisode } from '@/catalog/records';
 import { UNGROUPED } from '@/catalog/text';
 
+import { registerSourceSecrets } from '@/storage/source-secrets';
+
 import type { ImportPorts, SectionStaging } from './ports';
 import type { OnImportProgress } from './progress';
+import { withStorageFullMessage } from './storage-full';
 
 export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
 export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
@@ -34,7 +38,7 @@ const MARKER_WITHIN_CHARS = 1024 * 1024;
 
 export type PlaylistImportResult =
   /** The playlist was read and its rows replaced the source's catalog. */
-  | { outcome: 'imported'; catalog: Catalog; source: M3USource }
+  | { outcome: 'imported'; catalog: Catalog; source: M3USource; droppedHeaders: number }
   /** The server says the playlist has not changed since the stored ETag: the catalog stays. */
   | { outcome: 'unchanged'; source: M3USource };
 
@@ -58,6 +62,7 @@ export async function importPlaylist(
   onProgress?: OnImportProgress,
 ): Promise<PlaylistImportResult> {
   if (!source.url) throw new Error(MISSING_PLAYLIST_URL);
+  registerSourceSecrets(source.id, secretsOfSource(source));
   const { url, etag: storedEtag } = source;
   onProgress?.({ phase: 'fetch' });
   let responseEtag: string | undefined;
@@ -86,6 +91,11 @@ export async function importPlaylist(
   };
   const imported = await importPlaylistBody(source.id, body, ports, onProgress);
   const fetchedAt = ports.now();
+  if (imported && imported.droppedHeaders > 0) {
+    ports.log.warn(
+      `Left out ${imported.droppedHeaders} stream headers with control characters or over 1 KB`,
+    );
+  }
   if (!imported) {
     return {
       outcome: 'unchanged',
@@ -95,12 +105,16 @@ export async function importPlaylist(
   const loaded: M3USource = { ...source, lastFetchedAt: fetchedAt, status: 'ready' };
   const etag = responseEtag ?? storedEtag;
   if (etag !== undefined) loaded.etag = etag;
-  if (imported.guideUrls.length > 0) loaded.guideUrls = imported.guideUrls;
-  else delete loaded.guideUrls;
+  // Kept as the catalog keeps addresses: the playlist's own secrets as placeholders.
+  const secrets = secretsOfSource(source);
+  if (imported.guideUrls.length > 0) {
+    loaded.guideUrls = imported.guideUrls.map((guideUrl) => sealUrl(guideUrl, secrets));
+  } else delete loaded.guideUrls;
   return {
     outcome: 'imported',
     catalog: { ...imported.catalog, updatedAt: fetchedAt },
     source: loaded,
+    droppedHeaders: imported.droppedHeaders,
   };
 }
 
@@ -108,6 +122,8 @@ export interface ImportedPlaylist {
   catalog: Catalog;
   /** The programme guides the playlist's header names. */
   guideUrls: string[];
+  /** Stream header values left out as unsafe: those streams play without them. */
+  droppedHeaders: number;
 }
 
 /**
@@ -121,7 +137,9 @@ export async function importPlaylistBody(
   ports: Pick<ImportPorts, 'catalog'>,
   onProgress?: OnImportProgress,
 ): Promise<ImportedPlaylist | undefined> {
-  const staging = ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
+  const staging = withStorageFullMessage(
+    ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']),
+  );
   try {
     const read = await readPlaylist(sourceId, body, staging, onProgress);
     if (read === 'unchanged') {
@@ -132,7 +150,11 @@ export async function importPlaylistBody(
     if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
     onProgress?.({ phase: 'write' });
     await staging.swap();
-    return { catalog: read.catalog, guideUrls: read.guideUrls };
+    return {
+      catalog: read.catalog,
+      guideUrls: read.guideUrls,
+      droppedHeaders: read.droppedHeaders,
+    };
   } catch (error) {
     await staging.discard().catch(() => undefined);
     throw error;
@@ -145,6 +167,7 @@ interface ReadPlaylist {
   rows: number;
   sawMarker: boolean;
   guideUrls: string[];
+  droppedHeaders: number;
 }
 
 async function readPlaylist(
@@ -258,6 +281,7 @@ async function readPlaylist(
     rows: summary.entryCount + summary.seriesIds.length,
     sawMarker,
     guideUrls: summary.guideUrls,
+    droppedHeaders: summary.droppedHeaders,
   };
 }
 

@@ -166,7 +166,8 @@ describe('createXtreamSource', () => {
         password: ' secret ',
       }),
     ).toStrictEqual({
-      id: 'xtream-http-provider-example-8080-demo',
+      // The user name is a credential: only a hash of it shows.
+      id: expect.stringMatching(/^xtream-provider-example-8080-[0-9a-f]{12}$/),
       type: 'xtream',
       name: 'Provider.example:8080',
       credentials: {
@@ -190,10 +191,14 @@ describe('createXtreamSource', () => {
     expect(createXtreamSource({ serverUrl, username: 'demo', password: 'x' }).name).toBe(name);
   });
 
-  it('falls back to the time for an id when the server and user give no slug', () => {
-    const before = Date.now();
-    const { id } = createXtreamSource({ serverUrl: 'é', username: 'ü', password: 'x' });
-    expect(Number(id.replace('xtream-', ''))).toBeGreaterThanOrEqual(before);
+  it('gives each account on a server its own id, and a server without a host one too', () => {
+    const id = (username: string) =>
+      createXtreamSource({ serverUrl: 'http://tv.example', username, password: 'x' }).id;
+    expect(id('ann')).not.toBe(id('bob'));
+    expect(id('ann')).toBe(id(' ann '));
+    expect(createXtreamSource({ serverUrl: 'é', username: 'ü', password: 'x' }).id).toMatch(
+      /^xtream-[0-9a-f]{12}$/,
+    );
   });
 });
 

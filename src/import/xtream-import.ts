@@ -5,6 +5,7 @@
  * fails keeps its previous rows, and so do the sections after it.
  */
 import { finalizeCatalogMetadata, replaceCatalogSection } from '@/catalog/classification';
+import { secretsOfSource } from '@/catalog/credential-placeholders';
 import type {
   Catalog,
   PlaylistEntry,
@@ -31,6 +32,8 @@ import {
   loadEntriesByCategory,
   type LoadEntriesByCategoryOptions,
 } from '@/catalog/xtream-sections';
+
+import { registerSourceSecrets } from '@/storage/source-secrets';
 
 import type { CatalogWriter, SectionStaging } from './ports';
 import type { OnXtreamProgress } from './progress';
@@ -131,6 +134,7 @@ export async function hydrateXtreamCatalogSections(
       onProgress?.({ phase: 'metadata', percent, message }),
     ));
   const source = requireXtreamSource(options.source);
+  registerSourceSecrets(source.id, secretsOfSource(source));
   const client = new XtreamClient(source.credentials, { slowWindowMs: options.slowWindowMs });
   let catalog: Catalog = {
     ...options.existingCatalog,

@@ -13,6 +13,7 @@ import { createMaintenanceSlice } from './store/maintenance-slice';
 import { createSourceManagementSlice } from './store/source-management-slice';
 import { createSeriesDetailSlice } from './store/series-detail-slice';
 import { createSourcesAndSyncSlice } from './store/sources-sync-slice';
+import { keepSourceSecretsRegistered } from './source-secrets-registration';
 import { createStoreCore } from './store/store-core';
 import { resolveStoreServices, type IptvStoreDependencies } from './store/store-dependencies';
 
@@ -37,6 +38,7 @@ export interface IptvStore {
 export function createIptvStore(dependencies: IptvStoreDependencies): IptvStore {
   const services = resolveStoreServices(dependencies);
   const core = createStoreCore();
+  keepSourceSecretsRegistered(core);
   const sourcesAndSync = createSourcesAndSyncSlice(core, services);
 
   const operations: IptvOperations = {

@@ -12,6 +12,7 @@ import {
   INSERT_ENTRY_SQL,
   INSERT_SERIES_GROUP_SQL,
   entryParams,
+  changeEpisodeUrls,
   mapEntry,
   mapSeriesGroup,
   seriesGroupParams,
@@ -49,6 +50,7 @@ import {
   type WhereClause,
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
+import { sealSourceUrl } from './source-secrets';
 
 export type { CatalogStaging } from './catalog-staging';
 
@@ -613,7 +615,9 @@ export function createCatalogDatabase(
           if (episode.sourceId !== sourceId) {
             throw new Error(`Episode ${episode.id} is not of the source being imported.`);
           }
-          return [episode.seriesId, JSON.stringify(episode)];
+          // Staged rows are sealed too: deleted rows linger in the file's free pages.
+          const sealed = changeEpisodeUrls(episode, sourceId, sealSourceUrl);
+          return [episode.seriesId, JSON.stringify(sealed)];
         });
       },
       stagedEpisodes: async (seriesIds) => {

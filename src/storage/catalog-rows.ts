@@ -1,9 +1,20 @@
 import { isCatchupMode, type CatchupRules } from '@/catalog/catchup';
-import type { ContentType, PlaylistEntry, SeriesGroup, SeriesSeason } from '@/catalog/records';
-import { STREAM_HEADER_FIELDS, type StreamHeaders } from '@/catalog/stream-headers';
+import type {
+  ContentType,
+  PlaylistEntry,
+  SeriesEpisode,
+  SeriesGroup,
+  SeriesSeason,
+} from '@/catalog/records';
+import {
+  isSafeHeaderValue,
+  STREAM_HEADER_FIELDS,
+  type StreamHeaders,
+} from '@/catalog/stream-headers';
 import type { SqlValue } from '@/platform/sql';
 
 import { rowSearchText } from './search-text';
+import { fillSourceUrl, sealSourceUrl } from './source-secrets';
 import { sortTitle } from './sort-title';
 
 /** A row of `entries` as SQLite returns it. */
@@ -129,8 +140,8 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.rawName,
     entry.displayName,
     sortTitle(entry.displayName),
-    entry.streamUrl,
-    entry.logoUrl ?? null,
+    sealSourceUrl(entry.sourceId, entry.streamUrl),
+    sealSourceUrl(entry.sourceId, entry.logoUrl) ?? null,
     entry.groupTitleRaw ?? null,
     entry.groupTitleNormalized,
     entry.tvgId ?? null,
@@ -138,7 +149,7 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.duration,
     entry.language ?? null,
     entry.description ?? null,
-    entry.backdropUrl ?? null,
+    sealSourceUrl(entry.sourceId, entry.backdropUrl) ?? null,
     entry.containerExtension ?? null,
     entry.releasedAt ?? null,
     entry.year ?? null,
@@ -160,10 +171,10 @@ export function seriesGroupParams(series: SeriesGroup): SqlValue[] {
     series.providerId ?? null,
     series.title,
     sortTitle(series.title),
-    series.logoUrl ?? null,
-    series.backdropUrl ?? null,
+    sealSourceUrl(series.sourceId, series.logoUrl) ?? null,
+    sealSourceUrl(series.sourceId, series.backdropUrl) ?? null,
     series.description ?? null,
-    JSON.stringify(series.seasons),
+    JSON.stringify(series.seasons.map((season) => sealSeason(series.sourceId, season))),
     series.episodeCount,
     JSON.stringify(series.groupTitles),
     primaryGroupTitle(series),
@@ -190,7 +201,7 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       id: row.id,
       rawName: row.raw_name,
       displayName: row.display_name,
-      streamUrl: row.stream_url,
+      streamUrl: fillSourceUrl(row.source_id, row.stream_url),
       groupTitleNormalized: row.group_title_normalized,
       duration: row.duration,
       contentType: row.content_type as ContentType,
@@ -198,13 +209,13 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
     },
     {
       providerId: row.provider_id,
-      logoUrl: row.logo_url,
+      logoUrl: fillSourceUrl(row.source_id, row.logo_url),
       groupTitleRaw: row.group_title_raw,
       tvgId: row.tvg_id,
       tvgName: row.tvg_name,
       language: row.language,
       description: row.description,
-      backdropUrl: row.backdrop_url,
+      backdropUrl: fillSourceUrl(row.source_id, row.backdrop_url),
       containerExtension: row.container_extension,
       releasedAt: row.released_at,
       year: row.year,
@@ -237,7 +248,8 @@ function readStreamHeaders(text: string | null): StreamHeaders | null {
   const headers: StreamHeaders = {};
   for (const field of STREAM_HEADER_FIELDS) {
     const value = stored[field];
-    if (typeof value === 'string' && value !== '') headers[field] = value;
+    if (typeof value === 'string' && value !== '' && isSafeHeaderValue(value))
+      headers[field] = value;
   }
   return Object.keys(headers).length > 0 ? headers : null;
 }
@@ -282,14 +294,14 @@ export function mapSeriesGroup(row: SeriesGroupRow): SeriesGroup {
       id: row.id,
       sourceId: row.source_id,
       title: row.title,
-      seasons: parseSeasons(row),
+      seasons: parseSeasons(row).map((season) => fillSeason(row.source_id, season)),
       episodeCount: row.episode_count,
       groupTitles: parseGroupTitles(row),
     },
     {
       providerId: row.provider_id,
-      logoUrl: row.logo_url,
-      backdropUrl: row.backdrop_url,
+      logoUrl: fillSourceUrl(row.source_id, row.logo_url),
+      backdropUrl: fillSourceUrl(row.source_id, row.backdrop_url),
       description: row.description,
       language: row.language,
       genre: row.genre,
@@ -299,3 +311,34 @@ export function mapSeriesGroup(row: SeriesGroupRow): SeriesGroup {
     },
   );
 }
+
+type UrlChange = (sourceId: string, url: string) => string;
+
+/** Each address of an episode passed through `change`; the other fields as they are. */
+export function changeEpisodeUrls(
+  episode: SeriesEpisode,
+  sourceId: string,
+  change: UrlChange,
+): SeriesEpisode {
+  const changed: SeriesEpisode = { ...episode, streamUrl: change(sourceId, episode.streamUrl) };
+  if (episode.logoUrl !== undefined) changed.logoUrl = change(sourceId, episode.logoUrl);
+  if (episode.backdropUrl !== undefined)
+    changed.backdropUrl = change(sourceId, episode.backdropUrl);
+  return changed;
+}
+
+function changeSeason(season: SeriesSeason, sourceId: string, change: UrlChange): SeriesSeason {
+  // A damaged column may hold anything: what is no list of episodes is left as it is.
+  if (!Array.isArray(season?.episodes)) return season;
+  const changed: SeriesSeason = {
+    ...season,
+    episodes: season.episodes.map((episode) => changeEpisodeUrls(episode, sourceId, change)),
+  };
+  if (typeof season.coverUrl === 'string') changed.coverUrl = change(sourceId, season.coverUrl);
+  return changed;
+}
+
+const sealSeason = (sourceId: string, season: SeriesSeason): SeriesSeason =>
+  changeSeason(season, sourceId, sealSourceUrl);
+const fillSeason = (sourceId: string, season: SeriesSeason): SeriesSeason =>
+  changeSeason(season, sourceId, fillSourceUrl);

@@ -11,6 +11,7 @@ import {
 } from '@/catalog/records';
 import { openKeyValueStore, openLocalStringStorage } from '@/platform/kv';
 import type { KeyValueStore } from '@/platform/kv/types';
+import { createValueKey, decryptValue, encryptValue } from '@/platform/kv/value-cipher';
 
 import {
   createKeyValuePersistence,
@@ -510,5 +511,89 @@ describe('a damaged store file', () => {
       "The app's saved data could not be opened (EACCES: permission denied). Changes last only " +
         'until the app is closed.',
     ]);
+  });
+});
+
+describe('values that no longer decrypt', () => {
+  /**
+   * A store that seals each value under a key, as the browser's does; a new key over the same
+   * values is the browser having cleared the key while keeping local storage.
+   */
+  async function sealedStore(values: Map<string, string>): Promise<KeyValueStore> {
+    const key = await createValueKey();
+    return {
+      id: 'lumivane',
+      getString: async (name) => {
+        const stored = values.get(name);
+        return stored === undefined ? undefined : decryptValue(key, name, stored);
+      },
+      setString: async (name, value) => {
+        values.set(name, await encryptValue(key, name, value));
+      },
+      deleteKey: async (name) => {
+        values.delete(name);
+      },
+      getAllKeys: async () => [...values.keys()],
+      moveKey: async (from, to) => {
+        const stored = values.get(from);
+        if (stored === undefined) return;
+        values.set(to, stored);
+        values.delete(from);
+      },
+    };
+  }
+
+  it('keeps every unreadable record aside as stored, starts setup again and says why', async () => {
+    const values = new Map<string, string>();
+    const before = persistenceOver(await sealedStore(values));
+    await before.saveSettings({ ...createDefaultSettings(), activeSourceId: xtream.id });
+    await before.saveSources([xtream]);
+    await before.saveWatchHistory({ [progress.entryId]: progress });
+    const sealed = new Map(values);
+
+    const loaded = await persistenceOver(await sealedStore(values)).loadStoredState();
+
+    expect(loaded.sources.value).toEqual([]);
+    expect(loaded.settings.value).toEqual(createDefaultSettings());
+    const kept = (key: string) => keptAsideKey(key, NOW);
+    expect(listStoredStateErrors(loaded).map((error) => error.message)).toEqual([
+      'Your saved sources could not be read, so setup starts again. The saved sources could not ' +
+        `be decrypted. It was kept as "${kept(storageKeys.sources)}".`,
+      `The saved settings could not be decrypted. It was kept as "${kept(storageKeys.settings)}".`,
+      'The saved watch history could not be decrypted. It was kept as ' +
+        `"${kept(storageKeys.watchHistory)}".`,
+    ]);
+    // Each copy is the stored text itself, under a name of its own; the records start empty.
+    for (const key of [storageKeys.settings, storageKeys.sources, storageKeys.watchHistory]) {
+      expect(values.get(kept(key))).toBe(sealed.get(key));
+      expect(values.has(key)).toBe(false);
+    }
+  });
+
+  it('opens on the sources when only the settings are unreadable', async () => {
+    const values = new Map<string, string>();
+    const first = persistenceOver(await sealedStore(values));
+    await first.saveSources([xtream, m3u]);
+    await first.saveWatchHistory({ [progress.entryId]: progress });
+    await first.saveSettings({
+      ...createDefaultSettings(),
+      activeSourceId: m3u.id,
+      onboardingCompletedBySource: { [xtream.id]: true, [m3u.id]: true },
+    });
+    // The sources' sealed text under the settings' name: it does not decrypt there.
+    values.set(storageKeys.settings, values.get(storageKeys.sources) ?? '');
+
+    const reread = await first.loadStoredState();
+
+    expect(reread.sources).toEqual({ value: [xtream, m3u] });
+    expect(reread.watchHistory).toEqual({ value: { [progress.entryId]: progress } });
+    expect(reread.settings.value).toMatchObject({
+      activeSourceId: xtream.id,
+      onboardingCompletedBySource: { [xtream.id]: true, [m3u.id]: true },
+    });
+    expect(reread.settings.error?.message).toBe(
+      'The saved settings could not be decrypted. It was kept as ' +
+        `"${keptAsideKey(storageKeys.settings, NOW)}".`,
+    );
   });
 });

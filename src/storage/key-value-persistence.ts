@@ -1,5 +1,7 @@
 import type { AppSettings, Catalog, Source } from '@/catalog/records';
 
+import { UnreadableValueError } from '@/platform/kv/types';
+
 import { clearSourceCatalogData } from './catalog-database';
 import { storageEngine, type StorageEngine } from './storage-engine';
 import { keptAsideKey, keptAsidePrefix, storageKeys } from './storage-keys';
@@ -54,6 +56,23 @@ export interface PersistenceDependencies {
   now?: () => number;
 }
 
+/** Opens the message when the sources are lost: onboarding then starts again, and says why. */
+export const SOURCES_UNREADABLE = 'Your saved sources could not be read, so setup starts again.';
+
+/**
+ * Settings read as defaults although sources were read: those sources were set up before (only
+ * a set-up source is saved), so the app opens on them instead of starting onboarding again.
+ */
+function settingsForKnownSources(settings: AppSettings, sources: readonly Source[]): AppSettings {
+  const onboarded = { ...settings.onboardingCompletedBySource };
+  for (const source of sources) onboarded[source.id] = true;
+  return {
+    ...settings,
+    activeSourceId: settings.activeSourceId ?? sources[0]?.id,
+    onboardingCompletedBySource: onboarded,
+  };
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -87,15 +106,44 @@ export function createKeyValuePersistence({
   clearSourceCatalogData,
   now = Date.now,
 }: PersistenceDependencies): KeyValuePersistence {
-  /** Copies the text to a key of its own, never replacing an earlier copy; returns that key. */
-  async function keepAside(key: string, text: string): Promise<string> {
+  /** Whether anything is stored under the key, even a value that no longer reads. */
+  async function isTaken(key: string): Promise<boolean> {
+    try {
+      return (await engine.getString(key)) !== undefined;
+    } catch (error) {
+      if (error instanceof UnreadableValueError) return true;
+      throw error;
+    }
+  }
+
+  /** A key for a copy of the record's value that no earlier copy holds. */
+  async function keptAsideName(key: string): Promise<string> {
     const base = keptAsideKey(key, now());
     let copy = base;
-    for (let attempt = 1; (await engine.getString(copy)) !== undefined; attempt += 1) {
-      copy = `${base}-${attempt}`;
-    }
+    for (let attempt = 1; await isTaken(copy); attempt += 1) copy = `${base}-${attempt}`;
+    return copy;
+  }
+
+  /** Copies the text to a key of its own, never replacing an earlier copy; returns that key. */
+  async function keepAside(key: string, text: string): Promise<string> {
+    const copy = await keptAsideName(key);
     await engine.setString(copy, text);
     return copy;
+  }
+
+  /**
+   * The stored text of the key. One that no longer decrypts is moved, as stored, to a key of its
+   * own before the failure is raised, like a value that does not parse.
+   */
+  async function readText(key: string, label: string): Promise<string | undefined> {
+    try {
+      return await engine.getString(key);
+    } catch (error) {
+      if (!(error instanceof UnreadableValueError) || !engine.moveKey) throw error;
+      const copy = await keptAsideName(key);
+      await engine.moveKey(key, copy);
+      throw new Error(`The saved ${label} could not be decrypted. It was kept as "${copy}".`);
+    }
   }
 
   /**
@@ -108,7 +156,7 @@ export function createKeyValuePersistence({
     label: string,
     parse: (stored: unknown) => T,
   ): Promise<T | undefined> {
-    const text = await engine.getString(key);
+    const text = await readText(key, label);
     if (text === undefined) return undefined;
     try {
       return parse(parseStoredJson(text, label));
@@ -139,10 +187,11 @@ export function createKeyValuePersistence({
     parse: (stored: unknown) => PartlyRead<T>,
     empty: T,
   ): Promise<RecordLoad<T>> {
-    const text = await engine.getString(key);
     const parsed = await readRecord(key, label, parse);
     if (!parsed) return { value: empty };
-    if (parsed.dropped.length === 0 || text === undefined) return { value: parsed.value };
+    if (parsed.dropped.length === 0) return { value: parsed.value };
+    const text = await engine.getString(key);
+    if (text === undefined) return { value: parsed.value };
     const copy = await keepAside(key, text);
     await writeJson(key, parsed.value);
     return {
@@ -208,9 +257,15 @@ export function createKeyValuePersistence({
     const [opening, settings, sources, watchHistory] = await Promise.all([
       engine.openingProblem?.(),
       settle(loadSettings(), createDefaultSettings()),
-      readSources().catch((error: unknown) => ({ value: [], error: asError(error) })),
+      readSources().catch((error: unknown) => ({
+        value: [],
+        error: new Error(`${SOURCES_UNREADABLE} ${asError(error).message}`),
+      })),
       readWatchHistory().catch((error: unknown) => ({ value: {}, error: asError(error) })),
     ]);
+    if (settings.error && sources.value.length > 0) {
+      settings.value = settingsForKnownSources(settings.value, sources.value);
+    }
     const catalogs = await Promise.all(
       sources.value.map(
         async (source) => [source.id, await settle(loadCatalog(source.id), undefined)] as const,
@@ -244,12 +299,12 @@ export function createKeyValuePersistence({
   };
 }
 
-/** The errors of the records that could not be read, in load order. */
+/** The errors of the records that could not be read, the sources' (which restart setup) first. */
 export function listStoredStateErrors(state: StoredState): Error[] {
   return [
     state.opening,
-    state.settings.error,
     state.sources.error,
+    state.settings.error,
     state.watchHistory.error,
     ...Object.values(state.catalogs).map((catalog) => catalog.error),
   ].filter((error): error is Error => error !== undefined);

@@ -6,6 +6,8 @@ export interface StorageEngine {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
   deleteKey(key: string): Promise<void>;
+  /** Moves a value that no longer reads (`UnreadableValueError`) to another key, as stored. */
+  moveKey?(from: string, to: string): Promise<void>;
   /** The keys stored, where the engine can list them; used to find values kept aside. */
   listKeys?(): Promise<string[]>;
   /**
@@ -19,11 +21,28 @@ export const STORE_ID = 'lumivane';
 
 type OpenedEngine = Required<Omit<StorageEngine, 'openingProblem'>> & { problem?: Error };
 
+async function copyThenDelete(
+  get: (key: string) => Promise<string | undefined>,
+  set: (key: string, value: string) => Promise<void>,
+  remove: (key: string) => Promise<void>,
+  from: string,
+  to: string,
+): Promise<void> {
+  const value = await get(from);
+  if (value === undefined) return;
+  await set(to, value);
+  await remove(from);
+}
+
 function overStore(store: KeyValueStore): OpenedEngine {
   return {
     getString: (key) => store.getString(key),
     setString: (key, value) => store.setString(key, value),
     deleteKey: (key) => store.deleteKey(key),
+    moveKey: (from, to) =>
+      store.moveKey
+        ? store.moveKey(from, to)
+        : copyThenDelete(store.getString, store.setString, store.deleteKey, from, to),
     listKeys: () => store.getAllKeys(),
     problem: store.damage,
   };
@@ -35,6 +54,14 @@ function overLocalStorage(storage: LocalStringStorage, reason: unknown): OpenedE
     getString: (key) => storage.getItem(key),
     setString: (key, value) => storage.setItem(key, value),
     deleteKey: (key) => storage.removeItem(key),
+    moveKey: (from, to) =>
+      copyThenDelete(
+        (key) => storage.getItem(key),
+        (key, value) => storage.setItem(key, value),
+        (key) => storage.removeItem(key),
+        from,
+        to,
+      ),
     listKeys: async () => (await storage.keys?.()) ?? [],
     problem: new Error(
       `The app's saved data could not be opened${detail}. ` +
@@ -64,6 +91,7 @@ export function createStorageEngine(
     getString: async (key) => (await engine()).getString(key),
     setString: async (key, value) => (await engine()).setString(key, value),
     deleteKey: async (key) => (await engine()).deleteKey(key),
+    moveKey: async (from, to) => (await engine()).moveKey(from, to),
     listKeys: async () => (await engine()).listKeys(),
     openingProblem: async () => (await engine()).problem,
   };

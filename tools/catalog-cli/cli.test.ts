@@ -264,6 +264,24 @@ describe('describeFailure', () => {
       'http://h/live/u/a%26b%3Dc/1.ts refused a&b=c',
       'http://h/live/u/***/1.ts refused ***',
     ],
+    [
+      'a short password: left in words, masked in the addresses by their form',
+      { kind: 'xtream' as const, serverUrl: 'http://h', username: 'u', password: 'p' },
+      'Stream http://h/live/u/p/1.ts stopped: provider replied "pending"',
+      'Stream http://h/live/u/***/1.ts stopped: provider replied "pending"',
+    ],
+    [
+      'a password that is also the start of words',
+      { kind: 'xtream' as const, serverUrl: 'http://h', username: 'u', password: 'pass' },
+      'Login with pass refused; passed to http://h/get.php?password=pass&x=1',
+      'Login with *** refused; passed to http://h/get.php?password=***&x=1',
+    ],
+    [
+      'a query token inside a longer word',
+      { kind: 'url' as const, url: 'http://h/list.m3u?token=word' },
+      'swordfish words: the token word expired',
+      'swordfish words: the token *** expired',
+    ],
   ])('masks the secrets of %s on one line', (_case, target, message, expected) => {
     expect(describeFailure(new Error(message), secretsOf(target))).toBe(expected);
   });

@@ -4,7 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 
-import { maskUrlSecrets, MASK } from '@/catalog/secret-url';
+import { maskUrlSecrets, MASK, replaceUrlSecrets } from '@/catalog/secret-url';
 import { openSqlDatabase } from '@/platform/sql';
 import { describeGuideProgress } from '@/state/import-progress';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
@@ -54,13 +54,42 @@ export function secretsOf(target: ImportTarget | undefined): string[] {
   return secrets;
 }
 
+/** Shorter secrets would mask letters of ordinary words; the addresses they sit in are masked by form. */
+const MIN_MASKED_SECRET = 4;
+
+const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
+const ADDRESS_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+
+/**
+ * The text with each whole occurrence of the secret replaced: one that starts or ends inside a
+ * word ("pass" in "passed") is left alone.
+ */
+function maskSecretValue(text: string, secret: string): string {
+  const guardStart = WORD_CHARACTER.test(secret.charAt(0));
+  const guardEnd = WORD_CHARACTER.test(secret.charAt(secret.length - 1));
+  let result = '';
+  let from = 0;
+  for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
+    if (at < from) continue;
+    const end = at + secret.length;
+    if (guardStart && WORD_CHARACTER.test(text.charAt(at - 1))) continue;
+    if (guardEnd && WORD_CHARACTER.test(text.charAt(end))) continue;
+    result += `${text.slice(from, at)}***`;
+    from = end;
+  }
+  return result + text.slice(from);
+}
+
 /** One line, with every secret of the command masked: a last guard for messages from below. */
 export function describeFailure(error: unknown, secrets: readonly string[]): string {
   let message = error instanceof Error ? error.message : String(error);
-  const masked = [...new Set(secrets.filter((secret) => secret !== ''))].sort(
+  const masked = [...new Set(secrets.filter((secret) => secret.length >= MIN_MASKED_SECRET))].sort(
     (a, b) => b.length - a.length,
   );
-  for (const secret of masked) message = message.split(secret).join('***');
+  for (const secret of masked) message = maskSecretValue(message, secret);
+  message = message.replace(ADDRESS_IN_TEXT, (address) =>
+    replaceUrlSecrets(address, () => '***').replace(XTREAM_STREAM_PATH, '$1***'),
+  );
   return message.replace(/\s*[\r\n]+\s*/g, ' ').trim() || 'Unknown error';
 }
 

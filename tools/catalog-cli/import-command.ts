@@ -27,6 +27,8 @@ export interface ImportOutcome {
   source: Source;
   catalog: Catalog;
   elapsedMs: number;
+  /** Stream header values left out as unsafe. */
+  droppedHeaders: number;
 }
 
 export interface SectionSummary {
@@ -43,6 +45,7 @@ export interface ImportSummary {
   series: SectionSummary & { episodes: number };
   groupCount: number;
   languages: string[];
+  droppedHeaders: number;
   topGroups: (CatalogGroup & { section: 'live' | 'movies' | 'series' })[];
 }
 
@@ -116,12 +119,16 @@ export async function importCatalog(
   const playlistProgress = createPlaylistProgress(({ percent, message }) =>
     onProgress?.(percent, message),
   );
-  let result: { source: Source; catalog: Catalog };
+  let result: { source: Source; catalog: Catalog; droppedHeaders?: number };
   if (target.kind === 'file') {
     const body = fileBody(resolve(target.path));
     const imported = await importPlaylistBody(source.id, body, ports, playlistProgress);
     if (!imported) throw new Error('The playlist file was not read');
-    result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
+    result = {
+      source: { ...source, status: 'ready' },
+      catalog: imported.catalog,
+      droppedHeaders: imported.droppedHeaders,
+    };
   } else if (source.type === 'xtream') {
     result = await loadXtreamCatalog(source, database, (progress) => {
       const { percent, message } = describeXtreamProgress(progress);
@@ -133,7 +140,7 @@ export async function importCatalog(
     result = imported;
   }
   onProgress?.(100, 'Import complete.');
-  return { ...result, elapsedMs: now() - started };
+  return { ...result, droppedHeaders: result.droppedHeaders ?? 0, elapsedMs: now() - started };
 }
 
 const sum = (groups: readonly CatalogGroup[]): number =>
@@ -171,6 +178,7 @@ export async function summarizeImport(
     series: { items: sum(series), groups: series.length, episodes: episodes?.episodes ?? 0 },
     groupCount: outcome.catalog.groups.length,
     languages: outcome.catalog.languages,
+    droppedHeaders: outcome.droppedHeaders,
     topGroups,
   };
 }
@@ -190,6 +198,11 @@ export function formatSummary(summary: ImportSummary): string {
     `  Groups        ${count(summary.groupCount)}`,
     `  Languages     ${summary.languages.length}${summary.languages.length > 0 ? ` (${summary.languages.join(', ')})` : ''}`,
   ];
+  if (summary.droppedHeaders > 0) {
+    lines.push(
+      `  Headers left out ${count(summary.droppedHeaders)} (control characters or over 1 KB)`,
+    );
+  }
   if (summary.topGroups.length > 0) {
     lines.push('  Top groups');
     const countWidth = Math.max(...summary.topGroups.map((group) => count(group.count).length));

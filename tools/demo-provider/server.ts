@@ -150,6 +150,8 @@ export interface DemoProvider {
   noGuidePlaylistUrl: string;
   /** The same playlist naming twelve guides: one per region, and `guideUrl` of them all. */
   manyGuidesPlaylistUrl: string;
+  /** The same playlist as `playlistUrl`, with the account in the path: /get/{user}/{password}/m3u_plus. */
+  pathPlaylistUrl: string;
   /** The XMLTV guide without credentials, plain and gzip-compressed (named in /playlist.m3u). */
   guideUrl: string;
   gzipGuideUrl: string;
@@ -598,6 +600,15 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       record.route = 'playlist';
       return handlePlaylist(url, request, response, record, pathname === '/get.php');
     }
+    if (first === 'get' && rest.length === 3) {
+      // Some panels put the account in the playlist's path instead of its query.
+      record.route = 'playlist';
+      const [user = '', pass = '', type = ''] = rest.map((segment) => decodeURIComponent(segment));
+      const asQuery = new URL(`/get.php?type=${encodeURIComponent(type)}`, url);
+      asQuery.searchParams.set('username', user);
+      asQuery.searchParams.set('password', pass);
+      return handlePlaylist(asQuery, request, response, record, true);
+    }
     const guides = PLAYLIST_GUIDES[pathname];
     if (guides) {
       record.route = 'playlist';
@@ -728,6 +739,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     plainPlaylistUrl: `${baseUrl}/playlist.m3u`,
     noGuidePlaylistUrl: `${baseUrl}/playlist-no-guide.m3u`,
     manyGuidesPlaylistUrl: `${baseUrl}/playlist-many-guides.m3u`,
+    pathPlaylistUrl: `${baseUrl}/get/${encodeURIComponent(username)}/${encodeURIComponent(password)}/m3u_plus`,
     guideUrl: `${baseUrl}/epg.xml`,
     gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,

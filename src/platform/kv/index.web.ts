@@ -21,10 +21,6 @@ function storedKeys(storage: Storage, prefix: string): string[] {
   return keys;
 }
 
-const KEY_LOST =
-  'The saved data could not be decrypted: its key is gone, as when the browser clears part of ' +
-  "a site's storage. The app starts afresh.";
-
 export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValueStore> => {
   // Reading `localStorage` throws where the browser forbids storage; a probe write finds a
   // storage that exists but refuses writes (a full quota, some private modes).
@@ -34,17 +30,14 @@ export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValue
   storage.setItem(probe, '');
   storage.removeItem(probe);
 
-  const { key, created } = await getOrCreateBrowserKey(`${id}.kv-encryption-key`, createValueKey);
-  let damage: Error | undefined;
+  // A value sealed under a key that is gone (the browser cleared part of the site's storage)
+  // stays as it is: it fails to decrypt when read, and the reader keeps it aside.
+  const { key } = await getOrCreateBrowserKey(`${id}.kv-encryption-key`, createValueKey);
   for (const name of storedKeys(storage, prefix)) {
     const stored = storage.getItem(name) ?? '';
     if (!isEncryptedValue(stored)) {
       // Written in plain text by an earlier version (or seeded by a test): encrypted in place.
       storage.setItem(name, await encryptValue(key, name, stored));
-    } else if (created) {
-      // Encrypted under a key that no longer exists: unreadable for good.
-      storage.removeItem(name);
-      damage = new Error(KEY_LOST);
     }
   }
 
@@ -59,7 +52,6 @@ export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValue
 
   return {
     id,
-    damage,
     getString(name) {
       return enqueue(async () => {
         const stored = storage.getItem(prefix + name);
@@ -73,6 +65,14 @@ export const openKeyValueStore: OpenKeyValueStore = async (id): Promise<KeyValue
     },
     deleteKey(name) {
       return enqueue(async () => storage.removeItem(prefix + name));
+    },
+    moveKey(from, to) {
+      return enqueue(async () => {
+        const stored = storage.getItem(prefix + from);
+        if (stored === null) return;
+        storage.setItem(prefix + to, stored);
+        storage.removeItem(prefix + from);
+      });
     },
     getAllKeys() {
       return enqueue(async () =>

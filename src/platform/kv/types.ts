@@ -9,6 +9,12 @@ export interface KeyValueStore {
   deleteKey(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
   /**
+   * Moves the value, as stored, to another key; for a value that no longer reads
+   * (`UnreadableValueError`), which can then be kept instead of lost. Stores whose values always
+   * read leave it out.
+   */
+  moveKey?(from: string, to: string): Promise<void>;
+  /**
    * Set when the store's contents could not all be read at opening: the unreadable contents were
    * kept aside (named in the message) and the store runs on with what could be read.
    */
@@ -30,3 +36,11 @@ export interface LocalStringStorage {
 }
 
 export type OpenLocalStringStorage = (id: string) => LocalStringStorage;
+
+/** A stored value that is there but cannot be read back (it no longer decrypts). */
+export class UnreadableValueError extends Error {
+  constructor(message = 'A stored value could not be decrypted.') {
+    super(message);
+    this.name = 'UnreadableValueError';
+  }
+}

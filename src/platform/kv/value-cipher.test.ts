@@ -1,10 +1,5 @@
-import {
-  CIPHER_PREFIX,
-  createValueKey,
-  decryptValue,
-  encryptValue,
-  UNREADABLE_VALUE,
-} from './value-cipher';
+import { CIPHER_PREFIX, createValueKey, decryptValue, encryptValue } from './value-cipher';
+import { UnreadableValueError } from './types';
 
 describe('stored value encryption', () => {
   const name = 'lumivane:iptv:v1:sources';
@@ -35,13 +30,13 @@ describe('stored value encryption', () => {
   ])('refuses a value %s with one plain message', async (_case, damage) => {
     const key = await createValueKey();
     const { sealed, as } = await damage(await encryptValue(key, name, text));
-    await expect(decryptValue(key, as, sealed)).rejects.toThrow(UNREADABLE_VALUE);
+    await expect(decryptValue(key, as, sealed)).rejects.toThrow(UnreadableValueError);
   });
 
   it('refuses a value sealed under another key', async () => {
     const sealed = await encryptValue(await createValueKey(), name, text);
     await expect(decryptValue(await createValueKey(), name, sealed)).rejects.toThrow(
-      UNREADABLE_VALUE,
+      UnreadableValueError,
     );
   });
 });

@@ -5,10 +5,10 @@
  */
 
 /** Marks an encrypted value; no JSON text (what the stores hold) begins with it. */
+import { UnreadableValueError } from './types';
+
 export const CIPHER_PREFIX = 'aesgcm1:';
 const IV_BYTES = 12;
-
-export const UNREADABLE_VALUE = 'A stored value could not be decrypted.';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -61,6 +61,6 @@ export async function decryptValue(key: CryptoKey, name: string, stored: string)
     );
     return decoder.decode(opened);
   } catch {
-    throw new Error(UNREADABLE_VALUE);
+    throw new UnreadableValueError();
   }
 }

@@ -408,31 +408,46 @@ describe('connection slots', () => {
     expect((await exchange(port, [request(body(token))])).response).toBe(OK);
   });
 
-  it('with all eight slots taken, closes the idlest connection once it has sent nothing for 1 s', async () => {
+  it('with all eight slots taken by busy neighbours, drops the one that sent least once 2 s passed', async () => {
     const { port, token } = await shownCode();
-    const talker = holdOpen(port, '127.0.0.2');
+    const neighbours = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((from) => [
+      holdOpen(port, from, 'POST /pair HTTP/1.1\r\n'),
+      holdOpen(port, from, 'POST /pair HTTP/1.1\r\n'),
+    ]);
     await settle();
-    clock += 300;
-    const idlest = holdOpen(port, '127.0.0.3');
-    await settle();
-    clock += 300;
-    for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5']) {
-      holdOpen(port, from);
-    }
-    holdOpen(port, '127.0.0.2');
-    await settle();
-    // All eight slots are taken and none has been idle 1 s: the phone is turned away.
-    clock += 399;
+    // They all keep sending, so none is idle; but none is done within the grace time either.
+    neighbours.forEach((neighbour, index) => neighbour.send('X'.repeat(index + 1)));
+    clock += 1_999;
     expect(await exchange(port, [request(body(token))])).toEqual({ response: '' });
-    // The first connection speaks, so when the phone tries again the idlest is the second one.
-    clock += 251;
-    talker.send('POST');
-    await settle();
-    clock += 50;
+    clock += 1;
     expect((await exchange(port, [request(body(token))])).response).toBe(OK);
-    // The idlest was dropped unanswered; the talker was held until the receiver closed.
-    expect(await idlest.state()).toBe('dropped:');
-    expect(await talker.state()).toBe(`dropped:${FORBIDDEN}`);
+    const states = await Promise.all(neighbours.map((neighbour) => neighbour.state()));
+    expect(states).toEqual([
+      'dropped:',
+      ...Array.from({ length: 7 }, () => `dropped:${FORBIDDEN}`),
+    ]);
+  });
+
+  it('keeps two slots from neighbours that were turned down, and takes theirs for a phone', async () => {
+    const { port, token } = await shownCode();
+    const turnedDown = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].flatMap((from) => [
+      holdOpen(port, from, request('{"token": "wrong"}')),
+      holdOpen(port, from, 'POST /pair HTTP/1.1\r\n'),
+    ]);
+    await settle();
+    // Each address is marked for its 403; a seventh suspect connection finds the free slot kept.
+    const wrong = holdOpen(port, '127.0.0.6', request('{"token": "wrong"}'));
+    await settle();
+    expect(await holdOpen(port, '127.0.0.6').state()).toBe('dropped:');
+    holdOpen(port, '127.0.0.7');
+    holdOpen(port, '127.0.0.7');
+    await settle();
+    // All eight taken, none 2 s old: the phone takes a suspect's slot at once.
+    expect((await exchange(port, [request(body(token))])).response).toBe(OK);
+    expect(await wrong.state()).toBe(`dropped:${FORBIDDEN}`);
+    expect(await Promise.all(turnedDown.map((held) => held.state()))).toEqual(
+      Array.from({ length: 6 }, () => `dropped:${FORBIDDEN}`),
+    );
   });
 
   it('counts answered connections whose peer never closes, and drops them at the deadline', async () => {

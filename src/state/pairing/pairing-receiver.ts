@@ -9,7 +9,7 @@ import { createTcpServer as platformCreateTcpServer } from '@/platform/tcp-serve
 import type { CreateTcpServer, TcpConnection, TcpServer } from '@/platform/tcp-server/types';
 
 import { failureMessage } from '../failure-message';
-import { decideSlot, normalizeRemoteAddress } from './connection-slots';
+import { decideSlot, normalizeRemoteAddress, SuspectAddresses } from './connection-slots';
 import {
   buildPairingUrl,
   PAIRING_CODE_LIFETIME,
@@ -92,6 +92,8 @@ export function createPairingReceiver({
   const listeners = new Set<() => void>();
   let attempt: Attempt | undefined;
   let cancelLeave: (() => void) | undefined;
+  // Kept over attempts: a neighbour does not regain its standing with each new code.
+  const suspects = new SuspectAddresses();
 
   const publish = (next: PairingReceiverState) => {
     state = next;
@@ -114,9 +116,17 @@ export function createPairingReceiver({
     for (const connection of [...owner.connections]) connection.close(PAIRING_RESPONSES.forbidden);
   }
 
-  function answer(owner: Attempt, body: string, respond: (response: string) => void): void {
+  function answer(
+    owner: Attempt,
+    from: string,
+    body: string,
+    respond: (response: string) => void,
+  ): void {
     const parsed = parseJson(body);
-    if (!parsed) return respond(PAIRING_RESPONSES.badRequest);
+    if (!parsed) {
+      suspects.mark(from, now());
+      return respond(PAIRING_RESPONSES.badRequest);
+    }
     const request = parsed.value;
     const token =
       typeof request === 'object' && request !== null
@@ -127,6 +137,7 @@ export function createPairingReceiver({
       owner.expected === undefined ||
       !tokensMatch(owner.expected, token)
     ) {
+      suspects.mark(from, now());
       return respond(PAIRING_RESPONSES.forbidden);
     }
     // The token is only spent on a source the TV can use, so a faulty sender may try again.
@@ -150,19 +161,24 @@ export function createPairingReceiver({
 
   function accept(owner: Attempt, connection: TcpConnection): void {
     const { remoteAddress } = connection;
+    const from = normalizeRemoteAddress(remoteAddress ?? '');
     const decision =
       owner.receiving && remoteAddress !== undefined
-        ? decideSlot(owner.connections, normalizeRemoteAddress(remoteAddress), now())
+        ? decideSlot(owner.connections, from, now(), suspects)
         : { admit: false as const };
     if (!decision.admit) {
       connection.destroy();
       return;
     }
-    decision.evict?.destroy();
+    if (decision.evict) {
+      suspects.mark(decision.evict.remoteAddress, now());
+      decision.evict.destroy();
+    }
     const served: ServedConnection = serveConnection(connection, {
       setTimer,
       now,
-      onRequest: (body, respond) => answer(owner, body, respond),
+      onRequest: (body, respond) => answer(owner, from, body, respond),
+      onMisbehaved: () => suspects.mark(from, now()),
       onClosed: () => owner.connections.delete(served),
     });
     owner.connections.add(served);

@@ -25,6 +25,8 @@ export interface ConnectionHandlers {
   now: () => number;
   /** A whole request arrived; `respond` answers it and closes the connection. */
   onRequest(body: string, respond: (response: string) => void): void;
+  /** The peer sent what no phone sends, or not a whole request in time; it is being dropped. */
+  onMisbehaved(): void;
   /** The socket is closed, whatever closed it; until then the connection holds its slot. */
   onClosed(): void;
 }
@@ -36,13 +38,18 @@ export interface ConnectionHandlers {
  */
 export function serveConnection(
   connection: TcpConnection,
-  { setTimer, now, onRequest, onClosed }: ConnectionHandlers,
+  { setTimer, now, onRequest, onMisbehaved, onClosed }: ConnectionHandlers,
 ): ServedConnection {
   const reader = createRequestReader();
   let reading = true;
   let closed = false;
-  let lastActiveAt = now();
-  let cancelTimer = setTimer(() => destroy(), REQUEST_TIME_LIMIT_MS);
+  const openedAt = now();
+  let bytesReceived = 0;
+  let answeredAt: number | undefined;
+  let cancelTimer = setTimer(() => {
+    onMisbehaved();
+    destroy();
+  }, REQUEST_TIME_LIMIT_MS);
 
   function finish(): void {
     if (closed) return;
@@ -60,14 +67,21 @@ export function serveConnection(
 
   const served: ServedConnection = {
     remoteAddress: normalizeRemoteAddress(connection.remoteAddress ?? ''),
-    get lastActiveAt() {
-      return lastActiveAt;
+    openedAt,
+    get bytesReceived() {
+      return bytesReceived;
+    },
+    get answeredAt() {
+      return answeredAt;
+    },
+    get requestUnderWay() {
+      return reader.headerRead;
     },
     close(response) {
       if (!reading) return;
       if (response === undefined) return destroy();
       reading = false;
-      lastActiveAt = now();
+      answeredAt = now();
       cancelTimer();
       connection.end(response);
       cancelTimer = setTimer(() => destroy(), REQUEST_TIME_LIMIT_MS);
@@ -79,10 +93,12 @@ export function serveConnection(
   connection.onClose(finish);
   connection.onData((chunk) => {
     if (!reading) return;
-    lastActiveAt = now();
+    bytesReceived += chunk.length;
     const result = reader.push(chunk);
-    if (result.kind === 'refused') destroy();
-    else if (result.kind === 'complete') onRequest(result.body, served.close);
+    if (result.kind === 'refused') {
+      onMisbehaved();
+      destroy();
+    } else if (result.kind === 'complete') onRequest(result.body, served.close);
   });
 
   return served;

@@ -15,6 +15,8 @@ export type RequestReadResult =
 
 export interface RequestReader {
   push(chunk: Uint8Array): RequestReadResult;
+  /** Whether a header block with an acceptable Content-Length has arrived. */
+  readonly headerRead: boolean;
 }
 
 const CONTENT_LENGTH = /^content-length:[ \t]*(\d+)[ \t]*$/im;
@@ -67,6 +69,9 @@ export function createRequestReader(): RequestReader {
   };
 
   return {
+    get headerRead() {
+      return bodyStart !== -1;
+    },
     push(chunk) {
       // Octets past the body are of no use; keeping only what is needed bounds the buffer.
       const room =

@@ -1,4 +1,5 @@
 /** The user's choices among a source's programme guides: adding, removing, switching, choosing. */
+import { withHttpScheme } from '@/catalog/address-scheme';
 import type { Source } from '@/catalog/records';
 import {
   guideChoicesOf,
@@ -25,9 +26,8 @@ export const NOT_A_GUIDE_ADDRESS =
 
 /** The address typed, trimmed and with `http://` when it names no scheme; undefined if none. */
 export function guideAddress(typed: string): string | undefined {
-  const trimmed = typed.trim();
-  if (trimmed === '') return undefined;
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
+  const withScheme = withHttpScheme(typed);
+  if (withScheme === '') return undefined;
   try {
     const url = new URL(withScheme);
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {

@@ -1,7 +1,8 @@
 /** The stored state as a whole: loading it at start-up and removing all of it. */
 import type { AppState, Catalog } from '@/catalog/records';
-import { listStoredStateErrors } from '@/storage/key-value-persistence';
+import { listStoredStateErrors, type StoredState } from '@/storage/key-value-persistence';
 
+import { moveToCredentialFreeIds } from '../credential-free-ids';
 import { failureMessage } from '../failure-message';
 import type { IptvApi } from '../iptv-api';
 
@@ -16,24 +17,37 @@ export function createMaintenanceSlice(
     catalogDatabase,
     persistence,
     queryCache,
-  }: Pick<StoreServices, 'catalogDatabase' | 'persistence' | 'queryCache'>,
+    sourceIdKey,
+  }: Pick<StoreServices, 'catalogDatabase' | 'persistence' | 'queryCache' | 'sourceIdKey'>,
   /** Stops the sync's retry timer, which must not fire into the emptied store. */
   stopRetryTimer: () => void,
 ): MaintenanceOperations {
   const { dispatch } = core;
   let bootstrapping: Promise<void> | undefined;
 
+  /** The ids moved where they can be; where not, the app goes on with the old ones. */
+  async function withCredentialFreeIds(stored: StoredState): Promise<StoredState> {
+    try {
+      const idKey = await sourceIdKey();
+      return await moveToCredentialFreeIds(stored, { idKey, catalogDatabase, persistence });
+    } catch {
+      return stored;
+    }
+  }
+
   async function loadStoredState(): Promise<void> {
     const active = core.session();
     dispatch({ type: 'loading', loading: true });
     try {
-      const [stored, database] = await Promise.all([
+      const [loadedState, database] = await Promise.all([
         persistence.loadStoredState(),
         catalogDatabase.getCatalogDatabase().then(
           () => undefined,
           (error: unknown) => new Error(failureMessage(error, 'Failed to load app state.')),
         ),
       ]);
+      if (!active.active) return;
+      const stored = database ? loadedState : await withCredentialFreeIds(loadedState);
       if (!active.active) return;
       const errors = listStoredStateErrors(stored);
       if (database) errors.push(database);

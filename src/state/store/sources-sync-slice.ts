@@ -235,12 +235,14 @@ export function createSourcesAndSyncSlice(
     async importSource(input) {
       const active = core.session();
       if (!active.active) return undefined;
-      return runImport(active, () => {
+      return runImport(active, async () => {
+        const idKey = await services.sourceIdKey();
         const { settings, sources } = getState();
         const created = createSourceFromInput(
           input,
           settings.cachePolicy.ttlMs,
           sources.map((stored) => stored.id),
+          idKey,
         );
         const source = { ...created, status: 'loading' } as Source;
         if (source.type === 'xtream') return importXtream(active, source);

@@ -6,6 +6,7 @@ import type { CatalogDatabase } from '@/storage/catalog-database';
 import * as sharedPersistence from '@/storage/key-value-persistence';
 import type { KeyValuePersistence } from '@/storage/key-value-persistence';
 
+import { loadSourceIdKey } from '../source-id-key';
 import { logSyncErrorToConsole, type SyncErrorLogger } from '../source-sync';
 
 /** What the store needs of the query cache; keys are matched by prefix. */
@@ -39,6 +40,8 @@ export interface IptvStoreDependencies {
   logError?: SyncErrorLogger;
   subscribeToForeground?: SubscribeToForeground;
   setTimer?: SetTimer;
+  /** The device's key for the hashes in source ids. */
+  sourceIdKey?: () => Promise<string>;
 }
 
 /** The dependencies with the app's own services in place of those not given. */
@@ -58,5 +61,6 @@ export function resolveStoreServices(dependencies: IptvStoreDependencies): Store
     logError: dependencies.logError ?? logSyncErrorToConsole,
     subscribeToForeground: dependencies.subscribeToForeground ?? platformSubscribeToForeground,
     setTimer: dependencies.setTimer ?? defaultSetTimer,
+    sourceIdKey: dependencies.sourceIdKey ?? loadSourceIdKey,
   };
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_ID_KEY } from '@/catalog/credential-placeholders';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,9 +63,10 @@ export interface StoreHarness {
   emitForeground(): void;
   /**
    * A new store on the same files, as after the app was stopped and started again; it reads the
-   * key-value file as it stands now. Close both harnesses.
+   * key-value file as it stands now. Close both harnesses. `sourceIdKey` stands for another
+   * device key, under which the stored ids are not the ones sources get.
    */
-  restart(): Promise<StoreHarness>;
+  restart(sourceIdKey?: string): Promise<StoreHarness>;
   close(): Promise<void>;
 }
 
@@ -95,7 +97,11 @@ function createManualTimers(clock: { now: Millis }): ManualTimers & { set: SetTi
   };
 }
 
-async function openHarness(files: Files, start: Millis): Promise<StoreHarness> {
+async function openHarness(
+  files: Files,
+  start: Millis,
+  sourceIdKey = DEFAULT_ID_KEY,
+): Promise<StoreHarness> {
   const catalog = createCatalogDatabase(() => openSqlDatabase(files.databaseFile));
   const kv = await openKeyValueStore(STORE_ID, files.directory);
   const clock = { now: start };
@@ -137,6 +143,7 @@ async function openHarness(files: Files, start: Millis): Promise<StoreHarness> {
       return () => foreground.delete(listener);
     },
     setTimer: timers.set,
+    sourceIdKey: async () => sourceIdKey,
   });
 
   return {
@@ -148,7 +155,7 @@ async function openHarness(files: Files, start: Millis): Promise<StoreHarness> {
     clock,
     timers,
     emitForeground: () => foreground.forEach((listener) => listener()),
-    restart: () => openHarness(files, clock.now),
+    restart: (nextKey = sourceIdKey) => openHarness(files, clock.now, nextKey),
     close: async () => {
       store.dispose();
       await (await catalog.getCatalogDatabase()).close();
