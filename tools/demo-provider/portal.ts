@@ -68,6 +68,8 @@ interface PlayLink {
   id: number;
   token: string;
   madeAt: number;
+  /** The session it was made in: a dropped session's links stop working. */
+  session: string;
 }
 
 export interface DemoPortal {
@@ -221,9 +223,25 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
     );
   };
 
-  const makeLink = (kind: PlayLink['kind'], id: number, mac: string): PortalAnswer => {
+  const alive = (token: string): boolean => {
+    const session = sessions.get(token);
+    const timeout = context.quirks().sessionTimeoutMs;
+    if (!session) return false;
+    if (timeout !== undefined && now() - session.lastWatchdog > timeout) {
+      sessions.delete(token);
+      return false;
+    }
+    return true;
+  };
+
+  const makeLink = (
+    kind: PlayLink['kind'],
+    id: number,
+    mac: string,
+    session: string,
+  ): PortalAnswer => {
     const token = randomBytes(8).toString('hex');
-    links.set(token, { kind, id, token, madeAt: now() });
+    links.set(token, { kind, id, token, madeAt: now(), session });
     const file = kind === 'live' ? 'live.php' : kind === 'movie' ? 'movie.php' : 'archive.php';
     const extension = kind === 'live' ? 'm3u8' : 'mp4';
     return js({
@@ -408,7 +426,7 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
         const cmd = query.get('cmd') ?? '';
         const id = Number(/\/ch\/(\d+)_|[?&]stream=(\d+)/.exec(cmd)?.slice(1).find(Boolean));
         if (guideIndexOf(id) === undefined) return js({ id: 0, cmd: '' });
-        return makeLink('live', id, mac);
+        return makeLink('live', id, mac, bearer);
       }
       case 'itv.get_epg_info': {
         if (quirks.noEpgInfo) return js([]);
@@ -432,7 +450,7 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
         const archive =
           ARCHIVE_STREAM && context.testStreams && channelId === ARCHIVE_STREAM.streamId;
         if (!archive) return js({ id: 0, cmd: '' });
-        return makeLink('archive', id, mac);
+        return makeLink('archive', id, mac, bearer);
       }
       case 'vod.get_categories':
         return js(
@@ -456,7 +474,7 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
         );
         const kind = catalog.streamKindOf(id);
         if (kind !== 'movie' && kind !== 'episode') return js({ id: 0, cmd: '' });
-        return makeLink('movie', id, mac);
+        return makeLink('movie', id, mac, bearer);
       }
       default:
         return js([]);
@@ -465,7 +483,7 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
 
   const admits: DemoPortal['admits'] = (query) => {
     const link = links.get(query.get('play_token') ?? '');
-    if (!link || now() - link.madeAt > PLAY_LINK_TTL_MS) return undefined;
+    if (!link || now() - link.madeAt > PLAY_LINK_TTL_MS || !alive(link.session)) return undefined;
     if (String(link.id) !== query.get('stream')) return undefined;
     return link;
   };
