@@ -8,6 +8,7 @@ import {
 import { hashUrlSecrets } from '@/catalog/secret-url';
 import { playlistFileTitle, sourceHostName } from '@/catalog/source-name';
 import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
+import { createPortalSource } from '@/catalog/portal-records';
 
 /**
  * Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog.
@@ -22,6 +23,7 @@ export function createSourceFromInput(
 ): Source {
   if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds);
   if (input.type === 'm3u-file') return createFileSource(input.file.name, ttlMs);
+  if (input.type === 'portal') return createPortalSource(input);
   const source = createXtreamSource(input);
   const legacyId = legacyXtreamSourceId(input);
   return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;

@@ -11,6 +11,8 @@ export function guideUrlsOf(source: Source): string[] {
     const { serverUrl, username, password } = new XtreamClient(source.credentials).credentials;
     return [`${serverUrl}/xmltv.php?username=${encode(username)}&password=${encode(password)}`];
   }
+  // A portal's guide comes through its own API.
+  if (source.type === 'portal') return [];
   // A stored value is read as it was saved, which an older or damaged store may not match.
   const stored: unknown = source.guideUrls;
   return Array.isArray(stored)

@@ -18,6 +18,7 @@ import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
 import { loadXtreamCatalog } from '@/import/xtream-import';
+import { loadPortalCatalog } from '@/import/portal-import';
 import { createPlaylistProgress, describeXtreamProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
@@ -57,6 +58,8 @@ function sourceInputOf(target: ImportTarget) {
         username: target.username,
         password: target.password,
       };
+    case 'portal':
+      return { type: 'portal' as const, portalUrl: target.portalUrl, mac: target.mac };
     case 'url':
       return { type: 'm3u' as const, url: target.url };
     case 'file':
@@ -77,6 +80,8 @@ export function labelOf(target: ImportTarget): string {
   switch (target.kind) {
     case 'xtream':
       return hostOf(target.serverUrl);
+    case 'portal':
+      return hostOf(target.portalUrl);
     case 'url':
       return hostOf(target.url);
     case 'file':
@@ -122,6 +127,15 @@ export async function importCatalog(
     const imported = await importPlaylistBody(source.id, body, ports, playlistProgress);
     if (!imported) throw new Error('The playlist file was not read');
     result = { source: { ...source, status: 'ready' }, catalog: imported.catalog };
+  } else if (source.type === 'portal') {
+    result = await loadPortalCatalog({
+      source,
+      database,
+      onProgress: (progress) => {
+        const { percent, message } = describeXtreamProgress(progress);
+        onProgress?.(percent, message);
+      },
+    });
   } else if (source.type === 'xtream') {
     result = await loadXtreamCatalog(source, database, (progress) => {
       const { percent, message } = describeXtreamProgress(progress);
