@@ -118,7 +118,7 @@ describe('loadPortalCatalog against the demo portal', () => {
     for (const group of groups) expect(group.language).toBe(extractLanguage(group.raw) ?? null);
     expect(catalog.languages).toEqual(expect.arrayContaining(['ES', 'IT']));
     const archive = await db.get<{ catchup: string | null }>(
-      "SELECT catchup FROM entries WHERE source_id = ? AND display_name = 'Archive Channel'",
+      "SELECT catchup_json AS catchup FROM entries WHERE source_id = ? AND display_name = 'Archive Channel'",
       [source.id],
     );
     expect(JSON.parse(archive?.catchup ?? 'null')).toStrictEqual({ mode: 'portal', days: 3 });
