@@ -8,6 +8,7 @@ import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
 import { importGuide } from '@/import/guide-import';
 import { guideUrlsOf } from '@/import/guide-sources';
+import { importPortalGuide } from '@/import/portal-guide';
 import type { GuideProgress } from '@/import/progress';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
 
@@ -40,7 +41,7 @@ export interface GuideSyncDependencies {
 
 /** Whether the source has a guide to import: an Xtream account's, or one its playlist names. */
 export function namesGuide(source: Source): boolean {
-  return guideUrlsOf(source).length > 0;
+  return source.type === 'portal' || guideUrlsOf(source).length > 0;
 }
 
 /** The time the source's catalog last changed: its import or its last completed sync. */
@@ -82,6 +83,15 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
     const entries = await guide.getGuideMatchEntries(source.id);
     if (entries.length === 0) return;
     try {
+      if (source.type === 'portal') {
+        const imported = await importPortalGuide(source, entries, {
+          guide,
+          now,
+          fetch: dependencies.fetch,
+        });
+        if (imported.programmesStored > 0) onImported(source.id);
+        return;
+      }
       const summary = await importGuide(
         {
           sourceId: source.id,
@@ -104,7 +114,7 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
   return {
     refresh(source) {
       const urls = guideUrlsOf(source);
-      if (urls.length === 0) return Promise.resolve();
+      if (!namesGuide(source)) return Promise.resolve();
       const current = running.get(source.id);
       if (current) return current;
       const started = run(source, urls).finally(() => running.delete(source.id));
