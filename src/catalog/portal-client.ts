@@ -4,6 +4,7 @@
  * The MAC address and the token are credentials: no message raised here carries either, or a URL.
  */
 import { httpGet, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import { sendsCookieHeader } from '@/platform/http';
 import {
   commandUrl,
   formatPortalDay,
@@ -57,6 +58,8 @@ export interface PortalPage {
 const USER_AGENT =
   'Mozilla/5.0 (QtEmbedded; U; Linux; C) AppleWebKit/533.3 (KHTML, like Gecko) MAG200 stbapp ver: 2 rev: 250 Safari/533.3';
 const X_USER_AGENT = 'Model: MAG250; Link: WiFi';
+/** Where a browser, which may send no cookie, names the MAC address. */
+export const MAC_HEADER = 'X-Stb-Mac';
 /** More pages than any real list has: a portal that keeps answering is stopped here. */
 const MAX_PAGES = 20_000;
 
@@ -124,6 +127,7 @@ export class PortalClient {
       'User-Agent': USER_AGENT,
       'X-User-Agent': X_USER_AGENT,
       ...(this.token ? { Authorization: `Bearer ${this.token}` } : {}),
+      ...(sendsCookieHeader ? {} : { [MAC_HEADER]: this.account.mac }),
     };
   }
 

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       `  Password:       ${provider.password}`,
       `  M3U playlist:   ${provider.playlistUrl}`,
       `  Plain playlist: ${provider.plainPlaylistUrl}`,
+      `  Portal:         ${provider.portalUrl}   MAC address ${provider.mac}`,
       `  Update manifest: ${provider.versionUrl}`,
       `  XMLTV guide:    ${provider.guideUrl} (gzip: ${provider.gzipGuideUrl})`,
       `  Catalog: ${counts.live} live channels, ${counts.movies} movies, ${counts.series} series (${counts.episodes} episodes)`,

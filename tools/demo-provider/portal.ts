@@ -364,7 +364,11 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
     const quirks = context.quirks();
     const type = query.get('type') ?? '';
     const action = query.get('action') ?? '';
-    const mac = (cookieOf(headers.cookie, 'mac') ?? '').toUpperCase();
+    // A browser sends no cookie, and names the MAC in a header of the app's own instead.
+    const fromHeader = headers['x-stb-mac'];
+    const mac = (
+      cookieOf(headers.cookie, 'mac') ?? (typeof fromHeader === 'string' ? fromHeader : '')
+    ).toUpperCase();
     if (type === 'stb' && action === 'handshake') {
       if (mac !== DEMO_MAC) return UNAUTHORIZED;
       if (quirks.refusedMac) return js({ token: '' });

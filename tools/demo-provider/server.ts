@@ -556,7 +556,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
         ...CORS_HEADERS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers':
-          'Range, If-None-Match, Content-Type, Authorization, X-User-Agent',
+          'Range, If-None-Match, Content-Type, Authorization, X-User-Agent, X-Stb-Mac',
         'Access-Control-Max-Age': '600',
       });
       response.end();

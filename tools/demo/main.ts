@@ -27,6 +27,7 @@ Lumivane is running: ${app.url}
 Add a source with the demo provider:
   Xtream Codes  server ${provider.url}   user ${provider.username}   password ${provider.password}
   M3U playlist  ${provider.url}/playlist.m3u
+  Portal        ${provider.portalUrl}   MAC ${provider.mac}
 
 Press Ctrl+C to stop.`);
   const stop = () => {
