@@ -50,7 +50,7 @@ const MODE_OF_NAME: Readonly<Record<string, CatchupMode>> = {
   xc: 'xc',
 };
 
-const MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'xc'];
+const MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'xc', 'portal'];
 
 export function isCatchupMode(value: string): value is CatchupMode {
   return (MODES as readonly string[]).includes(value);

@@ -117,11 +117,9 @@ describe('loadPortalCatalog against the demo portal', () => {
     );
     for (const group of groups) expect(group.language).toBe(extractLanguage(group.raw) ?? null);
     expect(catalog.languages).toEqual(expect.arrayContaining(['ES', 'IT']));
-    const archive = await db.get<{ catchup: string | null }>(
-      "SELECT catchup_json AS catchup FROM entries WHERE source_id = ? AND display_name = 'Archive Channel'",
-      [source.id],
-    );
-    expect(JSON.parse(archive?.catchup ?? 'null')).toStrictEqual({ mode: 'portal', days: 3 });
+    // Read back as every screen reads it, so that the portal's archive rules survive storage.
+    const archive = await database.getEntryById(source.id, `${source.id}-live-990003`);
+    expect(archive?.catchup).toStrictEqual({ mode: 'portal', days: 3 });
   });
 
   it('stores commands, never links, and the MAC address nowhere', async () => {

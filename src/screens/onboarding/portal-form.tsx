@@ -50,21 +50,20 @@ export function PortalForm({
         onSubmitEditing={submit}
         keyboardType="url"
       />
+      <AppTextInput
+        value={entry.mac}
+        onChangeText={(text) => onEdit('mac', text)}
+        placeholder="MAC address"
+        onSubmitEditing={submit}
+        secureTextEntry
+      />
+      {/* Below the field, so that the remote goes from the address down to the MAC. */}
       <View style={[styles.row, { gap: spacing.two }]}>
-        <View style={styles.grow}>
-          <AppTextInput
-            value={entry.mac}
-            onChangeText={(text) => onEdit('mac', text)}
-            placeholder="MAC address"
-            onSubmitEditing={submit}
-            secureTextEntry
-          />
-        </View>
+        <ThemedText type="small" themeColor="textMuted" style={styles.grow}>
+          {macHint}
+        </ThemedText>
         <PrimaryButton label="00:1A:79:" onPress={onMacPrefix} />
       </View>
-      <ThemedText type="small" themeColor="textMuted">
-        {macHint}
-      </ThemedText>
       <View style={[styles.row, { gap: spacing.two }]}>
         <View style={styles.grow}>
           <PrimaryButton

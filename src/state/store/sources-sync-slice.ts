@@ -303,6 +303,17 @@ export function createSourcesAndSyncSlice(
         await runImport(active, () => importM3U(active, { ...activeSource, status: 'loading' }));
         return;
       }
+      if (activeSource.type === 'portal') {
+        const dueAt =
+          (activeSource.lastFetchedAt ?? 0) + activeSource.syncIntervalDays * 86_400_000;
+        if (!force && now() < dueAt) {
+          progress('idle', 'Portal catalog is not due yet.', 100);
+          return;
+        }
+        const active = core.session();
+        await runImport(active, () => importPortal(active, { ...activeSource, status: 'loading' }));
+        return;
+      }
       if (force || isSourceSyncDueAt(activeSource, now())) {
         await scheduler.startSync(activeSource.id, force ? 'manual' : 'scheduled');
         return;
