@@ -125,6 +125,16 @@ describe('a portal account in the browser', () => {
       .filter({ hasText: 'Archive Channel' })
       .first()
       .waitFor({ timeout: WAIT_MS });
+    // The preview of the focused channel plays from a link made for it.
+    await page.waitForFunction(
+      () => {
+        const videos = [...document.querySelectorAll('video')];
+        return videos.some((video) => video.currentTime > 0.3);
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    assert.ok(actions().includes('itv.create_link'), 'the preview made a link');
     await harness.screenshot(page, 'portal-live-tv');
 
     const source = createPortalSource({
@@ -177,6 +187,11 @@ describe('a portal account in the browser', () => {
     assert.ok(actions().includes('tv_archive.create_link'), JSON.stringify(actions()));
     await closePlayer(page);
 
+    // The guide is imported from the portal after the catalog, a few seconds after the start.
+    for (let waited = 0; !actions().includes('itv.get_epg_info'); waited += 250) {
+      assert.ok(waited < WAIT_MS, 'the guide was never asked for');
+      await page.waitForTimeout(250);
+    }
     await openFromRailByKeys(page, 'Settings', '/settings');
     await page.getByText('Until 1 January 2030', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.getByText(MASKED_MAC, { exact: true }).first().waitFor();

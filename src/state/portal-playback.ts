@@ -8,7 +8,7 @@ import { PortalClient } from '@/catalog/portal-client';
 import { portalProgrammes } from '@/catalog/portal-guide';
 import { parsePortalStreamUrl } from '@/catalog/portal-records';
 import { restoreMac } from '@/catalog/portal-values';
-import type { PlaylistEntry, PortalSource } from '@/catalog/records';
+import type { PlaylistEntry, PortalSource, Source } from '@/catalog/records';
 
 export const WATCHDOG_INTERVAL_MS = 120_000;
 /** Hours of programmes read to find a past programme's id. */
@@ -23,6 +23,16 @@ function clientOf(source: PortalSource): PortalClient {
   const client = new PortalClient(source.credentials);
   clients.set(source.id, { key, client });
   return client;
+}
+
+/** The saved portal account an item belongs to. */
+export function portalSourceOf(
+  sources: readonly Source[],
+  item: PlaylistEntry,
+): PortalSource | undefined {
+  return sources.find(
+    (source): source is PortalSource => source.id === item.sourceId && source.type === 'portal',
+  );
 }
 
 export function isPortalItem(item: PlaylistEntry): boolean {

@@ -2,11 +2,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isProgrammePlayable } from '@/catalog/catchup';
-import type { PlaylistEntry, PortalSource } from '@/catalog/records';
+import type { PlaylistEntry } from '@/catalog/records';
 import { useAppState } from '@/state/iptv-selectors';
 import {
   createPortalArchiveLink,
   createPortalLink,
+  portalSourceOf,
   PROGRAMME_NOT_IN_ARCHIVE,
   startPortalWatchdog,
 } from '@/state/portal-playback';
@@ -37,10 +38,7 @@ const timeOf = (text: string | undefined): number | undefined =>
  */
 export function PortalGate({ item, asked, render, onBack }: PortalGateProps) {
   const { sources } = useAppState('sources');
-  const source = sources.find(
-    (candidate): candidate is PortalSource =>
-      candidate.id === item.sourceId && candidate.type === 'portal',
-  );
+  const source = portalSourceOf(sources, item);
   const [link, setLink] = useState<Link>({ phase: 'making' });
   const [attempt, setAttempt] = useState(0);
   const { scale, spacing } = useScreenDimensions();
