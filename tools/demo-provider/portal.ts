@@ -171,12 +171,18 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
       ? `ffrt http://localhost/ch/${id}_`
       : `ffmpeg ${base}/play/live.php?mac=${encodeURIComponent(mac)}&stream=${id}&extension=m3u8`;
 
-  const page = <T>(items: T[], pageNumber: number, size: number) => ({
+  /** One page of a list; `build` turns only that page's items into what is sent. */
+  const page = <T, R = T>(
+    items: T[],
+    pageNumber: number,
+    size: number,
+    build: (item: T) => R = (item) => item as unknown as R,
+  ) => ({
     total_items: items.length,
     max_page_items: size,
     selected_item: 0,
     cur_page: pageNumber,
-    data: items.slice((pageNumber - 1) * size, pageNumber * size),
+    data: items.slice((pageNumber - 1) * size, pageNumber * size).map(build),
   });
 
   const pageNumberOf = (query: URLSearchParams): number => {
@@ -315,15 +321,28 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
       );
     }
     const category = query.get('category') ?? '*';
-    const items: Record<string, unknown>[] = [];
-    const wanted = (id: string) => category === '*' || category === id;
     const withMovies = module === 'vod';
     const withSeries = module === 'series' || !quirks.seriesModule;
-    if (withMovies) {
-      for (let i = 0; i < catalog.counts.movies; i += 1) {
-        const movie = catalog.movie(i);
-        if (!wanted(movie.categoryId)) continue;
-        items.push({
+    // Item indexes by category range, so that a page builds only its own items.
+    const indexes = (section: 'movies' | 'series', count: number): number[] => {
+      if (category === '*') return Array.from({ length: count }, (_, i) => i);
+      const found = catalog.categories[section].find((entry) => entry.id === category);
+      return found ? Array.from({ length: found.count }, (_, i) => found.first + i) : [];
+    };
+    const listed: { kind: 'movie' | 'series'; index: number }[] = [
+      ...(withMovies ? indexes('movies', catalog.counts.movies) : []).map((index) => ({
+        kind: 'movie' as const,
+        index,
+      })),
+      ...(withSeries ? indexes('series', catalog.counts.series) : []).map((index) => ({
+        kind: 'series' as const,
+        index,
+      })),
+    ];
+    const item = ({ kind, index }: { kind: 'movie' | 'series'; index: number }) => {
+      if (kind === 'movie') {
+        const movie = catalog.movie(index);
+        return {
           id: String(movie.streamId),
           name: movie.name,
           o_name: movie.name,
@@ -334,30 +353,25 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
           is_series: 0,
           category_id: movie.categoryId,
           time: Math.round(movie.durationSecs / 60),
-        });
+        };
       }
-    }
-    if (withSeries) {
-      for (let i = 0; i < catalog.counts.series; i += 1) {
-        const series = catalog.series(i);
-        if (!wanted(series.categoryId)) continue;
-        items.push({
-          id: String(series.seriesId),
-          name: series.name,
-          o_name: series.name,
-          year: series.releaseDate.slice(0, 4),
-          description: series.plot,
-          screenshot_uri: series.coverPath ? `${base}${series.coverPath}` : '',
-          cmd: '',
-          is_series: 1,
-          category_id: series.categoryId,
-          genres_str: series.genre,
-          actors: series.cast,
-          director: series.director,
-        });
-      }
-    }
-    return js(page(items, pageNumber, size));
+      const series = catalog.series(index);
+      return {
+        id: String(series.seriesId),
+        name: series.name,
+        o_name: series.name,
+        year: series.releaseDate.slice(0, 4),
+        description: series.plot,
+        screenshot_uri: series.coverPath ? `${base}${series.coverPath}` : '',
+        cmd: '',
+        is_series: 1,
+        category_id: series.categoryId,
+        genres_str: series.genre,
+        actors: series.cast,
+        director: series.director,
+      };
+    };
+    return js(page(listed, pageNumber, size, item));
   };
 
   const answer: DemoPortal['answer'] = (query, headers) => {
@@ -423,8 +437,8 @@ export function createDemoPortal(context: DemoPortalContext): DemoPortal {
       }
       case 'itv.get_ordered_list': {
         const size = quirks.paging ? PAGE_ITEMS_PAGED : PAGE_ITEMS;
-        const items = channelPositions(query.get('genre')).map((i) => channelItem(i, quirks, mac));
-        return js(page(items, pageNumberOf(query), size));
+        const positions = channelPositions(query.get('genre'));
+        return js(page(positions, pageNumberOf(query), size, (i) => channelItem(i, quirks, mac)));
       }
       case 'itv.create_link': {
         const cmd = query.get('cmd') ?? '';

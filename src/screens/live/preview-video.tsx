@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { useVideoPlayer, VideoView } from '@/platform/video';
-import { useAppState } from '@/state/iptv-selectors';
-import { createPortalLink, isPortalItem, portalSourceOf } from '@/state/portal-playback';
+import { createPortalLink, isPortalItem } from '@/state/portal-playback';
+import { usePortalSource } from '@/state/use-portal-source';
 
 import { playbackSource } from '../player/player-source';
 
@@ -24,11 +24,11 @@ export function PreviewVideo({ channel }: { channel: PlaylistEntry | undefined }
   // Settled by address, so that the channel read again (same address) keeps its stream.
   const streamUrl = channel?.streamUrl;
   const latest = useRef(channel);
-  const { sources: savedSources } = useAppState('sources');
-  const sources = useRef(savedSources);
+  const portalSource = usePortalSource(channel);
+  const portal = useRef(portalSource);
   useEffect(() => {
     latest.current = channel;
-    sources.current = savedSources;
+    portal.current = portalSource;
   });
   const settledUrl = useSettledValue(streamUrl, PREVIEW_SETTLE_MS);
   const target = onScreen ? settledUrl : undefined;
@@ -42,10 +42,9 @@ export function PreviewVideo({ channel }: { channel: PlaylistEntry | undefined }
     const shown = latest.current;
     let current = true;
     // A portal's channel has no address of its own: its link is made as the preview opens.
-    const portal =
-      shown && target && isPortalItem(shown) ? portalSourceOf(sources.current, shown) : undefined;
+    const account = shown && target && isPortalItem(shown) ? portal.current : undefined;
     const address: Promise<string | null> =
-      portal && shown ? createPortalLink(portal, shown) : Promise.resolve(target ?? null);
+      account && shown ? createPortalLink(account, shown) : Promise.resolve(target ?? null);
     address
       .then((uri) => {
         if (!current) return;

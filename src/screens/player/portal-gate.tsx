@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { isProgrammePlayable } from '@/catalog/catchup';
 import type { PlaylistEntry } from '@/catalog/records';
-import { useAppState } from '@/state/iptv-selectors';
+import { usePortalSource } from '@/state/use-portal-source';
 import {
   createPortalArchiveLink,
   createPortalLink,
-  portalSourceOf,
   PROGRAMME_NOT_IN_ARCHIVE,
   startPortalWatchdog,
 } from '@/state/portal-playback';
@@ -37,8 +36,7 @@ const timeOf = (text: string | undefined): number | undefined =>
  * and the portal's watchdog is called while it plays, so the session is not dropped.
  */
 export function PortalGate({ item, asked, render, onBack }: PortalGateProps) {
-  const { sources } = useAppState('sources');
-  const source = portalSourceOf(sources, item);
+  const source = usePortalSource(item);
   const [link, setLink] = useState<Link>({ phase: 'making' });
   const [attempt, setAttempt] = useState(0);
   const { scale, spacing } = useScreenDimensions();
