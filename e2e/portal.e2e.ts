@@ -196,6 +196,13 @@ describe('a portal account in the browser', () => {
     await page.getByText('Until 1 January 2030', { exact: true }).waitFor({ timeout: WAIT_MS });
     await page.getByText(MASKED_MAC, { exact: true }).first().waitFor();
     assert.equal(await page.getByText(harness.provider.mac).count(), 0);
+    // The account is stored encrypted, as passwords are: no spelling of the MAC in the page's storage.
+    const stored = (await page.evaluate(() => JSON.stringify({ ...localStorage }))).toLowerCase();
+    const mac = harness.provider.mac.toLowerCase();
+    for (const spelling of [mac, encodeURIComponent(mac), mac.replace(/:/g, '')]) {
+      assert.ok(!stored.includes(spelling), `the stored values hold ${spelling}`);
+    }
+    assert.ok(stored.length > 100, 'the app stored its values');
     await page.context().close();
   });
 });
