@@ -282,6 +282,8 @@ describe('focus is never lost', () => {
     const page = await harness.openApp({ viewport: { width: 390, height: 844 }, touch: true });
     await connectDemoPlaylist(page, harness);
     await openFromRail(page, 'Live', '/live');
+    // A phone shows the categories first; a category shows its channels.
+    await page.getByRole('button', { name: /^All \(\d+\)$/ }).click();
     const rows = page.locator('[data-testid="live-channel-list"] [role="button"]');
     await rows.nth(3).waitFor({ timeout: WAIT_MS });
     // The menu opens in the middle of the window: a row there lies under its "Watch".

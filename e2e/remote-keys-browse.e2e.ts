@@ -122,9 +122,13 @@ describe('remote keys on the browsing screens', () => {
     // "Clear cache".
     await openFromRailByKeys(page, 'Settings', '/settings');
     await press(page, 'ArrowRight', /^M3U • /);
-    for (const name of [/:\d+$/, /^Add Xtream Account$/, /^Add M3U Playlist$/, /^Sync now$/]) {
+    for (const name of [/:\d+$/, /^Add Xtream Account$/, /^Add M3U Playlist$/]) {
       await press(page, 'ArrowDown', name);
     }
+    // The guide card: the playlist's guide, the time offset, the field to add one, "Update now".
+    await press(page, 'ArrowDown', /· epg\.xml\.gz$/);
+    await pressUntil(page, 'ArrowDown', /^Update now$/, 6);
+    await press(page, 'ArrowDown', /^Sync now$/);
     await press(page, 'ArrowDown', /^Edit languages$/);
     await press(page, 'ArrowDown', /^Edit groups$/);
     await press(page, 'ArrowDown', /^Clear cache$/);

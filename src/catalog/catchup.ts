@@ -14,7 +14,8 @@ export interface TimeshiftAccount {
   password: string;
 }
 
-export type CatchupMode = 'default' | 'append' | 'shift' | 'flussonic' | 'xc';
+/** `portal`: a set-top-box portal's archive, reached through its tv_archive links when played. */
+export type CatchupMode = 'default' | 'append' | 'shift' | 'flussonic' | 'xc' | 'portal';
 
 /** How a channel's archive is reached, as stored with the channel. */
 export interface CatchupRules {
@@ -49,7 +50,7 @@ const MODE_OF_NAME: Readonly<Record<string, CatchupMode>> = {
   xc: 'xc',
 };
 
-const MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'xc'];
+const MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'xc', 'portal'];
 
 export function isCatchupMode(value: string): value is CatchupMode {
   return (MODES as readonly string[]).includes(value);

@@ -239,6 +239,10 @@ export function secretsOfSource(source: Source): SourceSecret[] {
     );
     return [...account, ...server];
   }
+  if (source.type === 'portal') {
+    const { portalUrl, mac } = source.credentials;
+    return [{ name: 'mac', value: mac }, ...secretsOfPlaylistUrl(portalUrl, 'portal-')];
+  }
   return secretsOfPlaylistUrl(source.url);
 }
 

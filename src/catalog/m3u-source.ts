@@ -9,6 +9,7 @@ import {
 import { credentialFreeSourceId, DEFAULT_ID_KEY } from '@/catalog/credential-placeholders';
 import { playlistFileTitle, sourceHostName } from '@/catalog/source-name';
 import { createXtreamSource, legacyXtreamSourceId } from '@/catalog/xtream-import';
+import { createPortalSource } from '@/catalog/portal-records';
 
 /**
  * Builds a new source from what the user typed; `ttlMs` is the lifetime of an M3U catalog.
@@ -24,6 +25,7 @@ export function createSourceFromInput(
 ): Source {
   if (input.type === 'm3u') return createM3USource(input.url, ttlMs, knownIds, idKey);
   if (input.type === 'm3u-file') return createFileSource(input.file.name, ttlMs);
+  if (input.type === 'portal') return createPortalSource(input, idKey);
   const source = createXtreamSource(input, idKey);
   const legacyId = legacyXtreamSourceId(input);
   return knownIds.includes(legacyId) ? { ...source, id: legacyId } : source;

@@ -9,7 +9,7 @@ import type { StreamHeaders } from '@/catalog/stream-headers';
 /** Milliseconds since the Unix epoch. */
 export type Millis = number;
 
-export type SourceType = 'xtream' | 'm3u';
+export type SourceType = 'xtream' | 'm3u' | 'portal';
 export type SectionKey = 'live' | 'movies' | 'series';
 export type ContentType = 'live' | 'movie' | 'series';
 
@@ -18,7 +18,8 @@ export const SECTION_KEYS: readonly SectionKey[] = ['live', 'movies', 'series'];
 export type SourceInput =
   | { type: 'xtream'; serverUrl: string; username: string; password: string }
   | { type: 'm3u'; url: string }
-  | { type: 'm3u-file'; file: PlaylistFile };
+  | { type: 'm3u-file'; file: PlaylistFile }
+  | { type: 'portal'; portalUrl: string; mac: string };
 
 /** A playlist file the user chose, read chunk by chunk. */
 export interface PlaylistFile {
@@ -102,7 +103,21 @@ export interface XtreamSource extends SourceBase {
   accountInfo?: AccountInfo;
 }
 
-export type Source = M3USource | XtreamSource;
+/** A set-top-box portal account: the portal's address and the box's MAC address (a secret). */
+export interface PortalCredentials {
+  portalUrl: string;
+  mac: string;
+}
+
+export interface PortalSource extends SourceBase {
+  type: 'portal';
+  credentials: PortalCredentials;
+  /** Epoch milliseconds; absent when the portal names no end. */
+  expiresAt?: Millis;
+  tariff?: string;
+}
+
+export type Source = M3USource | XtreamSource | PortalSource;
 
 export type SectionState = 'idle' | 'syncing' | 'ready' | 'error';
 

@@ -27,6 +27,8 @@ export function namedGuideUrls(source: Source): string[] {
     const { serverUrl, username, password } = new XtreamClient(source.credentials).credentials;
     return [`${serverUrl}/xmltv.php?username=${encode(username)}&password=${encode(password)}`];
   }
+  // A portal's own guide comes through its API.
+  if (source.type === 'portal') return [];
   return stringsOf(source.guideUrls);
 }
 

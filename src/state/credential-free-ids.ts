@@ -17,6 +17,7 @@ import {
   type RenamableCatalog,
 } from '@/storage/source-rename';
 import type { WatchHistory } from '@/storage/stored-records';
+import { portalSourceId } from '@/catalog/portal-records';
 
 export interface SourceRename {
   from: string;
@@ -26,6 +27,7 @@ export interface SourceRename {
 /** The id the source gets now; a playlist file's id never held anything but its name. */
 function credentialFreeId(source: Source, idKey: string): string {
   if (source.type === 'xtream') return xtreamSourceId(source.credentials, idKey);
+  if (source.type === 'portal') return portalSourceId(source.credentials, idKey);
   return source.url === '' ? source.id : m3uSourceId(source.url, idKey);
 }
 

@@ -138,6 +138,19 @@ describe('normalizeSource', () => {
       ['url', 'etag'],
       ['credentials', 'accountInfo'],
     ],
+    [
+      'a portal source keeps its account and expiry, dropping the other kinds’ fields',
+      {
+        id: 'portal-a',
+        type: 'portal',
+        credentials: { portalUrl: 'http://p.example/c/', mac: '00:1A:79:12:34:56' },
+        expiresAt: 1_893_456_000_000,
+        url: 'http://a.example/tv.m3u',
+        accountInfo: { auth: 1 },
+      },
+      ['url', 'accountInfo'],
+      ['credentials', 'expiresAt'],
+    ],
   ])('%s', (_name, stored, dropped, kept) => {
     const repaired = normalizeSource(stored) as unknown as Record<string, unknown>;
     for (const field of dropped) expect(repaired).not.toHaveProperty(field);
@@ -158,6 +171,11 @@ describe('normalizeSource', () => {
       'an Xtream source without credentials',
       storedXtream({ credentials: { serverUrl: 'http://a' } }),
       'an Xtream source has no valid credentials',
+    ],
+    [
+      'a portal source without a MAC address',
+      { id: 'portal-a', type: 'portal', credentials: { portalUrl: 'http://p/c/' } },
+      'a portal source has no valid account',
     ],
     [
       'an M3U source without URL',

@@ -124,6 +124,16 @@ export function normalizeSource(stored: unknown): Source {
       throw damaged('sources', 'an M3U source has no playlist URL');
     }
     for (const field of XTREAM_ONLY_FIELDS) delete repaired[field];
+  } else if (stored.type === 'portal') {
+    const credentials = stored.credentials;
+    if (
+      !isObject(credentials) ||
+      typeof credentials.portalUrl !== 'string' ||
+      typeof credentials.mac !== 'string'
+    ) {
+      throw damaged('sources', 'a portal source has no valid account');
+    }
+    for (const field of [...M3U_ONLY_FIELDS, 'accountInfo']) delete repaired[field];
   } else {
     throw damaged('sources', 'a source is of an unknown kind');
   }
@@ -134,6 +144,7 @@ function kindOf(stored: unknown): string {
   if (!isObject(stored)) return 'no source';
   if (stored.type === 'xtream') return 'Xtream';
   if (stored.type === 'm3u') return 'M3U';
+  if (stored.type === 'portal') return 'Portal';
   return 'unknown kind';
 }
 

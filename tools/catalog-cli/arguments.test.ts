@@ -1,4 +1,5 @@
 import {
+  MAC_VARIABLE,
   parseCatalogArguments,
   PASSWORD_VARIABLE,
   PLAYLIST_URL_VARIABLE,
@@ -57,6 +58,15 @@ describe('parseCatalogArguments', () => {
         secretOnCommandLine: true,
       },
     ],
+    [
+      'import portal http://portal:8080/c/ --mac 00:1A:79:12:34:56 --db out.db',
+      {
+        command: 'import',
+        target: { kind: 'portal', portalUrl: 'http://portal:8080/c/', mac: '00:1A:79:12:34:56' },
+        databasePath: 'out.db',
+        secretOnCommandLine: true,
+      },
+    ],
     ['query c.db listing', { command: 'query', databasePath: 'c.db', query: { kind: 'listing' } }],
     [
       'query c.db counts --source xtream-a',
@@ -98,6 +108,14 @@ describe('parseCatalogArguments', () => {
     ['import a.m3u --url-stdin --db a.db', 'import takes one playlist'],
     ['import xtream panel.tv user pass --db a.db', 'must be an http or https address'],
     ['import xtream http://panel user pass extra --db a.db', 'a user name and a password only'],
+    ['import portal --mac 00:1A:79:12:34:56 --db a.db', 'import portal needs one portal address'],
+    [
+      'import portal http://p/c/ --db a.db',
+      'needs the MAC address in --mac or LUMIVANE_PORTAL_MAC',
+    ],
+    ['import portal http://p/c/ --mac 00:1A:79:12:34 --db a.db', 'six pairs of hex digits'],
+    ['import portal portal.example/c/ --mac 00:1A:79:12:34:56 --db a.db', 'http or https'],
+    ['import portal http://p/c/ --mac 00:1A:79:12:34:56', 'import needs --db <file>'],
     ['query', 'query needs a database file'],
     ['query c.db', 'query needs listing, counts, search or neighbors'],
     ['query c.db everything', 'Unknown query everything'],
@@ -142,6 +160,19 @@ describe('parseCatalogArguments', () => {
       {
         command: 'import',
         target: { kind: 'url', url: 'http://h/get.php?password=p' },
+        databasePath: 'out.db',
+      },
+    ],
+    [
+      'import portal http://portal/stalker_portal/c/ --db out.db',
+      { [MAC_VARIABLE]: '00-1a-79-12-34-56' },
+      {
+        command: 'import',
+        target: {
+          kind: 'portal',
+          portalUrl: 'http://portal/stalker_portal/c/',
+          mac: '00-1a-79-12-34-56',
+        },
         databasePath: 'out.db',
       },
     ],

@@ -1,10 +1,12 @@
 /** The command line of the catalog tool, read into one command or a usage error. */
+import { normalizeMac } from '@/catalog/portal-values';
 import { maskUrlSecrets } from '@/catalog/secret-url';
 
 export type ImportTarget =
   | { kind: 'url'; url: string }
   | { kind: 'file'; path: string }
-  | { kind: 'xtream'; serverUrl: string; username: string; password: string };
+  | { kind: 'xtream'; serverUrl: string; username: string; password: string }
+  | { kind: 'portal'; portalUrl: string; mac: string };
 
 export type QueryKind =
   | { kind: 'listing' }
@@ -39,6 +41,7 @@ export type ParsedArguments = { ok: true; value: CatalogCommand } | { ok: false;
 /** The environment variables that carry the secrets of an import. */
 export const PASSWORD_VARIABLE = 'LUMIVANE_XTREAM_PASSWORD';
 export const PLAYLIST_URL_VARIABLE = 'LUMIVANE_PLAYLIST_URL';
+export const MAC_VARIABLE = 'LUMIVANE_PORTAL_MAC';
 
 export const USAGE = `Usage:
   ${PASSWORD_VARIABLE}=… npm run catalog -- import xtream <server URL> <user name> --db <file>
@@ -46,6 +49,8 @@ export const USAGE = `Usage:
   ${PLAYLIST_URL_VARIABLE}=… npm run catalog -- import --db <file>
   npm run catalog -- import --url-stdin --db <file>
   npm run catalog -- import <playlist URL | playlist file> --db <file>
+  ${MAC_VARIABLE}=… npm run catalog -- import portal <portal address> --db <file>
+  npm run catalog -- import portal <portal address> --mac <MAC address> --db <file>
   npm run catalog -- query <db file> listing|counts [--source <id>]
   npm run catalog -- query <db file> search <term> [--source <id>]
   npm run catalog -- query <db file> neighbors <live entry id> [--source <id>]
@@ -100,12 +105,46 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 const IMPORT_OPTIONS = new Set(['--db', '--password-stdin', '--url-stdin']);
 
+/** `import portal <address> [--mac <MAC>] --db <file>`; the MAC may come from the environment. */
+function parsePortalImport(words: readonly string[], env: Environment): ParsedArguments {
+  const database = takeOption([...words], '--db');
+  if (!database.ok) return fail(database.error);
+  const mac = takeOption(database.rest, '--mac');
+  if (!mac.ok) return fail(mac.error);
+  const unknown = unknownOption(mac.rest);
+  if (unknown !== undefined) return fail(`Unknown option ${unknown}`);
+  if (database.value === undefined) return fail('import needs --db <file>');
+  const [portalUrl, ...others] = mac.rest;
+  if (portalUrl === undefined || others.length > 0) {
+    return fail('import portal needs one portal address');
+  }
+  if (!/^https?:\/\/\S/i.test(portalUrl))
+    return fail('The portal must be an http or https address');
+  const given = mac.value ?? env[MAC_VARIABLE];
+  if (given === undefined || given.trim() === '') {
+    return fail(`import portal needs the MAC address in --mac or ${MAC_VARIABLE}`);
+  }
+  if (normalizeMac(given) === undefined) {
+    return fail('The MAC address must be six pairs of hex digits, like 00:1A:79:12:34:56');
+  }
+  return {
+    ok: true,
+    value: {
+      command: 'import',
+      target: { kind: 'portal', portalUrl, mac: given },
+      databasePath: database.value,
+      ...(mac.value !== undefined ? { secretOnCommandLine: true as const } : {}),
+    },
+  };
+}
+
 /**
  * After "xtream" come the server and the user name; a third word that is none of the options is
  * the password of the older form, even when it begins with "--", so it is never read as an
  * option nor quoted back in an error.
  */
 function parseImport(words: readonly string[], env: Environment): ParsedArguments {
+  if (words[0] === 'portal') return parsePortalImport(words.slice(1), env);
   const positional: string[] = [];
   let account: string[] | undefined;
   let databasePath: string | undefined;

@@ -6,7 +6,7 @@ import { createSourceFromInput } from '@/catalog/m3u-source';
 import type { CatalogGroup, PlaylistEntry } from '@/catalog/records';
 
 import { buildPlaylist } from '../demo-provider/playlist';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server';
+import { DEMO_MAC, startDemoProvider, type DemoProvider } from '../demo-provider/server';
 import { describeFailure, runCatalogCli, secretsOf } from './cli';
 
 const PASSWORD = 'hunter2-secret';
@@ -79,6 +79,7 @@ describe('catalog CLI against the demo provider', () => {
     ['a playlist address', 'url.db', () => [provider.playlistUrl]],
     ['a playlist file', 'file.db', () => [playlistFile()]],
     ['an Xtream account', 'xtream.db', () => ['xtream', provider.url, provider.username, PASSWORD]],
+    ['a portal account', 'portal.db', () => ['portal', provider.portalUrl, '--mac', DEMO_MAC]],
   ])('imports %s and prints what the database now holds', async (_kind, name, target) => {
     const db = join(directory, name);
     const result = await run('import', ...target(), '--db', db);
@@ -91,6 +92,7 @@ describe('catalog CLI against the demo provider', () => {
     expect(result.stdout).toMatch(/Languages +\d+ \(.*EN.*\)/);
     expect(result.stdout).toContain('Top groups');
     expect(result.stdout).not.toContain(PASSWORD);
+    expect(`${result.stdout}${result.stderr}`).not.toContain(DEMO_MAC);
     expect(result.stderr).toContain('100% Import complete.');
     expect(result.stderr).not.toContain('\r');
 
@@ -203,12 +205,18 @@ describe('secrets kept off the command line', () => {
       () => ({ stdin: `${provider.playlistUrl}\r\n` }),
       () => ['--url-stdin'],
     ],
+    [
+      'the MAC address from the environment',
+      () => ({ env: { LUMIVANE_PORTAL_MAC: DEMO_MAC.toLowerCase() } }),
+      () => ['portal', provider.portalUrl],
+    ],
   ])('imports with %s, printing no secret and no warning', async (_case, secrets, target) => {
     const db = join(directory, 'secret.db');
     const result = await runWith(secrets(), 'import', ...target(), '--db', db);
     expect(result).toMatchObject({ code: 0 });
     expect(result.stderr).not.toContain('warning');
     expect(`${result.stdout}${result.stderr}`).not.toContain(PASSWORD);
+    expect(`${result.stdout}${result.stderr}`.toLowerCase()).not.toContain(DEMO_MAC.toLowerCase());
   });
 
   it('warns when the password is on the command line, and still never prints it', async () => {
@@ -281,6 +289,12 @@ describe('describeFailure', () => {
       { kind: 'url' as const, url: 'http://h/list.m3u?token=word' },
       'swordfish words: the token word expired',
       'swordfish words: the token *** expired',
+    ],
+    [
+      'a portal account',
+      { kind: 'portal' as const, portalUrl: 'http://h/c/', mac: '00-1a-79-12-34-56' },
+      'mac=00%3A1A%3A79%3A12%3A34%3A56 of 00:1a:79:12:34:56 refused',
+      'mac=*** of *** refused',
     ],
   ])('masks the secrets of %s on one line', (_case, target, message, expected) => {
     expect(describeFailure(new Error(message), secretsOf(target))).toBe(expected);

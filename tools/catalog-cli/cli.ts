@@ -4,6 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 
+import { normalizeMac } from '@/catalog/portal-values';
 import { maskUrlSecrets, MASK, replaceUrlSecrets } from '@/catalog/secret-url';
 import { openSqlDatabase } from '@/platform/sql';
 import { describeGuideProgress } from '@/state/import-progress';
@@ -11,6 +12,7 @@ import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-d
 
 import {
   parseCatalogArguments,
+  MAC_VARIABLE,
   PASSWORD_VARIABLE,
   PLAYLIST_URL_VARIABLE,
   USAGE,
@@ -38,6 +40,10 @@ export const EXIT_USAGE = 2;
 /** Whatever could name the account's password, as written and as sent in an address. */
 export function secretsOf(target: ImportTarget | undefined): string[] {
   if (target === undefined || target.kind === 'file') return [];
+  if (target.kind === 'portal') {
+    const mac = normalizeMac(target.mac);
+    return [target.mac, ...(mac ? [mac, encodeURIComponent(mac), mac.toLowerCase()] : [])];
+  }
   if (target.kind === 'xtream') {
     return [target.password, target.password.trim(), encodeURIComponent(target.password.trim())];
   }
@@ -194,9 +200,11 @@ async function execute(
   onTarget(target);
   if (command.secretOnCommandLine) {
     const where =
-      target.kind === 'xtream'
-        ? `${PASSWORD_VARIABLE} or --password-stdin`
-        : `${PLAYLIST_URL_VARIABLE} or --url-stdin`;
+      target.kind === 'portal'
+        ? MAC_VARIABLE
+        : target.kind === 'xtream'
+          ? `${PASSWORD_VARIABLE} or --password-stdin`
+          : `${PLAYLIST_URL_VARIABLE} or --url-stdin`;
     io.stderr.write(
       `warning: the command line carries a secret, which other users of this machine can see; use ${where} instead\n`,
     );

@@ -18,6 +18,7 @@ import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
 import { loadXtreamCatalog } from '@/import/xtream-import';
+import { loadPortalCatalog } from '@/import/portal-import';
 import { createPlaylistProgress, describeXtreamProgress } from '@/state/import-progress';
 import type { CatalogDatabase } from '@/storage/catalog-database';
 
@@ -60,6 +61,8 @@ function sourceInputOf(target: ImportTarget) {
         username: target.username,
         password: target.password,
       };
+    case 'portal':
+      return { type: 'portal' as const, portalUrl: target.portalUrl, mac: target.mac };
     case 'url':
       return { type: 'm3u' as const, url: target.url };
     case 'file':
@@ -80,6 +83,8 @@ export function labelOf(target: ImportTarget): string {
   switch (target.kind) {
     case 'xtream':
       return hostOf(target.serverUrl);
+    case 'portal':
+      return hostOf(target.portalUrl);
     case 'url':
       return hostOf(target.url);
     case 'file':
@@ -129,6 +134,15 @@ export async function importCatalog(
       catalog: imported.catalog,
       droppedHeaders: imported.droppedHeaders,
     };
+  } else if (source.type === 'portal') {
+    result = await loadPortalCatalog({
+      source,
+      database,
+      onProgress: (progress) => {
+        const { percent, message } = describeXtreamProgress(progress);
+        onProgress?.(percent, message);
+      },
+    });
   } else if (source.type === 'xtream') {
     result = await loadXtreamCatalog(source, database, (progress) => {
       const { percent, message } = describeXtreamProgress(progress);

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       `  Plain playlist: ${provider.plainPlaylistUrl}`,
       `  Naming no guide: ${provider.noGuidePlaylistUrl}`,
       `  Naming 12 guides: ${provider.manyGuidesPlaylistUrl}`,
+      `  Portal:         ${provider.portalUrl}   MAC address ${provider.mac}`,
       `  Update manifest: ${provider.versionUrl}`,
       `  XMLTV guide:    ${provider.guideUrl} (gzip: ${provider.gzipGuideUrl})`,
       `  Catalog: ${counts.live} live channels, ${counts.movies} movies, ${counts.series} series (${counts.episodes} episodes)`,

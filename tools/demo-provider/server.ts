@@ -17,6 +17,7 @@ import {
 } from './media';
 import { guideXml, gzipPieces, LARGE_GUIDE, xtreamListings } from './guide';
 import { playlistText, type PlaylistOptions } from './playlist';
+import { createDemoPortal, DEMO_MAC, portalApiPaths } from './portal';
 import { isAdmitted, testStreamGuideChannels, testStreamLines, testStreamOf } from './test-streams';
 import {
   accountResponse,
@@ -29,6 +30,8 @@ import {
 } from './xtream';
 
 export type { DemoQuirks, XtreamAction, XtreamListAction } from './xtream';
+export type { DemoPortalQuirks } from './portal';
+export { DEMO_MAC } from './portal';
 
 /** What a fault can be aimed at: the account request, one API action, the playlists, the manifest. */
 /** Which guides a playlist of the demo names in its header. */
@@ -120,6 +123,8 @@ export type DemoRoute =
   | 'stream'
   | 'timeshift'
   | 'media'
+  | 'portal'
+  | 'portal-stream'
   | 'unknown';
 
 /** One request as the provider saw it, without the credentials. */
@@ -158,6 +163,10 @@ export interface DemoProvider {
   /** An HTML page, for sources that point at something other than a playlist. */
   notPlaylistUrl: string;
   versionUrl: string;
+  /** The set-top-box portal's address ("…/c/"); the API moves with the portal quirks. */
+  portalUrl: string;
+  /** The MAC address the portal knows. */
+  mac: string;
   requests: DemoRequest[];
   setOptions(settings: DemoSettings): void;
   close(): Promise<void>;
@@ -253,6 +262,12 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     version: options.version ?? DEFAULT_VERSION,
   };
   const requests: DemoRequest[] = [];
+  const portal = createDemoPortal({
+    catalog,
+    baseUrl: () => baseUrl,
+    quirks: () => settings.quirks.portal ?? {},
+    testStreams: options.testStreams === true,
+  });
   const testStreams = options.testStreams === true;
   /** Segment requests of the dropping channel so far: every other one is cut off. */
   let dropCount = 0;
@@ -581,7 +596,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
       response.writeHead(204, {
         ...CORS_HEADERS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-        'Access-Control-Allow-Headers': 'Range, If-None-Match, Content-Type',
+        'Access-Control-Allow-Headers':
+          'Range, If-None-Match, Content-Type, Authorization, X-User-Agent, X-Stb-Mac',
         'Access-Control-Max-Age': '600',
       });
       response.end();
@@ -595,6 +611,32 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     if (pathname === '/player_api.php') {
       record.route = 'player_api';
       return handlePlayerApi(url, response, record);
+    }
+    if (portalApiPaths(settings.quirks.portal ?? {}).includes(pathname)) {
+      record.route = 'portal';
+      record.action = `${url.searchParams.get('type') ?? ''}.${url.searchParams.get('action') ?? ''}`;
+      const answer = portal.answer(url.searchParams, request.headers);
+      record.authorized = answer.status === 200;
+      return send(response, {
+        status: answer.status,
+        contentType: 'application/json',
+        body: answer.body,
+      });
+    }
+    if (first === 'play' && request.method === 'GET') {
+      record.route = 'portal-stream';
+      const link = portal.admits(url.searchParams);
+      record.authorized = link !== undefined;
+      record.streamPath = `/play/${link?.kind ?? 'unknown'}/${url.searchParams.get('stream') ?? ''}`;
+      if (!link) return plain(response, 403, 'Forbidden');
+      if (link.kind === 'live') {
+        const playlist = rewritePlaylist(MEDIA_FILES.multiTrack);
+        if (playlist === undefined) return plain(response, 500, 'Media missing');
+        return sendBytes(request, response, Buffer.from(playlist), contentTypeOf(MEDIA_FILES.vod));
+      }
+      const data = readMedia(MEDIA_FILES.mp4);
+      if (!data) return plain(response, 500, 'Media missing');
+      return sendBytes(request, response, data, contentTypeOf(MEDIA_FILES.mp4));
     }
     if (pathname === '/get.php' || pathname === '/playlist.m3u') {
       record.route = 'playlist';
@@ -744,6 +786,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     gzipGuideUrl: `${baseUrl}/epg.xml.gz`,
     notPlaylistUrl: `${baseUrl}/not-a-playlist`,
     versionUrl: `${baseUrl}/version.json`,
+    portalUrl: `${baseUrl}/c/`,
+    mac: DEMO_MAC,
     requests,
     setOptions: (changes) => {
       if (changes.quirks !== undefined) settings.quirks = changes.quirks;

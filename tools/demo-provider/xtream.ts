@@ -13,6 +13,7 @@ import type {
   DemoSeries,
 } from './catalog';
 import type { DemoGuideQuirks } from './guide';
+import type { DemoPortalQuirks } from './portal';
 
 export type XtreamListAction =
   | 'get_live_categories'
@@ -49,6 +50,8 @@ export interface DemoQuirks {
   noCategories?: readonly DemoSection[];
   /** The programme guide's odd shapes and size. */
   guide?: DemoGuideQuirks;
+  /** How the set-top-box portal behaves. */
+  portal?: DemoPortalQuirks;
 }
 
 export interface JsonContext {

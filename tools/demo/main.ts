@@ -29,6 +29,7 @@ Add a source with the demo provider:
   M3U playlist  ${provider.url}/playlist.m3u
   A playlist naming no guide  ${provider.noGuidePlaylistUrl}   (guide to add: ${provider.guideUrl})
   A playlist naming 12 guides ${provider.manyGuidesPlaylistUrl}
+  Portal        ${provider.portalUrl}   MAC ${provider.mac}
 
 Press Ctrl+C to stop.`);
   const stop = () => {

@@ -1,6 +1,7 @@
-import { CrossOriginRefusal, type PlatformFetch } from './types';
+import { CrossOriginRefusal, type PlatformFetch, type SendsCookieHeader } from './types';
 
 export { CrossOriginRefusal, isCrossOriginRefusal } from './types';
+export const sendsCookieHeader: SendsCookieHeader = false;
 
 /**
  * A failed fetch says nothing of why. A second, opaque request tells them apart: it succeeds when

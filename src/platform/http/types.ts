@@ -1,3 +1,9 @@
+/**
+ * Whether requests may carry a `Cookie` header: a browser drops it (and `User-Agent`) without a
+ * word, so a set-top-box portal is told the MAC address in a header of its own there.
+ */
+export type SendsCookieHeader = boolean;
+
 /** The fetch that catalog requests use; its response body must stream for the idle time-out. */
 export type PlatformFetch = typeof globalThis.fetch;
 

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
 import { useVideoPlayer, VideoView } from '@/platform/video';
+import { createPortalLink, isPortalItem } from '@/state/portal-playback';
+import { usePortalSource } from '@/state/use-portal-source';
 
 import { playbackSource } from '../player/player-source';
 
@@ -22,8 +24,11 @@ export function PreviewVideo({ channel }: { channel: PlaylistEntry | undefined }
   // Settled by address, so that the channel read again (same address) keeps its stream.
   const streamUrl = channel?.streamUrl;
   const latest = useRef(channel);
+  const portalSource = usePortalSource(channel);
+  const portal = useRef(portalSource);
   useEffect(() => {
     latest.current = channel;
+    portal.current = portalSource;
   });
   const settledUrl = useSettledValue(streamUrl, PREVIEW_SETTLE_MS);
   const target = onScreen ? settledUrl : undefined;
@@ -35,18 +40,28 @@ export function PreviewVideo({ channel }: { channel: PlaylistEntry | undefined }
 
   useEffect(() => {
     const shown = latest.current;
-    // The stream's own headers travel with it, as in the full-screen player.
-    const source =
-      target && shown?.streamUrl === target && shown.streamHeaders
-        ? playbackSource(shown)
-        : (target ?? null);
-    player.replaceAsync(source).then(
-      () => {
-        // In the browser play() only takes once the view is mounted, which it is by now.
-        if (target) player.play();
-      },
-      () => undefined,
-    );
+    let current = true;
+    // A portal's channel has no address of its own: its link is made as the preview opens.
+    const account = shown && target && isPortalItem(shown) ? portal.current : undefined;
+    const address: Promise<string | null> =
+      account && shown ? createPortalLink(account, shown) : Promise.resolve(target ?? null);
+    address
+      .then((uri) => {
+        if (!current) return;
+        // The stream's own headers travel with it, as in the full-screen player.
+        const source =
+          uri && shown && shown.streamUrl === target && shown.streamHeaders
+            ? playbackSource(shown, uri)
+            : uri;
+        return player.replaceAsync(source).then(() => {
+          // In the browser play() only takes once the view is mounted, which it is by now.
+          if (target) player.play();
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
   }, [player, target]);
 
   return (

@@ -1,7 +1,7 @@
 import type { AccountInfo, Source } from '@/catalog/records';
 import { maskUrlSecrets } from '@/catalog/secret-url';
 
-export type SourceMode = 'xtream' | 'm3u';
+export type SourceMode = 'xtream' | 'm3u' | 'portal';
 
 /** The source form as typed; texts are trimmed only where they are checked. */
 export interface SourceForm {

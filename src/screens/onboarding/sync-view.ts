@@ -25,14 +25,15 @@ export function deriveSyncView(
   catalog: Catalog | undefined,
   state: Pick<AppState, 'loading' | 'progress' | 'error'>,
 ): SyncView {
-  if (source?.type === 'm3u') {
+  // A portal account, like a playlist, is imported whole when it is added.
+  if (source?.type === 'm3u' || source?.type === 'portal') {
     const complete =
       catalog !== undefined && SECTION_KEYS.every((key) => catalog.sectionState[key] === 'ready');
     if (complete) {
       return {
         running: false,
         percent: 100,
-        message: 'Playlist imported.',
+        message: source.type === 'portal' ? 'Portal imported.' : 'Playlist imported.',
         complete,
         failed: false,
       };

@@ -2,17 +2,28 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SourceInput } from '@/catalog/records';
+import type { AccountInfo, SourceInput } from '@/catalog/records';
 import { isTV } from '@/platform/tv-focus';
 import { failureMessage } from '@/state/failure-message';
 import { pickPlaylistFile } from '@/platform/playlist-file';
 import { useIptvOperations } from '@/state/iptv-context';
+import { validatePortalAccount } from '@/state/portal-account';
 import { useActiveSource, useAppState } from '@/state/iptv-selectors';
 import { FilterChip } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { GhostButton } from './ghost-button';
 import { OnboardingLayout } from './onboarding-layout';
+import {
+  canSubmitPortal,
+  initialPortalEntry,
+  macHint,
+  macToImport,
+  portalAccountPanel,
+  withMacPrefix,
+  type PortalEntry,
+} from './portal-entry';
+import { PortalForm } from './portal-form';
 import {
   canImportPlaylist,
   canSubmitXtream,
@@ -55,7 +66,12 @@ function SourceEntry() {
   const { validateXtreamCredentials, importSource } = useIptvOperations();
   const router = useRouter();
   const { spacing } = useScreenDimensions();
-  const [form, setForm] = useState<SourceForm>(() => initialSourceForm(activeSource));
+  const [form, setForm] = useState<SourceForm>(() => ({
+    ...initialSourceForm(activeSource),
+    ...(activeSource?.type === 'portal' ? { mode: 'portal' as const } : {}),
+  }));
+  const [portal, setPortal] = useState<PortalEntry>(() => initialPortalEntry(activeSource));
+  const [portalAccount, setPortalAccount] = useState<AccountInfo>();
   const [account, setAccount] = useState(() => initialAccount(activeSource));
   // An error the store already holds when the step opens is the start-up load's (a damaged or
   // unreadable store): shown until the next button press, like any other.
@@ -85,6 +101,28 @@ function SourceEntry() {
     setForm((current) => ({ ...current, [field]: text }));
     // A validated account stands for the credentials it was validated with, not edited ones.
     if (field !== 'playlistUrl') setAccount(undefined);
+  };
+  const editPortal = (field: keyof PortalEntry, text: string) => {
+    setPortal((current) => ({ ...current, [field]: text }));
+    setPortalAccount(undefined);
+  };
+  const portalInput = () => ({
+    portalUrl: portal.portalUrl,
+    mac: macToImport(portal.mac, activeSource),
+  });
+  const validatePortal = async () => {
+    setHeldError(undefined);
+    setWorking('validate');
+    try {
+      const { portalUrl, mac } = portalInput();
+      const info = await validatePortalAccount(portalUrl, mac);
+      setPortalAccount(portalAccountPanel(info.expiresAt));
+    } catch (failure) {
+      setPortalAccount(undefined);
+      setHeldError({ text: failureMessage(failure, 'Failed to validate.') });
+    } finally {
+      setWorking(undefined);
+    }
   };
   const selectMode = (mode: SourceMode) => setForm((current) => ({ ...current, mode }));
 
@@ -133,8 +171,29 @@ function SourceEntry() {
           active={form.mode === 'm3u'}
           onPress={() => selectMode('m3u')}
         />
+        <FilterChip
+          label="Portal"
+          active={form.mode === 'portal'}
+          onPress={() => selectMode('portal')}
+        />
       </View>
-      {form.mode === 'xtream' ? (
+      {form.mode === 'portal' ? (
+        <PortalForm
+          entry={portal}
+          onEdit={editPortal}
+          macHint={macHint(portal.mac, activeSource)}
+          onMacPrefix={() => editPortal('mac', withMacPrefix(portal.mac))}
+          error={error}
+          progress={progress}
+          working={working}
+          account={error === undefined ? portalAccount : undefined}
+          canSubmit={canSubmitPortal(portal, activeSource) && !busy}
+          onValidate={validatePortal}
+          onConnect={() =>
+            runImport({ type: 'portal', ...portalInput() }, 'Failed to connect.', 'submit')
+          }
+        />
+      ) : form.mode === 'xtream' ? (
         <XtreamForm
           form={form}
           onEdit={edit}

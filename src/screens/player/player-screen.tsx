@@ -11,6 +11,7 @@ import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video'
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState } from '@/state/iptv-selectors';
 import { useNowNext } from '@/state/queries/guide';
+import { isPortalItem } from '@/state/portal-playback';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -25,6 +26,7 @@ import { playerRouteForItem } from './player-item';
 import { describeSourceHeaders, playbackSource } from './player-source';
 import { probeStream } from './probe-stream';
 import { seekBack } from './progress-rules';
+import { PortalGate } from './portal-gate';
 import { usePlayerItem } from './use-player-item';
 import {
   recordingFor,
@@ -85,6 +87,24 @@ export default function PlayerScreen() {
     stop: firstParam(params.stop),
     title: firstParam(params.title),
   };
+  if (isPortalItem(item)) {
+    return (
+      <PortalGate
+        key={`${item.id}@${asked.start ?? 'live'}`}
+        item={item}
+        asked={asked}
+        onBack={close}
+        render={(playable, recording) => (
+          <PlayingView
+            item={playable}
+            series={series}
+            group={firstParam(params.group)}
+            recording={recording}
+          />
+        )}
+      />
+    );
+  }
   return (
     <RecordingGate
       key={`${item.id}@${asked.start ?? 'live'}`}

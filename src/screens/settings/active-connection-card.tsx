@@ -35,7 +35,13 @@ export function ActiveConnectionCard() {
           <View>
             <InfoRow
               label="Type"
-              value={activeSource?.type === 'xtream' ? 'Xtream Codes API' : 'M3U Playlist'}
+              value={
+                activeSource?.type === 'xtream'
+                  ? 'Xtream Codes API'
+                  : activeSource?.type === 'portal'
+                    ? 'Portal'
+                    : 'M3U Playlist'
+              }
             />
             <InfoRow label="Status" value={activeSource?.status ?? 'No source'} />
             <InfoRow label="Connection" value={connectionText(activeSource)} />

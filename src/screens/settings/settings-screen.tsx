@@ -9,6 +9,7 @@ import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 import { ActiveConnectionCard } from './active-connection-card';
 import { GuideCard } from './guide-card';
 import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
+import { PortalAccountCard } from './portal-account-card';
 import { SourceCard } from './source-card';
 import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sync-cards';
 
@@ -20,6 +21,7 @@ export default function SettingsScreen() {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;
+  const portal = activeSource?.type === 'portal' ? activeSource : undefined;
   return (
     <ScrollView
       style={{ backgroundColor: theme.background }}
@@ -38,6 +40,7 @@ export default function SettingsScreen() {
         <ActiveConnectionCard />
         <SourceCard />
         {xtream ? <AccountDetailsCard source={xtream} /> : null}
+        {portal ? <PortalAccountCard source={portal} /> : null}
         {xtream ? <BackgroundSyncCard source={xtream} /> : null}
         <ImportProgressCard />
         <GuideCard />

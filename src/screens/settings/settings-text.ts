@@ -6,7 +6,8 @@ const HOUR_MS = 3_600_000;
 
 /** The chip of a saved source: its kind and its name. */
 export function sourceChipLabel(source: Source): string {
-  return `${source.type === 'xtream' ? 'Xtream' : 'M3U'} • ${source.name}`;
+  const kind = source.type === 'xtream' ? 'Xtream' : source.type === 'portal' ? 'Portal' : 'M3U';
+  return `${kind} • ${source.name}`;
 }
 
 /**
@@ -16,6 +17,7 @@ export function sourceChipLabel(source: Source): string {
 export function connectionText(source: Source | undefined): string {
   if (source === undefined) return 'No active source';
   if (source.type === 'm3u') return `M3U • ${sourceAddress(source)}`;
+  if (source.type === 'portal') return `Portal • ${sourceAddress(source)}`;
   const server = source.accountInfo?.serverUrl || source.credentials.serverUrl;
   return `Xtream API • ${maskUrlSecrets(server)}`;
 }
@@ -23,6 +25,7 @@ export function connectionText(source: Source | undefined): string {
 /** The address shown under a saved source's own row, its secrets masked. */
 export function sourceAddress(source: Source): string {
   if (source.type === 'm3u' && source.url === '' && source.fileName) return source.fileName;
+  if (source.type === 'portal') return maskUrlSecrets(source.credentials.portalUrl);
   return maskUrlSecrets(source.type === 'xtream' ? source.credentials.serverUrl : source.url);
 }
 

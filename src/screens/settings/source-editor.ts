@@ -52,6 +52,8 @@ export function toggleEditor(
 
 /** The editor of a saved source, filled from its credentials or address. */
 export function toggleSourceEditor(state: EditorState, source: Source): EditorState {
+  // A portal account is changed by adding it again.
+  if (source.type === 'portal') return state;
   return source.type === 'xtream'
     ? toggleEditor(state, source.id, 'xtream', source.credentials)
     : toggleEditor(state, source.id, 'm3u', { url: maskUrlSecrets(source.url) });

@@ -8,6 +8,7 @@ import type { FetchFn } from '@/catalog/http';
 import type { Millis, Source } from '@/catalog/records';
 import { importGuide } from '@/import/guide-import';
 import { guideUrlsOf } from '@/import/guide-sources';
+import { importPortalGuide } from '@/import/portal-guide';
 import type { GuideProgress } from '@/import/progress';
 import type { GuideDatabase, GuideStatus } from '@/storage/guide-database';
 
@@ -40,9 +41,9 @@ export interface GuideSyncDependencies {
   logError: (message: string) => void;
 }
 
-/** Whether the source has a guide to import: its account's, or one named or added and on. */
+/** Whether the source has a guide to import: a portal's own, or one named or added and on. */
 export function hasGuideToImport(source: Source): boolean {
-  return guideUrlsOf(source).length > 0;
+  return source.type === 'portal' || guideUrlsOf(source).length > 0;
 }
 
 /** The time the source's catalog last changed: its import or its last completed sync. */
@@ -87,17 +88,23 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
     const entries = await guide.getGuideMatchEntries(source.id);
     if (entries.length === 0) return;
     try {
-      const summary = await importGuide(
-        {
-          sourceId: source.id,
-          guides: urls,
-          entries,
-          languages: languages(),
-          onProgress: (progress) => onProgress?.(source.id, progress),
-        },
-        { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
-      );
-      if (summary.programmesStored > 0) {
+      const stored =
+        source.type === 'portal'
+          ? (await importPortalGuide(source, entries, { guide, now, fetch: dependencies.fetch }))
+              .programmesStored
+          : (
+              await importGuide(
+                {
+                  sourceId: source.id,
+                  guides: urls,
+                  entries,
+                  languages: languages(),
+                  onProgress: (progress) => onProgress?.(source.id, progress),
+                },
+                { guide, now, fetch: dependencies.fetch, log: { warn: logError } },
+              )
+            ).programmesStored;
+      if (stored > 0) {
         // The guide is in either way; only finding programmes by title waits for the next.
         await dependencies.indexProgrammes?.(source.id).catch((error: unknown) => {
           logError(`Programme search of ${source.name} not updated: ${shownErrorMessage(error)}`);
@@ -115,7 +122,7 @@ export function createGuideSync(dependencies: GuideSyncDependencies): GuideSync 
   return {
     refresh(source, force = false) {
       const urls = guideUrlsOf(source);
-      if (urls.length === 0) return Promise.resolve();
+      if (!hasGuideToImport(source)) return Promise.resolve();
       const current = running.get(source.id);
       if (current) return current;
       const started = run(source, urls, force).finally(() => running.delete(source.id));

@@ -1,5 +1,6 @@
 /** Series detail: the seasons and episodes of a series, fetched from an Xtream server on demand. */
 import type { SeriesGroup } from '@/catalog/records';
+import { loadPortalSeriesDetail } from '@/catalog/portal-series';
 import { loadXtreamSeriesDetail } from '@/catalog/xtream-import';
 
 import { selectActiveValues } from '../app-state';
@@ -22,9 +23,12 @@ export function createSeriesDetailSlice(
       if (!activeSource) return undefined;
       const stored = await catalogDatabase.getSeriesGroupById(activeSource.id, seriesId);
       if (!stored) return undefined;
-      if (activeSource.type !== 'xtream') return stored;
+      if (activeSource.type === 'm3u') return stored;
       if (!force && stored.seasons.length > 0) return stored;
-      const detail = await loadXtreamSeriesDetail(activeSource, stored);
+      const detail =
+        activeSource.type === 'portal'
+          ? await loadPortalSeriesDetail(activeSource, stored)
+          : await loadXtreamSeriesDetail(activeSource, stored);
       if (!active.active) return undefined;
       await catalogDatabase.saveSeriesGroup(detail);
       if (!active.active) return undefined;

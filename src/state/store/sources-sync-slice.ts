@@ -10,17 +10,19 @@ import {
   type Catalog,
   type M3USource,
   type PlaylistFile,
+  type PortalSource,
   type Source,
   type XtreamSource,
 } from '@/catalog/records';
 import { XtreamClient } from '@/catalog/xtream-client';
 import { loadXtreamMetadata } from '@/catalog/xtream-import';
 import { importPlaylist, importPlaylistBody } from '@/import/playlist-import';
+import { loadPortalCatalog } from '@/import/portal-import';
 
 import { selectActiveValues } from '../app-state';
 import { assertActive, guardCatalogWriter, isCancellation } from '../cancellation';
 import { failureMessage } from '../failure-message';
-import { createPlaylistProgress } from '../import-progress';
+import { createPlaylistProgress, describeXtreamProgress } from '../import-progress';
 import type { IptvApi } from '../iptv-api';
 import { catalogSourcePrefix, seriesDetailPrefix } from '../queries/catalog-keys';
 import type { SyncOutcome, SyncReason } from '../source-sync';
@@ -214,6 +216,31 @@ export function createSourcesAndSyncSlice(
     return loaded;
   }
 
+  /** Checks the portal account and loads its whole catalog; the guide follows on its own. */
+  async function importPortal(active: Session, source: PortalSource): Promise<Source> {
+    progress('fetching', 'Connecting to the portal…', 5);
+    dispatch({ type: 'loading', loading: true });
+    const result = await loadPortalCatalog({
+      source,
+      database: guardCatalogWriter(catalogDatabase, () => active.active),
+      now,
+      onProgress: (step) => {
+        if (!active.active) return;
+        const { percent, message } = describeXtreamProgress(step);
+        progress(percent < 20 ? 'fetching' : 'parsing', message, percent);
+      },
+    });
+    assertActive(() => active.active);
+    const loaded: PortalSource = { ...result.source, syncState: createIdleSyncState() };
+    progress('persisting', 'Saving catalog…', 92);
+    await publishImport(active, loaded, result.catalog);
+    queryCache.invalidate(catalogSourcePrefix(loaded.id));
+    queryCache.remove(seriesDetailPrefix(loaded.id));
+    progress('idle', 'Portal imported.', 100);
+    dispatch({ type: 'loading', loading: false });
+    return loaded;
+  }
+
   /** Runs an import; a failure is shown and saved nowhere, and the result is then nothing. */
   async function runImport(
     active: Session,
@@ -246,6 +273,7 @@ export function createSourcesAndSyncSlice(
         );
         const source = { ...created, status: 'loading' } as Source;
         if (source.type === 'xtream') return importXtream(active, source);
+        if (source.type === 'portal') return importPortal(active, source);
         return input.type === 'm3u-file'
           ? importM3UFile(active, source, input.file)
           : importM3U(active, source);
@@ -292,6 +320,17 @@ export function createSourcesAndSyncSlice(
         }
         const active = core.session();
         await runImport(active, () => importM3U(active, { ...activeSource, status: 'loading' }));
+        return;
+      }
+      if (activeSource.type === 'portal') {
+        const dueAt =
+          (activeSource.lastFetchedAt ?? 0) + activeSource.syncIntervalDays * 86_400_000;
+        if (!force && now() < dueAt) {
+          progress('idle', 'Portal catalog is not due yet.', 100);
+          return;
+        }
+        const active = core.session();
+        await runImport(active, () => importPortal(active, { ...activeSource, status: 'loading' }));
         return;
       }
       if (force || isSourceSyncDueAt(activeSource, now())) {
