@@ -151,7 +151,7 @@ export async function importGuide(
       });
       const onChunk = async (chunk: Uint8Array): Promise<void> => {
         bytes += chunk.byteLength;
-        reader.write(chunk);
+        await reader.write(chunk);
         if (batch.length >= BATCH_SIZE) await flush();
         onProgress?.({
           phase: 'read',
@@ -170,7 +170,7 @@ export async function importGuide(
         } else {
           await input(onChunk);
         }
-        const stats = reader.end();
+        const stats = await reader.end();
         if (!stats.sawGuide) throw new Error(NOT_A_GUIDE);
         read.push(stats);
         await flush();
