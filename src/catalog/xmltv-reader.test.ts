@@ -282,8 +282,8 @@ describe('XMLTV reader on hostile guides', () => {
     const zipped = gzipSync(encode(GUIDE));
     it.each([
       ['64 zeroed bytes in the middle', (bytes: Uint8Array) => bytes.fill(0, 100, 164)],
-      ['a wrong CRC', (bytes: Uint8Array) => (bytes[bytes.length - 8] ^= 1)],
-      ['a wrong length', (bytes: Uint8Array) => (bytes[bytes.length - 4] ^= 1)],
+      ['a wrong CRC', (bytes: Uint8Array) => (bytes[bytes.length - 8]! ^= 1)],
+      ['a wrong length', (bytes: Uint8Array) => (bytes[bytes.length - 4]! ^= 1)],
       ['a missing trailer', (bytes: Uint8Array) => bytes.subarray(0, bytes.length - 8)],
     ])('refuses a gzip guide with %s', async (_name, damage) => {
       const copy = zipped.slice();
@@ -304,7 +304,7 @@ describe('XMLTV reader on hostile guides', () => {
       expect((await read(joined, undefined, 5)).programmes).toEqual(
         (await readText(GUIDE)).programmes,
       );
-      joined[first.length - 8] ^= 1;
+      joined[first.length - 8]! ^= 1;
       await expect(read(joined)).rejects.toThrow(DAMAGED_GZIP);
     });
   });

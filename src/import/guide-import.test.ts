@@ -235,7 +235,6 @@ describe('guide import', () => {
       'none',
       'stream:9',
       [{ channelId: 'stream:9', start: NOW - HOUR, stop: NOW + HOUR, title: 'Short' }],
-      NOW,
     );
     expect((await guide.getNowNext(SOURCE, 'none', NOW)).now?.title).toBe('Short');
     await test.catalog.clearSourceCatalogData(SOURCE);

@@ -6,7 +6,7 @@ import {
   SEARCH_TEXT_SCRIPT,
   fillSearchText,
 } from './catalog-derived';
-import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+import { GUIDE_GENERATIONS_SCRIPT, GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 
 /** The catalog database file, in the platform's directory for databases. */
 export const CATALOG_DATABASE_FILE = 'lumivane-catalog.db';
@@ -217,6 +217,11 @@ CREATE INDEX idx_episodes_staging_series ON episodes_staging (staging_id, series
 `,
 };
 
+const GUIDE_GENERATIONS: CatalogMigration = {
+  name: 'guide generations swapped whole',
+  script: GUIDE_GENERATIONS_SCRIPT,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -228,6 +233,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   SEARCH_TEXT,
   GUIDE_SHIFT,
   EPISODE_STAGING,
+  GUIDE_GENERATIONS,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

@@ -352,7 +352,6 @@ describe('programme guide', () => {
         programme(3, 'Weather'),
         programme(4, 'Too far'),
       ],
-      now,
     );
     await showLiveScreen();
     await expectPreviewed('News 1');
@@ -398,7 +397,6 @@ describe('programme guide', () => {
           title: 'Weather',
         },
       ],
-      now,
     );
     await showLiveScreen();
     await expectPreviewed('News 1');
