@@ -89,8 +89,11 @@ export async function importGuide(
 
   // With a guide shown, the new one waits until it is whole; without, it shows as it comes.
   const visible = !(previous?.completedAt != null && previous.programmes > 0);
-  const generation = startedAt;
-  const shownBefore = await ports.guide.beginGuideImport(sourceId, generation, visible);
+  const { generation, shownBefore } = await ports.guide.beginGuideImport(
+    sourceId,
+    startedAt,
+    visible,
+  );
   const matcher = createChannelMatcher(entries);
   const declared = new Map<string, GuideChannel>();
   /** The shifts (in ms) each guide channel is stored with: none for a channel no entry shows. */

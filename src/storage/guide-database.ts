@@ -57,12 +57,17 @@ export interface GuideStatus {
 
 export interface GuideDatabase {
   /**
-   * Starts an import of rows of `generation`: drops what imports that never ended left. With
-   * `shown` its rows are shown as they are written (the source has no guide to keep); else
-   * readers see the guide shown so far until `finishGuideImport`. Resolves with the generation
-   * shown before, which `discardGuideImport` restores.
+   * Starts an import: picks its generation (`earliest` or later, after every one written), and
+   * drops what imports that never ended left. With `shown` its rows are shown as they are written
+   * (the source has no guide to keep); else readers see the guide shown so far until
+   * `finishGuideImport`. `shownBefore` is the generation `discardGuideImport` restores. Guides
+   * after an import's first write to the generations after its own.
    */
-  beginGuideImport(sourceId: string, generation: number, shown: boolean): Promise<number>;
+  beginGuideImport(
+    sourceId: string,
+    earliest: number,
+    shown: boolean,
+  ): Promise<{ generation: number; shownBefore: number }>;
   /**
    * Rows of one running import; `generation` tells them apart from the shown guide's rows. They
    * are written in short transactions of their own, so that reads between them wait briefly.
@@ -276,15 +281,21 @@ export function createGuideDatabase(
   };
 
   return {
-    beginGuideImport: async (sourceId, generation, shown) => {
-      let before = 0;
+    beginGuideImport: async (sourceId, earliest, shown) => {
+      let shownBefore = 0;
+      let generation = earliest;
       await write(async (db) => {
-        before = await shownGeneration(db, sourceId);
+        shownBefore = await shownGeneration(db, sourceId);
+        const row = await db.get<{ latest: number | null }>(
+          'SELECT MAX(generation) AS latest FROM programmes WHERE source_id = ?',
+          [sourceId],
+        );
+        generation = Math.max(earliest, shownBefore + 1, (row?.latest ?? 0) + 1);
         if (shown) await showGeneration(db, sourceId, generation);
       });
       // Rows of imports that never ended (the app stopped during them) are seen by no one.
-      await dropRows(sourceId, 'generation NOT IN (?, ?)', [before, generation]);
-      return before;
+      await dropRows(sourceId, 'generation <> ? AND generation < ?', [shownBefore, generation]);
+      return { generation, shownBefore };
     },
 
     insertProgrammes: async (sourceId, generation, programmes) => {
