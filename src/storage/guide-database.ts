@@ -225,6 +225,12 @@ const placeholders = (count: number): string => new Array<string>(count).fill('?
 /** Rows dropped per transaction when a generation goes. */
 const DROP_SPAN = 10_000;
 
+/**
+ * Readers go by channel and start: given the generation too, the planner may pick the index by
+ * generation, which reads every row of the guide.
+ */
+const BY_CHANNEL = 'INDEXED BY idx_programmes_source_channel_generation_start';
+
 /** The generation readers see of the source bound as the statement's next parameter. */
 const SHOWN_GENERATION =
   '(SELECT COALESCE(MAX(g.generation), 0) FROM guide_imports g WHERE g.source_id = ?)';
@@ -376,11 +382,11 @@ export function createGuideDatabase(
       const db = await database();
       // From the last programme that started by now (it may have ended: a gap) onwards.
       const rows = await db.all<ProgrammeRow>(
-        `SELECT ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
+        `SELECT ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
           `AND p.generation = ${SHOWN_GENERATION} ` +
           'WHERE m.source_id = ? AND m.entry_id = ? AND p.start >= COALESCE((' +
-          'SELECT MAX(q.start) FROM programmes q WHERE q.source_id = m.source_id ' +
+          `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
           'AND q.channel_id = m.channel_id AND q.generation = p.generation AND q.start <= ?), ?) ' +
           'ORDER BY p.start LIMIT ?',
         [sourceId, sourceId, entryId, now, now, count + 1],
@@ -397,10 +403,10 @@ export function createGuideDatabase(
       if (entryIds.length === 0) return {};
       const db = await database();
       const rows = await db.all<ProgrammeRow>(
-        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
+        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
           `AND p.generation = ${SHOWN_GENERATION} AND p.start = (` +
-          'SELECT MAX(q.start) FROM programmes q WHERE q.source_id = m.source_id ' +
+          `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
           'AND q.channel_id = m.channel_id AND q.generation = p.generation AND q.start <= ?) ' +
           `WHERE m.source_id = ? AND m.entry_id IN (${placeholders(entryIds.length)}) AND p.stop > ?`,
         [sourceId, now, sourceId, ...entryIds, now],
@@ -416,7 +422,7 @@ export function createGuideDatabase(
       // A programme longer than a day is not a schedule any guide sends; the bound keeps the
       // start index usable for the lower end.
       const rows = await db.all<ProgrammeRow>(
-        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
+        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
           `AND p.generation = ${SHOWN_GENERATION} ` +
           `WHERE m.source_id = ? AND m.entry_id IN (${placeholders(entryIds.length)}) ` +
