@@ -227,7 +227,8 @@ const DROP_SPAN = 10_000;
 
 /**
  * Readers go by channel and start: given the generation too, the planner may pick the index by
- * generation, which reads every row of the guide.
+ * generation, which reads every row of the guide. (Their subqueries compare with the bound shown
+ * generation, not the outer row's: a subquery tied to the outer row cannot key its search.)
  */
 const BY_CHANNEL = 'INDEXED BY idx_programmes_source_channel_generation_start';
 
@@ -387,9 +388,9 @@ export function createGuideDatabase(
           `AND p.generation = ${SHOWN_GENERATION} ` +
           'WHERE m.source_id = ? AND m.entry_id = ? AND p.start >= COALESCE((' +
           `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
-          'AND q.channel_id = m.channel_id AND q.generation = p.generation AND q.start <= ?), ?) ' +
-          'ORDER BY p.start LIMIT ?',
-        [sourceId, sourceId, entryId, now, now, count + 1],
+          `AND q.channel_id = m.channel_id AND q.generation = ${SHOWN_GENERATION} ` +
+          'AND q.start <= ?), ?) ORDER BY p.start LIMIT ?',
+        [sourceId, sourceId, entryId, sourceId, now, now, count + 1],
       );
       const programmes = rows.map(mapProgramme);
       const first = programmes[0];
@@ -407,9 +408,10 @@ export function createGuideDatabase(
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
           `AND p.generation = ${SHOWN_GENERATION} AND p.start = (` +
           `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
-          'AND q.channel_id = m.channel_id AND q.generation = p.generation AND q.start <= ?) ' +
+          `AND q.channel_id = m.channel_id AND q.generation = ${SHOWN_GENERATION} ` +
+          'AND q.start <= ?) ' +
           `WHERE m.source_id = ? AND m.entry_id IN (${placeholders(entryIds.length)}) AND p.stop > ?`,
-        [sourceId, now, sourceId, ...entryIds, now],
+        [sourceId, sourceId, now, sourceId, ...entryIds, now],
       );
       const current: Record<string, GuideProgramme> = {};
       for (const row of rows) if (row.entry_id) current[row.entry_id] = mapProgramme(row);
