@@ -1,6 +1,7 @@
 import { JSONParser } from '@streamparser/json';
 
 import { httpGet, httpStream, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import { JsonDepthGuard } from '@/catalog/json-depth';
 import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
 import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
 
@@ -104,6 +105,7 @@ export class XtreamClient {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Xtream request failed with ${response.status}`);
     }
+    new JsonDepthGuard().text(response.text);
     let body: unknown;
     try {
       body = JSON.parse(response.text);
@@ -127,6 +129,7 @@ export class XtreamClient {
     let parser: JSONParser | undefined;
     let items: unknown[] = [];
     let first: number | undefined;
+    const depth = new JsonDepthGuard();
     const startStreaming = (): JSONParser => {
       const streaming = new JSONParser({ paths: ['$.*'], keepStack: false });
       streaming.onValue = ({ value, key }) => {
@@ -151,6 +154,7 @@ export class XtreamClient {
         slowWindowMs: this.options.slowWindowMs,
       },
       async (chunk) => {
+        depth.bytes(chunk);
         if (first === undefined) first = chunk.find((byte) => !SPACE.has(byte));
         if (held) {
           held.push(chunk);
