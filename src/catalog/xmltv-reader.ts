@@ -36,8 +36,8 @@ export const MAX_TEXT_BYTES = 2 * 1024 * 1024 * 1024;
  */
 const MAX_RUN_CHARS = 256 * 1024;
 /**
- * Characters the parser may take in without reporting anything: more is a piece of markup it
- * holds whole (an unclosed CDATA section or comment), which no guide writes.
+ * Characters the parser may take in without reporting a tag or a text: more is a piece of markup
+ * it holds whole (an unclosed CDATA section, a comment of megabytes), which no guide writes.
  */
 const MAX_QUIET_CHARS = 4 * 1024 * 1024;
 /** Text bytes read between two turns of the event loop. */
@@ -173,16 +173,12 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     textRoom = 2 * (name === 'desc' ? MAX_DESCRIPTION_CHARS : MAX_TEXT_CHARS);
   };
 
+  // No more handlers than these: each is a property of the parser, and a few more turn it into a
+  // slow dictionary object (the read took three times as long).
   const parser = new SaxesParser({ xmlns: false, position: false });
-  const heard = () => {
-    quiet = 0;
-  };
   parser.on('error', () => {
     stats.xmlErrors += 1;
   });
-  parser.on('comment', heard);
-  parser.on('processinginstruction', heard);
-  parser.on('doctype', heard);
   parser.on('opentag', (tag: SaxesTagPlain) => {
     quiet = 0;
     depth += 1;
