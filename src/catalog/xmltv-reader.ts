@@ -415,7 +415,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     for (let at = 0; at < bytes.byteLength; at += TEXT_SLICE) {
       const part = bytes.subarray(at, Math.min(bytes.byteLength, at + TEXT_SLICE));
       gzip?.output(part);
-      feedText(decoder.decode(withoutControls(part), { stream: true }), false);
+      feedText(withoutControls(decoder.decode(part, { stream: true })), false);
       work += part.byteLength;
       if (work >= WORK_PER_TURN) {
         work = 0;
@@ -568,25 +568,15 @@ class GzipInput {
 const RECENT_BYTES = 64 * 1024;
 
 /**
- * The bytes without the C0 controls but tab, line feed and carriage return: XML forbids them and
- * the parser stops at each one. In UTF-8 such a byte is always the character itself.
+ * C0 controls but tab, line feed and carriage return, in runs: XML forbids them and the parser
+ * stops at each one, and a flood of NUL bytes goes in one replacement per slice.
  */
-function withoutControls(bytes: Uint8Array): Uint8Array {
-  let at = 0;
-  while (at < bytes.length && !isControl(bytes[at] as number)) at += 1;
-  if (at === bytes.length) return bytes;
-  const kept = new Uint8Array(bytes.length);
-  kept.set(bytes.subarray(0, at));
-  let length = at;
-  for (; at < bytes.length; at += 1) {
-    const byte = bytes[at] as number;
-    if (!isControl(byte)) kept[length++] = byte;
-  }
-  return kept.subarray(0, length);
-}
+const XML_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]+/g;
 
-const isControl = (byte: number): boolean =>
-  byte < 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0d;
+function withoutControls(text: string): string {
+  XML_CONTROLS.lastIndex = 0;
+  return XML_CONTROLS.test(text) ? text.replace(XML_CONTROLS, '') : text;
+}
 
 /**
  * Cuts every run of characters without "<" or ">" to `limit`, across the chunks it spans. Text

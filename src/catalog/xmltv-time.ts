@@ -87,9 +87,17 @@ function utcTime(
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
     return undefined;
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  // A day past the month's end rolls into the next month.
-  return new Date(utc).getUTCDate() === day ? utc : undefined;
+  // Checked here, not by reading the time back: a guide has hundreds of thousands of times.
+  if (day > daysInMonth(year, month)) return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return DAYS_IN_MONTH[month - 1] as number;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 /** A numeric zone's offset in minutes east of UTC, or undefined when no zone has it. */
