@@ -40,8 +40,11 @@ const MAX_RUN_CHARS = 256 * 1024;
  * it holds whole (an unclosed CDATA section, a comment of megabytes), which no guide writes.
  */
 const MAX_QUIET_CHARS = 4 * 1024 * 1024;
-/** Text bytes read between two turns of the event loop. */
-const WORK_PER_TURN = 1024 * 1024;
+/**
+ * Milliseconds of work between two turns of the event loop. A turn costs memory too (a gzip guide
+ * read with a turn every megabyte peaked 30 MB higher), so a chunk read in less goes on whole.
+ */
+const WORK_MS_PER_TURN = 40;
 /** Text bytes decoded and parsed at a time. */
 const TEXT_SLICE = 32 * 1024;
 
@@ -405,8 +408,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     }
   };
   let textBytes = 0;
-  let work = 0;
-  /** Reads text bytes in slices, letting the event loop run after each megabyte of work. */
+  let turnAt = Date.now();
+  /** Reads text bytes in slices, letting the event loop run between slices now and then. */
   const feedBytes = async (bytes: Uint8Array, signal: AbortSignal | undefined) => {
     textBytes += bytes.byteLength;
     if (textBytes > MAX_TEXT_BYTES) {
@@ -416,10 +419,9 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       const part = bytes.subarray(at, Math.min(bytes.byteLength, at + TEXT_SLICE));
       gzip?.output(part);
       feedText(withoutControls(decoder.decode(part, { stream: true })), false);
-      work += part.byteLength;
-      if (work >= WORK_PER_TURN) {
-        work = 0;
+      if (Date.now() - turnAt >= WORK_MS_PER_TURN) {
         await yieldToEventLoop();
+        turnAt = Date.now();
         signal?.throwIfAborted();
       }
     }
@@ -442,6 +444,8 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     write: (chunk, signal) =>
       guarded(async () => {
         if (chunk.byteLength === 0) return;
+        // The time before this chunk was the caller's, who let the event loop run meanwhile.
+        turnAt = Date.now();
         if (!sniffed) {
           sniffed = true;
           if (chunk[0] === 0x1f && chunk[1] === 0x8b) gzip = new GzipInput();
