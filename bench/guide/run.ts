@@ -82,8 +82,8 @@ async function saxParse(file: string, gzip: boolean): Promise<number> {
 async function readRows(file: string): Promise<GuideProgramme[]> {
   const rows: GuideProgramme[] = [];
   const reader = createXmltvReader({ onChannel: () => {}, onProgramme: (p) => rows.push(p) });
-  for await (const chunk of createReadStream(file)) reader.write(chunk as Buffer);
-  reader.end();
+  for await (const chunk of createReadStream(file)) await reader.write(chunk as Buffer);
+  await reader.end();
   return rows;
 }
 

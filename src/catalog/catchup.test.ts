@@ -150,7 +150,17 @@ describe('Xtream timeshift addresses', () => {
     [undefined, '2026-12-24:20-30'],
     ['Europe/Berlin', '2026-12-24:21-30'],
     ['Asia/Kolkata', '2026-12-25:02-00'],
-  ])('start in zone %s', (timeZone, start) => {
+    // Zones servers write that are no IANA name: fixed offsets, or UTC when they name nothing.
+    ['GMT+3', '2026-12-24:23-30'],
+    ['UTC-05:30', '2026-12-24:15-00'],
+    ['+03:00', '2026-12-24:23-30'],
+    ['+0545', '2026-12-25:02-15'],
+    ['Etc/GMT-3', '2026-12-24:23-30'],
+    ['GMT', '2026-12-24:20-30'],
+    ['Mars/Olympus', '2026-12-24:20-30'],
+    ['GMT+99', '2026-12-24:20-30'],
+    ['', '2026-12-24:20-30'],
+  ])('start in zone %j', (timeZone, start) => {
     expect(xtreamTimeshiftUrl(credentials, 1234, WINDOW, timeZone)).toBe(
       `http://xt.example:8080/timeshift/a%20b/p%26w/45/${start}/1234.ts`,
     );

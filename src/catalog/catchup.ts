@@ -3,6 +3,7 @@
  * how its archive is addressed (`catchup`, `catchup-days`, `catchup-source`, `timeshift`
  * attributes); an Xtream server keeps it under `/timeshift/`.
  */
+import { readServerTimeZone } from '@/catalog/server-time-zone';
 
 /** Milliseconds since the Unix epoch. */
 type Millis = number;
@@ -133,8 +134,14 @@ interface ZonedParts {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+/**
+ * The fields of the time in the server's zone: a zone that is a fixed offset moves the time and
+ * reads it in UTC; a zone the server names that is none is read as UTC, never an error.
+ */
 function zonedParts(time: Millis, timeZone: string | undefined): ZonedParts {
-  const zone = timeZone ?? 'UTC';
+  const read = timeZone === undefined ? undefined : readServerTimeZone(timeZone);
+  const zone = read && 'name' in read ? read.name : 'UTC';
+  const moved = read && 'offsetMinutes' in read ? time + read.offsetMinutes * 60_000 : time;
   let format = formatters.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-GB', {
@@ -150,7 +157,7 @@ function zonedParts(time: Millis, timeZone: string | undefined): ZonedParts {
     formatters.set(zone, format);
   }
   const parts: Record<string, string> = {};
-  for (const part of format.formatToParts(new Date(time))) parts[part.type] = part.value;
+  for (const part of format.formatToParts(new Date(moved))) parts[part.type] = part.value;
   return {
     Y: parts['year'] ?? '',
     m: parts['month'] ?? '',

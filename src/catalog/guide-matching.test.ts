@@ -13,11 +13,11 @@ import type { GuideChannel } from '@/catalog/guide-records';
 
 const REAL = path.join(__dirname, '__fixtures__', 'real', 'xmltv');
 
-function guideChannels(file: string): GuideChannel[] {
+async function guideChannels(file: string): Promise<GuideChannel[]> {
   const channels: GuideChannel[] = [];
   const reader = createXmltvReader({ onChannel: (c) => channels.push(c), onProgramme: () => {} });
-  reader.write(readFileSync(path.join(REAL, file)));
-  reader.end();
+  await reader.write(readFileSync(path.join(REAL, file)));
+  await reader.end();
   return channels;
 }
 
@@ -50,8 +50,8 @@ describe('guide channel matching', () => {
     const text = readFileSync(path.join(REAL, 'iptv-org-all__guide-channels.m3u'), 'utf8');
     const { entries } = await parseM3U(text, { sourceId: 'iptv-org' });
     const channels = [
-      ...guideChannels('iptv-org-epg__tvguide.co.uk.xml.gz'),
-      ...guideChannels('iptv-org-epg__programme-tv.net.xml.gz'),
+      ...(await guideChannels('iptv-org-epg__tvguide.co.uk.xml.gz')),
+      ...(await guideChannels('iptv-org-epg__programme-tv.net.xml.gz')),
     ];
     const matched = matchAll(entries, channels);
     const matchedEntries = new Set([...matched.values()].flat());

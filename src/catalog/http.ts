@@ -50,9 +50,10 @@ export interface HttpStreamResult {
 
 /**
  * Called with each chunk of a 2xx body as it arrives; the next chunk is read once it has settled.
- * An error it raises ends the download and reaches the caller as it is.
+ * An error it raises ends the download and reaches the caller as it is. `signal` aborts when a
+ * time limit fires meanwhile: a handler that works through a chunk in steps stops at it.
  */
-export type OnBodyChunk = (chunk: Uint8Array) => void | Promise<void>;
+export type OnBodyChunk = (chunk: Uint8Array, signal?: AbortSignal) => void | Promise<void>;
 
 export interface HttpResult {
   status: number;
@@ -214,9 +215,10 @@ export async function httpStream(
       received += chunk.byteLength;
       if (received > maxBytes) throw new BodyTooLargeError();
       try {
-        await onChunk(chunk);
+        await onChunk(chunk, controller.signal);
       } catch (error) {
-        throw new ChunkHandlerError(error);
+        // A time limit that fired while the handler worked names the failure.
+        throw stopped ? failure(error) : new ChunkHandlerError(error);
       }
     };
     await readBody(response, deliver).catch((error: unknown) => {

@@ -237,6 +237,18 @@ describe('parseM3U progress', () => {
     await parseM3U(text, { sourceId: SOURCE_ID, onProgress: () => seen.push(waitingRan) });
     expect(seen).toEqual([false, true, true, true]);
   });
+
+  it('lets the event loop run after a megabyte of lines, however few lines they are', async () => {
+    // Four channels with names of 600 KB: fewer lines than a report waits for.
+    const long = 'x'.repeat(600 * 1024);
+    const channels = Array.from({ length: 4 }, (_, i) => `#EXTINF:-1,${long}${i}\nhttp://c/${i}`);
+    const seen: string[] = [];
+    await parseM3U(['#EXTM3U', ...channels].join('\n'), {
+      sourceId: SOURCE_ID,
+      onProgress: (_percent, message) => seen.push(message),
+    });
+    expect(seen).toEqual(['Parsed 4 / 9 lines', 'Parsed 8 / 9 lines']);
+  });
 });
 
 describe('parseM3U stream headers and catch-up', () => {

@@ -147,9 +147,13 @@ const LETTER_K = 0x4b;
 const COLON = 0x3a;
 const DASH = 0x2d;
 
+/** Characters of lines read before the event loop gets a turn, however few lines they are. */
+const CHARS_PER_TURN = 1024 * 1024;
+
 /**
  * Parses a whole playlist text into entries, series and the catalog summary, giving the event
- * loop a turn every `yieldEvery` lines at a stream URL line.
+ * loop a turn at a stream URL line every `yieldEvery` lines, or sooner after a megabyte of them
+ * (lines may be a megabyte each).
  */
 export async function parseM3U(text: string, options: ParseM3UOptions): Promise<ParsedPlaylist> {
   const reader = new M3UReader(options.sourceId);
@@ -165,10 +169,14 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
     for (const entry of reader.takeEntries()) entries.push(entry);
     for (const episode of reader.takeEpisodes()) series.add(episode);
   };
+  let chars = 0;
   for (let index = 0; index < lines.length; index += 1) {
-    if (!reader.readLine(lines[index] as string)) continue;
+    const line = lines[index] as string;
+    chars += line.length;
+    if (!reader.readLine(line)) continue;
     take();
-    if (index > 0 && index % yieldEvery === 0) {
+    if ((index > 0 && index % yieldEvery === 0) || chars >= CHARS_PER_TURN) {
+      chars = 0;
       options.onProgress?.(
         Math.round((index / lineCount) * 100),
         `Parsed ${index} / ${lineCount} lines`,

@@ -1,15 +1,52 @@
 /**
  * A streaming XMLTV reader: bytes go in as they arrive (plain or gzip, told apart by the gzip
  * magic), channels and programmes come out through callbacks, and nothing but one pending
- * programme per channel is held, so a guide of any size reads in the same memory.
+ * programme per channel is held, so a guide of any size reads in the same memory. A hostile
+ * guide is bounded too: the work of one chunk is done in slices with the event loop let through
+ * between them, and every text, nesting level, count and size has a limit.
  */
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { Gunzip } from 'fflate';
 
+import { crc32 } from '@/catalog/crc32';
+import { yieldToEventLoop } from '@/catalog/event-loop';
 import type { GuideChannel, GuideProgramme } from '@/catalog/guide-records';
 import type { Millis } from '@/catalog/records';
 import { isSpace } from '@/catalog/white-space';
 import { DAY_MS, parseXmltvTime } from '@/catalog/xmltv-time';
+
+export const NOT_A_GUIDE = 'The guide is not an XMLTV document';
+export const DAMAGED_GZIP = 'The guide’s gzip data is damaged';
+export const CUT_SHORT = 'The guide ends before its last line: it was cut short';
+
+/** Characters kept of a description; longer ones are cut. */
+export const MAX_DESCRIPTION_CHARS = 16 * 1024;
+/** Characters kept of a title and every other text of a programme or channel. */
+export const MAX_TEXT_CHARS = 1024;
+/** Longer channel ids are no guide's: their programmes are skipped. */
+const MAX_ID_CHARS = 256;
+export const MAX_DEPTH = 64;
+export const MAX_CHANNELS = 100_000;
+export const MAX_PROGRAMMES = 5_000_000;
+/** Bytes of XML text a guide may hold, unpacked. */
+export const MAX_TEXT_BYTES = 2 * 1024 * 1024 * 1024;
+/**
+ * Characters between two "<" or ">" kept: no text a guide keeps is that long, and the parser
+ * would hold all of them (a megabyte of "&" is a megabyte of pending text).
+ */
+const MAX_RUN_CHARS = 256 * 1024;
+/**
+ * Characters the parser may take in without reporting a tag or a text: more is a piece of markup
+ * it holds whole (an unclosed CDATA section, a comment of megabytes), which no guide writes.
+ */
+const MAX_QUIET_CHARS = 4 * 1024 * 1024;
+/**
+ * Milliseconds of work between two turns of the event loop. A turn costs memory too (a gzip guide
+ * read with a turn every megabyte peaked 30 MB higher), so a chunk read in less goes on whole.
+ */
+const WORK_MS_PER_TURN = 40;
+/** Text bytes decoded and parsed at a time. */
+const TEXT_SLICE = 32 * 1024;
 
 /** The last programme of a channel with no stop of its own and no programme after it lasts this long. */
 export const LAST_PROGRAMME_MS = 60 * 60_000;
@@ -32,18 +69,30 @@ export interface XmltvReadStats {
   duplicates: number;
   /** Programmes cut short because the channel's next one starts before they end. */
   overlaps: number;
-  /** Programmes without a channel, a readable start or a title. */
+  /** Programmes whose start is no time this reader knows. */
+  unreadableTimes: number;
+  /** Programmes without a channel or a title. */
   skipped: number;
+  /** Texts cut to their limit. */
+  cutTexts: number;
   /** Malformed markup the parser stepped over. */
   xmlErrors: number;
-  /** Whether a `<tv>` root was met: without one the input was no guide at all. */
+  /** Whether the document's root is `<tv>`: without one the input was no guide at all. */
   sawGuide: boolean;
 }
 
 export interface XmltvReader {
-  write(chunk: Uint8Array): void;
-  /** Ends the input: flushes the last programme of every channel and returns the counts. */
-  end(): XmltvReadStats;
+  /**
+   * Reads a chunk; resolves once it is read, having let the event loop run between slices of
+   * the work. Rejects with one sentence when the guide breaks a limit, is damaged, or `signal`
+   * was aborted meanwhile.
+   */
+  write(chunk: Uint8Array, signal?: AbortSignal): Promise<void>;
+  /**
+   * Ends the input: checks the gzip trailer, flushes the last programme of every channel and
+   * returns the counts. Rejects when the guide was cut short or is damaged.
+   */
+  end(): Promise<XmltvReadStats>;
 }
 
 interface LangText {
@@ -83,10 +132,17 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     missingStops: 0,
     duplicates: 0,
     overlaps: 0,
+    unreadableTimes: 0,
     skipped: 0,
+    cutTexts: 0,
     xmlErrors: 0,
     sawGuide: false,
   };
+  let programmesRead = 0;
+  let depth = 0;
+  let closed = false;
+  /** Characters given to the parser since it last reported something. */
+  let quiet = 0;
   const pending = new Map<string, GuideProgramme>();
   /** Programmes that became pending during the chunk being read. */
   let queuedInChunk: GuideProgramme[] = [];
@@ -95,6 +151,11 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   const ownId = (id: string): string => {
     let owned = channelIds.get(id);
     if (owned === undefined) {
+      if (channelIds.size >= MAX_CHANNELS) {
+        throw new Error(
+          `The guide names more than ${MAX_CHANNELS.toLocaleString('en-US')} channels`,
+        );
+      }
       owned = detachedText(id);
       channelIds.set(owned, owned);
     }
@@ -107,45 +168,72 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
   let textLang = '';
   let episodeSystem = '';
   let text = '';
+  /** Characters of the element's text kept: cleaning may shorten it, so twice the limit. */
+  let textRoom = 0;
+  const keepText = (name: string) => {
+    textElement = name;
+    text = '';
+    textRoom = 2 * (name === 'desc' ? MAX_DESCRIPTION_CHARS : MAX_TEXT_CHARS);
+  };
 
+  // No more handlers than these: each is a property of the parser, and a few more turn it into a
+  // slow dictionary object (the read took three times as long).
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on('error', () => {
     stats.xmlErrors += 1;
   });
   parser.on('opentag', (tag: SaxesTagPlain) => {
+    quiet = 0;
+    depth += 1;
+    if (depth > MAX_DEPTH) {
+      throw new Error(`The guide nests its elements more than ${MAX_DEPTH} deep`);
+    }
     const { name, attributes } = tag;
-    if (programme) {
+    if (depth === 1) {
+      // An HTML page that holds a <tv> element somewhere is still no guide.
+      if (name !== 'tv') throw new Error(NOT_A_GUIDE);
+      stats.sawGuide = true;
+    } else if (programme) {
       if (name === 'rating') inRating = true;
       else if (name === 'icon') programme.iconUrl ??= attributes.src || undefined;
       if (PROGRAMME_TEXT.has(name) && (name !== 'value' || inRating)) {
-        textElement = name;
+        keepText(name);
         textLang = (attributes.lang ?? '').toLowerCase();
         episodeSystem = attributes.system ?? '';
-        text = '';
       }
     } else if (channel) {
-      if (name === 'display-name') {
-        textElement = name;
-        text = '';
-      } else if (name === 'icon') channel.iconUrl ??= attributes.src || undefined;
+      if (name === 'display-name') keepText(name);
+      else if (name === 'icon') channel.iconUrl ??= attributes.src || undefined;
+    } else if (depth !== 2) {
+      // Channels and programmes are the root's children; anything deeper is another's content.
     } else if (name === 'programme') {
       programme = startProgramme(attributes);
     } else if (name === 'channel' && attributes.id) {
-      channel = { id: ownId(attributes.id.trim()), names: [] };
-    } else if (name === 'tv') {
-      stats.sawGuide = true;
+      const id = attributes.id.trim();
+      if (id.length <= MAX_ID_CHARS) channel = { id: ownId(id), names: [] };
     }
   });
   const onText = (chunk: string) => {
-    if (textElement !== undefined) text += chunk;
+    quiet = 0;
+    if (textElement === undefined || textRoom === 0) return;
+    if (chunk.length > textRoom) {
+      text += chunk.slice(0, textRoom);
+      textRoom = 0;
+    } else {
+      text += chunk;
+      textRoom -= chunk.length;
+    }
   };
   parser.on('text', onText);
   parser.on('cdata', onText);
   parser.on('closetag', (tag) => {
+    quiet = 0;
+    depth -= 1;
     const { name } = tag;
+    if (depth === 0) closed = true;
     if (programme) {
       if (name === textElement) {
-        keepProgrammeText(programme, name, cleanText(text));
+        keepProgrammeText(programme, name, limitedText(name, text));
         textElement = undefined;
       } else if (name === 'rating') inRating = false;
       else if (name === 'programme') {
@@ -154,7 +242,7 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
       }
     } else if (channel) {
       if (name === 'display-name' && textElement === name) {
-        const displayName = cleanText(text);
+        const displayName = limitedText(name, text);
         if (displayName) channel.names.push(displayName);
         textElement = undefined;
       } else if (name === 'channel') {
@@ -165,11 +253,28 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
     }
   });
 
+  /** The element's text cleaned and cut to its limit. */
+  function limitedText(name: string, raw: string): string {
+    const description = name === 'desc';
+    const limit = description ? MAX_DESCRIPTION_CHARS : MAX_TEXT_CHARS;
+    const value = cleanText(raw);
+    if (value.length <= limit) return value;
+    stats.cutTexts += 1;
+    return cutText(value, limit);
+  }
+
   function startProgramme(attributes: Record<string, string>): ProgrammeDraft | undefined {
+    programmesRead += 1;
+    if (programmesRead > MAX_PROGRAMMES) {
+      throw new Error(
+        `The guide holds more than ${MAX_PROGRAMMES.toLocaleString('en-US')} programmes`,
+      );
+    }
     const start = parseXmltvTime(attributes.start);
     const channelId = attributes.channel?.trim();
-    if (start === undefined || !channelId) {
-      stats.skipped += 1;
+    if (start === undefined || !channelId || channelId.length > MAX_ID_CHARS) {
+      if (channelId && start === undefined) stats.unreadableTimes += 1;
+      else stats.skipped += 1;
       return {
         channelId: '',
         start: 0,
@@ -292,35 +397,82 @@ export function createXmltvReader(options: XmltvReaderOptions): XmltvReader {
 
   Object.assign(parser.ENTITIES, HTML_ENTITIES);
   const decoder = new TextDecoder();
+  const runs = createRunLimit(MAX_RUN_CHARS);
   const ampersands = createAmpersandRepair();
-  const feedText = (bytes: Uint8Array, final: boolean) => {
-    const chunk = ampersands(decoder.decode(bytes, { stream: !final }), final);
+  const feedText = (text: string, final: boolean) => {
+    const chunk = ampersands(runs(text), final);
     if (chunk) parser.write(chunk);
+    quiet += chunk.length;
+    if (quiet > MAX_QUIET_CHARS) {
+      throw new Error('The guide holds a piece of markup larger than 4 MB, which no guide writes');
+    }
   };
-  let gunzip: Gunzip | undefined;
+  let textBytes = 0;
+  let turnAt = Date.now();
+  /** Reads text bytes in slices, letting the event loop run between slices now and then. */
+  const feedBytes = async (bytes: Uint8Array, signal: AbortSignal | undefined) => {
+    textBytes += bytes.byteLength;
+    if (textBytes > MAX_TEXT_BYTES) {
+      throw new Error('The guide is larger than 2 GB of text, more than any guide holds');
+    }
+    for (let at = 0; at < bytes.byteLength; at += TEXT_SLICE) {
+      const part = bytes.subarray(at, Math.min(bytes.byteLength, at + TEXT_SLICE));
+      gzip?.output(part);
+      feedText(withoutControls(decoder.decode(part, { stream: true })), false);
+      if (Date.now() - turnAt >= WORK_MS_PER_TURN) {
+        await yieldToEventLoop();
+        turnAt = Date.now();
+        signal?.throwIfAborted();
+      }
+    }
+  };
+  let gzip: GzipInput | undefined;
   let sniffed = false;
+  let failed: unknown;
+  /** A reader that failed stays failed: the parser's state is no longer sound. */
+  const guarded = async <T>(task: () => Promise<T>): Promise<T> => {
+    if (failed !== undefined) throw failed;
+    try {
+      return await task();
+    } catch (error) {
+      failed = error;
+      throw error;
+    }
+  };
 
   return {
-    write(chunk) {
-      if (chunk.byteLength === 0) return;
-      if (!sniffed) {
-        sniffed = true;
-        if (chunk[0] === 0x1f && chunk[1] === 0x8b) {
-          gunzip = new Gunzip((data, final) => feedText(data, final));
+    write: (chunk, signal) =>
+      guarded(async () => {
+        if (chunk.byteLength === 0) return;
+        // The time before this chunk was the caller's, who let the event loop run meanwhile.
+        turnAt = Date.now();
+        if (!sniffed) {
+          sniffed = true;
+          if (chunk[0] === 0x1f && chunk[1] === 0x8b) gzip = new GzipInput();
         }
-      }
-      if (gunzip) inflate(gunzip, chunk, false);
-      else feedText(chunk, false);
-      detachPending();
-    },
-    end() {
-      if (gunzip) inflate(gunzip, new Uint8Array(0), true);
-      else feedText(new Uint8Array(0), true);
-      parser.close();
-      for (const item of pending.values()) emit(item);
-      pending.clear();
-      return { ...stats };
-    },
+        if (gzip) {
+          for (let at = 0; at < chunk.byteLength; at += INFLATE_SLICE) {
+            const inflated = gzip.push(chunk.subarray(at, at + INFLATE_SLICE), false);
+            for (const part of inflated) await feedBytes(part, signal);
+          }
+        } else {
+          await feedBytes(chunk, signal);
+        }
+        detachPending();
+      }),
+    end: () =>
+      guarded(async () => {
+        if (gzip) {
+          for (const part of gzip.push(new Uint8Array(0), true)) await feedBytes(part, undefined);
+          gzip.finish();
+        }
+        feedText(decoder.decode(), true);
+        parser.close();
+        if (stats.sawGuide && !closed) throw new Error(CUT_SHORT);
+        for (const item of pending.values()) emit(item);
+        pending.clear();
+        return { ...stats };
+      }),
   };
 }
 
@@ -334,22 +486,122 @@ function detachedText(text: string): string {
 }
 
 /**
- * Compressed bytes inflated at a time. A guide inflates 10 to 30 times, and the text of a whole
- * 64 KB download chunk would be a string of megabytes: strings that large live in a part of the
- * heap freed only by a full collection, and pile up until one runs.
+ * Compressed bytes inflated at a time: the most they inflate to (about a thousand times, for a
+ * run of one byte) is what is held at once.
  */
 const INFLATE_SLICE = 2048;
 
-function inflate(gunzip: Gunzip, chunk: Uint8Array, final: boolean): void {
-  try {
-    if (chunk.byteLength === 0) gunzip.push(chunk, final);
-    for (let at = 0; at < chunk.byteLength; at += INFLATE_SLICE) {
-      const end = Math.min(chunk.byteLength, at + INFLATE_SLICE);
-      gunzip.push(chunk.subarray(at, end), final && end === chunk.byteLength);
-    }
-  } catch {
-    throw new Error('The guide’s gzip data is damaged');
+/**
+ * Gzip input, inflated, with each member's CRC-32 and length checked against its trailer: the
+ * inflater checks neither, and a few damaged bytes would store garbled titles.
+ */
+class GzipInput {
+  private readonly gunzip: Gunzip;
+  private out: Uint8Array[] = [];
+  private crc = 0;
+  private length = 0;
+  /** The latest compressed bytes, where the trailer of the member that just ended is read. */
+  private readonly recent = new Uint8Array(RECENT_BYTES);
+  private received = 0;
+  private memberEnds: number[] = [];
+
+  constructor() {
+    this.gunzip = new Gunzip((data) => {
+      this.out.push(data);
+    });
+    // Called as the next member starts, once the one before has given all its bytes.
+    this.gunzip.onmember = (offset) => this.memberEnds.push(offset);
   }
+
+  /** Inflates compressed bytes; the inflated bytes must go through `output` in order. */
+  push(chunk: Uint8Array, final: boolean): Uint8Array[] {
+    for (let index = 0; index < chunk.byteLength; index += 1) {
+      this.recent[(this.received + index) % RECENT_BYTES] = chunk[index] as number;
+    }
+    this.received += chunk.byteLength;
+    try {
+      this.gunzip.push(chunk, final);
+    } catch {
+      throw new Error(DAMAGED_GZIP);
+    }
+    const out = this.out;
+    this.out = [];
+    return out;
+  }
+
+  output(bytes: Uint8Array): void {
+    // The members ended before these bytes were inflated are checked first.
+    this.checkEndedMembers();
+    this.crc = crc32(bytes, this.crc);
+    this.length += bytes.byteLength;
+  }
+
+  /** All input was pushed and inflated: the last member's trailer is the input's last bytes. */
+  finish(): void {
+    this.checkEndedMembers();
+    this.checkTrailer(this.received);
+  }
+
+  private checkEndedMembers(): void {
+    for (const end of this.memberEnds) this.checkTrailer(end);
+    this.memberEnds = [];
+  }
+
+  private checkTrailer(end: number): void {
+    if (end < 8 || this.received - end > RECENT_BYTES - 8) {
+      // A member header longer than what is kept: too odd to check, too rare to hold more for.
+      if (end >= 8) this.reset();
+      else throw new Error(DAMAGED_GZIP);
+      return;
+    }
+    const byte = (at: number) => this.recent[(end - 8 + at) % RECENT_BYTES] as number;
+    const word = (at: number) =>
+      (byte(at) | (byte(at + 1) << 8) | (byte(at + 2) << 16) | (byte(at + 3) << 24)) >>> 0;
+    if (word(0) !== this.crc || word(4) !== this.length % 2 ** 32) {
+      throw new Error(DAMAGED_GZIP);
+    }
+    this.reset();
+  }
+
+  private reset(): void {
+    this.crc = 0;
+    this.length = 0;
+  }
+}
+
+const RECENT_BYTES = 64 * 1024;
+
+/**
+ * C0 controls but tab, line feed and carriage return, in runs: XML forbids them and the parser
+ * stops at each one, and a flood of NUL bytes goes in one replacement per slice.
+ */
+const XML_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]+/g;
+
+function withoutControls(text: string): string {
+  XML_CONTROLS.lastIndex = 0;
+  return XML_CONTROLS.test(text) ? text.replace(XML_CONTROLS, '') : text;
+}
+
+/**
+ * Cuts every run of characters without "<" or ">" to `limit`, across the chunks it spans. Text
+ * outside markup that long is never kept, and the parser would hold it whole.
+ */
+export function createRunLimit(limit: number): (text: string) => string {
+  let run = 0;
+  return (text) => {
+    const last = Math.max(text.lastIndexOf('<'), text.lastIndexOf('>'));
+    if (last < 0) {
+      const room = Math.max(0, limit - run);
+      run += text.length;
+      return text.length <= room ? text : text.slice(0, room);
+    }
+    const lt = text.indexOf('<');
+    const gt = text.indexOf('>');
+    const first = lt < 0 ? gt : gt < 0 ? lt : Math.min(lt, gt);
+    const room = Math.max(0, limit - run);
+    run = text.length - last - 1;
+    return first <= room ? text : text.slice(0, room) + text.slice(first);
+  };
 }
 
 /** HTML names that guides written by HTML-minded tools use without declaring them. */
@@ -449,12 +701,31 @@ export function pickLanguage(
 function cleanText(value: string): string {
   if (isSingleSpaced(value)) return detachedText(value);
   // "&amp;nbsp;" is an HTML blank escaped twice by a guide's writer.
-  return value.replace(/&nbsp;|\s+/g, ' ').trim();
+  return value
+    .replace(UNSHOWN, '')
+    .replace(/&nbsp;|\s+/g, ' ')
+    .trim();
+}
+
+/** The first `limit` characters, an ellipsis last, no surrogate pair split. */
+function cutText(value: string, limit: number): string {
+  let end = limit - 1;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}…`;
 }
 
 /**
- * Whether the text has nothing to clean: single blanks between words, no other white space and
- * no "&". Most texts of a guide are; telling so by their characters is faster than a pattern.
+ * What a text never shows: control characters (the parser dropped the C0 ones that XML forbids;
+ * tabs and line breaks are white space, a blank between words, also in descriptions) and the bidirectional embeddings, overrides and
+ * isolates, which turn the text around them backwards.
+ */
+const UNSHOWN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Whether the text has nothing to clean: single blanks between words, no other white space, no
+ * "&" and nothing unshown. Most texts of a guide are; telling so by their characters is faster
+ * than a pattern.
  */
 function isSingleSpaced(value: string): boolean {
   const last = value.length - 1;
@@ -462,8 +733,17 @@ function isSingleSpaced(value: string): boolean {
     const code = value.charCodeAt(index);
     if (code === 32) {
       if (index === 0 || index === last || value.charCodeAt(index + 1) === 32) return false;
-    } else if (code < 32 || code === 38 || (code >= 0x7f && isSpace(code))) {
+    } else if (code < 32 || code === 38) {
       return false;
+    } else if (code >= 0x7f) {
+      if (
+        code <= 0x9f ||
+        (code >= 0x202a && code <= 0x202e) ||
+        (code >= 0x2066 && code <= 0x2069)
+      ) {
+        return false;
+      }
+      if (isSpace(code)) return false;
     }
   }
   return true;

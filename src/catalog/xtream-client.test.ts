@@ -285,6 +285,11 @@ describe('failures', () => {
     ['an empty body', { body: '' }, 'Xtream API returned invalid JSON'],
     ['a truncated body', { body: '[{"stream_id":1' }, 'Xtream API returned invalid JSON'],
     ['JSON null', { body: 'null' }, 'Xtream API returned an empty response'],
+    [
+      'nesting deeper than 64',
+      { body: `${'['.repeat(65)}${']'.repeat(65)}` },
+      'The server’s answer nests more than 64 levels deep',
+    ],
   ])('%s', async (_name, reply, message) => {
     answers.get_vod_categories = () => reply;
     const error = (await client()
@@ -381,6 +386,21 @@ describe('streamList', () => {
     ['[1] [2]', 'Xtream API returned invalid JSON'],
   ])('fails on the body %j', async (body, message) => {
     await expect(streamed(body)).rejects.toThrow(message);
+  });
+
+  it.each([
+    // Past 4 MB of it the streaming parser would hold a frame for every "[".
+    ['40 MB of "["', '['.repeat(40 * 1024 * 1024)],
+    ['a short list nested 65 deep', `[${'{"a":'.repeat(64)}1${'}'.repeat(64)}]`],
+  ])('fails on %s with one sentence', async (_name, body) => {
+    await expect(streamed(body)).rejects.toThrow(
+      'The server’s answer nests more than 64 levels deep',
+    );
+  });
+
+  it('counts no bracket inside strings, escaped quotes and all', async () => {
+    const name = `${'[{'.repeat(40)} \\" ${'[{'.repeat(40)}`;
+    await expect(streamed(`[{"name":"${name}"}]`)).resolves.toHaveLength(1);
   });
 
   // Past 4 MB an answer streams through the streaming parser instead of being parsed whole.

@@ -2,6 +2,7 @@ import { JSONParser } from '@streamparser/json';
 
 import { withHttpScheme } from '@/catalog/address-scheme';
 import { httpGet, httpStream, HTTP_TIMEOUT_MS, MAX_BODY_BYTES, type FetchFn } from '@/catalog/http';
+import { JsonDepthGuard } from '@/catalog/json-depth';
 import type { AccountInfo, XtreamCredentials } from '@/catalog/records';
 import { ensureArray, toIsoDate, toNumber } from '@/catalog/xtream-values';
 
@@ -105,6 +106,7 @@ export class XtreamClient {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Xtream request failed with ${response.status}`);
     }
+    new JsonDepthGuard().text(response.text);
     let body: unknown;
     try {
       body = JSON.parse(response.text);
@@ -128,6 +130,7 @@ export class XtreamClient {
     let parser: JSONParser | undefined;
     let items: unknown[] = [];
     let first: number | undefined;
+    const depth = new JsonDepthGuard();
     const startStreaming = (): JSONParser => {
       const streaming = new JSONParser({ paths: ['$.*'], keepStack: false });
       streaming.onValue = ({ value, key }) => {
@@ -152,6 +155,7 @@ export class XtreamClient {
         slowWindowMs: this.options.slowWindowMs,
       },
       async (chunk) => {
+        depth.bytes(chunk);
         if (first === undefined) first = chunk.find((byte) => !SPACE.has(byte));
         if (held) {
           held.push(chunk);

@@ -212,6 +212,34 @@ describe('guide import', () => {
       }) as GuideBytes,
       'Connection to example.com was lost during the download',
     ],
+    ['an empty guide', bytesOf('<tv></tv>'), 'The guide holds no programme'],
+    [
+      'an HTML page holding a <tv> element',
+      bytesOf(
+        `<html><body>${guideXml(['Two'], NOW, 3).replace('<?xml version="1.0"?>', '')}</body></html>`,
+      ),
+      'The guide is not an XMLTV document',
+    ],
+    [
+      'a truncated gzip',
+      bytesOf(gzipSync(new TextEncoder().encode(guideXml(['Two'], NOW, 48))).subarray(0, 300)),
+      'The guide’s gzip data is damaged',
+    ],
+    [
+      'a guide cut in half',
+      bytesOf(guideXml(['Two'], NOW, 48).slice(0, 4000)),
+      'The guide ends before its last line: it was cut short',
+    ],
+    [
+      'a month-old guide',
+      bytesOf(guideXml(['Two'], NOW - 30 * 24 * HOUR, 48)),
+      'The guide holds no programme to show: 48 outside the day back and week ahead',
+    ],
+    [
+      'a guide of other channels',
+      bytesOf(guideXml(['Three', 'Four'], NOW, 2)),
+      'The guide holds no programme to show: 4 of channels not in the source',
+    ],
   ])(
     'a failed guide (%s) keeps the earlier guide and leaves the catalog ready',
     async (_name, failing, message) => {
@@ -219,6 +247,14 @@ describe('guide import', () => {
       clock = NOW + HOUR;
       await expect(run([failing])).rejects.toThrow(message);
       expect((await guide.getCurrentProgrammes(SOURCE, ['two'], clock)).two?.title).toBe('Two 21h');
+      // Nothing of the failed guide is mixed in.
+      const range = await guide.getProgrammesInRange(
+        SOURCE,
+        ['two'],
+        NOW - 2 * HOUR,
+        NOW + 9 * HOUR,
+      );
+      expect(range.two?.map((item) => item.title)).toEqual(['Two 19h', 'Two 20h', 'Two 21h']);
       expect(await guide.getGuideStatus(SOURCE)).toMatchObject({
         completedAt: NOW,
         failedAt: NOW + HOUR,
@@ -230,15 +266,87 @@ describe('guide import', () => {
   );
 
   it('caches one entry’s short listings, and clearing the source’s catalog clears its guide', async () => {
-    await guide.saveEntryProgrammes(
-      SOURCE,
-      'none',
-      'stream:9',
-      [{ channelId: 'stream:9', start: NOW - HOUR, stop: NOW + HOUR, title: 'Short' }],
-      NOW,
-    );
+    await guide.saveEntryProgrammes(SOURCE, 'none', 'stream:9', [
+      { channelId: 'stream:9', start: NOW - HOUR, stop: NOW + HOUR, title: 'Short' },
+    ]);
     expect((await guide.getNowNext(SOURCE, 'none', NOW)).now?.title).toBe('Short');
     await test.catalog.clearSourceCatalogData(SOURCE);
     expect(await guide.getNowNext(SOURCE, 'none', NOW)).toEqual({ entryId: 'none', next: [] });
+  });
+
+  it('keeps the shown guide when a new one covers less than a tenth of its channels', async () => {
+    const many = Array.from({ length: 30 }, (_, n) => entry(`c${n}`, { tvgId: `C${n}` }));
+    const ids = many.map((item) => item.tvgId ?? '');
+    const request = (xml: string) => ({ sourceId: SOURCE, guides: [bytesOf(xml)], entries: many });
+    await importGuide(request(guideXml(ids, NOW - HOUR, 3)), ports());
+    clock = NOW + HOUR;
+    await expect(importGuide(request(guideXml(ids.slice(0, 2), NOW, 3)), ports())).rejects.toThrow(
+      'The guide covers 2 channels where the last one covered 30: it looks incomplete',
+    );
+    expect((await guide.getCurrentProgrammes(SOURCE, ['c29'], clock)).c29?.title).toBe('C29 21h');
+    // A guide as wide as the last one goes in.
+    await importGuide(request(guideXml(ids.slice(0, 3), NOW, 3)), ports());
+    expect((await guide.getGuideStatus(SOURCE))?.channels).toBe(3);
+  });
+
+  it('counts the rows stored, once for a programme two guides hold, and says what it skipped', async () => {
+    const text = guideXml(['Two', 'Unknown'], NOW - 30 * HOUR, 10).replace(
+      '</tv>',
+      '<programme start="soon" channel="Two"><title>x</title></programme></tv>',
+    );
+    const summary = await run([bytesOf(text), bytesOf(guideXml(['Two'], NOW, 2)), bytesOf(text)]);
+    // Two's programmes from 14:10 to 00:10 the day before; the window keeps those from 19:10 on.
+    expect(summary.programmesStored).toBe(5 + 2);
+    expect(summary.skipped).toEqual({ outsideWindow: 10, unreadableTime: 2, unknownChannel: 20 });
+    expect(await guide.getGuideStatus(SOURCE)).toMatchObject({
+      programmes: 7,
+      skipped: summary.skipped,
+    });
+  });
+
+  describe('while it imports', () => {
+    // 8 channels x 8 days: more rows than one batch, so some are written before the end.
+    const channels = Array.from({ length: 8 }, (_, n) => entry(`c${n}`, { tvgId: `C${n}` }));
+    const importOf = (guides: GuideInput[]) =>
+      importGuide({ sourceId: SOURCE, guides, entries: channels }, ports());
+    const titleNow = async () => (await guide.getCurrentProgrammes(SOURCE, ['c0'], NOW)).c0?.title;
+    /** The guide, with `check` run before its last bytes arrive. */
+    const watched =
+      (check: () => Promise<void>): GuideBytes =>
+      async (onChunk) => {
+        const ids = channels.map((item) => item.tvgId ?? '');
+        const xml = guideXml(ids, NOW - 12 * HOUR, 190).replace(/<title>/g, '<title>New ');
+        const bytes = new TextEncoder().encode(xml);
+        const last = bytes.length - 100;
+        for (let at = 0; at < last; at += 4096)
+          await onChunk(bytes.subarray(at, Math.min(at + 4096, last)));
+        await check();
+        await onChunk(bytes.subarray(last));
+      };
+
+    it('shows the programmes of a source without a guide as they are written', async () => {
+      let during: string | undefined;
+      await importOf([watched(async () => void (during = await titleNow()))]);
+      expect(during).toBe('New C0 20h');
+    });
+
+    it('shows the last guide until the new one is whole', async () => {
+      await importOf([bytesOf(guideXml(['C0'], NOW - HOUR, 3))]);
+      let during: string | undefined;
+      await importOf([watched(async () => void (during = await titleNow()))]);
+      expect(during).toBe('C0 20h');
+      expect(await titleNow()).toBe('New C0 20h');
+    });
+
+    it('removes what a source without a guide showed when the guide fails at its end', async () => {
+      let during: string | undefined;
+      const failing: GuideBytes = async (onChunk) => {
+        await watched(async () => void (during = await titleNow()))(onChunk);
+        throw new Error('Connection to example.com was lost during the download');
+      };
+      await expect(importOf([failing])).rejects.toThrow('lost during the download');
+      expect(during).toBe('New C0 20h');
+      expect(await titleNow()).toBeUndefined();
+    });
   });
 });

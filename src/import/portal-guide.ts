@@ -9,7 +9,7 @@ import type { FetchFn } from '@/catalog/http';
 import { PortalClient } from '@/catalog/portal-client';
 import { portalGuideChannelId, portalProgrammes } from '@/catalog/portal-guide';
 import type { Millis, PortalSource } from '@/catalog/records';
-import { DEFAULT_GUIDE_WINDOW, type GuideMapping } from '@/storage/guide-database';
+import type { GuideMapping } from '@/storage/guide-database';
 
 import type { GuideWriter } from './ports';
 
@@ -48,6 +48,13 @@ export async function importPortalGuide(
   const channels = entries
     .filter((entry) => entry.id.startsWith(prefix))
     .map((entry) => ({ entryId: entry.id, channelId: entry.id.slice(prefix.length) }));
+  // Written beside the guide shown so far, which stays until the swap; a source without one shows
+  // the rows as they come.
+  const { generation, shownBefore } = await ports.guide.beginGuideImport(
+    source.id,
+    startedAt,
+    previous?.completedAt == null,
+  );
   try {
     const client = new PortalClient(source.credentials, { fetch: ports.fetch });
     const mapping: GuideMapping[] = [];
@@ -56,7 +63,7 @@ export async function importPortalGuide(
       const guideChannel = portalGuideChannelId(channelId);
       const programmes: GuideProgramme[] = portalProgrammes(items, guideChannel);
       if (programmes.length === 0) return;
-      await ports.guide.insertProgrammes(source.id, startedAt, programmes);
+      await ports.guide.insertProgrammes(source.id, generation, programmes);
       mapping.push({ entryId, channelId: guideChannel });
       stored += programmes.length;
     };
@@ -78,13 +85,7 @@ export async function importPortalGuide(
       };
       await Promise.all(Array.from({ length: SHORT_GUIDE_CONCURRENCY }, worker));
     }
-    await ports.guide.finishGuideImport(
-      source.id,
-      startedAt,
-      mapping,
-      startedAt,
-      DEFAULT_GUIDE_WINDOW,
-    );
+    await ports.guide.finishGuideImport(source.id, generation, mapping);
     await ports.guide.saveGuideStatus(source.id, {
       startedAt,
       completedAt: ports.now(),
@@ -95,6 +96,7 @@ export async function importPortalGuide(
     return { channelsMatched: mapping.length, programmesStored: stored };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
+    await ports.guide.discardGuideImport(source.id, generation, shownBefore).catch(() => undefined);
     await ports.guide
       .saveGuideStatus(source.id, { ...base, startedAt, failedAt: ports.now(), error: message })
       .catch(() => undefined);

@@ -35,12 +35,20 @@ export interface CatalogWriter {
 
 /**
  * Where a guide import's rows go; the guide database implements it. Rows carry the import's
- * generation, and `finishGuideImport` drops earlier generations and what lies outside the window
- * in one transaction.
+ * generation, written beside the shown guide and swapped in whole by `finishGuideImport`.
  */
 export type GuideWriter = Pick<
   GuideDatabase,
-  'insertProgrammes' | 'finishGuideImport' | 'getGuideStatus' | 'saveGuideStatus'
+  | 'beginGuideImport'
+  | 'insertProgrammes'
+  | 'addGuideMapping'
+  | 'countProgrammes'
+  | 'finishGuideImport'
+  | 'discardGuideImport'
+  | 'dropGuideRows'
+  | 'mergeGuideRows'
+  | 'getGuideStatus'
+  | 'saveGuideStatus'
 >;
 
 export interface ImportLogger {

@@ -45,6 +45,8 @@ export type GuideProgress =
       bytes: number;
       totalBytes?: number;
       programmes: number;
+      /** The programmes are shown as they are written (the source had no guide to keep). */
+      shown?: boolean;
     }
   /** Earlier imports' rows and those outside the window are being dropped. */
   | { phase: 'write' };

@@ -26,7 +26,7 @@ export async function fetchShortGuide(
   });
   const programmes = parseXtreamListings(body, channelId);
   if (programmes.length > 0) {
-    await guide.saveEntryProgrammes(source.id, entry.id, channelId, programmes, now);
+    await guide.saveEntryProgrammes(source.id, entry.id, channelId, programmes);
   }
   return programmes;
 }

@@ -6,7 +6,7 @@ import {
   SEARCH_TEXT_SCRIPT,
   fillSearchText,
 } from './catalog-derived';
-import { GUIDE_SCHEMA_SCRIPT } from './guide-schema';
+import { GUIDE_GENERATIONS_SCRIPT, GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 import { PROGRAMME_SEARCH_SCRIPT } from './programme-search-schema';
 import { REMINDERS_SCRIPT } from './reminders-schema';
 
@@ -219,6 +219,11 @@ CREATE INDEX idx_episodes_staging_series ON episodes_staging (staging_id, series
 `,
 };
 
+const GUIDE_GENERATIONS: CatalogMigration = {
+  name: 'guide generations swapped whole',
+  script: GUIDE_GENERATIONS_SCRIPT,
+};
+
 const PROGRAMME_SEARCH: CatalogMigration = {
   name: 'programme titles searchable',
   script: PROGRAMME_SEARCH_SCRIPT,
@@ -240,6 +245,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   SEARCH_TEXT,
   GUIDE_SHIFT,
   EPISODE_STAGING,
+  GUIDE_GENERATIONS,
   PROGRAMME_SEARCH,
   REMINDERS,
 ];

@@ -30,7 +30,7 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the tables, their staging tables, the guide tables with their search and reminders, the derived tables and nine indexes, and opens an existing file again', async () => {
+  it('creates the tables, their staging tables, the guide tables with their search and reminders, the derived tables and ten indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' " +
@@ -43,7 +43,8 @@ describe('opening', () => {
       { type: 'index', name: 'idx_entries_source_type_language' },
       { type: 'index', name: 'idx_entries_source_type_sort_search' },
       { type: 'index', name: 'idx_episodes_staging_series' },
-      { type: 'index', name: 'idx_programmes_source_channel_start' },
+      { type: 'index', name: 'idx_programmes_source_channel_generation_start' },
+      { type: 'index', name: 'idx_programmes_source_generation' },
       { type: 'index', name: 'idx_series_source_group' },
       { type: 'index', name: 'idx_series_source_language' },
       { type: 'index', name: 'idx_series_source_sort_search' },

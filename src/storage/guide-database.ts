@@ -31,6 +31,18 @@ export interface GuideMapping {
   channelId: string;
 }
 
+/** Programmes of an import's guides that were not stored, by why. */
+export interface GuideSkips {
+  /** Ended before the window or started after it. */
+  outsideWindow: number;
+  /** Their start is no time the reader knows. */
+  unreadableTime: number;
+  /** Of a guide channel no entry shows. */
+  unknownChannel: number;
+}
+
+export const NO_SKIPS: GuideSkips = { outsideWindow: 0, unreadableTime: 0, unknownChannel: 0 };
+
 /** The last guide import of a source, as the guide's own state beside the catalog's. */
 export interface GuideStatus {
   startedAt: Millis | null;
@@ -39,36 +51,61 @@ export interface GuideStatus {
   error?: string;
   channels: number;
   programmes: number;
+  /** Of the last completed import; none before one completed. */
+  skipped?: GuideSkips;
 }
 
 export interface GuideDatabase {
   /**
-   * Rows of one running import; `generation` tells them apart from earlier imports' rows. They
+   * Starts an import: picks its generation (`earliest` or later, after every one written), and
+   * drops what imports that never ended left. With `shown` its rows are shown as they are written
+   * (the source has no guide to keep); else readers see the guide shown so far until
+   * `finishGuideImport`. `shownBefore` is the generation `discardGuideImport` restores. Guides
+   * after an import's first write to the generations after its own.
+   */
+  beginGuideImport(
+    sourceId: string,
+    earliest: number,
+    shown: boolean,
+  ): Promise<{ generation: number; shownBefore: number }>;
+  /**
+   * Rows of one running import; `generation` tells them apart from the shown guide's rows. They
    * are written in short transactions of their own, so that reads between them wait briefly.
+   * A row of a channel and start already written is replaced.
    */
   insertProgrammes(
     sourceId: string,
     generation: number,
     programmes: readonly GuideProgramme[],
   ): Promise<void>;
+  /** Adds entry-to-channel rows found so far, for an import whose rows are shown as written. */
+  addGuideMapping(sourceId: string, mapping: readonly GuideMapping[]): Promise<void>;
+  /** Rows stored of a generation. */
+  countProgrammes(sourceId: string, generation: number): Promise<number>;
   /**
-   * Ends an import in one transaction: the entry-to-channel map replaced, earlier imports' rows
-   * and rows outside the window dropped.
+   * Swaps an import in, in one transaction: the entry-to-channel map replaced and `generation`
+   * shown. The other generations' rows are dropped after, in short transactions.
    */
   finishGuideImport(
     sourceId: string,
     generation: number,
     mapping: readonly GuideMapping[],
-    now: Millis,
-    window: GuideWindow,
   ): Promise<void>;
+  /** Ends a failed import: `shown` is shown again and the import's rows are dropped. */
+  discardGuideImport(sourceId: string, generation: number, shown: number): Promise<void>;
+  /** Drops the rows of one generation (one guide of an import, which failed). */
+  dropGuideRows(sourceId: string, generation: number): Promise<void>;
+  /**
+   * Moves the rows of generation `from` into `into` (an import's later guide into its first),
+   * in one transaction; a row of a channel and start already there is replaced.
+   */
+  mergeGuideRows(sourceId: string, from: number, into: number): Promise<void>;
   /** Caches one entry's programmes fetched on their own (Xtream short listings). */
   saveEntryProgrammes(
     sourceId: string,
     entryId: string,
     channelId: string,
     programmes: readonly GuideProgramme[],
-    now: Millis,
   ): Promise<void>;
   getNowNext(sourceId: string, entryId: string, now: Millis, count?: number): Promise<NowNext>;
   /** The programme on air now on each of the entries that has one. */
@@ -190,6 +227,20 @@ const PROGRAMMES_PER_TRANSACTION = 1_000;
 
 const placeholders = (count: number): string => new Array<string>(count).fill('?').join(', ');
 
+/** Rows dropped per transaction when a generation goes. */
+const DROP_SPAN = 10_000;
+
+/**
+ * Readers go by channel and start: given the generation too, the planner may pick the index by
+ * generation, which reads every row of the guide. (Their subqueries compare with the bound shown
+ * generation, not the outer row's: a subquery tied to the outer row cannot key its search.)
+ */
+const BY_CHANNEL = 'INDEXED BY idx_programmes_source_channel_generation_start';
+
+/** The generation readers see of the source bound as the statement's next parameter. */
+export const SHOWN_GENERATION =
+  '(SELECT COALESCE(MAX(g.generation), 0) FROM guide_imports g WHERE g.source_id = ?)';
+
 /** The guide operations over the catalog's connection and write queue. */
 export function createGuideDatabase(
   catalog: Pick<CatalogDatabase, 'getCatalogDatabase' | 'enqueueWrite'>,
@@ -212,7 +263,53 @@ export function createGuideDatabase(
     );
   };
 
+  const dropRows = async (sourceId: string, where: string, params: SqlParams) => {
+    for (;;) {
+      let changes = 0;
+      await write(async (db) => {
+        const result = await db.run(
+          'DELETE FROM programmes WHERE rowid IN (SELECT rowid FROM programmes ' +
+            `WHERE source_id = ? AND ${where} LIMIT ${DROP_SPAN})`,
+          [sourceId, ...params],
+        );
+        changes = result.changes;
+      });
+      if (changes < DROP_SPAN) return;
+    }
+  };
+
+  const showGeneration = (db: SqlDatabase, sourceId: string, generation: number) =>
+    db.run(
+      'INSERT INTO guide_imports (source_id, channels, programmes, generation) VALUES (?, 0, 0, ?) ' +
+        'ON CONFLICT (source_id) DO UPDATE SET generation = excluded.generation',
+      [sourceId, generation],
+    );
+
+  const shownGeneration = async (db: SqlDatabase, sourceId: string): Promise<number> => {
+    const row = await db.get<{ generation: number }>(`SELECT ${SHOWN_GENERATION} AS generation`, [
+      sourceId,
+    ]);
+    return row?.generation ?? 0;
+  };
+
   return {
+    beginGuideImport: async (sourceId, earliest, shown) => {
+      let shownBefore = 0;
+      let generation = earliest;
+      await write(async (db) => {
+        shownBefore = await shownGeneration(db, sourceId);
+        const row = await db.get<{ latest: number | null }>(
+          'SELECT MAX(generation) AS latest FROM programmes WHERE source_id = ?',
+          [sourceId],
+        );
+        generation = Math.max(earliest, shownBefore + 1, (row?.latest ?? 0) + 1);
+        if (shown) await showGeneration(db, sourceId, generation);
+      });
+      // Rows of imports that never ended (the app stopped during them) are seen by no one.
+      await dropRows(sourceId, 'generation <> ? AND generation < ?', [shownBefore, generation]);
+      return { generation, shownBefore };
+    },
+
     insertProgrammes: async (sourceId, generation, programmes) => {
       const toParams = programmeParams(sourceId, generation);
       for (let start = 0; start < programmes.length; start += PROGRAMMES_PER_TRANSACTION) {
@@ -223,25 +320,67 @@ export function createGuideDatabase(
       }
     },
 
-    finishGuideImport: (sourceId, generation, mapping, now, window) =>
+    addGuideMapping: (sourceId, mapping) =>
       write((db) =>
-        db.transaction(async () => {
-          await replaceMapping(db, sourceId, mapping);
-          await db.run(
-            'DELETE FROM programmes WHERE source_id = ? AND (generation <> ? OR stop < ? OR start > ?)',
-            [sourceId, generation, now - window.backMs, now + window.aheadMs],
-          );
-        }),
+        db.transaction(() =>
+          insertRows(
+            db,
+            'INSERT OR REPLACE INTO guide_channels (source_id, entry_id, channel_id) VALUES (?, ?, ?)',
+            mapping,
+            (row) => [sourceId, row.entryId, row.channelId],
+          ),
+        ),
       ),
 
-    saveEntryProgrammes: (sourceId, entryId, channelId, programmes, now) =>
+    countProgrammes: async (sourceId, generation) => {
+      const db = await database();
+      const row = await db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM programmes WHERE source_id = ? AND generation = ?',
+        [sourceId, generation],
+      );
+      return row?.count ?? 0;
+    },
+
+    finishGuideImport: async (sourceId, generation, mapping) => {
+      await write((db) =>
+        db.transaction(async () => {
+          await replaceMapping(db, sourceId, mapping);
+          await showGeneration(db, sourceId, generation);
+        }),
+      );
+      await dropRows(sourceId, 'generation <> ?', [generation]);
+    },
+
+    discardGuideImport: async (sourceId, generation, shown) => {
+      await write((db) => showGeneration(db, sourceId, shown).then(() => undefined));
+      await dropRows(sourceId, 'generation = ?', [generation]);
+    },
+
+    dropGuideRows: (sourceId, generation) => dropRows(sourceId, 'generation = ?', [generation]),
+
+    mergeGuideRows: (sourceId, from, into) =>
+      write(async (db) => {
+        await db.run(
+          'UPDATE OR REPLACE programmes SET generation = ? WHERE source_id = ? AND generation = ?',
+          [into, sourceId, from],
+        );
+      }),
+
+    saveEntryProgrammes: (sourceId, entryId, channelId, programmes) =>
       write((db) =>
         db.transaction(async () => {
           await db.run(
             'INSERT OR REPLACE INTO guide_channels (source_id, entry_id, channel_id) VALUES (?, ?, ?)',
             [sourceId, entryId, channelId],
           );
-          await insertRows(db, INSERT_PROGRAMME_SQL, programmes, programmeParams(sourceId, now));
+          // Cached beside the shown guide's rows, and gone with them at the next import.
+          const generation = await shownGeneration(db, sourceId);
+          await insertRows(
+            db,
+            INSERT_PROGRAMME_SQL,
+            programmes,
+            programmeParams(sourceId, generation),
+          );
         }),
       ),
 
@@ -249,12 +388,14 @@ export function createGuideDatabase(
       const db = await database();
       // From the last programme that started by now (it may have ended: a gap) onwards.
       const rows = await db.all<ProgrammeRow>(
-        `SELECT ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
+        `SELECT ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
+          `AND p.generation = ${SHOWN_GENERATION} ` +
           'WHERE m.source_id = ? AND m.entry_id = ? AND p.start >= COALESCE((' +
-          'SELECT MAX(q.start) FROM programmes q WHERE q.source_id = m.source_id ' +
-          'AND q.channel_id = m.channel_id AND q.start <= ?), ?) ORDER BY p.start LIMIT ?',
-        [sourceId, entryId, now, now, count + 1],
+          `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
+          `AND q.channel_id = m.channel_id AND q.generation = ${SHOWN_GENERATION} ` +
+          'AND q.start <= ?), ?) ORDER BY p.start LIMIT ?',
+        [sourceId, sourceId, entryId, sourceId, now, now, count + 1],
       );
       const programmes = rows.map(mapProgramme);
       const first = programmes[0];
@@ -268,12 +409,14 @@ export function createGuideDatabase(
       if (entryIds.length === 0) return {};
       const db = await database();
       const rows = await db.all<ProgrammeRow>(
-        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
-          'ON p.source_id = m.source_id AND p.channel_id = m.channel_id AND p.start = (' +
-          'SELECT MAX(q.start) FROM programmes q WHERE q.source_id = m.source_id ' +
-          'AND q.channel_id = m.channel_id AND q.start <= ?) ' +
+        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
+          'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
+          `AND p.generation = ${SHOWN_GENERATION} AND p.start = (` +
+          `SELECT MAX(q.start) FROM programmes q ${BY_CHANNEL} WHERE q.source_id = m.source_id ` +
+          `AND q.channel_id = m.channel_id AND q.generation = ${SHOWN_GENERATION} ` +
+          'AND q.start <= ?) ' +
           `WHERE m.source_id = ? AND m.entry_id IN (${placeholders(entryIds.length)}) AND p.stop > ?`,
-        [now, sourceId, ...entryIds, now],
+        [sourceId, sourceId, now, sourceId, ...entryIds, now],
       );
       const current: Record<string, GuideProgramme> = {};
       for (const row of rows) if (row.entry_id) current[row.entry_id] = mapProgramme(row);
@@ -286,11 +429,12 @@ export function createGuideDatabase(
       // A programme longer than a day is not a schedule any guide sends; the bound keeps the
       // start index usable for the lower end.
       const rows = await db.all<ProgrammeRow>(
-        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ` +
+        `SELECT m.entry_id, ${PROGRAMME_COLUMNS} FROM guide_channels m JOIN programmes p ${BY_CHANNEL} ` +
           'ON p.source_id = m.source_id AND p.channel_id = m.channel_id ' +
+          `AND p.generation = ${SHOWN_GENERATION} ` +
           `WHERE m.source_id = ? AND m.entry_id IN (${placeholders(entryIds.length)}) ` +
           'AND p.start >= ? AND p.start < ? AND p.stop > ? ORDER BY m.entry_id, p.start',
-        [sourceId, ...entryIds, from - 24 * HOUR_MS, to, from],
+        [sourceId, sourceId, ...entryIds, from - 24 * HOUR_MS, to, from],
       );
       const byEntry: Record<string, GuideProgramme[]> = {};
       for (const row of rows) {
@@ -339,8 +483,12 @@ export function createGuideDatabase(
         error: string | null;
         channels: number;
         programmes: number;
+        skipped_outside: number;
+        skipped_unreadable: number;
+        skipped_unknown: number;
       }>('SELECT * FROM guide_imports WHERE source_id = ?', [sourceId]);
-      if (!row) return undefined;
+      // A row written only to say which generation is shown tells of no import.
+      if (!row || (row.started_at === null && row.completed_at === null)) return undefined;
       const status: GuideStatus = {
         startedAt: row.started_at,
         completedAt: row.completed_at,
@@ -349,14 +497,30 @@ export function createGuideDatabase(
         programmes: row.programmes,
       };
       if (row.error !== null) status.error = row.error;
+      if (row.completed_at !== null) {
+        status.skipped = {
+          outsideWindow: row.skipped_outside,
+          unreadableTime: row.skipped_unreadable,
+          unknownChannel: row.skipped_unknown,
+        };
+      }
       return status;
     },
 
     saveGuideStatus: (sourceId, status) =>
       write(async (db) => {
+        const skipped = status.skipped ?? NO_SKIPS;
+        // The shown generation is the swap's to change, never the status's.
         await db.run(
-          'INSERT OR REPLACE INTO guide_imports (source_id, started_at, completed_at, failed_at, ' +
-            'error, channels, programmes) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO guide_imports (source_id, started_at, completed_at, failed_at, error, ' +
+            'channels, programmes, skipped_outside, skipped_unreadable, skipped_unknown) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (source_id) DO UPDATE SET ' +
+            'started_at = excluded.started_at, completed_at = excluded.completed_at, ' +
+            'failed_at = excluded.failed_at, error = excluded.error, ' +
+            'channels = excluded.channels, programmes = excluded.programmes, ' +
+            'skipped_outside = excluded.skipped_outside, ' +
+            'skipped_unreadable = excluded.skipped_unreadable, ' +
+            'skipped_unknown = excluded.skipped_unknown',
           [
             sourceId,
             status.startedAt,
@@ -365,6 +529,9 @@ export function createGuideDatabase(
             status.error ?? null,
             status.channels,
             status.programmes,
+            skipped.outsideWindow,
+            skipped.unreadableTime,
+            skipped.unknownChannel,
           ],
         );
       }),

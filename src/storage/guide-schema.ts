@@ -38,3 +38,21 @@ CREATE TABLE guide_imports (
   programmes INTEGER NOT NULL
 );
 `;
+
+/**
+ * Guides swapped whole: `guide_imports.generation` is the generation readers see, so an import
+ * writes its rows beside the shown ones and one statement swaps them in. Rows of different
+ * generations may share a channel and start. Rows written so far count as generation 0, the one
+ * shown. The skipped counts say why programmes of the last import were not stored.
+ */
+export const GUIDE_GENERATIONS_SCRIPT = `
+DROP INDEX idx_programmes_source_channel_start;
+UPDATE programmes SET generation = 0;
+CREATE UNIQUE INDEX idx_programmes_source_channel_generation_start
+  ON programmes (source_id, channel_id, generation, start);
+CREATE INDEX idx_programmes_source_generation ON programmes (source_id, generation);
+ALTER TABLE guide_imports ADD COLUMN generation INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE guide_imports ADD COLUMN skipped_outside INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE guide_imports ADD COLUMN skipped_unreadable INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE guide_imports ADD COLUMN skipped_unknown INTEGER NOT NULL DEFAULT 0;
+`;

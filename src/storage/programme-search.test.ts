@@ -39,15 +39,14 @@ const titles = async (term: string, from = NOW - 12 * HOUR, to = NOW + 7 * 24 * 
 
 describe('programme search', () => {
   beforeEach(async () => {
-    await guide.saveEntryProgrammes(
-      SOURCE,
-      'c1',
-      'one',
-      [at(-2, 'Téléjournal'), at(0, 'Evening News'), at(30, 'News at Ten'), at(200, 'Late News')],
-      NOW,
-    );
-    await guide.saveEntryProgrammes(SOURCE, 'c2', 'two', [at(1, 'World NEWS', 'two')], NOW);
-    await guide.saveEntryProgrammes('other', 'c9', 'one', [at(0, 'Other News')], NOW);
+    await guide.saveEntryProgrammes(SOURCE, 'c1', 'one', [
+      at(-2, 'Téléjournal'),
+      at(0, 'Evening News'),
+      at(30, 'News at Ten'),
+      at(200, 'Late News'),
+    ]);
+    await guide.saveEntryProgrammes(SOURCE, 'c2', 'two', [at(1, 'World NEWS', 'two')]);
+    await guide.saveEntryProgrammes('other', 'c9', 'one', [at(0, 'Other News')]);
     await search.indexSourceProgrammes(SOURCE);
     await search.indexSourceProgrammes('other');
   });
@@ -71,7 +70,7 @@ describe('programme search', () => {
 
   it('follows a new guide import once indexed again, never showing a replaced title', async () => {
     // The same slot now holds another programme: the index still names the old row.
-    await guide.saveEntryProgrammes(SOURCE, 'c1', 'one', [at(0, 'Film Night')], NOW);
+    await guide.saveEntryProgrammes(SOURCE, 'c1', 'one', [at(0, 'Film Night')]);
     expect(await titles('news')).toEqual(['c2 World NEWS', 'c1 News at Ten']);
     expect(await titles('film')).toEqual([]);
     await search.indexSourceProgrammes(SOURCE);

@@ -10,7 +10,12 @@ import type { Millis } from '@/catalog/records';
 import type { SqlDatabase } from '@/platform/sql';
 
 import { catalogDatabase, type CatalogDatabase } from './catalog-database';
-import { mapProgramme, PROGRAMME_COLUMNS, type ProgrammeRow } from './guide-database';
+import {
+  mapProgramme,
+  PROGRAMME_COLUMNS,
+  SHOWN_GENERATION,
+  type ProgrammeRow,
+} from './guide-database';
 import { foldSearchText } from './search-text';
 
 const DAY_MS = 86_400_000;
@@ -72,8 +77,9 @@ export function createProgrammeSearch(
           );
           await db.run(
             `INSERT INTO programme_search (rowid, title, source_id) SELECT ${SEARCH_ROWID}, ` +
-              'title, source_id FROM programmes WHERE source_id = ? ORDER BY 1',
-            [sourceId],
+              `title, source_id FROM programmes WHERE source_id = ? AND generation = ${SHOWN_GENERATION} ` +
+              'ORDER BY 1',
+            [sourceId, sourceId],
           );
         }),
       ),

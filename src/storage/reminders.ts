@@ -87,7 +87,10 @@ export function createReminderStore(
           'DELETE FROM reminders WHERE stop <= ? OR NOT EXISTS (' +
             'SELECT 1 FROM guide_channels m JOIN programmes p ON p.source_id = m.source_id ' +
             'AND p.channel_id = m.channel_id WHERE m.source_id = reminders.source_id ' +
-            'AND m.entry_id = reminders.entry_id AND p.start = reminders.start)',
+            'AND m.entry_id = reminders.entry_id AND p.start = reminders.start ' +
+            // The shown guide's rows, not those of an import still running.
+            'AND p.generation = (SELECT COALESCE(MAX(g.generation), 0) FROM guide_imports g ' +
+            'WHERE g.source_id = reminders.source_id))',
           [now],
         );
         const after = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reminders');

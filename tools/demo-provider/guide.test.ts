@@ -32,8 +32,8 @@ async function readGuide(url: string): Promise<Guide> {
     onProgramme: (programme) => guide.programmes.push(programme),
   });
   // Fetch would undo a gzip content encoding; this body is a .gz file, which it passes on as is.
-  for await (const chunk of response.body!) reader.write(chunk);
-  guide.stats = reader.end();
+  for await (const chunk of response.body!) await reader.write(chunk);
+  guide.stats = await reader.end();
   return guide;
 }
 

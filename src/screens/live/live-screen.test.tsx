@@ -393,20 +393,14 @@ describe('programme guide', () => {
       title,
       ...(description ? { description } : {}),
     });
-    await guide.saveEntryProgrammes(
-      SOURCE_ID,
-      idOf('News 1'),
-      'news1.uk',
-      [
-        programme(-1, 'Earlier'),
-        programme(0, 'Morning Briefing', 'The day ahead.'),
-        programme(1, 'World Report'),
-        programme(2, 'Market Watch'),
-        programme(3, 'Weather'),
-        programme(4, 'Too far'),
-      ],
-      now,
-    );
+    await guide.saveEntryProgrammes(SOURCE_ID, idOf('News 1'), 'news1.uk', [
+      programme(-1, 'Earlier'),
+      programme(0, 'Morning Briefing', 'The day ahead.'),
+      programme(1, 'World Report'),
+      programme(2, 'Market Watch'),
+      programme(3, 'Weather'),
+      programme(4, 'Too far'),
+    ]);
     await showLiveScreen();
     await expectPreviewed('News 1');
     const box = within(await screen.findByTestId('program-guide-now'));
@@ -429,30 +423,24 @@ describe('programme guide', () => {
 
   it('opens a programme’s details from the box: Watch now while it is on, nothing to play later', async () => {
     const now = Date.now();
-    await guide.saveEntryProgrammes(
-      SOURCE_ID,
-      idOf('News 1'),
-      'news1.uk',
-      [
-        {
-          channelId: 'news1.uk',
-          start: now - 10 * MINUTE,
-          stop: now + 20 * MINUTE,
-          title: 'Morning Briefing',
-          subTitle: 'Tuesday',
-          category: 'News',
-          episode: 'S2 E14',
-          description: 'The day ahead.',
-        },
-        {
-          channelId: 'news1.uk',
-          start: now + 20 * MINUTE,
-          stop: now + 50 * MINUTE,
-          title: 'Weather',
-        },
-      ],
-      now,
-    );
+    await guide.saveEntryProgrammes(SOURCE_ID, idOf('News 1'), 'news1.uk', [
+      {
+        channelId: 'news1.uk',
+        start: now - 10 * MINUTE,
+        stop: now + 20 * MINUTE,
+        title: 'Morning Briefing',
+        subTitle: 'Tuesday',
+        category: 'News',
+        episode: 'S2 E14',
+        description: 'The day ahead.',
+      },
+      {
+        channelId: 'news1.uk',
+        start: now + 20 * MINUTE,
+        stop: now + 50 * MINUTE,
+        title: 'Weather',
+      },
+    ]);
     await showLiveScreen();
     await expectPreviewed('News 1');
     // The box's programme, not the row's line under the channel's name.

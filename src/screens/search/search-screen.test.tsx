@@ -189,40 +189,30 @@ describe('search screen', () => {
     const minute = 60_000;
     const day = 24 * 60 * minute;
     const guide = createGuideDatabase(store.catalog);
-    await guide.saveEntryProgrammes(
-      SOURCE,
-      `${SOURCE}:news`,
-      'news.tv',
-      [
-        {
-          channelId: 'news.tv',
-          start: now - 180 * minute,
-          stop: now - 120 * minute,
-          title: 'Crime Past',
-        },
-        {
-          channelId: 'news.tv',
-          start: now - 10 * minute,
-          stop: now + 50 * minute,
-          title: 'Crime Scene',
-        },
-        {
-          channelId: 'news.tv',
-          start: now + 3 * day,
-          stop: now + 3 * day + 60 * minute,
-          title: 'Crime Files',
-        },
-      ],
-      now,
-    );
+    await guide.saveEntryProgrammes(SOURCE, `${SOURCE}:news`, 'news.tv', [
+      {
+        channelId: 'news.tv',
+        start: now - 180 * minute,
+        stop: now - 120 * minute,
+        title: 'Crime Past',
+      },
+      {
+        channelId: 'news.tv',
+        start: now - 10 * minute,
+        stop: now + 50 * minute,
+        title: 'Crime Scene',
+      },
+      {
+        channelId: 'news.tv',
+        start: now + 3 * day,
+        stop: now + 3 * day + 60 * minute,
+        title: 'Crime Files',
+      },
+    ]);
     // A channel the catalog does not show.
-    await guide.saveEntryProgrammes(
-      SOURCE,
-      `${SOURCE}:gone`,
-      'gone.tv',
-      [{ channelId: 'gone.tv', start: now, stop: now + 60 * minute, title: 'Crime Gone' }],
-      now,
-    );
+    await guide.saveEntryProgrammes(SOURCE, `${SOURCE}:gone`, 'gone.tv', [
+      { channelId: 'gone.tv', start: now, stop: now + 60 * minute, title: 'Crime Gone' },
+    ]);
     await createProgrammeSearch(store.catalog).indexSourceProgrammes(SOURCE);
     await openSearch();
     await typeAndSettle('crime');

@@ -18,6 +18,15 @@ describe('guide status line', () => {
     ['no import yet', undefined, undefined, false],
     ['updated', status({ completedAt: T }), 'Guide updated at 20:05: 4,321 programmes', false],
     [
+      'updated, some programmes skipped',
+      status({
+        completedAt: T,
+        skipped: { outsideWindow: 1_200, unreadableTime: 0, unknownChannel: 34 },
+      }),
+      'Guide updated at 20:05: 4,321 programmes, 1,234 skipped (1,200 outside the time kept, 34 of unknown channels)',
+      false,
+    ],
+    [
       'updated, one of two guides unreadable',
       status({ completedAt: T, error: 'HTTP 404' }),
       'Guide updated at 20:05: 4,321 programmes. Not read: HTTP 404',
@@ -61,7 +70,7 @@ describe('guide status line', () => {
     [
       'reading the second of three, size known',
       { phase: 'read', guide: 2, guides: 3, bytes: 250, totalBytes: 1000, programmes: 12_000 },
-      'Updating the guide (2 of 3)… 25%, 12,000 programmes',
+      'Updating the guide (2 of 3)… 25 %',
     ],
     [
       'reading, size unknown',

@@ -17,15 +17,28 @@ export interface GuideStatusLineText {
   failed: boolean;
 }
 
+/** ", 120 skipped (80 outside the time kept, 40 of unknown channels)" when any were. */
+function skippedText(status: GuideStatus): string {
+  const skipped = status.skipped;
+  if (!skipped) return '';
+  const reasons = [
+    skipped.outsideWindow > 0 ? `${count(skipped.outsideWindow)} outside the time kept` : '',
+    skipped.unreadableTime > 0 ? `${count(skipped.unreadableTime)} with an unreadable time` : '',
+    skipped.unknownChannel > 0 ? `${count(skipped.unknownChannel)} of unknown channels` : '',
+  ].filter(Boolean);
+  const total = skipped.outsideWindow + skipped.unreadableTime + skipped.unknownChannel;
+  return total === 0 ? '' : `, ${count(total)} skipped (${reasons.join(', ')})`;
+}
+
 function activityText(activity: GuideProgress): string {
   if (activity.phase === 'write') return 'Updating the guide… saving';
   const which = activity.guides > 1 ? ` (${activity.guide} of ${activity.guides})` : '';
   if (activity.phase === 'fetch') return `Updating the guide${which}…`;
-  const share =
-    activity.totalBytes !== undefined && activity.totalBytes > 0
-      ? `${Math.min(100, Math.floor((activity.bytes / activity.totalBytes) * 100))}%, `
-      : '';
-  return `Updating the guide${which}… ${share}${count(activity.programmes)} programmes`;
+  if (activity.totalBytes !== undefined && activity.totalBytes > 0) {
+    const percent = Math.min(100, Math.floor((activity.bytes / activity.totalBytes) * 100));
+    return `Updating the guide${which}… ${percent} %`;
+  }
+  return `Updating the guide${which}… ${count(activity.programmes)} programmes`;
 }
 
 /**
@@ -46,7 +59,9 @@ export function guideStatusText(
     return { text: `The guide could not be updated: ${reason}${kept}`, failed: true };
   }
   if (completedAt === null) return undefined;
-  const updated = `Guide updated at ${clock(completedAt)}: ${count(status.programmes)} programmes`;
+  const updated =
+    `Guide updated at ${clock(completedAt)}: ${count(status.programmes)} programmes` +
+    skippedText(status);
   // Some of several guides failed; the others were stored.
   const text = status.error ? `${updated}. Not read: ${shownErrorMessage(status.error)}` : updated;
   return { text, failed: false };

@@ -40,6 +40,15 @@ describe('when a guide is due', () => {
     ['failed an hour ago', status({ failedAt: NOW - GUIDE_RETRY_MS }), 0, true],
     ['failed, then the catalog changed', status({ failedAt: NOW - 10 }), NOW - 5, true],
     ['cut short by the app stopping', status({}), 0, true],
+    // A guide that froze the app must not be read again at every start.
+    ['cut short a moment ago', status({ startedAt: NOW - 5_000 }), 0, false],
+    [
+      'cut short a moment ago, after an earlier import',
+      status({ completedAt: NOW - 3 * HOUR, startedAt: NOW - 5_000 }),
+      0,
+      false,
+    ],
+    ['cut short, then the catalog changed', status({ startedAt: NOW - 5_000 }), NOW - 1, true],
   ])('%s: %s', (_name, last, catalogAt, due) => {
     expect(isGuideDue(last, catalogAt, NOW)).toBe(due);
   });

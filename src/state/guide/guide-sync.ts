@@ -58,9 +58,14 @@ export function isGuideDue(
   now: Millis,
 ): boolean {
   if (!status) return true;
-  if (status.startedAt !== null && status.failedAt === null && status.completedAt === null) {
-    // Started and never finished: the app stopped during it.
-    return true;
+  if (
+    status.startedAt !== null &&
+    status.failedAt === null &&
+    status.startedAt > (status.completedAt ?? 0)
+  ) {
+    // Started and never finished: the app stopped during it, maybe because of the guide itself
+    // (one that froze or crashed it). It waits as a failure would, from its start.
+    return now - status.startedAt >= GUIDE_RETRY_MS || catalogAt > status.startedAt;
   }
   if (status.failedAt !== null && status.failedAt >= (status.completedAt ?? 0)) {
     return now - status.failedAt >= GUIDE_RETRY_MS || catalogAt > status.failedAt;

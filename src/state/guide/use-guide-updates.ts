@@ -13,6 +13,9 @@ import { setGuideActivity } from './guide-activity';
 import { onGuideUpdateRequest } from './guide-requests';
 import { catalogChangedAt, createGuideSync, GUIDE_RETRY_MS, guideLookDelay } from './guide-sync';
 
+/** How often the views of a guide shown as it imports read it again. */
+const SHOWN_REFRESH_MS = 2_000;
+
 function deviceLanguages(): string[] {
   try {
     return [Intl.DateTimeFormat().resolvedOptions().locale];
@@ -30,6 +33,7 @@ export function useGuideUpdates(): void {
   const queryClient = useQueryClient();
   const activeSource = useActiveSource();
   const [startedAt] = useState(Date.now);
+  const [shownAt] = useState(() => new Map<string, number>());
   const [sync] = useState(() =>
     createGuideSync({
       guide: guideDatabase,
@@ -48,6 +52,14 @@ export function useGuideUpdates(): void {
         // Started or ended: the stored status changed (a failure stores no programmes).
         if (!progress || (progress.phase === 'fetch' && progress.guide === 1))
           void queryClient.invalidateQueries({ queryKey: guideStatusKey(sourceId) });
+        // A source without a guide shows the programmes written so far, read again every two seconds.
+        if (progress?.phase === 'read' && progress.shown) {
+          const now = Date.now();
+          if (now - (shownAt.get(sourceId) ?? 0) >= SHOWN_REFRESH_MS) {
+            shownAt.set(sourceId, now);
+            void queryClient.invalidateQueries({ queryKey: guideSourcePrefix(sourceId) });
+          }
+        }
       },
       logError: (message) => console.warn(message),
     }),

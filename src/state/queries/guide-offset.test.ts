@@ -64,13 +64,11 @@ describe('guide time offset', () => {
       title,
     });
     const guide = createGuideDatabase(catalog);
-    await guide.saveEntryProgrammes(
-      SOURCE,
-      'c1',
-      'one',
-      [show(18, 'Early'), show(19, 'News'), show(20, 'Film')],
-      NOW,
-    );
+    await guide.saveEntryProgrammes(SOURCE, 'c1', 'one', [
+      show(18, 'Early'),
+      show(19, 'News'),
+      show(20, 'Film'),
+    ]);
 
     const unmoved = await guide.getNowNext(SOURCE, 'c1', NOW);
     expect(unmoved.now?.title).toBe('Film');

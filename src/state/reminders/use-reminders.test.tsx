@@ -38,13 +38,7 @@ const show = (fromMinutes: number, title: string): GuideProgramme => ({
 });
 
 async function guideHolds(programmes: GuideProgramme[]) {
-  await createGuideDatabase(harness.catalog).saveEntryProgrammes(
-    SOURCE,
-    'c1',
-    'news',
-    programmes,
-    now,
-  );
+  await createGuideDatabase(harness.catalog).saveEntryProgrammes(SOURCE, 'c1', 'news', programmes);
 }
 
 describe('programme reminders', () => {
@@ -94,13 +88,9 @@ describe('programme reminders', () => {
       });
     }
     // A new import moved the lost one.
-    await createGuideDatabase(harness.catalog).saveEntryProgrammes(
-      SOURCE,
-      'c1',
-      'news',
-      [{ ...lost, start: lost.start + MINUTE }],
-      now,
-    );
+    await createGuideDatabase(harness.catalog).saveEntryProgrammes(SOURCE, 'c1', 'news', [
+      { ...lost, start: lost.start + MINUTE },
+    ]);
     const db = await harness.catalog.getCatalogDatabase();
     await db.run('DELETE FROM programmes WHERE start = ?', [lost.start]);
 
