@@ -118,7 +118,9 @@ describe('detectLanguage', () => {
 });
 
 describe('classifyEntry', () => {
-  const live = 'http://host/live/u/p/1.ts';
+  // An address that says nothing of its content (a script with a query), so that the rules of
+  // names, groups and years decide.
+  const live = 'http://host/play.php?ch=1';
   const item = (over: Partial<ClassifyEntryInput>): ClassifyEntryInput => ({
     url: live,
     duration: -1,
@@ -152,6 +154,61 @@ describe('classifyEntry', () => {
     ['a movie keyword in the title', { title: 'Sky Cinema' }, 'movie'],
     ['a movie keyword in the group', { groupTitle: 'UHD 4K' }, 'movie'],
     ['a keyword inside a longer word', { groupTitle: 'Films' }, 'movie'],
+  ])('%s gives %s', (_name, over, expected) => {
+    expect(classifyEntry(item(over))).toBe(expected);
+  });
+
+  // The address and the length decide before names and groups: these live channels were taken
+  // for movies by their names while their addresses are plainly streams.
+  it.each<[string, Partial<ClassifyEntryInput>, string]>([
+    ['"Rai 4K" as HLS', { title: 'Rai 4K', url: 'https://rai.example/rai4k/index.m3u8' }, 'live'],
+    [
+      '"La7 Cinema" as DASH',
+      { title: 'La7 Cinema', url: 'https://la7.example/c/manifest.mpd' },
+      'live',
+    ],
+    [
+      'a FAST channel in "VOD Italy"',
+      { groupTitle: 'VOD Italy', url: 'https://f.example/x.m3u8?t=1' },
+      'live',
+    ],
+    ['"CCTV-4K" over RTP', { title: 'CCTV-4K', url: 'rtp://239.3.1.241:8000' }, 'live'],
+    ['"Movies 24" over UDP', { title: 'Movies 24', url: 'udp://@239.1.1.1:1234' }, 'live'],
+    ['"Film 2000" as MPEG-TS', { title: 'Film 2000', url: 'http://h/film2000.ts' }, 'live'],
+    [
+      'an address without extension',
+      { title: 'FilmRise Movies', url: 'https://h/ch/filmrise' },
+      'live',
+    ],
+    ['a bare host', { title: 'Cinema', url: 'http://cinema.example.com' }, 'live'],
+    [
+      '"Sky Cinema" on a /live/ path',
+      { title: 'Sky Cinema', url: 'http://h/live/u/p/7.ts' },
+      'live',
+    ],
+    [
+      'a /timeshift/ path',
+      { title: 'Movies', url: 'http://h/timeshift/u/p/60/2024-01-01:10-00/7.ts' },
+      'live',
+    ],
+    ['a /movie/ path with .mkv', { url: 'http://h/movie/u/p/1.mkv' }, 'movie'],
+    ['a /vod/ path that is HLS', { url: 'http://h/vod/film/index.m3u8' }, 'movie'],
+    ['a video file', { url: 'https://h/files/News.MP4?sig=1' }, 'movie'],
+    ['a .webm file', { url: 'https://h/a.webm' }, 'movie'],
+    ['HLS with a length', { url: 'https://h/a.m3u8', duration: 5400 }, 'movie'],
+    [
+      'HLS with a length of 0',
+      { url: 'https://h/a.m3u8', title: 'Film 1999', duration: 0 },
+      'live',
+    ],
+    ['a /series/ path', { url: 'http://h/series/u/p/3.mkv', title: 'Drama' }, 'series'],
+    ['an episode marker on a stream', { url: 'https://h/a.m3u8', title: 'Show S01E02' }, 'series'],
+    ['"Discovery Shows" as HLS', { url: 'https://h/d.m3u8', title: 'Discovery Shows' }, 'live'],
+    [
+      'an unknown extension: the name decides',
+      { url: 'http://h/a.flv', title: 'Sky Cinema' },
+      'movie',
+    ],
   ])('%s gives %s', (_name, over, expected) => {
     expect(classifyEntry(item(over))).toBe(expected);
   });
