@@ -72,7 +72,11 @@ describe('normalizeGroupTitle', () => {
     ['[FR]: Cinema', 'Cinema'],
     ['EN|', 'EN|'],
     ['A-Z Kids', 'A-Z Kids'],
-    ['Kids/Family', 'Family'],
+    // Before a "/" only a language or country is a prefix.
+    ['Kids/Family', 'Kids/Family'],
+    ['Kinder / Jugend', 'Kinder / Jugend'],
+    ['EN / News', 'News'],
+    ['Italia/Sport', 'Sport'],
     ['  EN  |   Top \t News ', 'Top News'],
     ['Documentaries: Nature', 'Documentaries: Nature'],
     ['News', 'News'],
@@ -90,11 +94,30 @@ describe('extractLanguage', () => {
     ['English Movies', 'EN'],
     ['  DE: Sport  ', 'DE'],
     ['DEUTSCH Kino', 'DE'],
-    ['\tBR\tFutebol', 'PT'],
-    ['No Signal', 'NO'],
-    ['In Theaters', 'IN'],
-    ['[EN] News', undefined],
-    ['Deutschland HD', undefined],
+    // A country code before a blank is a name ("BR Fernsehen" is German); before a separator
+    // or in brackets it is a code.
+    ['\tBR\tFutebol', undefined],
+    ['BR | Futebol', 'PT'],
+    ['[AL] Top', 'AL'],
+    ['AL Jazeera', undefined],
+    // A code counts in upper case only: capitalised or lower-case words are words.
+    ['No Signal', undefined],
+    ['In Theaters', undefined],
+    ['Al Jazeera', undefined],
+    ['hr-fernsehen', undefined],
+    ['HR-Kanal', 'HR'],
+    ['US News', undefined],
+    ['UK Sports', 'EN'],
+    // A code in brackets stands for itself.
+    ['[EN] News', 'EN'],
+    ['[en] News', undefined],
+    ['[EN News', undefined],
+    // Language and country names, in English and their own language.
+    ['Deutschland HD', 'DE'],
+    ['Italia: Rai', 'IT'],
+    ['Español | Cine', 'ES'],
+    ['Österreich Sport', 'DE'],
+    ['Svenska Kanaler', 'SE'],
     ['English', undefined],
     ['Constructor News', undefined],
     ['toString | News', undefined],
@@ -268,6 +291,9 @@ function entry(displayName: string, over: Partial<PlaylistEntry> = {}): Playlist
     duration: -1,
     contentType: 'series',
     sourceId: 'm3u-a',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     ...over,
   };
 }

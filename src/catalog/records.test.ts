@@ -60,6 +60,9 @@ describe('isSeriesEpisode', () => {
     duration: -1,
     contentType: 'series',
     sourceId: 's',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
   };
 
   it.each<[string, PlaylistEntry, boolean]>([

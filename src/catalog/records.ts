@@ -102,6 +102,14 @@ export interface Catalog {
   sectionState: Record<SectionKey, SectionState>;
   metadataUpdatedAt: Millis;
   updatedAt: Millis;
+  /** Items of the last import that were not stored, and why; absent when none were. */
+  leftOut?: LeftOutItems;
+}
+
+/** Counts of a playlist's items that an import left out. */
+export interface LeftOutItems {
+  /** Items whose address no player can open (`pipe:`, `plugin:`, `file:`, no scheme). */
+  unplayable: number;
 }
 
 export interface CatalogGroup {
@@ -135,6 +143,12 @@ export interface PlaylistEntry {
   catchup?: CatchupRules;
   /** Minutes the channel's guide times are moved on by (M3U `tvg-shift`, given in hours). */
   guideShiftMinutes?: number;
+  /** The provider's number of the channel (M3U tvg-chno or channel-number, Xtream num). */
+  channelNumber: number | null;
+  /** Where the item stands in the provider's list, from 0. */
+  providerPosition: number;
+  /** A radio station: sound only. */
+  radio: boolean;
 }
 
 export interface SeriesEpisode extends PlaylistEntry {

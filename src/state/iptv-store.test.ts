@@ -174,6 +174,9 @@ describe('updateWatchProgress', () => {
     duration: 0,
     contentType: 'movie',
     sourceId: 'xtream-demo',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     logoUrl: 'http://127.0.0.1/poster.jpg',
   };
 

@@ -477,3 +477,41 @@ describe('countSearchMatches', () => {
     await many.remove();
   });
 });
+
+describe('channel numbers, provider order and radio', () => {
+  const source = 'm3u-numbers';
+  beforeAll(async () => {
+    await catalog.insertEntriesBatch(
+      ['CCTV-10', 'CCTV-2', 'CCTV-1', 'CCTV-17'].map((displayName, providerPosition) =>
+        entry(`c${providerPosition}`, {
+          sourceId: source,
+          displayName,
+          providerPosition,
+          channelNumber: providerPosition === 0 ? null : 100 + providerPosition,
+          radio: displayName === 'CCTV-17',
+        }),
+      ),
+    );
+  });
+
+  it('lists names with numbers in number order', async () => {
+    const rows = await catalog.getEntries({ sourceId: source, contentType: 'live' });
+    expect(rows.map((row) => row.displayName)).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10', 'CCTV-17']);
+  });
+
+  it('reads back the number, the position and the radio flag', async () => {
+    const rows = await catalog.getEntries({ sourceId: source, contentType: 'live' });
+    expect(
+      rows.map(({ channelNumber, providerPosition, radio }) => [
+        channelNumber,
+        providerPosition,
+        radio,
+      ]),
+    ).toEqual([
+      [102, 2, false],
+      [101, 1, false],
+      [null, 0, false],
+      [103, 3, true],
+    ]);
+  });
+});

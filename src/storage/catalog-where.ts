@@ -2,7 +2,6 @@ import type { ContentType, SourceFilters } from '@/catalog/records';
 import type { SqlValue } from '@/platform/sql';
 
 import { foldSearchText } from './search-text';
-import { sortTitle } from './sort-title';
 
 export interface WhereClause {
   sql: string;
@@ -149,7 +148,8 @@ function pushSearchClause(
   }
   const matches = [
     matchColumn(nameColumn, typed),
-    matchColumn('sort_title', sortTitle(typed)),
+    // Lower-cased as sort titles are; their numbers are keys, but the name's own match finds those.
+    matchColumn('sort_title', typed.toLocaleLowerCase()),
     matchColumn(groupColumn, typed),
   ];
   collected.conditions.push(`(${matches.map((match) => match.sql).join(' OR ')})`);
