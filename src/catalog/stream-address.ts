@@ -33,11 +33,11 @@ export function isPlayableAddress(url: string): boolean {
   return PLAYABLE_SCHEMES.has(url.slice(0, colon).toLowerCase());
 }
 
-/**
- * "3 items left out: addresses no player can open (pipe:, plugin:, file: or none)", for import
- * summaries and messages.
- */
+/** Why such items are left out, as import summaries say it. */
+export const UNPLAYABLE_REASON = 'addresses no player can open (pipe:, plugin:, file: or none)';
+
+/** "3 items left out: addresses no player can open (…)", for import summaries and messages. */
 export function leftOutText(count: number): string {
   const items = count === 1 ? '1 item' : `${count.toLocaleString('en-US')} items`;
-  return `${items} left out: addresses no player can open (pipe:, plugin:, file: or none)`;
+  return `${items} left out: ${UNPLAYABLE_REASON}`;
 }

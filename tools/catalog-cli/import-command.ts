@@ -12,8 +12,10 @@ import {
   DEFAULT_CATALOG_TTL_MS,
   type Catalog,
   type CatalogGroup,
+  type LeftOutItems,
   type Source,
 } from '@/catalog/records';
+import { UNPLAYABLE_REASON } from '@/catalog/stream-address';
 import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
@@ -44,6 +46,8 @@ export interface ImportSummary {
   groupCount: number;
   languages: string[];
   topGroups: (CatalogGroup & { section: 'live' | 'movies' | 'series' })[];
+  /** Items of the playlist that were not stored, and why. */
+  leftOut?: LeftOutItems;
 }
 
 const TOP_GROUP_COUNT = 10;
@@ -163,7 +167,7 @@ export async function summarizeImport(
   ]
     .sort((a, b) => b.count - a.count || a.groupTitle.localeCompare(b.groupTitle))
     .slice(0, TOP_GROUP_COUNT);
-  return {
+  const summary: ImportSummary = {
     label,
     elapsedMs: outcome.elapsedMs,
     live: { items: sum(live), groups: live.length },
@@ -173,6 +177,8 @@ export async function summarizeImport(
     languages: outcome.catalog.languages,
     topGroups,
   };
+  if (outcome.catalog.leftOut) summary.leftOut = outcome.catalog.leftOut;
+  return summary;
 }
 
 const count = (value: number): string => value.toLocaleString('en-US');
@@ -190,6 +196,9 @@ export function formatSummary(summary: ImportSummary): string {
     `  Groups        ${count(summary.groupCount)}`,
     `  Languages     ${summary.languages.length}${summary.languages.length > 0 ? ` (${summary.languages.join(', ')})` : ''}`,
   ];
+  if (summary.leftOut && summary.leftOut.unplayable > 0) {
+    lines.push(`  Left out      ${count(summary.leftOut.unplayable)}: ${UNPLAYABLE_REASON}`);
+  }
   if (summary.topGroups.length > 0) {
     lines.push('  Top groups');
     const countWidth = Math.max(...summary.topGroups.map((group) => count(group.count).length));

@@ -1,4 +1,5 @@
 import { SECTION_KEYS, type AppState, type Catalog, type Source } from '@/catalog/records';
+import { leftOutText } from '@/catalog/stream-address';
 
 /** What the sync step shows of a source's first sync. */
 export interface SyncView {
@@ -32,7 +33,7 @@ export function deriveSyncView(
       return {
         running: false,
         percent: 100,
-        message: 'Playlist imported.',
+        message: importedMessage(catalog),
         complete,
         failed: false,
       };
@@ -56,4 +57,10 @@ export function deriveSyncView(
     complete: !running && rawPercent >= 100,
     failed: sync?.phase === 'error',
   };
+}
+
+/** "Playlist imported.", and what the import left out when it left something out. */
+function importedMessage(catalog: Catalog): string {
+  const unplayable = catalog.leftOut?.unplayable ?? 0;
+  return unplayable > 0 ? `Playlist imported. ${leftOutText(unplayable)}.` : 'Playlist imported.';
 }
