@@ -149,6 +149,8 @@ export interface CatalogDatabase {
     filters?: SourceFilters,
   ): Promise<CatalogGroup[]>;
   getSeriesGroupCounts(sourceId: string, filters?: SourceFilters): Promise<CatalogGroup[]>;
+  /** The radio stations of the source that the filters let through. */
+  countRadioStations(sourceId: string, filters?: SourceFilters): Promise<number>;
   getFeaturedEntries(
     sourceId: string,
     filters?: SourceFilters,
@@ -538,7 +540,12 @@ export function createCatalogDatabase(
         );
         const probes = new Set<number>();
         while (probes.size < wanted) probes.add(bounds.low + Math.floor(Math.random() * span));
-        const where = buildEntryWhereClause({ sourceId, filters, rowIds: [...probes] });
+        const where = buildEntryWhereClause({
+          sourceId,
+          filters,
+          radio: false,
+          rowIds: [...probes],
+        });
         const rows = await db.all<EntryRow & PagedRow>(
           `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND +${playable}`,
           where.params,
@@ -550,7 +557,7 @@ export function createCatalogDatabase(
       }
     }
     if (found.size < count) {
-      const where = buildEntryWhereClause({ sourceId, filters });
+      const where = buildEntryWhereClause({ sourceId, filters, radio: false });
       const rest = await db.all<EntryRow & PagedRow>(
         `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND ${playable} ` +
           `AND rowid NOT IN (${placeholders(found.size)}) ORDER BY RANDOM() LIMIT ?`,
@@ -745,6 +752,16 @@ export function createCatalogDatabase(
       return readGroupCounts(db, 'series_group_counts', [sourceId], filters);
     },
 
+    countRadioStations: async (sourceId, filters) => {
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters, radio: true });
+      const row = await db.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM entries WHERE ${where.sql}`,
+        where.params,
+      );
+      return row?.count ?? 0;
+    },
+
     getFeaturedEntries,
 
     getLanguageMatchedGroups: async (sourceId, languages) => {
@@ -799,7 +816,8 @@ export function createCatalogDatabase(
     getHomeCatalogSections: async (sourceId, filters) => {
       const [featured, live, movies, series] = await Promise.all([
         getFeaturedEntries(sourceId, filters, DEFAULT_FEATURED_COUNT),
-        getEntries({ sourceId, contentType: 'live', filters, limit: HOME_RAIL_SIZE }),
+        // Home's rails are to watch: radio stations are Live TV's.
+        getEntries({ sourceId, contentType: 'live', filters, radio: false, limit: HOME_RAIL_SIZE }),
         getEntries({ sourceId, contentType: 'movie', filters, limit: HOME_RAIL_SIZE }),
         getSeriesGroups({ sourceId, filters, limit: HOME_RAIL_SIZE }),
       ]);
@@ -848,6 +866,7 @@ export const {
   getEntriesByIds,
   getEntryGroupCounts,
   getSeriesGroupCounts,
+  countRadioStations,
   getFeaturedEntries,
   getLanguageMatchedGroups,
   searchCatalog,

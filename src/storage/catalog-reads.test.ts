@@ -499,6 +499,16 @@ describe('channel numbers, provider order and radio', () => {
     expect(rows.map((row) => row.displayName)).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10', 'CCTV-17']);
   });
 
+  it('keeps radio stations out of Home and counts them for Live TV', async () => {
+    const home = await catalog.getHomeCatalogSections(source, noFilters);
+    expect(home.live.map((row) => row.displayName)).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10']);
+    expect(home.featured.map((row) => row.displayName)).not.toContain('CCTV-17');
+    expect(await catalog.countRadioStations(source)).toBe(1);
+    expect(await catalog.countRadioStations(source, filters(['de']))).toBe(0);
+    const radio = await catalog.getEntries({ sourceId: source, contentType: 'live', radio: true });
+    expect(radio.map((row) => row.displayName)).toEqual(['CCTV-17']);
+  });
+
   it('reads back the number, the position and the radio flag', async () => {
     const rows = await catalog.getEntries({ sourceId: source, contentType: 'live' });
     expect(

@@ -192,6 +192,33 @@ describe('category labels', () => {
   });
 });
 
+describe('radio', () => {
+  it('lists the radio stations in a category of their own', async () => {
+    await catalog.insertEntriesBatch([
+      { ...channel('Radio One', 'Music'), radio: true, streamUrl: 'http://127.0.0.1/one.mp3' },
+      { ...channel('Radio Two', 'News'), radio: true, streamUrl: 'http://127.0.0.1/two.aac' },
+    ]);
+    store.publish({});
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await screen.findByText('7 channels');
+    await fireEventAsync.press(await screen.findByText('Radio (2)'));
+    await screen.findByText('2 channels');
+    expect(screen.getByText('Radio')).toBeTruthy();
+    await expectPreviewed('Radio One');
+    expect(screen.getByText('Radio Two')).toBeTruthy();
+    expect(screen.queryByText('News 1')).toBeNull();
+  });
+
+  it('offers no radio category without radio stations', async () => {
+    await showLiveScreen();
+    expect(screen.queryByText(/^Radio \(/)).toBeNull();
+  });
+});
+
 describe('channel header', () => {
   it('counts every channel of the list and of a group, not the page loaded so far', async () => {
     // More than a page: the list holds 40 rows at first.

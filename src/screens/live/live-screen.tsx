@@ -6,7 +6,7 @@ import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/record
 import { useIptvOperations } from '@/state/iptv-context';
 import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
 import { setLiveCategory } from '@/state/live-category';
-import { useLiveCategoryCounts } from '@/state/queries/category-counts';
+import { useLiveCategoryCounts, useRadioStationCount } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
 import {
@@ -58,6 +58,7 @@ export default function LiveScreen() {
 
   const counts = useLiveCategoryCounts();
   const groups = counts.data ?? NO_GROUPS;
+  const radioCount = useRadioStationCount().data ?? 0;
   const paged = useInfiniteLiveEntries(pagedGroupOf(selected));
   const favorites = useEntriesByIds(selected === FAVORITES_CATEGORY ? favoriteIds : NO_IDS);
   const recents = useEntriesByIds(selected === HISTORY_CATEGORY ? recentIds : NO_IDS);
@@ -88,8 +89,8 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, favoriteIds, recentIds, selected),
-    [groups, favoriteIds, recentIds, selected],
+    () => buildCategoryItems(groups, favoriteIds, recentIds, selected, radioCount),
+    [groups, favoriteIds, recentIds, selected, radioCount],
   );
 
   // Three columns do not fit a portrait window side by side: the preview goes above the lists.
@@ -117,7 +118,7 @@ export default function LiveScreen() {
         <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
         <LiveChannelColumn
           title={channelListTitle(selected)}
-          total={channelListCount(groups, selected, shown.length)}
+          total={channelListCount(groups, selected, shown.length, radioCount)}
           channels={shown}
           previewedId={resolved?.id}
           favoriteIds={favoriteIds}

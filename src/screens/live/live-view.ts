@@ -1,10 +1,13 @@
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+import { RADIO_LISTING } from '@/state/queries/live-entries';
 
 /** The selected category: none is all channels; otherwise one of the markers or a group title. */
 export type LiveSelection = string | undefined;
 
 export const FAVORITES_CATEGORY = '__favorites__';
 export const HISTORY_CATEGORY = '__history__';
+/** The radio stations: a paged list like a group's. */
+export const RADIO_CATEGORY = RADIO_LISTING;
 
 export interface LiveCategoryModel {
   key: string;
@@ -27,6 +30,7 @@ export function buildCategoryItems(
   favoriteIds: readonly string[],
   recentIds: readonly string[],
   selected: LiveSelection,
+  radioCount = 0,
 ): LiveCategoryModel[] {
   const items: LiveCategoryModel[] = [
     {
@@ -50,6 +54,15 @@ export function buildCategoryItems(
       label: `Recently Watched (${recentIds.length})`,
       active: selected === HISTORY_CATEGORY,
       selects: HISTORY_CATEGORY,
+    });
+  }
+  if (radioCount > 0) {
+    const active = selected === RADIO_CATEGORY;
+    items.push({
+      key: RADIO_CATEGORY,
+      label: `Radio (${radioCount})`,
+      active,
+      selects: active ? undefined : RADIO_CATEGORY,
     });
   }
   for (const group of groups) {
@@ -82,9 +95,11 @@ export function channelListCount(
   groups: readonly CatalogGroup[],
   selected: LiveSelection,
   shownCount: number,
+  radioCount = 0,
 ): number {
   if (selected === undefined) return countTotal(groups);
   if (isIdListSelection(selected)) return shownCount;
+  if (selected === RADIO_CATEGORY) return radioCount;
   return groups.find((group) => group.groupTitle === selected)?.count ?? shownCount;
 }
 
@@ -92,6 +107,7 @@ export function channelListTitle(selected: LiveSelection): string {
   if (selected === undefined) return 'All channels';
   if (selected === FAVORITES_CATEGORY) return 'Favorites';
   if (selected === HISTORY_CATEGORY) return 'Recently Watched';
+  if (selected === RADIO_CATEGORY) return 'Radio';
   return selected;
 }
 

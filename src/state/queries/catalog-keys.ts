@@ -17,6 +17,7 @@ export const ALL_GROUPS_KEY_PART = 'all';
 export type CatalogScope =
   | 'home'
   | 'live-groups'
+  | 'radio-count'
   | 'movie-groups'
   | 'series-groups'
   | `live:${string}`

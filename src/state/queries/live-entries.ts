@@ -14,8 +14,12 @@ import { useCatalogReads } from './catalog-reads';
 
 export const LIVE_PAGE_SIZE = 40;
 
+/** The listing of the radio stations, given where a group title goes. */
+export const RADIO_LISTING = '__radio__';
+
 /**
- * The active source's live channels of one group (all groups when none is given), 40 a page,
+ * The active source's live channels of one group (all groups when none is given, the radio
+ * stations for `RADIO_LISTING`), 40 a page,
  * each page starting after the last row of the one before. A full page always has a next one, so
  * a list whose length is a multiple of the page size ends with one empty page (one cheap read).
  */
@@ -31,7 +35,9 @@ export function useInfiniteLiveEntries(
           reads.getEntryPage({
             sourceId,
             contentType: 'live',
-            groupTitle: groupTitle || undefined,
+            ...(groupTitle === RADIO_LISTING
+              ? { radio: true }
+              : { groupTitle: groupTitle || undefined }),
             filters,
             limit: LIVE_PAGE_SIZE,
             after: pageParam ?? undefined,

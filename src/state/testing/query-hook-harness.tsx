@@ -112,6 +112,7 @@ function countReads(catalog: CatalogDatabase, reads: string[]): CatalogReads {
     'getHomeCatalogSections',
     'getEntryGroupCounts',
     'getSeriesGroupCounts',
+    'countRadioStations',
     'getEntries',
     'getEntryPage',
     'getEntriesByIds',
