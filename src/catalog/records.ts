@@ -188,6 +188,11 @@ export interface SeriesGroup {
   director?: string;
 }
 
+/** How lists of channels are ordered: as the provider lists them, by name, or by number. */
+export type ChannelOrder = 'provider' | 'name' | 'number';
+
+export const CHANNEL_ORDERS: readonly ChannelOrder[] = ['provider', 'name', 'number'];
+
 export interface SourceFilters {
   selectedLanguages: string[];
   selectedGroups: string[];
