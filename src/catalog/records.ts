@@ -216,6 +216,14 @@ export interface AppSettings {
   onboardingCompletedBySource: Record<string, boolean>;
   favoriteChannelIds: string[];
   recentChannelIds: string[];
+  /** How each source's channel lists are ordered; the provider's order when none is stored. */
+  channelOrderBySource?: Record<string, ChannelOrder>;
+}
+
+/** The order a source's channel lists follow: the stored choice, else the provider's. */
+export function channelOrderOf(settings: AppSettings, sourceId: string | undefined): ChannelOrder {
+  const stored = sourceId === undefined ? undefined : settings.channelOrderBySource?.[sourceId];
+  return stored !== undefined && CHANNEL_ORDERS.includes(stored) ? stored : 'provider';
 }
 
 export interface WatchProgress {

@@ -335,6 +335,8 @@ describe('renameSource and removeSource', () => {
     const gone = await operations.importSource({ type: 'm3u', url: provider.playlistUrl });
     await operations.completeOnboarding(gone!.id);
     await operations.updateFilters(gone!.id, { selectedGroups: ['News'], selectedLanguages: [] });
+    await operations.setChannelOrder(gone!.id, 'number');
+    await operations.setChannelOrder(kept!.id, 'name');
     const rowsOf = async (id: string) => {
       const db = await harness.catalog.getCatalogDatabase();
       const row = await db.get<{ count: number }>(
@@ -353,6 +355,10 @@ describe('renameSource and removeSource', () => {
     expect(state.settings.activeSourceId).toBe(kept!.id);
     expect(state.settings.filtersBySource[gone!.id]).toBeUndefined();
     expect(state.settings.onboardingCompletedBySource[gone!.id]).toBeUndefined();
+    expect(state.settings.channelOrderBySource).toEqual({ [kept!.id]: 'name' });
+    expect((await harness.persistence.loadSettings()).channelOrderBySource).toEqual({
+      [kept!.id]: 'name',
+    });
     expect(state.catalogs[gone!.id]).toBeUndefined();
     expect(await rowsOf(gone!.id)).toBe(0);
     expect(await rowsOf(kept!.id)).toBe(keptRows);

@@ -1,7 +1,7 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isTV, TVFocusGuideView } from '@/platform/tv-focus';
-import { LiveCategoryItem } from '@/ui/primitives';
+import { FilterChip, LiveCategoryItem } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import type { LiveCategoryModel, LiveSelection } from './live-view';
@@ -11,6 +11,9 @@ export interface LiveCategoryColumnProps {
   onSelect: (selection: LiveSelection) => void;
   /** Narrower on a portrait window, to leave the channel names room. */
   narrow: boolean;
+  /** The order of the channel lists, and the step to the next one. */
+  orderLabel: string;
+  onNextOrder: () => void;
 }
 
 /**
@@ -20,7 +23,13 @@ export interface LiveCategoryColumnProps {
  */
 const CATEGORIES_FIRST_DRAWN = 20;
 
-export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColumnProps) {
+export function LiveCategoryColumn({
+  items,
+  onSelect,
+  narrow,
+  orderLabel,
+  onNextOrder,
+}: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
@@ -45,6 +54,10 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
       >
         Categories
       </ThemedText>
+      {/* Above the categories: Up from "All" reaches it, and it never takes the first focus. */}
+      <View style={[styles.order, { paddingHorizontal: spacing.two }]}>
+        <FilterChip label={orderLabel} active={false} onPress={onNextOrder} />
+      </View>
       <FlatList
         data={items}
         keyExtractor={(item) => item.key}
@@ -70,4 +83,5 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
 const styles = StyleSheet.create({
   column: { borderRightWidth: StyleSheet.hairlineWidth },
   heading: { flexShrink: 0 },
+  order: { flexDirection: 'row', flexShrink: 0 },
 });

@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
+import {
+  useActiveCatalog,
+  useActiveSourceId,
+  useAppState,
+  useChannelOrder,
+} from '@/state/iptv-selectors';
 import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts, useRadioStationCount } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
@@ -26,6 +31,8 @@ import {
   buildCategoryItems,
   channelListCount,
   channelListTitle,
+  channelOrderLabel,
+  nextChannelOrder,
   FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
   isIdListSelection,
@@ -52,7 +59,9 @@ export default function LiveScreen() {
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
   const noSource = useHasNoSource();
-  const { toggleFavorite, trackChannelHistory } = useIptvOperations();
+  const { toggleFavorite, trackChannelHistory, setChannelOrder } = useIptvOperations();
+  const sourceId = useActiveSourceId();
+  const order = useChannelOrder();
   const favoriteIds = state.settings.favoriteChannelIds;
   const recentIds = state.settings.recentChannelIds;
 
@@ -115,7 +124,15 @@ export default function LiveScreen() {
     <StreamingLayout>
       {stacked ? preview : null}
       <View style={styles.columns}>
-        <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
+        <LiveCategoryColumn
+          items={categories}
+          onSelect={setSelected}
+          narrow={stacked}
+          orderLabel={channelOrderLabel(order)}
+          onNextOrder={() => {
+            if (sourceId) void setChannelOrder(sourceId, nextChannelOrder(order));
+          }}
+        />
         <LiveChannelColumn
           title={channelListTitle(selected)}
           total={channelListCount(groups, selected, shown.length, radioCount)}

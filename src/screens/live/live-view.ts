@@ -1,4 +1,10 @@
-import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+import {
+  CHANNEL_ORDERS,
+  type CatalogGroup,
+  type ChannelOrder,
+  type PlaylistEntry,
+  type SectionState,
+} from '@/catalog/records';
 import { RADIO_LISTING } from '@/state/queries/live-entries';
 
 /** The selected category: none is all channels; otherwise one of the markers or a group title. */
@@ -76,6 +82,21 @@ export function buildCategoryItems(
     });
   }
   return items;
+}
+
+const ORDER_LABELS: Record<ChannelOrder, string> = {
+  provider: 'Order: Provider',
+  name: 'Order: Name',
+  number: 'Order: Number',
+};
+
+/** The label of the order chip. */
+export const channelOrderLabel = (order: ChannelOrder): string => ORDER_LABELS[order];
+
+/** The order a press of the chip moves to: provider, name, number, and round again. */
+export function nextChannelOrder(order: ChannelOrder): ChannelOrder {
+  const index = CHANNEL_ORDERS.indexOf(order);
+  return CHANNEL_ORDERS[(index + 1) % CHANNEL_ORDERS.length] ?? 'provider';
 }
 
 export function isIdListSelection(selected: LiveSelection): boolean {

@@ -119,6 +119,7 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
       ...operations,
       bootstrap: notUsed,
       updateFilters: notUsed,
+      setChannelOrder: notUsed,
       completeOnboarding: notUsed,
       getSeriesDetail: notUsed,
       toggleFavorite: notUsed,

@@ -8,8 +8,9 @@ import {
 import type { PlaylistEntry } from '@/catalog/records';
 import type { CatalogPage, PageCursor } from '@/storage/catalog-database';
 
-import { liveEntriesScope } from './catalog-keys';
-import { useCatalogScopeKey } from './catalog-scope';
+import { useActiveFilters, useActiveSourceId, useChannelOrder } from '@/state/iptv-selectors';
+
+import { liveEntriesKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
 
 export const LIVE_PAGE_SIZE = 40;
@@ -19,7 +20,7 @@ export const RADIO_LISTING = '__radio__';
 
 /**
  * The active source's live channels of one group (all groups when none is given, the radio
- * stations for `RADIO_LISTING`), 40 a page,
+ * stations for `RADIO_LISTING`), in the source's channel order, 40 a page,
  * each page starting after the last row of the one before. A full page always has a next one, so
  * a list whose length is a multiple of the page size ends with one empty page (one cheap read).
  */
@@ -27,9 +28,11 @@ export function useInfiniteLiveEntries(
   groupTitle?: string,
 ): UseInfiniteQueryResult<InfiniteData<CatalogPage<PlaylistEntry>, PageCursor | null>> {
   const reads = useCatalogReads();
-  const { queryKey, sourceId, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
+  const sourceId = useActiveSourceId();
+  const filters = useActiveFilters();
+  const order = useChannelOrder();
   return useInfiniteQuery({
-    queryKey,
+    queryKey: liveEntriesKey(sourceId, groupTitle, filters, order),
     queryFn: sourceId
       ? ({ pageParam }) =>
           reads.getEntryPage({
@@ -40,6 +43,7 @@ export function useInfiniteLiveEntries(
               : { groupTitle: groupTitle || undefined }),
             filters,
             limit: LIVE_PAGE_SIZE,
+            order,
             after: pageParam ?? undefined,
           })
       : skipToken,

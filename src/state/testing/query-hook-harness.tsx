@@ -81,6 +81,7 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     importSource: notUsed,
     validateXtreamCredentials: notUsed,
     updateFilters: notUsed,
+    setChannelOrder: notUsed,
     setActiveSource: notUsed,
     completeOnboarding: notUsed,
     refreshActiveSource: notUsed,
