@@ -33,6 +33,18 @@ describe('groups', () => {
       ['Sport'],
     ],
     [
+      'several groups "A;B" list the entry under the first',
+      [
+        '#EXTINF:-1 group-title="News;Kids",A',
+        'http://h/a.m3u8',
+        '#EXTINF:-1 group-title=";Sport; News",B',
+        'http://h/b.m3u8',
+        '#EXTINF:-1 group-title="EN | Movies;Kids",C',
+        'http://h/c.m3u8',
+      ],
+      ['News', 'Sport', 'Movies'],
+    ],
+    [
       'a "/" between words is kept, a language before it is a prefix',
       [
         '#EXTINF:-1 group-title="Kinder / Jugend",A',

@@ -389,9 +389,12 @@ class GroupTable {
     let facts = rawTitle === undefined ? this.absent : this.byRawTitle.get(rawTitle);
     if (!facts) {
       const raw = rawTitle === undefined ? undefined : detached(rawTitle);
-      const normalized = detached(normalizeGroupTitle(raw));
-      const language = extractLanguage(raw);
-      const nameLanguage = language === undefined ? languageOfWholeName(raw) : undefined;
+      // Kodi's several groups ("News;Kids"): the entry is listed under the first, and the raw
+      // title keeps them all.
+      const first = raw === undefined ? undefined : firstGroupOf(raw);
+      const normalized = detached(normalizeGroupTitle(first));
+      const language = extractLanguage(first);
+      const nameLanguage = language === undefined ? languageOfWholeName(first) : undefined;
       facts = {
         raw,
         normalized,
@@ -484,6 +487,14 @@ function addEntry(
   episode.episodeNumber = metadata.episodeNumber;
   parts.series.add(episode);
   return episode;
+}
+
+/** The first of several groups given as "A;B", or the title itself; an empty first counts none. */
+function firstGroupOf(raw: string): string {
+  const semicolon = raw.indexOf(';');
+  if (semicolon === -1) return raw;
+  const groups = raw.split(';').map((group) => group.trim());
+  return groups.find((group) => group !== '') ?? '';
 }
 
 /** The item's group: its group-title, else the last `#EXTGRP:` line's group. */
