@@ -410,6 +410,15 @@ describe('buildSeriesGroups', () => {
     expect(titles).toEqual(['apple', 'Émile', 'Zeta']);
   });
 
+  it('orders numbers in series titles as numbers', () => {
+    const titles = buildSeriesGroups([
+      entry('Part 10 S01E01'),
+      entry('Part 2 S01E01'),
+      entry('Part 1 S01E01'),
+    ]).map((group) => group.title);
+    expect(titles).toEqual(['Part 1', 'Part 2', 'Part 10']);
+  });
+
   it('leaves out a /series/ item without an episode marker', () => {
     const url = 'http://host/series/u/p/77.mkv';
     const name = 'Documentary Night';

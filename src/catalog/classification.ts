@@ -199,7 +199,8 @@ function codePointKey(title: string): string {
   return `_${codes.join('_')}`;
 }
 
-const titleCollator = new Intl.Collator();
+// Numbers in titles compare as numbers: "Part 2" before "Part 10".
+const titleCollator = new Intl.Collator(undefined, { numeric: true });
 
 /**
  * Groups playlist episodes (entries classified "series") into series with their seasons.
