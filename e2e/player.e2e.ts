@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import { parseM3U } from '../src/catalog/m3u-parser';
 import { isSeriesEpisode, type PlaylistEntry, type SeriesEpisode } from '../src/catalog/records';
-import { sortTitle } from '../src/storage/sort-title';
 
 import { connectDemoPlaylist } from './flows';
 import {
@@ -45,9 +44,10 @@ async function readDemoItems(harness: AppHarness, page: Page): Promise<DemoItems
       entry,
     ]);
   }
+  // Zapping follows the provider's order unless the user chose another: the playlist's.
   const channels = [...byGroup.values()]
     .find((group) => group.length >= 3)
-    ?.sort((a, b) => sortTitle(a.displayName).localeCompare(sortTitle(b.displayName)));
+    ?.sort((a, b) => a.providerPosition - b.providerPosition);
   const series = parsed.seriesGroups.find((group) => group.seasons.length >= 2);
   const [first, second] = [...(series?.seasons ?? [])].sort(
     (a, b) => a.seasonNumber - b.seasonNumber,

@@ -2,6 +2,7 @@ import {
   buildCatchupUrl,
   catchupRulesFromAttributes,
   isInArchive,
+  isProgrammePlayable,
   xtreamTimeshiftPhpUrl,
   xtreamTimeshiftUrl,
   type CatchupRules,
@@ -61,15 +62,16 @@ describe('buildCatchupUrl', () => {
       'http://arc.example/2026-12-24/203000.ts',
     ],
     [
+      // {utc:…} and {utcend:…} say UTC; {start:…} and {end:…} are the server's local time.
       'default: formatted start and end',
       LIVE_HLS,
       {
         mode: 'default',
         days: 3,
-        source: 'http://arc.example/{utc:Y-m-d:H-M}/{utcend:HMS}/{start:Ymd}',
+        source: 'http://arc.example/{utc:Y-m-d:H-M}/{utcend:HMS}/{start:Ymd-H}/{end:HM}',
       },
       'America/New_York',
-      'http://arc.example/2026-12-24:15-30/161500/20261224',
+      'http://arc.example/2026-12-24:20-30/211500/20261224-15/1615',
     ],
     ['default without a source', LIVE_HLS, { mode: 'default', days: 3 }, undefined, undefined],
     [
@@ -140,6 +142,63 @@ describe('buildCatchupUrl', () => {
   ])('%s', (_, streamUrl, rules, timeZone, expected) => {
     const context = timeZone ? { now: NOW, timeZone } : { now: NOW };
     expect(buildCatchupUrl(streamUrl, rules, WINDOW, context)).toBe(expected);
+  });
+});
+
+describe('catch-up templates', () => {
+  const fill = (source: string, timeZone?: string) =>
+    buildCatchupUrl(
+      LIVE_HLS,
+      { mode: 'append', days: 3, source },
+      WINDOW,
+      timeZone ? { now: NOW, timeZone } : { now: NOW },
+    );
+
+  it.each<[string, string, string | undefined, string | undefined]>([
+    [
+      'playseek of ISP lists, in the server zone',
+      '?playseek=${(b)yyyyMMddHHmmss}-${(e)yyyyMMddHHmmss}',
+      'Asia/Shanghai',
+      `${LIVE_HLS}?playseek=20261225043000-20261225051500`,
+    ],
+    [
+      'the same in UTC without a zone',
+      '?playseek=${(b)yyyyMMddHHmmss}-${(e)yyyyMMddHHmmss}',
+      undefined,
+      `${LIVE_HLS}?playseek=20261224203000-20261224211500`,
+    ],
+    [
+      'Java fields with separators and two-digit years',
+      '?from=${(b)yyyy-MM-dd HH:mm:ss}&to=${(e)yy/MM/dd}',
+      undefined,
+      `${LIVE_HLS}?from=2026-12-24 20:30:00&to=26/12/24`,
+    ],
+    ['{timestamp} without a dollar', '?t={timestamp}', undefined, `${LIVE_HLS}?t=${N}`],
+    ['{lutc} and {duration:60}', '?l={lutc}&d={duration:60}', undefined, `${LIVE_HLS}?l=${N}&d=45`],
+    [
+      '{utc:…} in UTC whatever the zone',
+      '?s={utc:YmdHMS}',
+      'Asia/Tokyo',
+      `${LIVE_HLS}?s=20261224203000`,
+    ],
+    ['an unknown name', '?s={utc}&x={channel}', undefined, undefined],
+    ['an unknown Java letter', '?s=${(b)yyyyMMddHHmmssSSS}', undefined, undefined],
+    ['an unknown edge', '?s=${(x)yyyy}', undefined, undefined],
+    ['{duration:0}', '?d={duration:0}', undefined, undefined],
+    ['an argument to a bare time', '?n={lutc:Y}', undefined, undefined],
+    ['an unclosed placeholder', '?s={utc', undefined, undefined],
+  ])('%s', (_name, source, timeZone, expected) => {
+    expect(fill(source, timeZone)).toBe(expected);
+  });
+
+  it('offers no programme of a channel whose template cannot be filled', () => {
+    const programme = { start: NOW - 3_600_000, stop: NOW - 60_000 };
+    const rules = (source: string): CatchupRules => ({ mode: 'default', days: 3, source });
+    expect(isProgrammePlayable(rules('http://a/{utc}'), programme, NOW)).toBe(true);
+    expect(isProgrammePlayable(rules('http://a/{channel}'), programme, NOW)).toBe(false);
+    expect(
+      catchupRulesFromAttributes({ catchup: 'default', 'catchup-source': 'http://a/{channel}' }),
+    ).toBeUndefined();
   });
 });
 

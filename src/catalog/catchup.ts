@@ -81,6 +81,8 @@ export function catchupRulesFromAttributes(
   }
   const mode = MODE_OF_NAME[modeName.trim().toLowerCase()];
   if (!mode) return undefined;
+  // A template with a placeholder nothing fills would only ever open a broken address.
+  if (source !== undefined && mode !== 'shift' && !isKnownCatchupTemplate(source)) return undefined;
   // A source alone gives an archive of unknown depth: a day is the least any provider keeps.
   const rules: CatchupRules = { mode, days: days ?? 1 };
   if (source !== undefined) rules.source = source;
@@ -103,7 +105,13 @@ export function isProgrammePlayable(
   programme: CatchupWindow,
   now: Millis,
 ): boolean {
-  return rules !== undefined && isInArchive(rules.days, programme, now);
+  return (
+    rules !== undefined &&
+    (rules.source === undefined ||
+      rules.mode === 'shift' ||
+      isKnownCatchupTemplate(rules.source)) &&
+    isInArchive(rules.days, programme, now)
+  );
 }
 
 /**
@@ -174,51 +182,130 @@ function formatZoned(pattern: string, time: Millis, timeZone: string | undefined
   return pattern.replace(/[YmdHMS]/g, (letter) => parts[letter as keyof ZonedParts]);
 }
 
+/** The fields of a Java-style date pattern ("yyyyMMddHHmmss") by the letters they stand for. */
+const JAVA_FIELDS: Readonly<Record<string, (parts: ZonedParts) => string>> = {
+  yyyy: (parts) => parts.Y,
+  yy: (parts) => parts.Y.slice(-2),
+  MM: (parts) => parts.m,
+  dd: (parts) => parts.d,
+  HH: (parts) => parts.H,
+  mm: (parts) => parts.M,
+  ss: (parts) => parts.S,
+};
+const JAVA_FIELD = /yyyy|yy|MM|dd|HH|mm|ss/g;
+
+/** A Java-style pattern that holds any other letter is one this builder cannot write. */
+function isKnownJavaPattern(pattern: string): boolean {
+  return !/[A-Za-z]/.test(pattern.replace(JAVA_FIELD, ''));
+}
+
+function formatJava(pattern: string, time: Millis, timeZone: string | undefined): string {
+  const parts = zonedParts(time, timeZone);
+  return pattern.replace(JAVA_FIELD, (field) =>
+    (JAVA_FIELDS[field] as (p: ZonedParts) => string)(parts),
+  );
+}
+
 const seconds = (time: Millis): number => Math.floor(time / 1000);
 
+/** Every placeholder form: `${(b)…}`, `${(e)…}`, `{name}`, `${name}`, `{name:argument}`. */
+const PLACEHOLDER = /\$\{\(([be])\)([^}]*)\}|\$?\{([A-Za-z]+)(?::([^}]*))?\}/g;
+/** A brace left over is part of a placeholder: an address with it would never play. */
+const LEFT_PLACEHOLDER = /[{}]/;
+
+const UNIX_TIME_NAMES = new Set(['utc', 'start', 'utcend', 'end', 'lutc', 'now', 'timestamp']);
+const FIELD_LETTERS = new Set(['Y', 'm', 'd', 'H', 'M', 'S']);
+
+/** What one placeholder becomes, or nothing when this builder does not know it. */
+function fillPlaceholder(
+  match: RegExpExecArray | RegExpMatchArray,
+  window: CatchupWindow,
+  context: CatchupContext,
+): string | undefined {
+  const [, edge, javaPattern, rawName, arg] = match;
+  if (edge !== undefined) {
+    if (!isKnownJavaPattern(javaPattern ?? '')) return undefined;
+    return formatJava(
+      javaPattern ?? '',
+      edge === 'b' ? window.start : window.stop,
+      context.timeZone,
+    );
+  }
+  const name = (rawName ?? '').toLowerCase();
+  const durationSeconds = seconds(window.stop) - seconds(window.start);
+  const offsetSeconds = Math.max(0, seconds(context.now) - seconds(window.start));
+  if (arg !== undefined) {
+    // {utc:…} and {utcend:…} are written in UTC, {start:…} and {end:…} in the server's zone.
+    if (name === 'utc' || name === 'utcend') {
+      return formatZoned(arg, name === 'utc' ? window.start : window.stop, 'UTC');
+    }
+    if (name === 'start' || name === 'end') {
+      return formatZoned(arg, name === 'start' ? window.start : window.stop, context.timeZone);
+    }
+    if (name === 'duration' || name === 'offset') {
+      const divisor = Number(arg);
+      if (!(divisor > 0)) return undefined;
+      return String(Math.floor((name === 'duration' ? durationSeconds : offsetSeconds) / divisor));
+    }
+    return undefined;
+  }
+  if (name === 'utc' || name === 'start') return String(seconds(window.start));
+  if (name === 'utcend' || name === 'end') return String(seconds(window.stop));
+  if (UNIX_TIME_NAMES.has(name)) return String(seconds(context.now));
+  if (name === 'duration') return String(durationSeconds);
+  if (name === 'offset') return String(offsetSeconds);
+  if (rawName !== undefined && FIELD_LETTERS.has(rawName)) {
+    return zonedParts(window.start, context.timeZone)[rawName as keyof ZonedParts];
+  }
+  return undefined;
+}
+
 /**
- * Fills a catch-up template. Times as Unix seconds: `{utc}`, `{start}`, `${start}` (start),
- * `{utcend}`, `{end}`, `${end}` (end), `{lutc}`, `{now}`, `${now}`, `${timestamp}` (now);
- * `{duration}` and `{offset}` in seconds, or divided by N as `{duration:N}`, `{offset:N}`;
- * `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` the start's fields in the server's zone, and
- * `{utc:PATTERN}`, `{start:PATTERN}`, `{utcend:PATTERN}`, `{end:PATTERN}` a time written by a
- * pattern of those letters. Unknown placeholders stay as they are.
+ * Fills a catch-up template, or gives nothing when it holds a placeholder this builder does not
+ * know: an address with a placeholder left in it never plays. Times as Unix seconds: `{utc}`,
+ * `{start}`, `${start}` (start), `{utcend}`, `{end}`, `${end}` (end), `{lutc}`, `{now}`,
+ * `${now}`, `{timestamp}`, `${timestamp}` (now); `{duration}` and `{offset}` in seconds, or
+ * divided by N as `{duration:N}`, `{offset:N}`; `{Y}` `{m}` `{d}` `{H}` `{M}` `{S}` the start's
+ * fields in the server's zone; `{utc:PATTERN}` and `{utcend:PATTERN}` a time in UTC and
+ * `{start:PATTERN}`, `{end:PATTERN}` one in the server's zone, by a pattern of those letters;
+ * `${(b)PATTERN}` and `${(e)PATTERN}` the start and end in the server's zone by a Java-style
+ * pattern (`yyyy`, `yy`, `MM`, `dd`, `HH`, `mm`, `ss`).
  */
 export function fillCatchupTemplate(
   template: string,
   window: CatchupWindow,
   context: CatchupContext,
-): string {
-  const durationSeconds = seconds(window.stop) - seconds(window.start);
-  const offsetSeconds = Math.max(0, seconds(context.now) - seconds(window.start));
-  return template.replace(
-    /\$?\{([a-z]+)(?::([^}]*))?\}/gi,
-    (whole, rawName: string, arg?: string) => {
-      const name = rawName.toLowerCase();
-      const startLike = name === 'utc' || name === 'start';
-      const endLike = name === 'utcend' || name === 'end';
-      if (arg !== undefined && (startLike || endLike)) {
-        return formatZoned(arg, startLike ? window.start : window.stop, context.timeZone);
-      }
-      if (arg !== undefined && (name === 'duration' || name === 'offset')) {
-        const divisor = Number(arg);
-        if (!(divisor > 0)) return whole;
-        return String(
-          Math.floor((name === 'duration' ? durationSeconds : offsetSeconds) / divisor),
-        );
-      }
-      if (startLike) return String(seconds(window.start));
-      if (endLike) return String(seconds(window.stop));
-      if (name === 'lutc' || name === 'now' || name === 'timestamp')
-        return String(seconds(context.now));
-      if (name === 'duration') return String(durationSeconds);
-      if (name === 'offset') return String(offsetSeconds);
-      if (rawName.length === 1 && /[YmdHMS]/.test(rawName)) {
-        return zonedParts(window.start, context.timeZone)[rawName as keyof ZonedParts];
-      }
-      return whole;
-    },
-  );
+): string | undefined {
+  let filled = '';
+  let from = 0;
+  for (const match of template.matchAll(PLACEHOLDER)) {
+    const value = fillPlaceholder(match, window, context);
+    if (value === undefined) return undefined;
+    filled += template.slice(from, match.index) + value;
+    from = (match.index ?? 0) + match[0].length;
+  }
+  filled += template.slice(from);
+  return hasLeftPlaceholder(template) ? undefined : filled;
+}
+
+/** Whether a template holds a brace that no known placeholder accounts for. */
+function hasLeftPlaceholder(template: string): boolean {
+  return LEFT_PLACEHOLDER.test(template.replace(PLACEHOLDER, ''));
+}
+
+/** Templates already judged: the guide asks for every programme it draws. */
+const knownTemplates = new Map<string, boolean>();
+
+/** Whether every placeholder of the template is one this builder fills. */
+export function isKnownCatchupTemplate(template: string): boolean {
+  let known = knownTemplates.get(template);
+  if (known === undefined) {
+    known =
+      fillCatchupTemplate(template, { start: 0, stop: 60_000 }, { now: 60_000 }) !== undefined;
+    if (knownTemplates.size > 1000) knownTemplates.clear();
+    knownTemplates.set(template, known);
+  }
+  return known;
 }
 
 /** The Xtream address of a past programme: `/timeshift/{user}/{password}/{minutes}/{start}/{id}.ts`. */
@@ -290,11 +377,13 @@ export function buildCatchupUrl(
   switch (rules.mode) {
     case 'default':
       return rules.source ? fill(rules.source) : undefined;
-    case 'append':
-      return rules.source ? streamUrl + fill(rules.source) : undefined;
+    case 'append': {
+      const tail = rules.source ? fill(rules.source) : undefined;
+      return tail === undefined ? undefined : streamUrl + tail;
+    }
     case 'shift': {
       const joiner = streamUrl.includes('?') ? '&' : '?';
-      return `${streamUrl}${joiner}${fill('utc={utc}&lutc={lutc}')}`;
+      return `${streamUrl}${joiner}${fill('utc={utc}&lutc={lutc}') ?? ''}`;
     }
     case 'flussonic': {
       if (rules.source) return fill(rules.source);

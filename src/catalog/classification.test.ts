@@ -72,7 +72,11 @@ describe('normalizeGroupTitle', () => {
     ['[FR]: Cinema', 'Cinema'],
     ['EN|', 'EN|'],
     ['A-Z Kids', 'A-Z Kids'],
-    ['Kids/Family', 'Family'],
+    // Before a "/" only a language or country is a prefix.
+    ['Kids/Family', 'Kids/Family'],
+    ['Kinder / Jugend', 'Kinder / Jugend'],
+    ['EN / News', 'News'],
+    ['Italia/Sport', 'Sport'],
     ['  EN  |   Top \t News ', 'Top News'],
     ['Documentaries: Nature', 'Documentaries: Nature'],
     ['News', 'News'],
@@ -90,11 +94,30 @@ describe('extractLanguage', () => {
     ['English Movies', 'EN'],
     ['  DE: Sport  ', 'DE'],
     ['DEUTSCH Kino', 'DE'],
-    ['\tBR\tFutebol', 'PT'],
-    ['No Signal', 'NO'],
-    ['In Theaters', 'IN'],
-    ['[EN] News', undefined],
-    ['Deutschland HD', undefined],
+    // A country code before a blank is a name ("BR Fernsehen" is German); before a separator
+    // or in brackets it is a code.
+    ['\tBR\tFutebol', undefined],
+    ['BR | Futebol', 'PT'],
+    ['[AL] Top', 'AL'],
+    ['AL Jazeera', undefined],
+    // A code counts in upper case only: capitalised or lower-case words are words.
+    ['No Signal', undefined],
+    ['In Theaters', undefined],
+    ['Al Jazeera', undefined],
+    ['hr-fernsehen', undefined],
+    ['HR-Kanal', 'HR'],
+    ['US News', undefined],
+    ['UK Sports', 'EN'],
+    // A code in brackets stands for itself.
+    ['[EN] News', 'EN'],
+    ['[en] News', undefined],
+    ['[EN News', undefined],
+    // Language and country names, in English and their own language.
+    ['Deutschland HD', 'DE'],
+    ['Italia: Rai', 'IT'],
+    ['Español | Cine', 'ES'],
+    ['Österreich Sport', 'DE'],
+    ['Svenska Kanaler', 'SE'],
     ['English', undefined],
     ['Constructor News', undefined],
     ['toString | News', undefined],
@@ -118,7 +141,9 @@ describe('detectLanguage', () => {
 });
 
 describe('classifyEntry', () => {
-  const live = 'http://host/live/u/p/1.ts';
+  // An address that says nothing of its content (a script with a query), so that the rules of
+  // names, groups and years decide.
+  const live = 'http://host/play.php?ch=1';
   const item = (over: Partial<ClassifyEntryInput>): ClassifyEntryInput => ({
     url: live,
     duration: -1,
@@ -152,6 +177,61 @@ describe('classifyEntry', () => {
     ['a movie keyword in the title', { title: 'Sky Cinema' }, 'movie'],
     ['a movie keyword in the group', { groupTitle: 'UHD 4K' }, 'movie'],
     ['a keyword inside a longer word', { groupTitle: 'Films' }, 'movie'],
+  ])('%s gives %s', (_name, over, expected) => {
+    expect(classifyEntry(item(over))).toBe(expected);
+  });
+
+  // The address and the length decide before names and groups: these live channels were taken
+  // for movies by their names while their addresses are plainly streams.
+  it.each<[string, Partial<ClassifyEntryInput>, string]>([
+    ['"Rai 4K" as HLS', { title: 'Rai 4K', url: 'https://rai.example/rai4k/index.m3u8' }, 'live'],
+    [
+      '"La7 Cinema" as DASH',
+      { title: 'La7 Cinema', url: 'https://la7.example/c/manifest.mpd' },
+      'live',
+    ],
+    [
+      'a FAST channel in "VOD Italy"',
+      { groupTitle: 'VOD Italy', url: 'https://f.example/x.m3u8?t=1' },
+      'live',
+    ],
+    ['"CCTV-4K" over RTP', { title: 'CCTV-4K', url: 'rtp://239.3.1.241:8000' }, 'live'],
+    ['"Movies 24" over UDP', { title: 'Movies 24', url: 'udp://@239.1.1.1:1234' }, 'live'],
+    ['"Film 2000" as MPEG-TS', { title: 'Film 2000', url: 'http://h/film2000.ts' }, 'live'],
+    [
+      'an address without extension',
+      { title: 'FilmRise Movies', url: 'https://h/ch/filmrise' },
+      'live',
+    ],
+    ['a bare host', { title: 'Cinema', url: 'http://cinema.example.com' }, 'live'],
+    [
+      '"Sky Cinema" on a /live/ path',
+      { title: 'Sky Cinema', url: 'http://h/live/u/p/7.ts' },
+      'live',
+    ],
+    [
+      'a /timeshift/ path',
+      { title: 'Movies', url: 'http://h/timeshift/u/p/60/2024-01-01:10-00/7.ts' },
+      'live',
+    ],
+    ['a /movie/ path with .mkv', { url: 'http://h/movie/u/p/1.mkv' }, 'movie'],
+    ['a /vod/ path that is HLS', { url: 'http://h/vod/film/index.m3u8' }, 'movie'],
+    ['a video file', { url: 'https://h/files/News.MP4?sig=1' }, 'movie'],
+    ['a .webm file', { url: 'https://h/a.webm' }, 'movie'],
+    ['HLS with a length', { url: 'https://h/a.m3u8', duration: 5400 }, 'movie'],
+    [
+      'HLS with a length of 0',
+      { url: 'https://h/a.m3u8', title: 'Film 1999', duration: 0 },
+      'live',
+    ],
+    ['a /series/ path', { url: 'http://h/series/u/p/3.mkv', title: 'Drama' }, 'series'],
+    ['an episode marker on a stream', { url: 'https://h/a.m3u8', title: 'Show S01E02' }, 'series'],
+    ['"Discovery Shows" as HLS', { url: 'https://h/d.m3u8', title: 'Discovery Shows' }, 'live'],
+    [
+      'an unknown extension: the name decides',
+      { url: 'http://h/a.flv', title: 'Sky Cinema' },
+      'movie',
+    ],
   ])('%s gives %s', (_name, over, expected) => {
     expect(classifyEntry(item(over))).toBe(expected);
   });
@@ -211,6 +291,9 @@ function entry(displayName: string, over: Partial<PlaylistEntry> = {}): Playlist
     duration: -1,
     contentType: 'series',
     sourceId: 'm3u-a',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     ...over,
   };
 }
@@ -325,6 +408,15 @@ describe('buildSeriesGroups', () => {
       entry('Émile S01E01'),
     ]).map((group) => group.title);
     expect(titles).toEqual(['apple', 'Émile', 'Zeta']);
+  });
+
+  it('orders numbers in series titles as numbers', () => {
+    const titles = buildSeriesGroups([
+      entry('Part 10 S01E01'),
+      entry('Part 2 S01E01'),
+      entry('Part 1 S01E01'),
+    ]).map((group) => group.title);
+    expect(titles).toEqual(['Part 1', 'Part 2', 'Part 10']);
   });
 
   it('leaves out a /series/ item without an episode marker', () => {

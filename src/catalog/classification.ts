@@ -35,13 +35,10 @@ const YEAR = /(?<![\p{L}\p{N}_])(?:19|20)\d\d(?![\p{L}\p{N}_])/u;
 
 // Case-insensitive searches instead of lower-cased copies: the same matches without a copy of
 // every URL, title and group.
-const SERIES_PATH = /\/series\//i;
-const MOVIE_PATH = /\/(?:movie|vod)\//i;
 const SERIES_KEYWORD = /series|shows|season|episode/i;
 const MOVIE_KEYWORD = /movie|vod|film|cinema|4k/i;
 // Cheap first looks that most live channels fail: each matches where one of the searches it
 // stands for does, and only a match needs those searches one by one.
-const TYPED_PATH = /\/(?:series|movie|vod)\//i;
 const KEYWORD = /series|shows|season|episode|movie|vod|film|cinema|4k/i;
 const MARKER_OR_YEAR =
   /(?<![\p{L}\p{N}_])(?:[Ss]\d{1,2}[Ee]\d{1,2}|(?:19|20)\d\d)(?![\p{L}\p{N}_])/u;
@@ -74,7 +71,10 @@ export function classifyGroupTitle(groupTitle: string): GroupKeywordType {
 }
 
 /**
- * `classifyEntry` of an item whose group title gave `groupType`. No keyword holds a blank, so
+ * `classifyEntry` of an item whose group title gave `groupType`. The episode marker decides
+ * first; then what the address and the length say (`addressType`), since names such as
+ * "Rai 4K" or "La7 Cinema" and groups such as "VOD Italy" are just as common for live channels;
+ * the keywords and years only where the address says nothing. No keyword holds a blank, so
  * searching the title and the group one after the other finds what a search of
  * "{title} {group}" would.
  */
@@ -85,21 +85,14 @@ export function classifyInGroup(
   rawName: string,
   groupType: GroupKeywordType,
 ): ContentType {
-  if (groupType === 'series') return 'series';
-  const typedPath = TYPED_PATH.test(url);
-  const keyword = KEYWORD.test(title);
   const markerOrYear = MARKER_OR_YEAR.test(title);
-  if (
-    (typedPath && SERIES_PATH.test(url)) ||
-    (markerOrYear && EPISODE_MARKER.test(title)) ||
-    (keyword && SERIES_KEYWORD.test(title))
-  ) {
-    return 'series';
-  }
+  if (markerOrYear && EPISODE_MARKER.test(title)) return 'series';
+  const byAddress = addressType(url, duration);
+  if (byAddress !== undefined) return byAddress;
+  const keyword = KEYWORD.test(title);
+  if (groupType === 'series' || (keyword && SERIES_KEYWORD.test(title))) return 'series';
   if (
     groupType === 'movie' ||
-    duration > 0 ||
-    (typedPath && MOVIE_PATH.test(url)) ||
     (markerOrYear && YEAR.test(title)) ||
     (keyword && MOVIE_KEYWORD.test(title)) ||
     (rawName !== title && YEAR.test(rawName))
@@ -107,6 +100,53 @@ export function classifyInGroup(
     return 'movie';
   }
   return 'live';
+}
+
+// The paths of Xtream-style servers, which say what they serve.
+const TYPED_PATH = /\/(?:series|movie|vod|live|timeshift)\//i;
+const TYPE_OF_PATH: Readonly<Record<string, ContentType>> = {
+  series: 'series',
+  movie: 'movie',
+  vod: 'movie',
+  live: 'live',
+  timeshift: 'live',
+};
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mkv', 'avi', 'mov', 'm4v', 'webm']);
+const LIVE_EXTENSIONS = new Set(['m3u8', 'mpd', 'ts']);
+const LIVE_SCHEME = /^(?:rtp|rtsp|rtsps|udp|rtmp|rtmps|rtmpe|mms|srt):/i;
+
+/**
+ * What the address and the length alone make of an item, or nothing when they say nothing: an
+ * Xtream-style path says its own type; a video file or a positive length is a movie; a stream
+ * manifest, a live transport or an address without any file extension is a live channel.
+ */
+export function addressType(url: string, duration: number): ContentType | undefined {
+  const typed = TYPED_PATH.exec(url);
+  if (typed) return TYPE_OF_PATH[typed[0].slice(1, -1).toLowerCase()];
+  const extension = fileExtension(url);
+  if (duration > 0 || (extension !== undefined && VIDEO_EXTENSIONS.has(extension))) return 'movie';
+  if (extension === '' || LIVE_SCHEME.test(url)) return 'live';
+  return extension !== undefined && LIVE_EXTENSIONS.has(extension) ? 'live' : undefined;
+}
+
+/**
+ * The lower-cased extension of the address's last path segment: "" when the segment has none,
+ * nothing when the address has no path to speak of (not a URL).
+ */
+function fileExtension(url: string): string | undefined {
+  const scheme = url.indexOf('://');
+  if (scheme === -1) return undefined;
+  let end = url.length;
+  const query = url.indexOf('?', scheme + 3);
+  if (query !== -1) end = query;
+  const fragment = url.indexOf('#', scheme + 3);
+  if (fragment !== -1 && fragment < end) end = fragment;
+  const slash = url.lastIndexOf('/', end - 1);
+  // No path at all ("http://host"): the host's dots are no extension.
+  if (slash < scheme + 3) return '';
+  const dot = url.lastIndexOf('.', end - 1);
+  if (dot <= slash || dot === end - 1) return '';
+  return url.slice(dot + 1, end).toLowerCase();
 }
 
 export interface SeriesEpisodeMetadata {
@@ -159,7 +199,8 @@ function codePointKey(title: string): string {
   return `_${codes.join('_')}`;
 }
 
-const titleCollator = new Intl.Collator();
+// Numbers in titles compare as numbers: "Part 2" before "Part 10".
+const titleCollator = new Intl.Collator(undefined, { numeric: true });
 
 /**
  * Groups playlist episodes (entries classified "series") into series with their seasons.

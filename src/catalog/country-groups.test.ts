@@ -31,6 +31,9 @@ describe('withCountryGroups', () => {
     duration: -1,
     contentType: 'live',
     sourceId: 'm3u-x',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     ...fields,
   });
 

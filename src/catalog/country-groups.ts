@@ -3,12 +3,8 @@
  * channel's tvg-id with the code of its country ("AndorraTV.ad@SD"), and a list by country reads
  * far better than one "Ungrouped" list of thousands.
  */
+import { regionOfTvgId } from '@/catalog/language';
 import type { PlaylistEntry } from '@/catalog/records';
-
-// Top-level domains that are not the ISO region code of their country.
-const REGION_BY_DOMAIN: ReadonlyMap<string, string> = new Map([['uk', 'GB']]);
-
-const COUNTRY_SUFFIX = /\.([a-z]{2})$/i;
 
 // Group titles are stored and chosen in filters, so they are named in one language whatever the
 // device's: English, as the rest of the app's texts.
@@ -28,14 +24,9 @@ function regionNamer(): Intl.DisplayNames | null {
 
 /** The country named by the code at the end of a tvg-id (before any "@variant"), if any. */
 export function countryOfTvgId(tvgId: string | undefined): string | undefined {
-  if (!tvgId) return undefined;
-  const at = tvgId.indexOf('@');
-  const suffix = COUNTRY_SUFFIX.exec(at === -1 ? tvgId : tvgId.slice(0, at));
-  if (!suffix) return undefined;
-  const domain = suffix[1]!.toLowerCase();
-  const region = REGION_BY_DOMAIN.get(domain) ?? domain.toUpperCase();
+  const region = regionOfTvgId(tvgId);
   // "ZZ" is the code for an unknown region, which is no country to group by.
-  if (region === 'ZZ') return undefined;
+  if (region === undefined || region === 'ZZ') return undefined;
   try {
     return regionNamer()?.of(region) || undefined;
   } catch {

@@ -52,6 +52,9 @@ describe('parseM3U of the edge-case playlist', () => {
       contentType: 'live',
       sourceId: SOURCE_ID,
       language: 'EN',
+      channelNumber: null,
+      providerPosition: 0,
+      radio: false,
     });
   });
 
@@ -362,11 +365,13 @@ describe('parseM3U of real playlists', () => {
     for (const file of files) {
       const text = readFileSync(path.join(fixtureDir, file), 'utf8');
       // In these playlists every header meets its URL, and every other line is a directive.
-      // Every "|" in them starts a list of headers, which is not part of the stored URL.
+      // Every "|" in them starts a list of headers, which is not part of the stored URL. An
+      // address no player opens ("new: https://…" of the invalid-URL case) is left out.
       const urls = text
         .split(/\r?\n/)
         .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-        .map((line) => line.replace(/\|.*$/, '').trim());
+        .map((line) => line.replace(/\|.*$/, '').trim())
+        .filter((url) => /^[a-z][a-z0-9+.-]*:\/\//i.test(url));
       const { entries, seriesGroups } = await parse(text);
       expect({ file, seriesGroups, urls: entries.map((entry) => entry.streamUrl) }).toEqual({
         file,

@@ -2,7 +2,6 @@ import {
   classifyGroupTitle,
   classifyInGroup,
   classifyUnmarkedEpisode,
-  extractLanguage,
   finalizeCatalogMetadata,
   getSeriesEpisodeMetadata,
   type GroupKeywordType,
@@ -15,6 +14,13 @@ import {
   slugify,
 } from '@/catalog/classification';
 import { catchupRulesFromAttributes } from '@/catalog/catchup';
+import {
+  extractLanguage,
+  languageOfCountryTag,
+  languageOfTag,
+  languageOfTvgId,
+  languageOfWholeName,
+} from '@/catalog/language';
 import { parseGuideShift } from '@/catalog/guide-shift';
 import { yieldToEventLoop } from '@/catalog/event-loop';
 import { OccurrenceCounter } from '@/catalog/occurrence-counter';
@@ -22,6 +28,7 @@ import type { Catalog, PlaylistEntry, SeriesEpisode, SeriesGroup } from '@/catal
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { StreamHeaderCollector, type StreamHeaders } from '@/catalog/stream-headers';
 import { detached } from '@/catalog/text';
+import { isPlayableAddress } from '@/catalog/stream-address';
 import { isSpace } from '@/catalog/white-space';
 
 export interface ParsedPlaylist {
@@ -95,7 +102,15 @@ const RARE_ATTRIBUTES = new Set([
   'catchup-source',
   'timeshift',
   'tvg-shift',
+  'tvg-chno',
+  'channel-number',
+  'radio',
+  'tvg-language',
+  'tvg-country',
 ]);
+
+/** The catch-up attributes the "#EXTM3U" line may give for every item without its own. */
+const HEADER_CATCHUP_ATTRIBUTES = ['catchup', 'catchup-type', 'catchup-days', 'catchup-source'];
 
 /** Last letters of the names in RARE_ATTRIBUTES: only those names are looked at further. */
 const RARE_LAST_LETTERS = new Set(
@@ -106,7 +121,10 @@ interface GroupFacts {
   /** The raw title as first met: entries share this one text instead of each keeping its own. */
   raw: string | undefined;
   normalized: string;
+  /** The language of the title's leading word. */
   language: string | undefined;
+  /** The language of a title that is a language or country as a whole ("Italy"). */
+  nameLanguage: string | undefined;
   keywordType: GroupKeywordType;
 }
 
@@ -122,6 +140,14 @@ class PlaylistParts {
   readonly languages = new Set<string>();
   /** The playlist header's `tvg-shift`, in minutes. */
   guideShiftMinutes: number | undefined = undefined;
+  /** The playlist header's catch-up attributes, for the items without their own. */
+  headerCatchup: Record<string, string> | undefined = undefined;
+  /** The playlist header's `url-logos`: the base of relative tvg-logo addresses. */
+  logoBase: string | undefined = undefined;
+  /** The group of the last `#EXTGRP:` line, for the items without a group-title. */
+  extGroup: string | undefined = undefined;
+  /** Items made so far, of every content type: the next item's position in the list. */
+  position = 0;
   /** Series ids by series slug: the episodes of a series share one id text. */
   private readonly seriesIds = new Map<string, string>();
 
@@ -196,6 +222,8 @@ export async function parseM3U(text: string, options: ParseM3UOptions): Promise<
  * A line is read on its own text: no search ever looks past the line it is in.
  */
 const GUIDE_ATTRIBUTE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+/** A name="value" attribute of the "#EXTM3U" line. */
+const PLAYLIST_ATTRIBUTE = /(?:^|\s)([a-z][a-z0-9_-]*)\s*=\s*"([^"]*)"/gi;
 /** The header's shift, for the entries that give none of their own. */
 const GUIDE_SHIFT_ATTRIBUTE = /(?:^|\s)tvg-shift\s*=\s*"([^"]*)"/i;
 
@@ -220,6 +248,8 @@ export class M3UReader {
   private made: PlaylistEntry[] = [];
   private madeEpisodes: SeriesEpisode[] = [];
   private entryCount = 0;
+  /** Items left out for an address no player opens. */
+  private unplayable = 0;
   private guideUrls: string[] = [];
 
   constructor(sourceId: string) {
@@ -250,6 +280,10 @@ export class M3UReader {
       streamHeaders = taken.headers;
       this.headersGiven = false;
     }
+    if (this.pending && !isPlayableAddress(streamUrl)) {
+      this.unplayable += 1;
+      this.pending = false;
+    }
     if (this.pending) {
       const entry = addEntry(this.item, streamUrl, this.parts, streamHeaders);
       if (isEpisode(entry)) this.madeEpisodes.push(entry);
@@ -279,9 +313,29 @@ export class M3UReader {
       }
       const shift = GUIDE_SHIFT_ATTRIBUTE.exec(header)?.[1];
       if (shift !== undefined) this.parts.guideShiftMinutes = parseGuideShift(shift);
+      this.readPlaylistAttributes(header);
+      return;
+    }
+    if (line.startsWith('#EXTGRP:', first)) {
+      const group = line.slice(first + 8, last).trim();
+      this.parts.extGroup = group === '' ? undefined : detached(group);
       return;
     }
     if (this.headers.directive(line.slice(first, last))) this.headersGiven = true;
+  }
+
+  /** The "#EXTM3U" line's catch-up attributes and logo base, which hold for every item. */
+  private readPlaylistAttributes(header: string): void {
+    for (const match of header.matchAll(PLAYLIST_ATTRIBUTE)) {
+      const name = (match[1] as string).toLowerCase();
+      const value = match[2] as string;
+      if (name === 'url-logos') {
+        if (value.trim() !== '') this.parts.logoBase = value.trim();
+      } else if (HEADER_CATCHUP_ATTRIBUTES.includes(name)) {
+        this.parts.headerCatchup ??= {};
+        this.parts.headerCatchup[name] = value;
+      }
+    }
   }
 
   /** Header attributes count where the header stands among the item's directive lines. */
@@ -308,8 +362,10 @@ export class M3UReader {
   finish(): PlaylistSummary {
     const { sourceId, groups, languages, series } = this.parts;
     // Series take their groups and language from their episodes, which are entries made here.
+    const catalog = finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]);
+    if (this.unplayable > 0) catalog.leftOut = { unplayable: this.unplayable };
     return {
-      catalog: finalizeCatalogMetadata(sourceId, groups.normalizedTitles(), [...languages]),
+      catalog,
       seriesIds: series.ids(),
       entryCount: this.entryCount,
       guideUrls: this.guideUrls,
@@ -334,22 +390,32 @@ class GroupTable {
       const lastRaw = last.raw;
       if (start === -1 ? lastRaw === undefined : isTextAt(text, start, end, lastRaw)) return last;
     }
-    const rawTitle = start === -1 ? undefined : text.slice(start, end);
+    const facts = this.of(start === -1 ? undefined : text.slice(start, end));
+    this.last = facts;
+    return facts;
+  }
+
+  /** The facts of a raw title given as a text of its own. */
+  of(rawTitle: string | undefined): GroupFacts {
     let facts = rawTitle === undefined ? this.absent : this.byRawTitle.get(rawTitle);
     if (!facts) {
       const raw = rawTitle === undefined ? undefined : detached(rawTitle);
-      const normalized = detached(normalizeGroupTitle(raw));
-      const language = extractLanguage(raw);
+      // Kodi's several groups ("News;Kids"): the entry is listed under the first, and the raw
+      // title keeps them all.
+      const first = raw === undefined ? undefined : firstGroupOf(raw);
+      const normalized = detached(normalizeGroupTitle(first));
+      const language = extractLanguage(first);
+      const nameLanguage = language === undefined ? languageOfWholeName(first) : undefined;
       facts = {
         raw,
         normalized,
         language: language === undefined ? undefined : detached(language),
+        nameLanguage: nameLanguage === undefined ? undefined : detached(nameLanguage),
         keywordType: classifyGroupTitle(normalized),
       };
       if (raw === undefined) this.absent = facts;
       else this.byRawTitle.set(raw, facts);
     }
-    this.last = facts;
     return facts;
   }
 
@@ -375,13 +441,14 @@ function addEntry(
   const displayName = normalizeName(tvgName ?? rawName);
   const slug = slugify(displayName);
   const n = parts.slugCounts.count(slug);
-  const group = parts.groups.get(item.text, item.groupStart, item.groupEnd);
-  const classified = classifyInGroup(streamUrl, duration, displayName, rawName, group.keywordType);
-  // A tvg-name that is the raw name itself has told all there is already.
-  const language =
-    group.language ??
-    extractLanguage(tvgName ?? rawName) ??
-    (tvgName !== undefined && tvgName !== rawName ? extractLanguage(rawName) : undefined);
+  const group = groupOf(item, parts);
+  const { rare } = item;
+  const radio = isRadio(rare, streamUrl);
+  // A radio station is live whatever its name says ("Radio 2000" is no film).
+  const classified = radio
+    ? 'live'
+    : classifyInGroup(streamUrl, duration, displayName, rawName, group.keywordType);
+  const language = itemLanguage(item, group);
   if (language !== undefined && !parts.languages.has(language)) {
     parts.languages.add(detached(language));
   }
@@ -401,15 +468,20 @@ function addEntry(
     duration,
     contentType,
     sourceId,
+    channelNumber: channelNumberOf(rare),
+    providerPosition: parts.position,
+    radio,
   };
-  if (item.tvgLogo !== undefined) entry.logoUrl = item.tvgLogo;
+  parts.position += 1;
+  if (item.tvgLogo !== undefined) entry.logoUrl = logoUrlOf(item.tvgLogo, parts.logoBase);
   if (group.raw !== undefined) entry.groupTitleRaw = group.raw;
   if (item.tvgId !== undefined) entry.tvgId = item.tvgId;
   if (tvgName !== undefined) entry.tvgName = tvgName;
   if (language !== undefined) entry.language = language;
   if (streamHeaders !== undefined) entry.streamHeaders = streamHeaders;
-  if (item.rare !== undefined) {
-    const catchup = catchupRulesFromAttributes(item.rare);
+  const catchupAttributes = parts.headerCatchup ? { ...parts.headerCatchup, ...rare } : rare;
+  if (catchupAttributes !== undefined) {
+    const catchup = catchupRulesFromAttributes(catchupAttributes);
     if (catchup !== undefined) entry.catchup = catchup;
   }
   // An entry's own tvg-shift, "0" included, wins over the header's.
@@ -426,6 +498,67 @@ function addEntry(
   episode.episodeNumber = metadata.episodeNumber;
   parts.series.add(episode);
   return episode;
+}
+
+/** The first of several groups given as "A;B", or the title itself; an empty first counts none. */
+function firstGroupOf(raw: string): string {
+  const semicolon = raw.indexOf(';');
+  if (semicolon === -1) return raw;
+  const groups = raw.split(';').map((group) => group.trim());
+  return groups.find((group) => group !== '') ?? '';
+}
+
+/** The item's group: its group-title, else the last `#EXTGRP:` line's group. */
+function groupOf(item: PendingItem, parts: PlaylistParts): GroupFacts {
+  const { extGroup } = parts;
+  if (item.groupStart === -1 && extGroup !== undefined) return parts.groups.of(extGroup);
+  return parts.groups.get(item.text, item.groupStart, item.groupEnd);
+}
+
+/**
+ * The item's language: its tvg-language; the leading word of its group, tvg-name or name; a
+ * group or name that is a language or country; its tvg-country; its tvg-id's country.
+ */
+function itemLanguage(item: PendingItem, group: GroupFacts): string | undefined {
+  const { rare, tvgName, rawName } = item;
+  const tagged = rare === undefined ? undefined : languageOfTag(rare['tvg-language']);
+  if (tagged !== undefined) return tagged;
+  // A tvg-name that is the raw name itself has told all there is already.
+  const prefixed =
+    group.language ??
+    extractLanguage(tvgName ?? rawName) ??
+    (tvgName !== undefined && tvgName !== rawName ? extractLanguage(rawName) : undefined);
+  if (prefixed !== undefined) return prefixed;
+  return (
+    group.nameLanguage ??
+    languageOfWholeName(tvgName ?? rawName) ??
+    (rare === undefined ? undefined : languageOfCountryTag(rare['tvg-country'])) ??
+    languageOfTvgId(item.tvgId)
+  );
+}
+
+const AUDIO_FILE = /\.(?:mp3|aac|ogg|oga|opus|m4a|flac)(?:[?#]|$)/i;
+
+/** Whether the item is a radio station: `radio="true"`, or an address of an audio file. */
+function isRadio(rare: Record<string, string> | undefined, streamUrl: string): boolean {
+  const flag = rare?.['radio']?.trim().toLowerCase();
+  if (flag !== undefined) return flag === 'true' || flag === '1';
+  return AUDIO_FILE.test(streamUrl);
+}
+
+/** The provider's channel number (tvg-chno, channel-number): a whole number from 0, or null. */
+function channelNumberOf(rare: Record<string, string> | undefined): number | null {
+  const text = (rare?.['tvg-chno'] ?? rare?.['channel-number'])?.trim();
+  if (!text || !/^\d{1,9}$/.test(text)) return null;
+  return Number(text);
+}
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** A relative tvg-logo joined to the header's `url-logos`; an absolute one as it is. */
+function logoUrlOf(logo: string, base: string | undefined): string {
+  if (base === undefined || HAS_SCHEME.test(logo) || logo.startsWith('//')) return logo;
+  return `${base.replace(/\/+$/, '')}/${logo.replace(/^\/+/, '')}`;
 }
 
 function isEpisode(entry: PlaylistEntry | SeriesEpisode): entry is SeriesEpisode {
@@ -539,8 +672,8 @@ function assignAttribute(
   } else if (last === 0x6f) {
     if (isNameAt(text, nameLimit, nameEnd, 'tvg-logo')) {
       item.tvgLogo = valueOf(text, valueStart, valueEnd);
+      return;
     }
-    return;
   } else if (last === 0x64) {
     if (isNameAt(text, nameLimit, nameEnd, 'tvg-id'))
       item.tvgId = valueOf(text, valueStart, valueEnd);

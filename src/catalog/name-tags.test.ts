@@ -29,6 +29,9 @@ describe('duplicateNameTags', () => {
     duration: -1,
     contentType: 'live',
     sourceId: 'm3u-x',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
   });
 
   it('tags only the entries whose display name is shared', () => {

@@ -146,6 +146,8 @@ export function createPortalChannel(
   const cmd = text(fields.cmd);
   if (providerId === '' || displayName === '' || cmd === '') return undefined;
   const group = context.groupOf(fields.tv_genre_id);
+  const parsedNumber = Number.parseInt(text(fields.number), 10);
+  const number = Number.isFinite(parsedNumber) && parsedNumber > 0 ? parsedNumber : null;
   const entry: PlaylistEntry = {
     id: `${context.sourceId}-live-${providerId}`,
     providerId,
@@ -157,6 +159,9 @@ export function createPortalChannel(
     duration: -1,
     contentType: 'live',
     sourceId: context.sourceId,
+    channelNumber: number,
+    providerPosition: position,
+    radio: false,
   };
   const logoUrl = optional(fields.logo);
   if (logoUrl !== undefined) entry.logoUrl = logoUrl;
@@ -168,8 +173,7 @@ export function createPortalChannel(
   if (text(fields.tv_archive) === '1' && archiveHours > 0) {
     entry.catchup = { mode: 'portal', days: Math.max(1, Math.ceil(archiveHours / 24)) };
   }
-  const number = Number.parseInt(text(fields.number), 10);
-  return { entry, number: Number.isFinite(number) && number > 0 ? number : null, position };
+  return { entry, number, position };
 }
 
 /** A movie of the VOD list; undefined for series and for items without id, name or command. */
@@ -197,6 +201,10 @@ export function createPortalMovie(
     duration: 1,
     contentType: 'movie',
     sourceId: context.sourceId,
+    // The VOD list's order is not kept: movies list by name.
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
   };
   const logoUrl = optional(fields.screenshot_uri);
   if (logoUrl !== undefined) entry.logoUrl = logoUrl;

@@ -1,4 +1,5 @@
 import {
+  channelOrderOf,
   createIdleSyncState,
   getFiltersForSource,
   isSeriesEpisode,
@@ -27,6 +28,21 @@ describe('createIdleSyncState', () => {
     first.lastError = 'Boom';
     expect(createIdleSyncState()).not.toHaveProperty('lastError');
     expect(createIdleSyncState().phase).toBe('idle');
+  });
+});
+
+describe('channelOrderOf', () => {
+  const settings = (stored: unknown) =>
+    ({ channelOrderBySource: stored }) as unknown as Parameters<typeof channelOrderOf>[0];
+
+  it.each<[string, unknown, string | undefined, string]>([
+    ['nothing stored', undefined, 's1', 'provider'],
+    ['a stored choice', { s1: 'number' }, 's1', 'number'],
+    ["another source's choice", { s2: 'name' }, 's1', 'provider'],
+    ['a damaged value', { s1: 'sideways' }, 's1', 'provider'],
+    ['no source', { s1: 'name' }, undefined, 'provider'],
+  ])('%s gives %s', (_name, stored, sourceId, expected) => {
+    expect(channelOrderOf(settings(stored), sourceId)).toBe(expected);
   });
 });
 
@@ -60,6 +76,9 @@ describe('isSeriesEpisode', () => {
     duration: -1,
     contentType: 'series',
     sourceId: 's',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
   };
 
   it.each<[string, PlaylistEntry, boolean]>([

@@ -128,6 +128,14 @@ export interface Catalog {
   sectionState: Record<SectionKey, SectionState>;
   metadataUpdatedAt: Millis;
   updatedAt: Millis;
+  /** Items of the last import that were not stored, and why; absent when none were. */
+  leftOut?: LeftOutItems;
+}
+
+/** Counts of a playlist's items that an import left out. */
+export interface LeftOutItems {
+  /** Items whose address no player can open (`pipe:`, `plugin:`, `file:`, no scheme). */
+  unplayable: number;
 }
 
 export interface CatalogGroup {
@@ -161,6 +169,12 @@ export interface PlaylistEntry {
   catchup?: CatchupRules;
   /** Minutes the channel's guide times are moved on by (M3U `tvg-shift`, given in hours). */
   guideShiftMinutes?: number;
+  /** The provider's number of the channel (M3U tvg-chno or channel-number, Xtream num). */
+  channelNumber: number | null;
+  /** Where the item stands in the provider's list, from 0. */
+  providerPosition: number;
+  /** A radio station: sound only. */
+  radio: boolean;
 }
 
 export interface SeriesEpisode extends PlaylistEntry {
@@ -200,6 +214,11 @@ export interface SeriesGroup {
   director?: string;
 }
 
+/** How lists of channels are ordered: as the provider lists them, by name, or by number. */
+export type ChannelOrder = 'provider' | 'name' | 'number';
+
+export const CHANNEL_ORDERS: readonly ChannelOrder[] = ['provider', 'name', 'number'];
+
 export interface SourceFilters {
   selectedLanguages: string[];
   selectedGroups: string[];
@@ -223,6 +242,14 @@ export interface AppSettings {
   onboardingCompletedBySource: Record<string, boolean>;
   favoriteChannelIds: string[];
   recentChannelIds: string[];
+  /** How each source's channel lists are ordered; the provider's order when none is stored. */
+  channelOrderBySource?: Record<string, ChannelOrder>;
+}
+
+/** The order a source's channel lists follow: the stored choice, else the provider's. */
+export function channelOrderOf(settings: AppSettings, sourceId: string | undefined): ChannelOrder {
+  const stored = sourceId === undefined ? undefined : settings.channelOrderBySource?.[sourceId];
+  return stored !== undefined && CHANNEL_ORDERS.includes(stored) ? stored : 'provider';
 }
 
 export interface WatchProgress {

@@ -1,10 +1,12 @@
 /** Text rules that turn provider names into ids, display names and group titles. */
 
+import { isLanguageWord } from '@/catalog/language';
+
 const WHITESPACE_RUN = /\s+/g;
 // Inside most names every gap is already one blank; only the others need the replacement.
 const UNNORMALIZED_GAP = /[^\S ]| {2}/;
 // An optional "[", a 2–12 letter word, an optional "]" and one of the separators | - / :
-const GROUP_PREFIX = /^\[?[A-Za-z]{2,12}\]?\s*[|\-/:]\s*/;
+const GROUP_PREFIX = /^\[?([A-Za-z]{2,12})\]?\s*([|\-/:])\s*/;
 
 export const UNGROUPED = 'Ungrouped';
 
@@ -117,6 +119,10 @@ function removeTrailingParenthesis(text: string): string {
 export function normalizeGroupTitle(title: string | undefined): string {
   if (!title) return UNGROUPED;
   const whole = normalizeWhitespace(title);
-  const rest = normalizeWhitespace(whole.replace(GROUP_PREFIX, ''));
+  const prefix = GROUP_PREFIX.exec(whole);
+  // "/" joins the words of many a title ("Kinder / Jugend"): only a language or country
+  // before it is a prefix ("EN / News").
+  const isPrefix = prefix !== null && (prefix[2] !== '/' || isLanguageWord(prefix[1] as string));
+  const rest = isPrefix ? normalizeWhitespace(whole.slice(prefix[0].length)) : whole;
   return rest || whole || UNGROUPED;
 }

@@ -2,12 +2,8 @@
  * An Xtream account's source record and its metadata step: the account and the category lists,
  * enough for onboarding. The sections are loaded by the import engine.
  */
-import {
-  createMetadataCatalog,
-  extractLanguage,
-  normalizeGroupTitle,
-  slugify,
-} from '@/catalog/classification';
+import { createMetadataCatalog, normalizeGroupTitle, slugify } from '@/catalog/classification';
+import { languageOfGroup } from '@/catalog/language';
 import {
   createIdleSyncState,
   type Catalog,
@@ -41,6 +37,9 @@ export interface XtreamCatalogResult {
 }
 
 const MISSING_CREDENTIALS = 'Xtream source is missing credentials';
+
+// Numbers in names compare as numbers: "CCTV-2" before "CCTV-10".
+const naturalOrder = new Intl.Collator(undefined, { numeric: true });
 
 function normalizeCredentials(credentials: XtreamCredentials): XtreamCredentials {
   return {
@@ -99,12 +98,12 @@ export function buildXtreamMetadataCatalog(
 ): Catalog {
   const names = [...maps.live.values(), ...maps.movies.values(), ...maps.series.values()];
   const groups = names.map((name) => normalizeGroupTitle(name));
-  const languages = names.map((name) => extractLanguage(name) ?? '');
+  const languages = names.map((name) => languageOfGroup(name) ?? '');
   return createMetadataCatalog(sourceId, localeSortedUnique(groups), localeSortedUnique(languages));
 }
 
 function localeSortedUnique(values: readonly string[]): string[] {
-  return [...new Set(values.filter((value) => value !== ''))].sort((a, b) => a.localeCompare(b));
+  return [...new Set(values.filter((value) => value !== ''))].sort(naturalOrder.compare);
 }
 
 export async function loadXtreamMetadata(

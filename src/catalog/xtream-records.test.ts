@@ -65,6 +65,7 @@ describe('createLiveEntry', () => {
       stream_icon: 'http://logos.test/s1.png',
       category_id: 3,
       epg_channel_id: 'sport1.de',
+      num: '12',
     };
     expect(createLiveEntry(item, context)).toStrictEqual({
       id: 'xtream-demo-live-101',
@@ -80,7 +81,31 @@ describe('createLiveEntry', () => {
       duration: -1,
       contentType: 'live',
       sourceId: SOURCE_ID,
+      channelNumber: 12,
+      providerPosition: 11,
+      radio: false,
     });
+  });
+
+  it.each<[string, Record<string, unknown>, { channelNumber: number | null; radio: boolean }]>([
+    ['num as a number', { num: 7 }, { channelNumber: 7, radio: false }],
+    ['num 0', { num: 0 }, { channelNumber: null, radio: false }],
+    ['num as a fraction', { num: '2.5' }, { channelNumber: null, radio: false }],
+    ['num as a word', { num: 'x' }, { channelNumber: null, radio: false }],
+    ['a radio stream', { stream_type: 'radio_streams' }, { channelNumber: null, radio: true }],
+    ['a live stream', { stream_type: 'live' }, { channelNumber: null, radio: false }],
+  ])('reads %s', (_label, fields, expected) => {
+    const entry = createLiveEntry({ stream_id: 5, name: 'A', ...fields }, context);
+    expect(entry).toMatchObject(expected);
+  });
+
+  it('numbers items without num in the order they are built', () => {
+    const own = createXtreamRecordContext(SOURCE_ID, client, categories);
+    const positions = [{ num: 40 }, {}, {}].map(
+      (fields, index) =>
+        createLiveEntry({ stream_id: index + 1, name: 'A', ...fields }, own)?.providerPosition,
+    );
+    expect(positions).toEqual([39, 0, 1]);
   });
 
   it.each([
@@ -174,6 +199,9 @@ describe('createVodEntry', () => {
       description: 'Toys.',
       releasedAt: '1995-11-22',
       year: '1995',
+      channelNumber: null,
+      providerPosition: expect.any(Number),
+      radio: false,
     });
   });
 

@@ -1,12 +1,8 @@
 /**
  * Builders that turn items of the Xtream stream lists into catalog records.
  */
-import {
-  extractLanguage,
-  normalizeGroupTitle,
-  normalizeName,
-  normalizeWhitespace,
-} from '@/catalog/classification';
+import { languageOfGroup } from '@/catalog/language';
+import { normalizeGroupTitle, normalizeName, normalizeWhitespace } from '@/catalog/classification';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import type { XtreamClient } from '@/catalog/xtream-client';
 import {
@@ -52,7 +48,7 @@ export function getCategoryIds(categories: readonly unknown[]): string[] {
 export function buildGroup(categoryId: unknown, categories: CategoryMap): XtreamGroup {
   const raw = categories.get(textOf(categoryId)) || UNGROUPED;
   const group: XtreamGroup = { raw, normalized: normalizeGroupTitle(raw) };
-  const language = extractLanguage(raw);
+  const language = languageOfGroup(raw);
   if (language !== undefined) group.language = language;
   return group;
 }
@@ -65,6 +61,8 @@ export interface XtreamRecordContext {
   sourceId: string;
   client: Pick<XtreamClient, 'buildLiveStreamUrl' | 'buildMovieStreamUrl'>;
   groupOf(categoryId: unknown): XtreamGroup;
+  /** The next position in the section for an item whose server gives no `num`. */
+  nextPosition(): number;
 }
 
 export function createXtreamRecordContext(
@@ -73,9 +71,11 @@ export function createXtreamRecordContext(
   categories: CategoryMap,
 ): XtreamRecordContext {
   const groups = new Map<string, XtreamGroup>();
+  let position = 0;
   return {
     sourceId,
     client,
+    nextPosition: () => position++,
     groupOf(categoryId) {
       const key = textOf(categoryId);
       let group = groups.get(key);
@@ -101,6 +101,7 @@ function createStreamEntry(
   const displayName = normalizeName(rawName);
   if (providerId === '' || displayName === '') return undefined;
   const group = context.groupOf(fields.category_id);
+  const number = positiveWholeNumber(fields.num);
   const entry: PlaylistEntry = {
     id: `${context.sourceId}-${kind}-${providerId}`,
     providerId,
@@ -112,11 +113,21 @@ function createStreamEntry(
     duration: kind === 'live' ? -1 : 1,
     contentType: kind,
     sourceId: context.sourceId,
+    channelNumber: number ?? null,
+    // `num` runs from 1 through the server's whole list, whatever category is read first.
+    providerPosition: number === undefined ? context.nextPosition() : number - 1,
+    radio: kind === 'live' && textOf(fields.stream_type).trim().toLowerCase() === 'radio_streams',
   };
   const logoUrl = optionalText(fields.stream_icon);
   if (logoUrl !== undefined) entry.logoUrl = logoUrl;
   if (group.language !== undefined) entry.language = group.language;
   return entry;
+}
+
+/** A number from 1 as servers send it, as a number or a text; else nothing. */
+function positiveWholeNumber(value: unknown): number | undefined {
+  const number = toNumber(value);
+  return number !== undefined && Number.isSafeInteger(number) && number > 0 ? number : undefined;
 }
 
 export function createLiveEntry(

@@ -53,6 +53,23 @@ describe('loadEntriesByCategory', () => {
     expect(sizes).toEqual([1, 1, 1, 1]);
   });
 
+  it('reads the section whole after its categories for the items of no listed category', async () => {
+    const { base } = options();
+    const asked: (string | undefined)[] = [];
+    const records = await loadEntriesByCategory({
+      ...base,
+      concurrency: 1,
+      // The whole section: items of the listed categories again, and 9 and 8 of none listed.
+      load: async (categoryId?: string) => {
+        asked.push(categoryId);
+        return categoryId ? (items[categoryId] ?? []) : [3, 9, 1, 5, 8];
+      },
+      isListedCategory: (item) => item !== 9 && item !== 8,
+    });
+    expect(asked).toEqual(['a', 'b', 'c', undefined]);
+    expect(records.map((record) => record.value)).toEqual([3, 1, 2, 5, 9, 8]);
+  });
+
   it('loads a section without categories whole, reporting that once', async () => {
     const { base, reports } = options();
     const records = await loadEntriesByCategory({ ...base, categoryIds: [] });

@@ -32,6 +32,12 @@ export interface LoadEntriesByCategoryOptions<TRecord> {
    */
   load: (categoryId: string | undefined, onItems: OnItems) => Promise<readonly unknown[] | void>;
   map: (item: unknown) => TRecord | undefined;
+  /**
+   * Whether an item's category is among `categoryIds`. Given, the section is read once more
+   * whole after its categories, for the items of no listed category (a category id missing
+   * from the list, or null), which no category request returns.
+   */
+  isListedCategory?: (item: unknown) => boolean;
   sort?: (a: TRecord, b: TRecord) => number;
 }
 
@@ -79,11 +85,14 @@ export async function loadEntriesByCategory<TRecord>(
 
   const finish = (): TRecord[] => (options.sort ? results.sort(options.sort) : results);
 
-  const loadAll = async (categoryId: string | undefined): Promise<void> => {
+  const loadAll = async (
+    categoryId: string | undefined,
+    keep?: (item: unknown) => boolean,
+  ): Promise<void> => {
     const take: OnItems = async (items) => {
       // Another category failed: this download ends here too.
       if (failed) throw new Error('Section load stopped.');
-      await flush(build(items));
+      await flush(build(keep ? items.filter(keep) : items));
     };
     const returned = await load(categoryId, take);
     if (returned && !failed) await take(returned);
@@ -123,5 +132,7 @@ export async function loadEntriesByCategory<TRecord>(
 
   const workers = Math.max(1, Math.min(Math.floor(options.concurrency), total));
   await Promise.all(Array.from({ length: workers }, work));
+  const listed = options.isListedCategory;
+  if (listed !== undefined) await loadAll(undefined, (item) => !listed(item));
   return finish();
 }

@@ -77,6 +77,8 @@ async function storedRows(): Promise<number> {
   return (entries?.n ?? 0) + (series?.n ?? 0);
 }
 
+const NO_PLAYABLE_PREFIX = 'The playlist has no address a player can open';
+
 it(`imports ${CASES} damaged real playlists or fails each with a clear message`, async () => {
   const random = createRandom(0x1a2b3c);
   const names = Object.keys(MUTATIONS);
@@ -102,7 +104,9 @@ it(`imports ${CASES} damaged real playlists or fails each with a clear message`,
         { catalog: test.catalog },
       );
     } catch (error) {
-      outcome = (error as Error).message;
+      const message = (error as Error).message;
+      // A damaged scheme on every address leaves nothing a player can open.
+      outcome = message.startsWith(NO_PLAYABLE_PREFIX) ? NO_PLAYLIST_ENTRIES : message;
       expect([NO_PLAYLIST_ENTRIES, NOT_A_PLAYLIST]).toContain(outcome);
       expect(await storedRows()).toBe(before);
     }

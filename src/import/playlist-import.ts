@@ -12,6 +12,7 @@ import { httpStream, type OnBodyChunk } from '@/catalog/http';
 import { isCrossOriginRefusal } from '@/platform/http';
 import { LineSplitter } from '@/catalog/m3u-lines';
 import { M3UReader } from '@/catalog/m3u-parser';
+import { leftOutText } from '@/catalog/stream-address';
 import type { Catalog, M3USource, PlaylistEntry, SeriesEpisode } from '@/catalog/records';
 import { UNGROUPED } from '@/catalog/text';
 
@@ -22,6 +23,10 @@ import type { OnImportProgress } from './progress';
 import { withStorageFullMessage } from './storage-full';
 
 export const NO_PLAYLIST_ENTRIES = 'The playlist has no channels, movies or series.';
+/** The message of a playlist whose every item has an address no player can open. */
+export const noPlayableEntries = (count: number): string =>
+  `The playlist has no address a player can open: ${leftOutText(count)}.`;
+
 export const NOT_A_PLAYLIST = 'Response does not look like an M3U playlist';
 export const BROWSER_CANNOT_READ =
   'This server does not let a browser read the playlist. Open it as a file, or use the app on a device.';
@@ -147,7 +152,10 @@ export async function importPlaylistBody(
       return undefined;
     }
     if (!read.sawMarker) throw new Error(NOT_A_PLAYLIST);
-    if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
+    if (read.rows === 0) {
+      const unplayable = read.catalog.leftOut?.unplayable ?? 0;
+      throw new Error(unplayable > 0 ? noPlayableEntries(unplayable) : NO_PLAYLIST_ENTRIES);
+    }
     onProgress?.({ phase: 'write' });
     await staging.swap();
     return {

@@ -99,23 +99,23 @@ describe('loadXtreamCatalog against the demo provider', () => {
     expect((await storedCounts(source.id)).series).toBe(provider.catalog.counts.series);
   });
 
-  it('loads only the listed categories when the lists leave some out', async () => {
+  it('loads the items of categories the lists leave out too, under "Ungrouped"', async () => {
     provider.setOptions({ quirks: { missingCategories: true } });
     const source = demoSource();
-    await loadXtreamCatalog(source, database);
+    const { catalog } = await loadXtreamCatalog(source, database);
+    expect(catalog.groups).toContain('Ungrouped');
 
     const { counts, categories } = provider.catalog;
-    // Items of a category that is not listed are never asked for, unless the list is left empty:
-    // then the section is loaded whole.
-    const expected = (section: SectionKey) =>
-      categories[section].length > 1
-        ? counts[section] - lastCategorySize(section)
-        : counts[section];
+    // Once the listed categories are in, the section is read whole for the items of no listed
+    // category (an empty list is read whole at once).
     expect(await storedCounts(source.id)).toEqual({
-      live: expected('live'),
-      movies: expected('movies'),
-      series: expected('series'),
+      live: counts.live,
+      movies: counts.movies,
+      series: counts.series,
     });
+    const liveGroups = await database.getEntryGroupCounts(source.id, 'live');
+    const ungrouped = liveGroups.find((group) => group.groupTitle === 'Ungrouped')?.count ?? 0;
+    expect(ungrouped).toBe(categories.live.length > 1 ? lastCategorySize('live') : 0);
   });
 
   it('fails with the status of a failed category and keeps the sections loaded before it', async () => {

@@ -4,7 +4,11 @@
  * section's rows in one transaction only once all its categories have loaded; a section that
  * fails keeps its previous rows, and so do the sections after it.
  */
-import { finalizeCatalogMetadata, replaceCatalogSection } from '@/catalog/classification';
+import {
+  finalizeCatalogMetadata,
+  replaceCatalogSection,
+  UNGROUPED,
+} from '@/catalog/classification';
 import { secretsOfSource } from '@/catalog/credential-placeholders';
 import type {
   Catalog,
@@ -28,6 +32,7 @@ import {
   createXtreamRecordContext,
   type XtreamRecordContext,
 } from '@/catalog/xtream-records';
+import { asXtreamObject, textOf } from '@/catalog/xtream-fields';
 import {
   loadEntriesByCategory,
   type LoadEntriesByCategoryOptions,
@@ -143,14 +148,23 @@ export async function hydrateXtreamCatalogSections(
     metadataUpdatedAt: metadata.catalog.metadataUpdatedAt,
   };
 
+  // Items of no listed category are filed under "Ungrouped", which the lists then lack.
+  let ungrouped = false;
   for (const plan of SECTION_PLANS) {
     const { section } = plan;
     onProgress?.({ phase: 'section-start', section });
+    const listedIds = new Set(metadata.categoryIds[plan.section]);
     const context = createXtreamRecordContext(
       source.id,
       client,
       metadata.categoryMaps[plan.section],
     );
+    const groupOf = context.groupOf;
+    context.groupOf = (categoryId) => {
+      const group = groupOf(categoryId);
+      if (group.normalized === UNGROUPED) ungrouped = true;
+      return group;
+    };
     await loadSection(
       plan,
       {
@@ -159,6 +173,7 @@ export async function hydrateXtreamCatalogSections(
         onProgress: (counts) => onProgress?.({ phase: 'section', section, ...counts }),
         load: (categoryId, onItems: OnListItems) =>
           client.streamList(plan.action, { category_id: categoryId }, onItems),
+        isListedCategory: (item) => listedIds.has(textOf(asXtreamObject(item).category_id)),
       },
       context,
       database.beginStaging(source.id, [plan.section]),
@@ -170,7 +185,7 @@ export async function hydrateXtreamCatalogSections(
   onProgress?.({ phase: 'finalize' });
   const finalCatalog = finalizeCatalogMetadata(
     catalog.sourceId,
-    catalog.groups,
+    ungrouped ? [...catalog.groups, UNGROUPED] : catalog.groups,
     catalog.languages,
     { live: 'ready', movies: 'ready', series: 'ready' },
     catalog.metadataUpdatedAt,

@@ -70,6 +70,9 @@ export function renameInSettings(
   if (settings.activeSourceId !== undefined) {
     moved.activeSourceId = renamed(settings.activeSourceId, renames);
   }
+  if (settings.channelOrderBySource) {
+    moved.channelOrderBySource = renamedKeys(settings.channelOrderBySource, renames);
+  }
   return moved;
 }
 

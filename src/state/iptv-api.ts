@@ -2,6 +2,7 @@ import type {
   AccountInfo,
   AppState,
   Catalog,
+  ChannelOrder,
   PlaylistEntry,
   SeriesGroup,
   Source,
@@ -24,6 +25,8 @@ export interface IptvApi {
     password: string,
   ): Promise<AccountInfo>;
   updateFilters(sourceId: string, filters: SourceFilters): Promise<void>;
+  /** Orders the source's channel lists (Live TV, the guide, zapping) and remembers it. */
+  setChannelOrder(sourceId: string, order: ChannelOrder): Promise<void>;
   setActiveSource(sourceId: string): Promise<void>;
   completeOnboarding(sourceId: string): Promise<void>;
   refreshActiveSource(force?: boolean): Promise<void>;

@@ -1,5 +1,12 @@
 /** The slices of the state that screens read, each re-rendering only when it changes. */
-import type { AppState, Catalog, Source, SourceFilters } from '@/catalog/records';
+import {
+  channelOrderOf,
+  type AppState,
+  type Catalog,
+  type ChannelOrder,
+  type Source,
+  type SourceFilters,
+} from '@/catalog/records';
 
 import { selectActiveValues } from './app-state';
 import { useIptvSelector } from './iptv-context';
@@ -57,4 +64,11 @@ const sameFilters = (a: SourceFilters, b: SourceFilters): boolean =>
 /** The filters of the active source; built afresh on each read, so compared by their items. */
 export function useActiveFilters(): SourceFilters {
   return useIptvSelector((state) => selectActiveValues(state).activeFilters, sameFilters);
+}
+
+/** The order the active source's channel lists follow (the provider's unless chosen). */
+export function useChannelOrder(): ChannelOrder {
+  return useIptvSelector((state) =>
+    channelOrderOf(state.settings, selectActiveValues(state).activeSource?.id),
+  );
 }

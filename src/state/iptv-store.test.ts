@@ -174,6 +174,9 @@ describe('updateWatchProgress', () => {
     duration: 0,
     contentType: 'movie',
     sourceId: 'xtream-demo',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     logoUrl: 'http://127.0.0.1/poster.jpg',
   };
 
@@ -352,6 +355,8 @@ describe('renameSource and removeSource', () => {
     const gone = await operations.importSource({ type: 'm3u', url: provider.playlistUrl });
     await operations.completeOnboarding(gone!.id);
     await operations.updateFilters(gone!.id, { selectedGroups: ['News'], selectedLanguages: [] });
+    await operations.setChannelOrder(gone!.id, 'number');
+    await operations.setChannelOrder(kept!.id, 'name');
     const rowsOf = async (id: string) => {
       const db = await harness.catalog.getCatalogDatabase();
       const row = await db.get<{ count: number }>(
@@ -370,6 +375,10 @@ describe('renameSource and removeSource', () => {
     expect(state.settings.activeSourceId).toBe(kept!.id);
     expect(state.settings.filtersBySource[gone!.id]).toBeUndefined();
     expect(state.settings.onboardingCompletedBySource[gone!.id]).toBeUndefined();
+    expect(state.settings.channelOrderBySource).toEqual({ [kept!.id]: 'name' });
+    expect((await harness.persistence.loadSettings()).channelOrderBySource).toEqual({
+      [kept!.id]: 'name',
+    });
     expect(state.catalogs[gone!.id]).toBeUndefined();
     expect(await rowsOf(gone!.id)).toBe(0);
     expect(await rowsOf(kept!.id)).toBe(keptRows);

@@ -1,4 +1,5 @@
 import type {
+  ChannelOrder,
   CatalogGroup,
   PlaylistEntry,
   SectionKey,
@@ -6,7 +7,7 @@ import type {
   SeriesGroup,
   SourceFilters,
 } from '@/catalog/records';
-import { openSqlDatabase, type SqlDatabase, type SqlParams } from '@/platform/sql';
+import { openSqlDatabase, type SqlDatabase, type SqlParams, type SqlValue } from '@/platform/sql';
 
 import {
   INSERT_ENTRY_SQL,
@@ -21,6 +22,7 @@ import {
 } from './catalog-rows';
 import { addDerivedRows, refreshDerivedSections, removeDerivedRows } from './catalog-derived';
 import { migrateCatalog } from './catalog-migrations';
+import { listOrderOf, type ListOrder } from './channel-order';
 import {
   CATALOG_CONNECTION_SCRIPT,
   CATALOG_DATABASE_FILE,
@@ -66,12 +68,16 @@ export const HOME_RAIL_SIZE = 20;
 export interface PageCursor {
   sortTitle: string;
   rowId: number;
+  /** The last row's keys of an order other than by name (`ChannelOrder`). */
+  keys?: SqlValue[];
 }
 
 export interface EntryQuery extends EntryConditions {
   limit?: number;
   /** Rows after this point of the order; the first page when absent. */
   after?: PageCursor;
+  /** By name when absent. */
+  order?: ChannelOrder;
 }
 
 export interface SeriesQuery extends SeriesConditions {
@@ -151,6 +157,8 @@ export interface CatalogDatabase {
     filters?: SourceFilters,
   ): Promise<CatalogGroup[]>;
   getSeriesGroupCounts(sourceId: string, filters?: SourceFilters): Promise<CatalogGroup[]>;
+  /** The radio stations of the source that the filters let through. */
+  countRadioStations(sourceId: string, filters?: SourceFilters): Promise<number>;
   getFeaturedEntries(
     sourceId: string,
     filters?: SourceFilters,
@@ -170,7 +178,12 @@ export interface CatalogDatabase {
     search: string,
   ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
-  getLiveNeighbors(sourceId: string, entryId: string, groupTitle?: string): Promise<LiveNeighbors>;
+  getLiveNeighbors(
+    sourceId: string,
+    entryId: string,
+    groupTitle?: string,
+    order?: ChannelOrder,
+  ): Promise<LiveNeighbors>;
 }
 
 /**
@@ -317,10 +330,14 @@ function keysetPageSql(
   table: string,
   where: WhereClause,
   after: PageCursor | undefined,
+  listOrder: ListOrder,
 ): { text: string; params: SqlParams } {
-  const conditions = after ? `${where.sql} AND (sort_title, rowid) > (?, ?)` : where.sql;
-  const params = after ? [...where.params, after.sortTitle, after.rowId] : where.params;
-  const order = 'ORDER BY sort_title, rowid';
+  const keys = listOrder.keys.join(', ');
+  const marks = listOrder.keys.map(() => '?').join(', ');
+  const conditions = after ? `${where.sql} AND (${keys}, rowid) > (${marks}, ?)` : where.sql;
+  const afterKeys = after ? (after.keys ?? [after.sortTitle]) : [];
+  const params = after ? [...where.params, ...afterKeys, after.rowId] : where.params;
+  const order = `ORDER BY ${keys}, rowid`;
   // The page's keys first, then its rows: whatever is sorted on the way (matches found by key,
   // a run of one sort title put in row-id order) holds keys, not whole rows (a series carries
   // its seasons), and only the page's own rows are read in full.
@@ -412,17 +429,22 @@ export function createCatalogDatabase(
   const readPage = async <Row extends { sort_title: string }, T>(
     table: string,
     where: WhereClause,
-    query: { limit?: number; after?: PageCursor },
+    query: { limit?: number; after?: PageCursor; order?: ChannelOrder },
     map: (row: Row) => T,
   ): Promise<CatalogPage<T>> => {
     const db = await getCatalogDatabase();
     const limit = query.limit ?? DEFAULT_PAGE_SIZE;
-    const sql = keysetPageSql(table, where, query.after);
+    const listOrder = listOrderOf(query.order);
+    const sql = keysetPageSql(table, where, query.after, listOrder);
     const rows = await db.all<Row & PagedRow>(sql.text, [...sql.params, limit]);
     const last = rows.at(-1);
     const page: CatalogPage<T> = { items: rows.map(map) };
-    if (last && rows.length >= limit)
+    if (last && rows.length >= limit) {
       page.next = { sortTitle: last.sort_title, rowId: last.page_row_id };
+      if (query.order !== undefined && query.order !== 'name') {
+        page.next.keys = listOrder.valuesOf(last);
+      }
+    }
     return page;
   };
 
@@ -540,7 +562,12 @@ export function createCatalogDatabase(
         );
         const probes = new Set<number>();
         while (probes.size < wanted) probes.add(bounds.low + Math.floor(Math.random() * span));
-        const where = buildEntryWhereClause({ sourceId, filters, rowIds: [...probes] });
+        const where = buildEntryWhereClause({
+          sourceId,
+          filters,
+          radio: false,
+          rowIds: [...probes],
+        });
         const rows = await db.all<EntryRow & PagedRow>(
           `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND +${playable}`,
           where.params,
@@ -552,7 +579,7 @@ export function createCatalogDatabase(
       }
     }
     if (found.size < count) {
-      const where = buildEntryWhereClause({ sourceId, filters });
+      const where = buildEntryWhereClause({ sourceId, filters, radio: false });
       const rest = await db.all<EntryRow & PagedRow>(
         `SELECT rowid AS page_row_id, * FROM entries WHERE ${where.sql} AND ${playable} ` +
           `AND rowid NOT IN (${placeholders(found.size)}) ORDER BY RANDOM() LIMIT ?`,
@@ -563,17 +590,27 @@ export function createCatalogDatabase(
     return shuffle([...found.values()]).map(mapEntry);
   };
 
+  /**
+   * The channel before or after the current one in its group, in the list's order. By name,
+   * channels of one name are never each other's neighbours (the step goes past all of them);
+   * in the provider's or the number order the row id breaks ties.
+   */
   const findLiveNeighbor = async (
     db: SqlDatabase,
-    params: SqlParams,
+    params: { sourceId: string; groupTitle: string; keys: SqlValue[]; rowId: number },
+    listOrder: ListOrder,
     direction: 'previous' | 'next',
   ): Promise<PlaylistEntry | undefined> => {
-    const [comparison, order] = direction === 'previous' ? ['<', 'DESC'] : ['>', 'ASC'];
+    const [comparison, way] = direction === 'previous' ? ['<', 'DESC'] : ['>', 'ASC'];
+    const byName = listOrder.keys.length === 1 && listOrder.keys[0] === 'sort_title';
+    const columns = byName ? listOrder.keys : [...listOrder.keys, 'rowid'];
+    const values = byName ? params.keys : [...params.keys, params.rowId];
+    const order = columns.map((key) => `${key} ${way}`).join(', ');
     const row = await db.get<EntryRow>(
       "SELECT * FROM entries WHERE source_id = ? AND content_type = 'live' " +
-        `AND group_title_normalized = ? AND sort_title ${comparison} ? ` +
-        `ORDER BY sort_title ${order} LIMIT 1`,
-      params,
+        `AND group_title_normalized = ? AND (${columns.join(', ')}) ${comparison} ` +
+        `(${values.map(() => '?').join(', ')}) ORDER BY ${order} LIMIT 1`,
+      [params.sourceId, params.groupTitle, ...values],
     );
     return row ? mapEntry(row) : undefined;
   };
@@ -749,6 +786,16 @@ export function createCatalogDatabase(
       return readGroupCounts(db, 'series_group_counts', [sourceId], filters);
     },
 
+    countRadioStations: async (sourceId, filters) => {
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters, radio: true });
+      const row = await db.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM entries WHERE ${where.sql}`,
+        where.params,
+      );
+      return row?.count ?? 0;
+    },
+
     getFeaturedEntries,
 
     getLanguageMatchedGroups: async (sourceId, languages) => {
@@ -803,25 +850,38 @@ export function createCatalogDatabase(
     getHomeCatalogSections: async (sourceId, filters) => {
       const [featured, live, movies, series] = await Promise.all([
         getFeaturedEntries(sourceId, filters, DEFAULT_FEATURED_COUNT),
-        getEntries({ sourceId, contentType: 'live', filters, limit: HOME_RAIL_SIZE }),
+        // Home's rails are to watch: radio stations are Live TV's.
+        getEntries({ sourceId, contentType: 'live', filters, radio: false, limit: HOME_RAIL_SIZE }),
         getEntries({ sourceId, contentType: 'movie', filters, limit: HOME_RAIL_SIZE }),
         getSeriesGroups({ sourceId, filters, limit: HOME_RAIL_SIZE }),
       ]);
       return { featured, live, movies, series };
     },
 
-    getLiveNeighbors: async (sourceId, entryId, groupTitle) => {
+    getLiveNeighbors: async (sourceId, entryId, groupTitle, order) => {
       const db = await getCatalogDatabase();
-      const current = await db.get<Pick<EntryRow, 'sort_title' | 'group_title_normalized'>>(
-        'SELECT sort_title, group_title_normalized FROM entries WHERE source_id = ? AND id = ? LIMIT 1',
+      const current = await db.get<
+        Pick<
+          EntryRow,
+          'sort_title' | 'group_title_normalized' | 'provider_position' | 'channel_number'
+        > & { row_id: number }
+      >(
+        'SELECT rowid AS row_id, sort_title, group_title_normalized, provider_position, ' +
+          'channel_number FROM entries WHERE source_id = ? AND id = ? LIMIT 1',
         [sourceId, entryId],
       );
       if (!current) return {};
-      const params = [sourceId, groupTitle || current.group_title_normalized, current.sort_title];
+      const listOrder = listOrderOf(order);
+      const params = {
+        sourceId,
+        groupTitle: groupTitle || current.group_title_normalized,
+        keys: listOrder.valuesOf(current),
+        rowId: current.row_id,
+      };
       const neighbors: LiveNeighbors = {};
-      const previous = await findLiveNeighbor(db, params, 'previous');
+      const previous = await findLiveNeighbor(db, params, listOrder, 'previous');
       if (previous) neighbors.previous = previous;
-      const next = await findLiveNeighbor(db, params, 'next');
+      const next = await findLiveNeighbor(db, params, listOrder, 'next');
       if (next) neighbors.next = next;
       return neighbors;
     },
@@ -852,6 +912,7 @@ export const {
   getEntriesByIds,
   getEntryGroupCounts,
   getSeriesGroupCounts,
+  countRadioStations,
   getFeaturedEntries,
   getLanguageMatchedGroups,
   searchCatalog,

@@ -149,8 +149,14 @@ describe('derived tables', () => {
       CATALOG_MIGRATIONS.slice(0, derivedStep),
     );
     // Written as that release wrote them: straight into the tables, without the columns added
-    // since (the search text, the guide shift).
-    const later = ['search_text', 'guide_shift_minutes'];
+    // since (the search text, the guide shift, numbers, positions and the radio flag).
+    const later = [
+      'search_text',
+      'guide_shift_minutes',
+      'channel_number',
+      'provider_position',
+      'is_radio',
+    ];
     const entryColumns = ENTRY_COLUMN_NAMES.filter((column) => !later.includes(column));
     const insertEntry =
       `INSERT INTO entries (${entryColumns.join(', ')}) ` +

@@ -2,6 +2,7 @@ import type { SectionKey } from '@/catalog/records';
 import type { SqlDatabase, SqlParams } from '@/platform/sql';
 
 import { rowSearchText } from './search-text';
+import { sortTitle } from './sort-title';
 
 /** Sections of one source whose rows were replaced or deleted as a whole. */
 export interface ReplacedSections {
@@ -273,4 +274,37 @@ async function fillTable(
 export async function fillSearchText(db: SqlDatabase): Promise<void> {
   await fillTable(db, 'entries', 'display_name', 'group_title_normalized');
   await fillTable(db, 'series_groups', 'title', 'primary_group_title');
+}
+
+/** Rewrites the sort titles of the rows there whose key changed, inside the migration's transaction. */
+export async function fillSortTitles(db: SqlDatabase): Promise<void> {
+  await fillSortTable(db, 'entries', 'display_name');
+  await fillSortTable(db, 'series_groups', 'title');
+}
+
+async function fillSortTable(
+  db: SqlDatabase,
+  table: 'entries' | 'series_groups',
+  nameColumn: string,
+): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const rows = await db.all<{ rowid: number; name: string; sort: string }>(
+      `SELECT rowid, ${nameColumn} AS name, sort_title AS sort FROM ${table} ` +
+        'WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      [after, FILL_PAGE],
+    );
+    const last = rows.at(-1);
+    if (!last) return;
+    const changed = rows.filter((row) => sortTitle(row.name) !== row.sort);
+    if (changed.length > 0) {
+      await db.run(
+        `UPDATE ${table} SET sort_title = filled.column2 FROM (VALUES ` +
+          `${changed.map(() => '(?, ?)').join(', ')}) AS filled WHERE ${table}.rowid = filled.column1`,
+        changed.flatMap((row) => [row.rowid, sortTitle(row.name)]),
+      );
+    }
+    if (rows.length < FILL_PAGE) return;
+    after = last.rowid;
+  }
 }

@@ -90,6 +90,9 @@ describe('schema versions', () => {
         contentType: 'movie',
         sourceId: SOURCE,
         language: 'en',
+        channelNumber: null,
+        providerPosition: 0,
+        radio: false,
       });
       expect(await catalog.getSeriesGroupById(SOURCE, 'series-dark')).toMatchObject({
         title: 'Dark',

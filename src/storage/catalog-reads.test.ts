@@ -1,6 +1,11 @@
-import type { SourceFilters } from '@/catalog/records';
+import type { ChannelOrder, SourceFilters } from '@/catalog/records';
 
-import { SEARCH_COUNT_CAP, type CatalogDatabase, type EntryQuery } from './catalog-database';
+import {
+  SEARCH_COUNT_CAP,
+  type CatalogDatabase,
+  type EntryQuery,
+  type PageCursor,
+} from './catalog-database';
 import { addDerivedRows } from './catalog-derived';
 import { rowSearchText } from './search-text';
 import {
@@ -475,5 +480,83 @@ describe('countSearchMatches', () => {
     }
     expect((await many.catalog.countSearchMatches(SOURCE, undefined, 'hit 999')).live).toBe(11);
     await many.remove();
+  });
+});
+
+describe('channel numbers, provider order and radio', () => {
+  const source = 'm3u-numbers';
+  beforeAll(async () => {
+    await catalog.insertEntriesBatch(
+      ['CCTV-10', 'CCTV-2', 'CCTV-1', 'CCTV-17'].map((displayName, providerPosition) =>
+        entry(`c${providerPosition}`, {
+          sourceId: source,
+          displayName,
+          providerPosition,
+          channelNumber: providerPosition === 0 ? null : 100 + providerPosition,
+          radio: displayName === 'CCTV-17',
+        }),
+      ),
+    );
+  });
+
+  it('lists names with numbers in number order', async () => {
+    const rows = await catalog.getEntries({ sourceId: source, contentType: 'live' });
+    expect(rows.map((row) => row.displayName)).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10', 'CCTV-17']);
+  });
+
+  it.each<[ChannelOrder | undefined, string[]]>([
+    [undefined, ['CCTV-1', 'CCTV-2', 'CCTV-10', 'CCTV-17']],
+    ['name', ['CCTV-1', 'CCTV-2', 'CCTV-10', 'CCTV-17']],
+    ['provider', ['CCTV-10', 'CCTV-2', 'CCTV-1', 'CCTV-17']],
+    // Numbered channels first, by number; the rest in the provider's order.
+    ['number', ['CCTV-2', 'CCTV-1', 'CCTV-17', 'CCTV-10']],
+  ])('lists in the %s order, page after page', async (order, expected) => {
+    const names: string[] = [];
+    let after: PageCursor | undefined;
+    for (let page = 0; page < 3; page += 1) {
+      const query = { sourceId: source, contentType: 'live' as const, limit: 2, order, after };
+      const read = await catalog.getEntryPage(query);
+      names.push(...read.items.map((row) => row.displayName));
+      after = read.next;
+      if (!after) break;
+    }
+    expect(names).toEqual(expected);
+  });
+
+  it.each<[ChannelOrder, string, string | undefined, string | undefined]>([
+    ['provider', 'c1', 'c0', 'c2'],
+    ['provider', 'c0', undefined, 'c1'],
+    ['number', 'c3', 'c2', 'c0'],
+    ['number', 'c1', undefined, 'c2'],
+    ['name', 'c1', 'c2', 'c0'],
+  ])('zaps in the %s order from %s', async (order, id, previous, next) => {
+    const found = await catalog.getLiveNeighbors(source, id, undefined, order);
+    expect([found.previous?.id, found.next?.id]).toEqual([previous, next]);
+  });
+
+  it('keeps radio stations out of Home and counts them for Live TV', async () => {
+    const home = await catalog.getHomeCatalogSections(source, noFilters);
+    expect(home.live.map((row) => row.displayName)).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10']);
+    expect(home.featured.map((row) => row.displayName)).not.toContain('CCTV-17');
+    expect(await catalog.countRadioStations(source)).toBe(1);
+    expect(await catalog.countRadioStations(source, filters(['de']))).toBe(0);
+    const radio = await catalog.getEntries({ sourceId: source, contentType: 'live', radio: true });
+    expect(radio.map((row) => row.displayName)).toEqual(['CCTV-17']);
+  });
+
+  it('reads back the number, the position and the radio flag', async () => {
+    const rows = await catalog.getEntries({ sourceId: source, contentType: 'live' });
+    expect(
+      rows.map(({ channelNumber, providerPosition, radio }) => [
+        channelNumber,
+        providerPosition,
+        radio,
+      ]),
+    ).toEqual([
+      [102, 2, false],
+      [101, 1, false],
+      [null, 0, false],
+      [103, 3, true],
+    ]);
   });
 });

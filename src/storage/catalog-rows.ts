@@ -44,6 +44,9 @@ export interface EntryRow {
   /** Name and group folded for search (`rowSearchText`); NULL only while a migration fills it. */
   search_text: string | null;
   guide_shift_minutes: number | null;
+  channel_number: number | null;
+  provider_position: number | null;
+  is_radio: number;
 }
 
 /** A row of `series_groups` as SQLite returns it. */
@@ -96,6 +99,9 @@ export const ENTRY_COLUMN_NAMES = [
   'catchup_json',
   'search_text',
   'guide_shift_minutes',
+  'channel_number',
+  'provider_position',
+  'is_radio',
 ] as const satisfies readonly (keyof EntryRow)[];
 
 /** The columns of `series_groups`, in the order of `seriesGroupParams`. */
@@ -157,6 +163,9 @@ export function entryParams(entry: PlaylistEntry): SqlValue[] {
     entry.catchup ? JSON.stringify(entry.catchup) : null,
     rowSearchText(entry.displayName, entry.groupTitleNormalized),
     entry.guideShiftMinutes ?? null,
+    entry.channelNumber,
+    entry.providerPosition,
+    entry.radio ? 1 : 0,
   ];
 }
 
@@ -206,6 +215,9 @@ export function mapEntry(row: EntryRow): PlaylistEntry {
       duration: row.duration,
       contentType: row.content_type as ContentType,
       sourceId: row.source_id,
+      channelNumber: row.channel_number,
+      providerPosition: row.provider_position ?? 0,
+      radio: row.is_radio === 1,
     },
     {
       providerId: row.provider_id,

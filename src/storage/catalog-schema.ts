@@ -5,6 +5,7 @@ import {
   SEARCH_BY_TYPE_SCRIPT,
   SEARCH_TEXT_SCRIPT,
   fillSearchText,
+  fillSortTitles,
 } from './catalog-derived';
 import { GUIDE_GENERATIONS_SCRIPT, GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 import { PROGRAMME_SEARCH_SCRIPT } from './programme-search-schema';
@@ -234,6 +235,28 @@ const REMINDERS: CatalogMigration = {
   script: REMINDERS_SCRIPT,
 };
 
+/**
+ * The provider's channel number and list position and the radio flag of entries (rows already
+ * there were written in the provider's order, so their row ids give their positions); and sort
+ * titles rewritten so that numbers in names sort as numbers ("CCTV-2" before "CCTV-10").
+ */
+const NUMBERS_ORDER_RADIO: CatalogMigration = {
+  name: 'channel numbers, provider order, radio, natural sort titles',
+  script: `
+ALTER TABLE entries ADD COLUMN channel_number INTEGER;
+ALTER TABLE entries ADD COLUMN provider_position INTEGER;
+ALTER TABLE entries ADD COLUMN is_radio INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE entries_staging ADD COLUMN channel_number INTEGER;
+ALTER TABLE entries_staging ADD COLUMN provider_position INTEGER;
+ALTER TABLE entries_staging ADD COLUMN is_radio INTEGER NOT NULL DEFAULT 0;
+UPDATE entries SET provider_position = ranked.position FROM (
+  SELECT rowid AS row_id, ROW_NUMBER() OVER (PARTITION BY source_id ORDER BY rowid) - 1 AS position
+  FROM entries
+) AS ranked WHERE entries.rowid = ranked.row_id;
+`,
+  fill: fillSortTitles,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -248,6 +271,7 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   GUIDE_GENERATIONS,
   PROGRAMME_SEARCH,
   REMINDERS,
+  NUMBERS_ORDER_RADIO,
 ];
 
 /** The connection settings and every step as one script: a bare file with this schema. */

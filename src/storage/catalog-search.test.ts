@@ -6,7 +6,6 @@ import { parseM3U } from '@/catalog/m3u-parser';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 
 import { DEFAULT_SEARCH_LIMIT, SEARCH_COUNT_CAP, type PageCursor } from './catalog-database';
-import { sortTitle } from './sort-title';
 import {
   SOURCE,
   createTestCatalog,
@@ -23,17 +22,23 @@ import {
 
 const REAL_M3U = path.join(__dirname, '..', 'catalog', '__fixtures__', 'real', 'm3u');
 
-/** The search as it was: the term as typed against name and group, lower-cased against sort_title. */
-const OLD_SEARCH: Record<'entries' | 'series_groups', string> = {
+/**
+ * The rows the search as it was went through, in its order: it matched the term as typed
+ * against name and group, and lower-cased against the sort title, which was then the lower-cased
+ * name (it now holds sort keys for numbers, so that part is done here on the names).
+ */
+const OLD_ROWS: Record<'entries' | 'series_groups', string> = {
   entries:
-    "SELECT id FROM entries WHERE source_id = ? AND content_type = ? AND (display_name LIKE ? ESCAPE '\\' " +
-    "OR sort_title LIKE ? ESCAPE '\\' OR group_title_normalized LIKE ? ESCAPE '\\') ORDER BY sort_title, rowid",
+    'SELECT id, display_name AS name, group_title_normalized AS grp FROM entries ' +
+    'WHERE source_id = ? AND content_type = ? ORDER BY sort_title, rowid',
   series_groups:
-    "SELECT id FROM series_groups WHERE source_id = ? AND (title LIKE ? ESCAPE '\\' " +
-    "OR sort_title LIKE ? ESCAPE '\\' OR primary_group_title LIKE ? ESCAPE '\\') ORDER BY sort_title, rowid",
+    'SELECT id, title AS name, primary_group_title AS grp FROM series_groups ' +
+    'WHERE source_id = ? ORDER BY sort_title, rowid',
 };
 
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** SQLite's LIKE '%term%': ASCII letters in any case, every other character as it is. */
+const asciiFolded = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+const likeMatch = (text: string, term: string) => asciiFolded(text).includes(asciiFolded(term));
 
 /** Case and accents folded away, as far as Unicode decomposition goes. */
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -100,13 +105,15 @@ async function compareWithOldSearch({ test, entries, series }: Searched, terms: 
       [found.series, 'series_groups', []],
     ] as const;
     for (const [rows, table, type] of lists) {
-      const old = await db.all<{ id: string }>(OLD_SEARCH[table], [
-        SOURCE,
-        ...type,
-        like(term.trim()),
-        like(sortTitle(term.trim())),
-        like(term.trim()),
-      ]);
+      const typed = term.trim();
+      const old = (
+        await db.all<{ id: string; name: string; grp: string }>(OLD_ROWS[table], [SOURCE, ...type])
+      ).filter(
+        (row) =>
+          likeMatch(row.name, typed) ||
+          likeMatch(row.name.toLocaleLowerCase(), typed.toLocaleLowerCase()) ||
+          likeMatch(row.grp, typed),
+      );
       const oldIds = new Set(old.map((row) => row.id));
       const newIds = rows.map((row) => row.id);
       // Every old hit, in the old order once the extra rows are taken out.

@@ -2,7 +2,6 @@ import type { ContentType, SourceFilters } from '@/catalog/records';
 import type { SqlValue } from '@/platform/sql';
 
 import { foldSearchText } from './search-text';
-import { sortTitle } from './sort-title';
 
 export interface WhereClause {
   sql: string;
@@ -21,6 +20,8 @@ export interface EntryConditions {
   contentType?: Exclude<ContentType, 'series'>;
   groupTitle?: string;
   filters?: SourceFilters;
+  /** Radio stations only (true), or none of them (false); both when absent. */
+  radio?: boolean;
   ids?: readonly string[];
   /** Row ids to look at (random probes); like ids, the rows are found by key. */
   rowIds?: readonly number[];
@@ -149,7 +150,8 @@ function pushSearchClause(
   }
   const matches = [
     matchColumn(nameColumn, typed),
-    matchColumn('sort_title', sortTitle(typed)),
+    // Lower-cased as sort titles are; their numbers are keys, but the name's own match finds those.
+    matchColumn('sort_title', typed.toLocaleLowerCase()),
     matchColumn(groupColumn, typed),
   ];
   collected.conditions.push(`(${matches.map((match) => match.sql).join(' OR ')})`);
@@ -178,6 +180,10 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   }
   pushGroupClause(collected, 'group_title_normalized', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
+  if (query.radio !== undefined) {
+    collected.conditions.push('is_radio = ?');
+    collected.params.push(query.radio ? 1 : 0);
+  }
   pushFilterClauses(collected, 'id', query.ids);
   if (query.rowIds && query.rowIds.length > 0) {
     collected.conditions.push(`rowid IN (${query.rowIds.map(() => '?').join(', ')})`);

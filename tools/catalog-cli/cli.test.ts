@@ -102,6 +102,28 @@ describe('catalog CLI against the demo provider', () => {
     );
   });
 
+  it('says how many items of a playlist file were left out and why', async () => {
+    const file = join(directory, 'left-out.m3u');
+    writeFileSync(
+      file,
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="News",Kept',
+        'http://h.example/kept.m3u8',
+        '#EXTINF:-1,Pipe',
+        'pipe:///usr/bin/ffmpeg',
+        '#EXTINF:-1,Note',
+        '[NO PUBLIC STREAM]',
+      ].join('\n'),
+    );
+    const result = await run('import', file, '--db', join(directory, 'left-out.db'));
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/Live channels +1 in 1 groups/);
+    expect(result.stdout).toContain(
+      'Left out      2: addresses no player can open (pipe:, plugin:, file: or none)',
+    );
+  });
+
   it('lists, searches and steps through the channels of a group', async () => {
     const db = join(directory, 'url.db');
     const listing = await queryJson<Sections<PlaylistEntry>>(db, 'listing');

@@ -12,8 +12,10 @@ import {
   DEFAULT_CATALOG_TTL_MS,
   type Catalog,
   type CatalogGroup,
+  type LeftOutItems,
   type Source,
 } from '@/catalog/records';
+import { UNPLAYABLE_REASON } from '@/catalog/stream-address';
 import type { ProgressCallback } from '@/catalog/xtream-sections';
 import { importPlaylist, importPlaylistBody, type PlaylistBody } from '@/import/playlist-import';
 import type { ImportPorts } from '@/import/ports';
@@ -48,6 +50,8 @@ export interface ImportSummary {
   languages: string[];
   droppedHeaders: number;
   topGroups: (CatalogGroup & { section: 'live' | 'movies' | 'series' })[];
+  /** Items of the playlist that were not stored, and why. */
+  leftOut?: LeftOutItems;
 }
 
 const TOP_GROUP_COUNT = 10;
@@ -184,7 +188,7 @@ export async function summarizeImport(
   ]
     .sort((a, b) => b.count - a.count || a.groupTitle.localeCompare(b.groupTitle))
     .slice(0, TOP_GROUP_COUNT);
-  return {
+  const summary: ImportSummary = {
     label,
     elapsedMs: outcome.elapsedMs,
     live: { items: sum(live), groups: live.length },
@@ -195,6 +199,8 @@ export async function summarizeImport(
     droppedHeaders: outcome.droppedHeaders,
     topGroups,
   };
+  if (outcome.catalog.leftOut) summary.leftOut = outcome.catalog.leftOut;
+  return summary;
 }
 
 const count = (value: number): string => value.toLocaleString('en-US');
@@ -216,6 +222,9 @@ export function formatSummary(summary: ImportSummary): string {
     lines.push(
       `  Headers left out ${count(summary.droppedHeaders)} (control characters or over 1 KB)`,
     );
+  }
+  if (summary.leftOut && summary.leftOut.unplayable > 0) {
+    lines.push(`  Left out      ${count(summary.leftOut.unplayable)}: ${UNPLAYABLE_REASON}`);
   }
   if (summary.topGroups.length > 0) {
     lines.push('  Top groups');

@@ -30,7 +30,9 @@ export function GuideCategoryPicker({ selected, onClose }: GuideCategoryPickerPr
   const { favoriteChannelIds, recentChannelIds } = useAppState('settings').settings;
   const groups = useLiveCategoryCounts().data ?? [];
   // A picker chooses: the chosen group stays chosen (no toggling back to all channels).
-  const items = buildCategoryItems(groups, favoriteChannelIds, recentChannelIds, selected, false);
+  const items = buildCategoryItems(groups, favoriteChannelIds, recentChannelIds, selected, {
+    toggles: false,
+  });
   return (
     <MenuSheet
       onClose={onClose}

@@ -1,7 +1,7 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isTV, TVFocusGuideView } from '@/platform/tv-focus';
-import { LiveCategoryItem } from '@/ui/primitives';
+import { FilterChip, LiveCategoryItem } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import type { LiveCategoryModel, LiveSelection } from './live-view';
@@ -14,6 +14,9 @@ export interface LiveCategoryColumnProps {
    * room, or a phone's whole pane.
    */
   layout: 'column' | 'narrow' | 'pane';
+  /** The order of the channel lists, and the step to the next one. */
+  orderLabel: string;
+  onNextOrder: () => void;
 }
 
 /**
@@ -23,7 +26,13 @@ export interface LiveCategoryColumnProps {
  */
 const CATEGORIES_FIRST_DRAWN = 20;
 
-export function LiveCategoryColumn({ items, onSelect, layout }: LiveCategoryColumnProps) {
+export function LiveCategoryColumn({
+  items,
+  onSelect,
+  layout,
+  orderLabel,
+  onNextOrder,
+}: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
@@ -48,6 +57,10 @@ export function LiveCategoryColumn({ items, onSelect, layout }: LiveCategoryColu
       >
         Categories
       </ThemedText>
+      {/* Above the categories: Up from "All" reaches it, and it never takes the first focus. */}
+      <View style={[styles.order, { paddingHorizontal: spacing.two }]}>
+        <FilterChip label={orderLabel} active={false} onPress={onNextOrder} />
+      </View>
       <FlatList
         data={items}
         keyExtractor={(item) => item.key}
@@ -74,4 +87,5 @@ const styles = StyleSheet.create({
   column: { borderRightWidth: StyleSheet.hairlineWidth },
   pane: { flex: 1 },
   heading: { flexShrink: 0 },
+  order: { flexDirection: 'row', flexShrink: 0 },
 });

@@ -41,10 +41,7 @@ export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPanePro
       ]}
     >
       {/* The player stays mounted without a channel so that it is made once for the screen. */}
-      <View
-        testID="live-preview"
-        style={[styles.video, videoSize, channel ? null : styles.hidden]}
-      >
+      <View testID="live-preview" style={[styles.video, videoSize, channel ? null : styles.hidden]}>
         <PreviewVideo channel={channel} />
       </View>
       {channel ? (

@@ -14,7 +14,7 @@ import {
 import type { ReactNode } from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
-import type { PlaylistEntry } from '@/catalog/records';
+import type { ChannelOrder, PlaylistEntry } from '@/catalog/records';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 import { bindApi } from '@/state/testing/api-binding';
 import type { IptvApi } from '@/state/iptv-api';
@@ -69,13 +69,14 @@ const idOf = (name: string) => `${SOURCE_ID}:${name}`;
 interface Setup {
   favoriteChannelIds?: string[];
   recentChannelIds?: string[];
+  channelOrder?: ChannelOrder;
 }
 
 /** The store as the screen sees it, republished whenever a test changes the settings. */
 function createStore(catalog: CatalogDatabase) {
   const listeners = new Set<() => void>();
   let api: IptvApi;
-  const publish = ({ favoriteChannelIds = [], recentChannelIds = [] }: Setup) => {
+  const publish = ({ favoriteChannelIds = [], recentChannelIds = [], channelOrder }: Setup) => {
     const base = buildIptvApi(
       { sources: [m3uSource(SOURCE_ID)], activeSourceId: SOURCE_ID },
       catalog,
@@ -84,7 +85,15 @@ function createStore(catalog: CatalogDatabase) {
       ...base,
       state: {
         ...base.state,
-        settings: { ...base.state.settings, favoriteChannelIds, recentChannelIds },
+        settings: {
+          ...base.state.settings,
+          favoriteChannelIds,
+          recentChannelIds,
+          ...(channelOrder ? { channelOrderBySource: { [SOURCE_ID]: channelOrder } } : {}),
+        },
+      },
+      setChannelOrder: async (_sourceId, order) => {
+        publish({ ...api.state.settings, channelOrder: order });
       },
       toggleFavorite: async (id) => {
         const current = api.state.settings.favoriteChannelIds;
@@ -189,6 +198,67 @@ describe('category labels', () => {
     expect(screen.getByText('Sport (2)')).toBeTruthy();
     expect(screen.queryByText(/^Favorites/)).toBeNull();
     expect(screen.queryByText(/^Recently Watched/)).toBeNull();
+  });
+});
+
+describe('channel order', () => {
+  it("follows the provider's order at first, then by name and by number, as the chip says", async () => {
+    await catalog.clearSourceCatalogData(SOURCE_ID);
+    await catalog.insertEntriesBatch(
+      [
+        ['CCTV-10', 3],
+        ['CCTV-2', null],
+        ['CCTV-1', 1],
+      ].map(([name, number], position) => ({
+        ...channel(name as string, 'News'),
+        providerPosition: position,
+        channelNumber: number as number | null,
+      })),
+    );
+    store.publish({});
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await screen.findByText('3 channels');
+    const names = () =>
+      within(screen.getByTestId('live-channel-list'))
+        .getAllByText(/^CCTV/)
+        .map((node) => node.props.children as string);
+    await waitFor(() => expect(names()).toEqual(['CCTV-10', 'CCTV-2', 'CCTV-1']));
+    await fireEventAsync.press(screen.getByText('Order: Provider'));
+    await waitFor(() => expect(names()).toEqual(['CCTV-1', 'CCTV-2', 'CCTV-10']));
+    await fireEventAsync.press(screen.getByText('Order: Name'));
+    await waitFor(() => expect(names()).toEqual(['CCTV-1', 'CCTV-10', 'CCTV-2']));
+    expect(screen.getByText('Order: Number')).toBeTruthy();
+  });
+});
+
+describe('radio', () => {
+  it('lists the radio stations in a category of their own', async () => {
+    await catalog.insertEntriesBatch([
+      { ...channel('Radio One', 'Music'), radio: true, streamUrl: 'http://127.0.0.1/one.mp3' },
+      { ...channel('Radio Two', 'News'), radio: true, streamUrl: 'http://127.0.0.1/two.aac' },
+    ]);
+    store.publish({});
+    await renderAsync(
+      <Providers>
+        <LiveScreen />
+      </Providers>,
+    );
+    await screen.findByText('7 channels');
+    await fireEventAsync.press(await screen.findByText('Radio (2)'));
+    await screen.findByText('2 channels');
+    expect(screen.getByText('Radio')).toBeTruthy();
+    await expectPreviewed('Radio One');
+    expect(screen.getByText('Radio Two')).toBeTruthy();
+    expect(screen.queryByText('News 1')).toBeNull();
+  });
+
+  it('offers no radio category without radio stations', async () => {
+    await showLiveScreen();
+    expect(screen.queryByText(/^Radio \(/)).toBeNull();
   });
 });
 

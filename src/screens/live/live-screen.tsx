@@ -4,9 +4,14 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
+import {
+  useActiveCatalog,
+  useActiveSourceId,
+  useAppState,
+  useChannelOrder,
+} from '@/state/iptv-selectors';
 import { setLiveCategory } from '@/state/live-category';
-import { useLiveCategoryCounts } from '@/state/queries/category-counts';
+import { useLiveCategoryCounts, useRadioStationCount } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
 import {
@@ -28,6 +33,8 @@ import {
   buildCategoryItems,
   channelListCount,
   channelListTitle,
+  channelOrderLabel,
+  nextChannelOrder,
   FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
   isCompactLive,
@@ -61,12 +68,15 @@ export default function LiveScreen() {
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
   const noSource = useHasNoSource();
-  const { toggleFavorite, trackChannelHistory } = useIptvOperations();
+  const { toggleFavorite, trackChannelHistory, setChannelOrder } = useIptvOperations();
+  const sourceId = useActiveSourceId();
+  const order = useChannelOrder();
   const favoriteIds = state.settings.favoriteChannelIds;
   const recentIds = state.settings.recentChannelIds;
 
   const counts = useLiveCategoryCounts();
   const groups = counts.data ?? NO_GROUPS;
+  const radioCount = useRadioStationCount().data ?? 0;
   const paged = useInfiniteLiveEntries(pagedGroupOf(selected));
   const favorites = useEntriesByIds(selected === FAVORITES_CATEGORY ? favoriteIds : NO_IDS);
   const recents = useEntriesByIds(selected === HISTORY_CATEGORY ? recentIds : NO_IDS);
@@ -97,8 +107,12 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, favoriteIds, recentIds, selected, !compact),
-    [groups, favoriteIds, recentIds, selected, compact],
+    () =>
+      buildCategoryItems(groups, favoriteIds, recentIds, selected, {
+        toggles: !compact,
+        radioCount,
+      }),
+    [groups, favoriteIds, recentIds, selected, compact, radioCount],
   );
 
   // The device's back button steps back through a phone's panes before it leaves the screen.
@@ -140,7 +154,7 @@ export default function LiveScreen() {
   const channelColumn = (
     <LiveChannelColumn
       title={channelListTitle(selected)}
-      total={channelListCount(groups, selected, shown.length)}
+      total={channelListCount(groups, selected, shown.length, radioCount)}
       channels={shown}
       previewedId={resolved?.id}
       favoriteIds={favoriteIds}
@@ -170,6 +184,10 @@ export default function LiveScreen() {
             items={categories}
             onSelect={compact ? openCategory : setSelected}
             layout={compact ? 'pane' : stacked ? 'narrow' : 'column'}
+            orderLabel={channelOrderLabel(order)}
+            onNextOrder={() => {
+              if (sourceId) void setChannelOrder(sourceId, nextChannelOrder(order));
+            }}
           />
         ) : null}
         {onPane('channels') ? channelColumn : null}

@@ -1,10 +1,19 @@
-import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+import {
+  CHANNEL_ORDERS,
+  type CatalogGroup,
+  type ChannelOrder,
+  type PlaylistEntry,
+  type SectionState,
+} from '@/catalog/records';
+import { RADIO_LISTING } from '@/state/queries/live-entries';
 
 /** The selected category: none is all channels; otherwise one of the markers or a group title. */
 export type LiveSelection = string | undefined;
 
 export const FAVORITES_CATEGORY = '__favorites__';
 export const HISTORY_CATEGORY = '__history__';
+/** The radio stations: a paged list like a group's. */
+export const RADIO_CATEGORY = RADIO_LISTING;
 
 export interface LiveCategoryModel {
   key: string;
@@ -46,8 +55,14 @@ export function buildCategoryItems(
   favoriteIds: readonly string[],
   recentIds: readonly string[],
   selected: LiveSelection,
-  /** Whether choosing the selected group again goes back to all channels (not on a phone's pane). */
-  toggles = true,
+  {
+    toggles = true,
+    radioCount = 0,
+  }: {
+    /** Whether choosing the selected category again goes back to all channels (not on a phone's pane). */
+    toggles?: boolean;
+    radioCount?: number;
+  } = {},
 ): LiveCategoryModel[] {
   const items: LiveCategoryModel[] = [
     {
@@ -73,6 +88,15 @@ export function buildCategoryItems(
       selects: HISTORY_CATEGORY,
     });
   }
+  if (radioCount > 0) {
+    const active = selected === RADIO_CATEGORY;
+    items.push({
+      key: RADIO_CATEGORY,
+      label: `Radio (${radioCount})`,
+      active,
+      selects: active && toggles ? undefined : RADIO_CATEGORY,
+    });
+  }
   for (const group of groups) {
     const active = selected === group.groupTitle;
     items.push({
@@ -84,6 +108,21 @@ export function buildCategoryItems(
     });
   }
   return items;
+}
+
+const ORDER_LABELS: Record<ChannelOrder, string> = {
+  provider: 'Order: Provider',
+  name: 'Order: Name',
+  number: 'Order: Number',
+};
+
+/** The label of the order chip. */
+export const channelOrderLabel = (order: ChannelOrder): string => ORDER_LABELS[order];
+
+/** The order a press of the chip moves to: provider, name, number, and round again. */
+export function nextChannelOrder(order: ChannelOrder): ChannelOrder {
+  const index = CHANNEL_ORDERS.indexOf(order);
+  return CHANNEL_ORDERS[(index + 1) % CHANNEL_ORDERS.length] ?? 'provider';
 }
 
 export function isIdListSelection(selected: LiveSelection): boolean {
@@ -103,9 +142,11 @@ export function channelListCount(
   groups: readonly CatalogGroup[],
   selected: LiveSelection,
   shownCount: number,
+  radioCount = 0,
 ): number {
   if (selected === undefined) return countTotal(groups);
   if (isIdListSelection(selected)) return shownCount;
+  if (selected === RADIO_CATEGORY) return radioCount;
   return groups.find((group) => group.groupTitle === selected)?.count ?? shownCount;
 }
 
@@ -113,6 +154,7 @@ export function channelListTitle(selected: LiveSelection): string {
   if (selected === undefined) return 'All channels';
   if (selected === FAVORITES_CATEGORY) return 'Favorites';
   if (selected === HISTORY_CATEGORY) return 'Recently Watched';
+  if (selected === RADIO_CATEGORY) return 'Radio';
   return selected;
 }
 

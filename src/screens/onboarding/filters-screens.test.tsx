@@ -31,6 +31,9 @@ function entry(id: string, group: string, language?: string): PlaylistEntry {
     duration: -1,
     contentType: 'live',
     sourceId: SOURCE_ID,
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     ...(language ? { language } : {}),
   };
 }

@@ -154,6 +154,20 @@ describe('sync step: playlists', () => {
     expect(store.operations.completeOnboarding.mock.calls).toEqual([[source.id]]);
   });
 
+  it.each([
+    [undefined, 'Playlist imported.'],
+    [
+      { unplayable: 3 },
+      'Playlist imported. 3 items left out: addresses no player can open (pipe:, plugin:, file: or none).',
+    ],
+  ])('says what an import left out (%j)', async (leftOut, message) => {
+    const source = m3uSource();
+    const summary = catalogOf(source.id, leftOut ? { leftOut } : {});
+    const store = createTestStore({ sources: [source], catalogs: [summary] });
+    await renderOnboarding('/onboarding/sync', store, catalog);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
   it('imports a playlist again when its summary is missing, and follows the import', async () => {
     const source = m3uSource();
     const store = createTestStore({ sources: [source] });

@@ -1,4 +1,5 @@
 import { SECTION_KEYS, type AppState, type Catalog, type Source } from '@/catalog/records';
+import { leftOutText } from '@/catalog/stream-address';
 
 /** What the sync step shows of a source's first sync. */
 export interface SyncView {
@@ -33,7 +34,7 @@ export function deriveSyncView(
       return {
         running: false,
         percent: 100,
-        message: source.type === 'portal' ? 'Portal imported.' : 'Playlist imported.',
+        message: importedMessage(source, catalog),
         complete,
         failed: false,
       };
@@ -57,4 +58,11 @@ export function deriveSyncView(
     complete: !running && rawPercent >= 100,
     failed: sync?.phase === 'error',
   };
+}
+
+/** "Playlist imported.", and what the import left out when it left something out. */
+function importedMessage(source: Source, catalog: Catalog): string {
+  const imported = source.type === 'portal' ? 'Portal imported.' : 'Playlist imported.';
+  const unplayable = catalog.leftOut?.unplayable ?? 0;
+  return unplayable > 0 ? `${imported} ${leftOutText(unplayable)}.` : imported;
 }

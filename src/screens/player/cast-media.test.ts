@@ -26,6 +26,9 @@ describe('cast media', () => {
     duration: 0,
     contentType: 'movie',
     sourceId: 's',
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
   };
 
   it('describes a movie as a buffered movie with its poster', () => {

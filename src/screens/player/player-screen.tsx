@@ -22,6 +22,7 @@ import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from '
 import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
 import { PlaybackTracksSheet } from './playback-tracks-sheet';
 import { PlayerOverlay, type Neighbors } from './player-overlay';
+import { RadioView } from './radio-view';
 import { playerRouteForItem } from './player-item';
 import { describeSourceHeaders, playbackSource } from './player-source';
 import { probeStream } from './probe-stream';
@@ -334,6 +335,9 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
         accessible={false}
         onPress={showOverlay}
       />
+      {shown.radio && !failed ? (
+        <RadioView station={shown} paused={paused} onTogglePlayback={togglePlayback} />
+      ) : null}
       {recovery.state.phase === 'reconnecting' ? <ReconnectingNotice /> : null}
       {failed ? (
         <PlaybackFailureView

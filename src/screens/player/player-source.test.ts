@@ -11,6 +11,9 @@ const channel: PlaylistEntry = {
   duration: -1,
   contentType: 'live',
   sourceId: 's',
+  channelNumber: null,
+  providerPosition: 0,
+  radio: false,
 };
 
 describe('playbackSource', () => {

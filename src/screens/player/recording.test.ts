@@ -15,6 +15,9 @@ const channel: PlaylistEntry = {
   duration: -1,
   contentType: 'live',
   sourceId: 'xt',
+  channelNumber: null,
+  providerPosition: 0,
+  radio: false,
   catchup: { mode: 'xc', days: 2 },
 };
 const asked = { start: String(START), stop: String(STOP), title: 'Evening News' };

@@ -175,6 +175,7 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       ...operations,
       bootstrap: notUsed,
       setActiveSource: notUsed,
+      setChannelOrder: notUsed,
       updateSourceSyncInterval: notUsed,
       getSeriesDetail: notUsed,
       clearCache: notUsed,

@@ -149,6 +149,7 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
       ...operations,
       bootstrap: notUsed,
       updateFilters: notUsed,
+      setChannelOrder: notUsed,
       completeOnboarding: notUsed,
       getSeriesDetail: notUsed,
       toggleFavorite: notUsed,

@@ -1,4 +1,4 @@
-import type { SourceFilters } from '@/catalog/records';
+import type { ChannelOrder, SourceFilters } from '@/catalog/records';
 
 /**
  * Every catalog view of a source sits under ["catalog", sourceId], so that one invalidation of
@@ -17,6 +17,7 @@ export const ALL_GROUPS_KEY_PART = 'all';
 export type CatalogScope =
   | 'home'
   | 'live-groups'
+  | 'radio-count'
   | 'movie-groups'
   | 'series-groups'
   | `live:${string}`
@@ -79,7 +80,9 @@ export const liveEntriesKey = (
   sourceId: string | undefined,
   groupTitle: string | undefined,
   filters: SourceFilters,
-): QueryKey => catalogScopeKey(sourceId, liveEntriesScope(groupTitle), filters);
+  order: ChannelOrder = 'name',
+): QueryKey =>
+  catalogScopeKey(sourceId, liveEntriesScope(groupTitle), filters, order === 'name' ? [] : [order]);
 
 export const entriesByIdKey = (
   sourceId: string | undefined,
@@ -124,12 +127,14 @@ export const liveNeighborsKey = (
   sourceId: string | undefined,
   entryId: string | undefined,
   groupTitle: string | undefined,
+  order: ChannelOrder = 'name',
 ): QueryKey => [
   catalogKeyRoot,
   sourceKeyPart(sourceId),
   'live-neighbors',
   entryId ?? MISSING_KEY_PART,
   groupTitle || ALL_GROUPS_KEY_PART,
+  ...(order === 'name' ? [] : [order]),
 ];
 
 /** Keyed by the source the caller names (onboarding may ask before it is active). */

@@ -9,6 +9,7 @@ export type CatalogReads = Pick<
   | 'getHomeCatalogSections'
   | 'getEntryGroupCounts'
   | 'getSeriesGroupCounts'
+  | 'countRadioStations'
   | 'getEntries'
   | 'getEntryPage'
   | 'getEntriesByIds'

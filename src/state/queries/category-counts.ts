@@ -34,3 +34,13 @@ export function useSeriesCategoryCounts(): UseQueryResult<CatalogGroup[]> {
     queryFn: sourceId ? () => reads.getSeriesGroupCounts(sourceId, filters) : skipToken,
   });
 }
+
+/** How many radio stations the active source has within the filters. */
+export function useRadioStationCount(): UseQueryResult<number> {
+  const reads = useCatalogReads();
+  const { queryKey, sourceId, filters } = useCatalogScopeKey('radio-count');
+  return useQuery({
+    queryKey,
+    queryFn: sourceId ? () => reads.countRadioStations(sourceId, filters) : skipToken,
+  });
+}

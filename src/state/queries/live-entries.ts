@@ -8,14 +8,19 @@ import {
 import type { PlaylistEntry } from '@/catalog/records';
 import type { CatalogPage, PageCursor } from '@/storage/catalog-database';
 
-import { liveEntriesScope } from './catalog-keys';
-import { useCatalogScopeKey } from './catalog-scope';
+import { useActiveFilters, useActiveSourceId, useChannelOrder } from '@/state/iptv-selectors';
+
+import { liveEntriesKey } from './catalog-keys';
 import { useCatalogReads } from './catalog-reads';
 
 export const LIVE_PAGE_SIZE = 40;
 
+/** The listing of the radio stations, given where a group title goes. */
+export const RADIO_LISTING = '__radio__';
+
 /**
- * The active source's live channels of one group (all groups when none is given), 40 a page,
+ * The active source's live channels of one group (all groups when none is given, the radio
+ * stations for `RADIO_LISTING`), in the source's channel order, 40 a page,
  * each page starting after the last row of the one before. A full page always has a next one, so
  * a list whose length is a multiple of the page size ends with one empty page (one cheap read).
  */
@@ -23,17 +28,22 @@ export function useInfiniteLiveEntries(
   groupTitle?: string,
 ): UseInfiniteQueryResult<InfiniteData<CatalogPage<PlaylistEntry>, PageCursor | null>> {
   const reads = useCatalogReads();
-  const { queryKey, sourceId, filters } = useCatalogScopeKey(liveEntriesScope(groupTitle));
+  const sourceId = useActiveSourceId();
+  const filters = useActiveFilters();
+  const order = useChannelOrder();
   return useInfiniteQuery({
-    queryKey,
+    queryKey: liveEntriesKey(sourceId, groupTitle, filters, order),
     queryFn: sourceId
       ? ({ pageParam }) =>
           reads.getEntryPage({
             sourceId,
             contentType: 'live',
-            groupTitle: groupTitle || undefined,
+            ...(groupTitle === RADIO_LISTING
+              ? { radio: true }
+              : { groupTitle: groupTitle || undefined }),
             filters,
             limit: LIVE_PAGE_SIZE,
+            order,
             after: pageParam ?? undefined,
           })
       : skipToken,

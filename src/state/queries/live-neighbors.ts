@@ -1,6 +1,6 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { useActiveSourceId } from '@/state/iptv-selectors';
+import { useActiveSourceId, useChannelOrder } from '@/state/iptv-selectors';
 import type { LiveNeighbors } from '@/storage/catalog-database';
 
 import { liveNeighborsKey } from './catalog-keys';
@@ -8,7 +8,7 @@ import { useCatalogReads } from './catalog-reads';
 
 /**
  * The channels before and after an entry, within the given group or, when none is given, within
- * the entry's own group.
+ * the entry's own group, in the order the source's channel lists follow.
  */
 export function useLiveNeighborsQuery(
   entryId?: string,
@@ -16,11 +16,12 @@ export function useLiveNeighborsQuery(
 ): UseQueryResult<LiveNeighbors> {
   const reads = useCatalogReads();
   const activeSourceId = useActiveSourceId();
+  const order = useChannelOrder();
   return useQuery({
-    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle),
+    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle, order),
     queryFn:
       activeSourceId && entryId
-        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined)
+        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined, order)
         : skipToken,
   });
 }

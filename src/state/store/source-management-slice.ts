@@ -22,6 +22,10 @@ export function settingsWithoutSource(
   const { [sourceId]: _done, ...onboardingCompletedBySource } =
     settings.onboardingCompletedBySource;
   const next: AppSettings = { ...settings, filtersBySource, onboardingCompletedBySource };
+  if (settings.channelOrderBySource) {
+    const { [sourceId]: _order, ...channelOrderBySource } = settings.channelOrderBySource;
+    next.channelOrderBySource = channelOrderBySource;
+  }
   if (settings.activeSourceId === sourceId) {
     const fallback = remaining[0]?.id;
     if (fallback === undefined) delete next.activeSourceId;

@@ -37,6 +37,7 @@ export type SourcesAndSyncOperations = Pick<
   | 'importSource'
   | 'validateXtreamCredentials'
   | 'updateFilters'
+  | 'setChannelOrder'
   | 'setActiveSource'
   | 'completeOnboarding'
   | 'refreshActiveSource'
@@ -289,6 +290,15 @@ export function createSourcesAndSyncSlice(
       await persistSettings({
         ...settings,
         filtersBySource: { ...settings.filtersBySource, [sourceId]: filters },
+      });
+    },
+
+    async setChannelOrder(sourceId, order) {
+      if (!core.session().active) return;
+      const { settings } = getState();
+      await persistSettings({
+        ...settings,
+        channelOrderBySource: { ...settings.channelOrderBySource, [sourceId]: order },
       });
     },
 

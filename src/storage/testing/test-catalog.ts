@@ -27,6 +27,9 @@ export function entry(id: string, fields: Partial<PlaylistEntry> = {}): Playlist
     duration: -1,
     contentType: 'live',
     sourceId: SOURCE,
+    channelNumber: null,
+    providerPosition: 0,
+    radio: false,
     ...fields,
   };
 }

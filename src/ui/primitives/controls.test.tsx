@@ -34,6 +34,9 @@ const channel: PlaylistEntry = {
   duration: 0,
   contentType: 'live',
   sourceId: 'src1',
+  channelNumber: null,
+  providerPosition: 0,
+  radio: false,
 };
 
 describe('FilterChip', () => {

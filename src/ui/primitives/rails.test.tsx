@@ -19,6 +19,9 @@ const entry: PlaylistEntry = {
   duration: 0,
   contentType: 'movie',
   sourceId: 'src1',
+  channelNumber: null,
+  providerPosition: 0,
+  radio: false,
 };
 
 describe('empty rails', () => {

@@ -20,6 +20,9 @@ const movie: PlaylistEntry = {
   duration: 0,
   contentType: 'movie',
   sourceId: 'src1',
+  channelNumber: null,
+  providerPosition: 0,
+  radio: false,
 };
 
 const channel: PlaylistEntry = { ...movie, id: 'c1', displayName: 'News 24', contentType: 'live' };
