@@ -242,12 +242,24 @@ describe('focus is never lost', () => {
     await waitForEnabled(page, 'Clear Watch History');
     await press(page, 'ArrowRight', (now) => !now.inRail);
     await pressUntil(page, 'ArrowDown', /^Clear Watch History/, 40);
+    // Where the focused element stands in its scrolled page, not in the window.
+    const focusedTop = () =>
+      page.evaluate(() => {
+        let top = document.activeElement!.getBoundingClientRect().top;
+        for (let node = document.activeElement!.parentElement; node; node = node.parentElement) {
+          top += node.scrollTop;
+        }
+        return top;
+      });
+    const clearedAt = await focusedTop();
     await page.keyboard.press('Enter');
     await page.getByText('0 items tracked', { exact: true }).waitFor({ timeout: WAIT_MS });
     const after = await focusOn(page, (now) => !now.name.startsWith('Clear Watch'), 'clearing');
     assert.equal(after.inRail, false, 'the focus left the Settings screen for the rail');
-    // Back from a screen's content no longer finds the page body: it goes Home as from any
-    // main screen, and the rail's Settings opens Settings again.
+    // Its neighbour, not the first element of the page.
+    const distance = Math.abs((await focusedTop()) - clearedAt);
+    assert.ok(distance < 300, `the focus went ${distance} px away, to ${after.name}`);
+    // The keys go on from there: the rail's Settings opens Settings again.
     await openFromRailByKeys(page, 'Settings', '/settings');
     await focusOn(page, /^Settings$/, 'opening Settings again');
     await page.context().close();

@@ -112,7 +112,22 @@ describe('a random walk of the remote', () => {
       `remote walk: seed ${SEED}, ${KEYS} keys (REMOTE_WALK_SEED and REMOTE_WALK_KEYS replay or lengthen it)`,
     );
     const random = randomFrom(SEED);
-    const page = await harness.openApp({ path: '/?tv=1' });
+    // Something to continue and something to clear: a film watched halfway.
+    const watched = {
+      entryId: 'walk-film',
+      currentTime: 600,
+      duration: 5400,
+      updatedAt: Date.now(),
+      completed: false,
+      displayName: 'A Film Half Watched',
+      contentType: 'movie',
+      groupTitleNormalized: 'Drama',
+      sourceId: 'elsewhere',
+    };
+    const page = await harness.openApp({
+      path: '/?tv=1',
+      stored: { 'iptv:v1:watch-history': { [watched.entryId]: watched } },
+    });
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
