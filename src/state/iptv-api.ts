@@ -10,6 +10,8 @@ import type {
   SyncIntervalDays,
 } from '@/catalog/records';
 
+import type { ChoiceChange } from './channels/channel-choices';
+
 /** The store as one value: its state, the values derived from it and its operations. */
 export interface IptvApi {
   state: AppState;
@@ -34,7 +36,18 @@ export interface IptvApi {
   removeSource(sourceId: string): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
+  /** Adds or removes the channel in "Favorites". */
   toggleFavorite(entryId: string): Promise<void>;
+  /** Adds an empty list and gives its id; an empty name or one in use is refused. */
+  createList(name: string): Promise<string>;
+  renameList(listId: string, name: string): Promise<void>;
+  /** Removes the list; "Favorites" is emptied instead, as the heart needs a list. */
+  deleteList(listId: string): Promise<void>;
+  toggleListEntry(listId: string, entryId: string): Promise<void>;
+  /** Moves the channel within the list by `delta` places. */
+  moveListEntry(listId: string, entryId: string, delta: number): Promise<void>;
+  /** Hides, locks or reorders a channel or group of the source, or undoes it. */
+  changeChannelChoices(sourceId: string, change: ChoiceChange): Promise<void>;
   trackChannelHistory(entryId: string): Promise<void>;
   updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
   clearWatchHistory(): Promise<void>;

@@ -1,12 +1,13 @@
 import type {
   CatalogGroup,
+  LiveExclusions,
   PlaylistEntry,
   SectionKey,
   SeriesEpisode,
   SeriesGroup,
   SourceFilters,
 } from '@/catalog/records';
-import { openSqlDatabase, type SqlDatabase, type SqlParams } from '@/platform/sql';
+import { openSqlDatabase, type SqlDatabase, type SqlParams, type SqlValue } from '@/platform/sql';
 
 import {
   INSERT_ENTRY_SQL,
@@ -38,6 +39,7 @@ import {
 } from './catalog-staging';
 import {
   buildEntryWhereClause,
+  pushExclusionClauses,
   buildSeriesWhereClause,
   pushFilterClauses,
   searchPhrase,
@@ -168,7 +170,13 @@ export interface CatalogDatabase {
     search: string,
   ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
-  getLiveNeighbors(sourceId: string, entryId: string, groupTitle?: string): Promise<LiveNeighbors>;
+  /** The channels before and after in the group, leaving out those the filters exclude. */
+  getLiveNeighbors(
+    sourceId: string,
+    entryId: string,
+    groupTitle?: string,
+    filters?: SourceFilters,
+  ): Promise<LiveNeighbors>;
 }
 
 /**
@@ -218,6 +226,11 @@ function readGroupCounts(
   const collected = { conditions: keyColumns.map((column) => `${column} = ?`), params: [...key] };
   pushFilterClauses(collected, 'group_title', filters?.selectedGroups);
   pushFilterClauses(collected, 'language', filters?.selectedLanguages);
+  const hiddenGroups = key[1] === 'live' ? (filters?.excluded?.groups ?? []) : [];
+  if (hiddenGroups.length > 0) {
+    collected.conditions.push(`group_title NOT IN (${hiddenGroups.map(() => '?').join(', ')})`);
+    collected.params.push(...hiddenGroups);
+  }
   return db.all<CatalogGroup>(
     `SELECT group_title AS groupTitle, SUM(count) AS count FROM ${table} ` +
       `WHERE ${collected.conditions.join(' AND ')} GROUP BY group_title ORDER BY group_title`,
@@ -565,13 +578,17 @@ export function createCatalogDatabase(
     db: SqlDatabase,
     params: SqlParams,
     direction: 'previous' | 'next',
+    excluded: LiveExclusions | undefined,
   ): Promise<PlaylistEntry | undefined> => {
     const [comparison, order] = direction === 'previous' ? ['<', 'DESC'] : ['>', 'ASC'];
+    const exclusion = { conditions: [] as string[], params: [] as SqlValue[] };
+    pushExclusionClauses(exclusion, excluded);
     const row = await db.get<EntryRow>(
       "SELECT * FROM entries WHERE source_id = ? AND content_type = 'live' " +
         `AND group_title_normalized = ? AND sort_title ${comparison} ? ` +
+        exclusion.conditions.map((condition) => `AND ${condition} `).join('') +
         `ORDER BY sort_title ${order} LIMIT 1`,
-      params,
+      [...params, ...exclusion.params],
     );
     return row ? mapEntry(row) : undefined;
   };
@@ -806,7 +823,7 @@ export function createCatalogDatabase(
       return { featured, live, movies, series };
     },
 
-    getLiveNeighbors: async (sourceId, entryId, groupTitle) => {
+    getLiveNeighbors: async (sourceId, entryId, groupTitle, filters) => {
       const db = await getCatalogDatabase();
       const current = await db.get<Pick<EntryRow, 'sort_title' | 'group_title_normalized'>>(
         'SELECT sort_title, group_title_normalized FROM entries WHERE source_id = ? AND id = ? LIMIT 1',
@@ -815,9 +832,9 @@ export function createCatalogDatabase(
       if (!current) return {};
       const params = [sourceId, groupTitle || current.group_title_normalized, current.sort_title];
       const neighbors: LiveNeighbors = {};
-      const previous = await findLiveNeighbor(db, params, 'previous');
+      const previous = await findLiveNeighbor(db, params, 'previous', filters?.excluded);
       if (previous) neighbors.previous = previous;
-      const next = await findLiveNeighbor(db, params, 'next');
+      const next = await findLiveNeighbor(db, params, 'next', filters?.excluded);
       if (next) neighbors.next = next;
       return neighbors;
     },

@@ -7,7 +7,7 @@ import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { arrowsReachElements, type FocusArrow } from '@/platform/tv-focus';
-import { useAppState } from '@/state/iptv-selectors';
+import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
 import { useLiveCategory } from '@/state/live-category';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useProgrammesInRange } from '@/state/queries/guide';
@@ -20,6 +20,7 @@ import { formatClock, formatTimeRange } from '../guide-time';
 import {
   channelListTitle,
   HISTORY_CATEGORY,
+  listOfCategory,
   isIdListSelection,
   orderByIds,
   pagedGroupOf,
@@ -64,19 +65,22 @@ export default function GuideScreen() {
   }>();
   const [gridFocused, setGridFocused] = useState(false);
   const category = useLiveCategory();
-  const { favoriteChannelIds: favoriteIds, recentChannelIds: recentIds } =
-    useAppState('settings').settings;
+  const { favoriteLists: lists, recentChannelIds: recentIds } = useAppState('settings').settings;
+  const favoriteIds = useFavoriteIds();
+  const chosenIds = listOfCategory(lists, category)?.entryIds ?? NO_IDS;
   const paged = useInfiniteLiveEntries(pagedGroupOf(category));
   const favourites = useEntriesByIds(favoriteIds).data;
+  const chosen = useEntriesByIds(chosenIds).data;
   const recents = useEntriesByIds(category === HISTORY_CATEGORY ? recentIds : NO_IDS).data;
   const channels = useMemo(
     () =>
       guideChannels(category, {
         favourites: orderByIds(favourites, favoriteIds),
+        chosen: orderByIds(chosen, chosenIds),
         recents: orderByIds(recents, recentIds),
         listed: paged.data?.pages.flatMap((page) => page.items) ?? [],
       }),
-    [category, favourites, favoriteIds, recents, recentIds, paged.data],
+    [category, favourites, favoriteIds, chosen, chosenIds, recents, recentIds, paged.data],
   );
   const pagesMore = !isIdListSelection(category) && paged.hasNextPage;
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
@@ -172,7 +176,7 @@ export default function GuideScreen() {
       <View style={styles.toolbar}>
         <ThemedText type="subtitle">Guide</ThemedText>
         <ThemedText testID="guide-category" themeColor="textMuted">
-          {channelListTitle(category)}
+          {channelListTitle(lists, category)}
         </ThemedText>
         <ToolbarButton label="Previous day" onPress={() => jump(cursor.time - DAY_MS)} />
         <ToolbarButton

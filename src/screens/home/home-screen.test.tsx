@@ -3,6 +3,7 @@ import { fireEventAsync, screen, within } from '@testing-library/react-native';
 import {
   createIdleSyncState,
   type Catalog,
+  type FavoriteList,
   type SectionState,
   type Source,
   type XtreamSource,
@@ -62,6 +63,7 @@ async function openHome(
   catalog: Catalog,
   source: Source = m3uSource(SOURCE),
   favoriteChannelIds: string[] = [],
+  moreLists: FavoriteList[] = [],
 ) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
   const published = {
@@ -69,7 +71,13 @@ async function openHome(
     state: {
       ...api.state,
       catalogs: { [SOURCE]: catalog },
-      settings: { ...api.state.settings, favoriteChannelIds },
+      settings: {
+        ...api.state.settings,
+        favoriteLists: [
+          { id: 'favorites', name: 'Favorites', entryIds: favoriteChannelIds },
+          ...moreLists,
+        ],
+      },
     },
     activeCatalog: catalog,
   };
@@ -199,5 +207,23 @@ describe('home screen', () => {
     await openHome(catalogSummary(['UK']));
     await screen.findByText('Live Channels');
     expect(screen.queryByText('Favorites')).toBeNull();
+  });
+
+  it('gives each list with channels a rail of its own, in the order of the lists', async () => {
+    await seedBrowsable();
+    await openHome(
+      catalogSummary(['UK']),
+      m3uSource(SOURCE),
+      [`${SOURCE}:bbc`],
+      [
+        { id: 'list-1', name: 'Evening', entryIds: [`${SOURCE}:bbc`] },
+        { id: 'list-2', name: 'Empty', entryIds: [] },
+      ],
+    );
+    await screen.findByText('Evening');
+    const railTitles = screen
+      .getAllByText(/^(Favorites|Evening|Empty|Live Channels)$/)
+      .map((node) => node.props.children);
+    expect(railTitles).toEqual(['Favorites', 'Evening', 'Live Channels']);
   });
 });

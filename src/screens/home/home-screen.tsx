@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
+import type { FavoriteList, PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
 import { useIptvSelector } from '@/state/iptv-context';
 import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
@@ -63,18 +63,21 @@ function useOpenGroup(): (group: string) => void {
   );
 }
 
+/** One of the user's lists as a rail, in the list's order; an empty list shows no rail. */
+function ListRail({ list }: { list: FavoriteList }) {
+  const entries = useEntriesByIds(list.entryIds).data;
+  const channels = useMemo(() => orderByIds(entries, list.entryIds), [entries, list.entryIds]);
+  const renderChannel = useChannelTileRenderer(channels);
+  if (channels.length === 0) return null;
+  return <ContentRail title={list.name} data={channels} renderItem={renderChannel} />;
+}
+
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
   const activeCatalog = useActiveCatalog();
   const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
   const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
-  const favoriteIds = useIptvSelector((state) => state.settings.favoriteChannelIds);
-  const favoriteEntries = useEntriesByIds(favoriteIds).data;
-  const favorites = useMemo(
-    () => orderByIds(favoriteEntries, favoriteIds),
-    [favoriteEntries, favoriteIds],
-  );
-  const renderFavorite = useChannelTileRenderer(favorites);
+  const lists = useIptvSelector((state) => state.settings.favoriteLists);
   const renderChannel = useChannelTileRenderer(sections.live);
   const { continueWatching } = useWatchProgress();
   const openGroup = useOpenGroup();
@@ -129,9 +132,9 @@ export default function HomeScreen() {
             </View>
           ) : null}
           <HeroCarousel items={sections.featured} />
-          {favorites.length > 0 ? (
-            <ContentRail title="Favorites" data={favorites} renderItem={renderFavorite} />
-          ) : null}
+          {lists.map((list) => (
+            <ListRail key={list.id} list={list} />
+          ))}
           {continueWatching.length > 0 ? (
             <ContentRail
               title="Continue Watching"

@@ -9,6 +9,8 @@ import type { LiveCategoryModel, LiveSelection } from './live-view';
 export interface LiveCategoryColumnProps {
   items: readonly LiveCategoryModel[];
   onSelect: (selection: LiveSelection) => void;
+  /** Opens the menu of a group or list. */
+  onMenu: (target: NonNullable<LiveCategoryModel['target']>) => void;
   /** Narrower on a portrait window, to leave the channel names room. */
   narrow: boolean;
 }
@@ -20,7 +22,7 @@ export interface LiveCategoryColumnProps {
  */
 const CATEGORIES_FIRST_DRAWN = 20;
 
-export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColumnProps) {
+export function LiveCategoryColumn({ items, onSelect, onMenu, narrow }: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
@@ -56,6 +58,8 @@ export function LiveCategoryColumn({ items, onSelect, narrow }: LiveCategoryColu
             label={item.label}
             active={item.active}
             onPress={() => onSelect(item.selects)}
+            onLongPress={item.target ? () => item.target && onMenu(item.target) : undefined}
+            locked={item.locked}
             // Moving the D-pad onto a category selects it; coming back onto the selected one
             // (from the channel list) must not toggle it off. Elsewhere a click also focuses
             // the item, and selecting on both would undo a group's toggle.

@@ -76,6 +76,7 @@ function createStore(catalog: CatalogDatabase) {
   const listeners = new Set<() => void>();
   let api: IptvApi;
   const publish = ({ favoriteChannelIds = [], recentChannelIds = [] }: Setup) => {
+    const favoriteLists = [{ id: 'favorites', name: 'Favorites', entryIds: favoriteChannelIds }];
     const base = buildIptvApi(
       { sources: [m3uSource(SOURCE_ID)], activeSourceId: SOURCE_ID },
       catalog,
@@ -84,14 +85,14 @@ function createStore(catalog: CatalogDatabase) {
       ...base,
       state: {
         ...base.state,
-        settings: { ...base.state.settings, favoriteChannelIds, recentChannelIds },
+        settings: { ...base.state.settings, favoriteLists, recentChannelIds },
       },
       toggleFavorite: async (id) => {
-        const current = api.state.settings.favoriteChannelIds;
+        const current = favoriteChannelIds;
         publish({
           recentChannelIds: api.state.settings.recentChannelIds,
           favoriteChannelIds: current.includes(id)
-            ? current.filter((favorite) => favorite !== id)
+            ? current.filter((favorite: string) => favorite !== id)
             : [...current, id],
         });
       },

@@ -4,31 +4,34 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useActiveCatalog, useAppState } from '@/state/iptv-selectors';
+import {
+  useActiveCatalog,
+  useActiveChannelChoices,
+  useAppState,
+  useFavoriteIds,
+} from '@/state/iptv-selectors';
+import { orderGroups } from '@/state/channels/channel-choices';
 import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
-import {
-  ChannelContextMenu,
-  EmptyState,
-  LiveScreenSkeleton,
-  StreamingLayout,
-} from '@/ui/primitives';
+import { EmptyState, LiveScreenSkeleton, StreamingLayout } from '@/ui/primitives';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
+import { LiveMenus, type LiveMenu } from './live-menus';
 import { LivePreviewPane } from './live-preview-pane';
 import {
   buildCategoryItems,
   channelListCount,
   channelListTitle,
-  FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
   isIdListSelection,
+  isListCategory,
+  listOfCategory,
   liveEmptyState,
   liveScreenMode,
   orderByIds,
@@ -46,28 +49,38 @@ export default function LiveScreen() {
   const { group } = useLocalSearchParams<{ group?: string }>();
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
-  const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
+  const [menu, setMenu] = useState<LiveMenu>();
   // The guide lists the same channels.
   useEffect(() => setLiveCategory(selected), [selected]);
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
   const noSource = useHasNoSource();
-  const { toggleFavorite, trackChannelHistory } = useIptvOperations();
-  const favoriteIds = state.settings.favoriteChannelIds;
+  const { trackChannelHistory } = useIptvOperations();
+  const favoriteIds = useFavoriteIds();
+  const lists = state.settings.favoriteLists;
   const recentIds = state.settings.recentChannelIds;
+  const choices = useActiveChannelChoices();
 
   const counts = useLiveCategoryCounts();
-  const groups = counts.data ?? NO_GROUPS;
+  const groupOrder = choices.groupOrder;
+  const groups = useMemo(
+    () => orderGroups(counts.data ?? NO_GROUPS, (group) => group.groupTitle, groupOrder),
+    [counts.data, groupOrder],
+  );
+  const selectedList = listOfCategory(lists, selected);
+  // A list deleted while shown leaves for all channels.
+  if (isListCategory(selected) && !selectedList) setSelected(undefined);
+  const listIds = selectedList?.entryIds ?? NO_IDS;
   const paged = useInfiniteLiveEntries(pagedGroupOf(selected));
-  const favorites = useEntriesByIds(selected === FAVORITES_CATEGORY ? favoriteIds : NO_IDS);
+  const listed = useEntriesByIds(listIds);
   const recents = useEntriesByIds(selected === HISTORY_CATEGORY ? recentIds : NO_IDS);
 
   const pages = paged.data?.pages;
   const shown = useMemo(() => {
-    if (selected === FAVORITES_CATEGORY) return orderByIds(favorites.data, favoriteIds);
+    if (isListCategory(selected)) return orderByIds(listed.data, listIds);
     if (selected === HISTORY_CATEGORY) return orderByIds(recents.data, recentIds);
     return pages ? pages.flatMap((page) => page.items) : [];
-  }, [selected, favorites.data, favoriteIds, recents.data, recentIds, pages]);
+  }, [selected, listed.data, listIds, recents.data, recentIds, pages]);
 
   // The preview always stays on a channel of the shown list; a new list starts with its first.
   const resolved = resolvePreview(shown, previewed);
@@ -88,19 +101,19 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, favoriteIds, recentIds, selected),
-    [groups, favoriteIds, recentIds, selected],
+    () => buildCategoryItems(groups, lists, recentIds, selected),
+    [groups, lists, recentIds, selected],
   );
+  const shownGroups = useMemo(() => groups.map((group) => group.groupTitle), [groups]);
 
   // Three columns do not fit a portrait window side by side: the preview goes above the lists.
   const stacked = !useScreenDimensions().landscape;
   const mode = liveScreenMode({
     groups,
     pagedPending: paged.isPending,
-    idListPending:
-      selected === FAVORITES_CATEGORY
-        ? favorites.isPending
-        : selected === HISTORY_CATEGORY && recents.isPending,
+    idListPending: isListCategory(selected)
+      ? listed.isPending
+      : selected === HISTORY_CATEGORY && recents.isPending,
     selected,
     shownCount: shown.length,
   });
@@ -114,28 +127,33 @@ export default function LiveScreen() {
     <StreamingLayout>
       {stacked ? preview : null}
       <View style={styles.columns}>
-        <LiveCategoryColumn items={categories} onSelect={setSelected} narrow={stacked} />
+        <LiveCategoryColumn
+          items={categories}
+          onSelect={setSelected}
+          onMenu={(target) =>
+            setMenu(
+              target.kind === 'group'
+                ? { kind: 'group', group: target.group }
+                : { kind: 'list', list: target.list },
+            )
+          }
+          narrow={stacked}
+        />
         <LiveChannelColumn
-          title={channelListTitle(selected)}
+          title={channelListTitle(lists, selected)}
           total={channelListCount(groups, selected, shown.length)}
           channels={shown}
           previewedId={resolved?.id}
           favoriteIds={favoriteIds}
           onPlay={play}
           onPreview={setPreviewed}
-          onMenu={setMenuChannel}
+          onMenu={(entry) => setMenu({ kind: 'channel', entry, list: selectedList })}
           onEndReached={onEndReached}
         />
         {stacked ? null : preview}
       </View>
-      {menuChannel ? (
-        <ChannelContextMenu
-          entry={menuChannel}
-          isFavorite={favoriteIds.includes(menuChannel.id)}
-          onToggleFavorite={() => void toggleFavorite(menuChannel.id)}
-          onWatch={() => play(menuChannel)}
-          onClose={() => setMenuChannel(undefined)}
-        />
+      {menu ? (
+        <LiveMenus menu={menu} onMenu={setMenu} onWatch={play} shownGroups={shownGroups} />
       ) : null}
     </StreamingLayout>
   );

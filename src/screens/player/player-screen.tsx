@@ -8,7 +8,7 @@ import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useAppState } from '@/state/iptv-selectors';
+import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
@@ -145,6 +145,7 @@ const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   const state = useAppState('settings');
+  const favoriteIds = useFavoriteIds();
   const { trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
@@ -322,7 +323,7 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
-          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          favorite={favoriteIds.includes(shown.id)}
           onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}

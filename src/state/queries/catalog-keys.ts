@@ -1,4 +1,4 @@
-import type { SourceFilters } from '@/catalog/records';
+import type { LiveExclusions, SourceFilters } from '@/catalog/records';
 
 /**
  * Every catalog view of a source sits under ["catalog", sourceId], so that one invalidation of
@@ -42,6 +42,15 @@ export function filtersKey(values: readonly string[]): string {
 
 const sourceKeyPart = (sourceId: string | undefined): string => sourceId ?? MISSING_KEY_PART;
 
+/** The excluded live channels as key parts; none when nothing is excluded. */
+export function exclusionKeyParts(excluded: LiveExclusions | undefined): KeyPart[] {
+  if (!excluded) return [];
+  return [
+    'hidden:' +
+      [excluded.groups, excluded.ids, excluded.tvgIds, excluded.names].map(filtersKey).join(':'),
+  ];
+}
+
 /** ["catalog", S, scope, ...parts, L, G]: the shape of every filtered catalog key. */
 export function catalogScopeKey(
   sourceId: string | undefined,
@@ -54,6 +63,7 @@ export function catalogScopeKey(
     sourceKeyPart(sourceId),
     scope,
     ...parts,
+    ...exclusionKeyParts(filters.excluded),
     filtersKey(filters.selectedLanguages),
     filtersKey(filters.selectedGroups),
   ];
@@ -124,12 +134,14 @@ export const liveNeighborsKey = (
   sourceId: string | undefined,
   entryId: string | undefined,
   groupTitle: string | undefined,
+  excluded?: LiveExclusions,
 ): QueryKey => [
   catalogKeyRoot,
   sourceKeyPart(sourceId),
   'live-neighbors',
   entryId ?? MISSING_KEY_PART,
   groupTitle || ALL_GROUPS_KEY_PART,
+  ...exclusionKeyParts(excluded),
 ];
 
 /** Keyed by the source the caller names (onboarding may ask before it is active). */

@@ -1,6 +1,6 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { useActiveSourceId } from '@/state/iptv-selectors';
+import { useActiveFilters, useActiveSourceId } from '@/state/iptv-selectors';
 import type { LiveNeighbors } from '@/storage/catalog-database';
 
 import { liveNeighborsKey } from './catalog-keys';
@@ -16,11 +16,12 @@ export function useLiveNeighborsQuery(
 ): UseQueryResult<LiveNeighbors> {
   const reads = useCatalogReads();
   const activeSourceId = useActiveSourceId();
+  const filters = useActiveFilters();
   return useQuery({
-    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle),
+    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle, filters.excluded),
     queryFn:
       activeSourceId && entryId
-        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined)
+        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined, filters)
         : skipToken,
   });
 }

@@ -11,9 +11,20 @@ export interface LiveCategoryItemProps {
   active: boolean;
   onPress: () => void;
   onFocusItem?: () => void;
+  /** Opens the category's menu (a held Enter on a remote). */
+  onLongPress?: () => void;
+  /** Locked: a lock before the label. */
+  locked?: boolean;
 }
 
-export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCategoryItemProps) {
+export function LiveCategoryItem({
+  label,
+  active,
+  onPress,
+  onFocusItem,
+  onLongPress,
+  locked = false,
+}: LiveCategoryItemProps) {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const lookOf = (focused: boolean) =>
@@ -26,6 +37,7 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
     <FocusablePressable
       onPress={onPress}
       onFocus={onFocusItem}
+      onLongPress={onLongPress}
       accessibilityRole="button"
       aria-selected={active}
       style={({ focused }) => [
@@ -40,6 +52,14 @@ export function LiveCategoryItem({ label, active, onPress, onFocusItem }: LiveCa
       {({ focused }) => (
         // Whole names, wrapped: the narrow phone column would cut most of them to a few letters.
         <ThemedText type="link" style={{ color: lookOf(focused).color }}>
+          {locked ? (
+            <Ionicons
+              name="lock-closed"
+              accessibilityLabel="Locked"
+              color={lookOf(focused).color}
+            />
+          ) : null}
+          {locked ? ' ' : null}
           {label}
         </ThemedText>
       )}
@@ -58,6 +78,8 @@ export interface LiveChannelRowProps {
   /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
   tag?: string;
   favorite?: boolean;
+  /** Locked by the parental control: a lock stands for the logo, and no programme shows. */
+  locked?: boolean;
 }
 
 export function LiveChannelRow({
@@ -69,6 +91,7 @@ export function LiveChannelRow({
   nowTitle,
   tag,
   favorite = false,
+  locked = false,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -99,7 +122,15 @@ export function LiveChannelRow({
               { width: logoSize, height: logoSize, backgroundColor: theme.backgroundSoft },
             ]}
           >
-            {entry.logoUrl ? (
+            {locked ? (
+              <Ionicons
+                testID="locked-mark"
+                accessibilityLabel="Locked"
+                name="lock-closed"
+                size={18 * scale}
+                color={theme.textMuted}
+              />
+            ) : entry.logoUrl ? (
               <Image
                 source={{ uri: entry.logoUrl }}
                 resizeMode="contain"
@@ -134,7 +165,7 @@ export function LiveChannelRow({
                 </ThemedText>
               ) : null}
             </View>
-            {nowTitle ? (
+            {nowTitle && !locked ? (
               <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
                 {nowTitle}
               </ThemedText>

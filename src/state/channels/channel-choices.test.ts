@@ -1,0 +1,175 @@
+import type { PlaylistEntry } from '@/catalog/records';
+import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http-server';
+import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
+
+import { choicesOf, hiddenExclusions, orderGroups, refOf } from './channel-choices';
+
+const BEFORE = `#EXTM3U
+#EXTINF:-1 tvg-id="one.news" group-title="News",News One
+http://127.0.0.1/n1.ts
+#EXTINF:-1 group-title="News",News Two
+http://127.0.0.1/n2.ts
+#EXTINF:-1 group-title="News",Weather
+http://127.0.0.1/w.ts
+#EXTINF:-1 group-title="Sport",Sport One
+http://127.0.0.1/s1.ts
+#EXTINF:-1 group-title="Kids",Cartoons
+http://127.0.0.1/k1.ts
+`;
+
+// The provider put Kids first, renamed "News One" (its guide id stayed) and put a new channel
+// of the same name before "News Two", which moves its id on by one.
+const AFTER = `#EXTM3U
+#EXTINF:-1 group-title="Kids",Cartoons
+http://127.0.0.1/k1.ts
+#EXTINF:-1 group-title="Kids",News Two
+http://127.0.0.1/k2.ts
+#EXTINF:-1 group-title="Sport",Sport One
+http://127.0.0.1/s1.ts
+#EXTINF:-1 group-title="News",Weather
+http://127.0.0.1/w.ts
+#EXTINF:-1 group-title="News",News Two
+http://127.0.0.1/n2.ts
+#EXTINF:-1 tvg-id="one.news" group-title="News",News One HD
+http://127.0.0.1/n1.ts
+#EXTINF:-1 group-title="Music",Hits
+http://127.0.0.1/m.ts
+`;
+
+let harness: StoreHarness;
+let remove: () => void;
+let server: LocalServer;
+let playlist = BEFORE;
+
+beforeEach(async () => {
+  ({ harness, remove } = await createStoreHarness());
+  await harness.store.operations.bootstrap();
+  playlist = BEFORE;
+  server = await startLocalServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+    response.end(playlist);
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+  await harness.close();
+  remove();
+});
+
+const names = (entries: readonly PlaylistEntry[]) => entries.map((entry) => entry.displayName);
+
+describe('hidden and reordered channels and groups', () => {
+  it('survive a re-import of a playlist that reordered and renamed them, and leave every listing', async () => {
+    const { operations } = harness.store;
+    const url = `${server.origin}/playlist.m3u`;
+    const source = await operations.importSource({ type: 'm3u', url });
+    const sourceId = source!.id;
+    const live = async () => {
+      const settings = harness.store.getState().settings;
+      const filters = {
+        selectedGroups: [],
+        selectedLanguages: [],
+        excluded: hiddenExclusions(choicesOf(settings, sourceId), true),
+      };
+      const [entries, groups, search] = await Promise.all([
+        harness.catalog.getEntries({ sourceId, contentType: 'live', filters, limit: 50 }),
+        harness.catalog.getEntryGroupCounts(sourceId, 'live', filters),
+        harness.catalog.searchCatalog(sourceId, filters, 'News'),
+      ]);
+      const order = choicesOf(settings, sourceId).groupOrder;
+      return {
+        channels: names(entries).sort(),
+        groups: orderGroups(groups, (group) => group.groupTitle, order).map(
+          (group) => group.groupTitle,
+        ),
+        searched: names(search.live).sort(),
+      };
+    };
+    const before = await harness.catalog.getEntries({ sourceId, contentType: 'live', limit: 50 });
+    const byName = (name: string) => before.find((entry) => entry.displayName === name)!;
+
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'hide-channel',
+      channel: refOf(byName('News One')),
+      on: true,
+    });
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'hide-channel',
+      channel: refOf(byName('News Two')),
+      on: true,
+    });
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'hide-group',
+      group: 'Sport',
+      on: true,
+    });
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'move-group',
+      group: 'News',
+      delta: 1,
+      shown: ['Kids', 'News'],
+    });
+    expect(await live()).toEqual({
+      channels: ['Cartoons', 'Weather'],
+      groups: ['Kids', 'News'],
+      // "News" in the name or the group: the hidden channels are not found.
+      searched: ['Weather'],
+    });
+
+    playlist = AFTER;
+    await operations.importSource({ type: 'm3u', url });
+    // "News One HD" is found by its guide id, "News Two" by its name (the new one in Kids too,
+    // which cannot be told apart from it); a new group joins after the ordered ones.
+    expect(await live()).toEqual({
+      channels: ['Cartoons', 'Hits', 'Weather'],
+      groups: ['Kids', 'News', 'Music'],
+      searched: ['Weather'],
+    });
+
+    // Shown again, each comes back.
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'hide-group',
+      group: 'Sport',
+      on: false,
+    });
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'hide-channel',
+      channel: refOf(byName('News One')),
+      on: false,
+    });
+    await operations.changeChannelChoices(sourceId, { kind: 'reset-order' });
+    expect(await live()).toMatchObject({
+      channels: ['Cartoons', 'Hits', 'News One HD', 'Sport One', 'Weather'],
+      groups: ['Kids', 'Music', 'News', 'Sport'],
+    });
+  });
+
+  it('are matched by id alone where ids are stable (Xtream)', () => {
+    const settings = {
+      channelChoicesBySource: {
+        x: {
+          ...choicesOf({ channelChoicesBySource: {} }, 'x'),
+          hiddenChannels: [{ id: 'x:1', name: 'News', tvgId: 'news' }],
+        },
+      },
+    };
+    expect(hiddenExclusions(choicesOf(settings, 'x'), false)).toEqual({
+      groups: [],
+      ids: ['x:1'],
+      tvgIds: [],
+      names: [],
+    });
+    expect(hiddenExclusions(choicesOf(settings, 'other'), false)).toBeUndefined();
+  });
+});
+
+describe('orderGroups', () => {
+  it.each([
+    ['no order keeps the catalog order', [], ['a', 'b', 'c']],
+    ['named groups first, in their order', ['c', 'a'], ['c', 'a', 'b']],
+    ['a named group the catalog lost is skipped', ['gone', 'b'], ['b', 'a', 'c']],
+  ])('%s', (_name, order, expected) => {
+    expect(orderGroups(['a', 'b', 'c'], (group) => group, order)).toEqual(expected);
+  });
+});
