@@ -151,7 +151,10 @@ export default function GuideScreen() {
   useRemoteKeys((key: RemoteKey) => {
     if (!onScreen || !gridFocused) return;
     if (key === 'info') showDetails();
-    else if (!arrowsReachElements && key !== 'select' && key !== 'menu' && key !== 'playPause')
+    else if (
+      !arrowsReachElements &&
+      (key === 'up' || key === 'down' || key === 'left' || key === 'right')
+    )
       arrow(key);
   });
 

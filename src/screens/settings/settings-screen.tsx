@@ -8,6 +8,7 @@ import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
 import { GuideCard } from './guide-card';
+import { HiddenItemsCard } from './hidden-items-card';
 import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
 import { SourceCard } from './source-card';
 import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sync-cards';
@@ -41,6 +42,7 @@ export default function SettingsScreen() {
         {xtream ? <BackgroundSyncCard source={xtream} /> : null}
         <ImportProgressCard />
         <GuideCard />
+        <HiddenItemsCard />
         <WatchHistoryCard />
         {deviceFacts.isTV ? null : <TvSetupCard />}
         <ActionsCard />
