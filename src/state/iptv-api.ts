@@ -2,6 +2,7 @@ import type {
   AccountInfo,
   AppState,
   Catalog,
+  ParentalControl,
   PlaylistEntry,
   SeriesGroup,
   Source,
@@ -48,6 +49,8 @@ export interface IptvApi {
   moveListEntry(listId: string, entryId: string, delta: number): Promise<void>;
   /** Hides, locks or reorders a channel or group of the source, or undoes it. */
   changeChannelChoices(sourceId: string, change: ChoiceChange): Promise<void>;
+  /** Turns the parental control on or off; turning it on locks the adult groups. */
+  setParentalControl(control: Partial<ParentalControl>): Promise<void>;
   trackChannelHistory(entryId: string): Promise<void>;
   updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
   clearWatchHistory(): Promise<void>;

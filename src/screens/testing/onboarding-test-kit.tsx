@@ -175,6 +175,7 @@ export function createTestStore(setup: StoreSetup = {}): TestStore {
       toggleListEntry: notUsed,
       moveListEntry: notUsed,
       changeChannelChoices: notUsed,
+      setParentalControl: notUsed,
       trackChannelHistory: notUsed,
       updateWatchProgress: notUsed,
       clearWatchHistory: notUsed,

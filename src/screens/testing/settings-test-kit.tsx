@@ -128,6 +128,7 @@ export function createSettingsStore(setup: SettingsSetup = {}): SettingsStore {
       toggleListEntry: notUsed,
       moveListEntry: notUsed,
       changeChannelChoices: notUsed,
+      setParentalControl: notUsed,
       trackChannelHistory: notUsed,
       updateWatchProgress: notUsed,
       renameSource: notUsed,

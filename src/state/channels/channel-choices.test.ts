@@ -1,6 +1,6 @@
 import type { PlaylistEntry } from '@/catalog/records';
 import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http-server';
-import { createStoreHarness, type StoreHarness } from '@/state/testing/test-store';
+import { createStoreHarness, until, type StoreHarness } from '@/state/testing/test-store';
 
 import { choicesOf, hiddenExclusions, orderGroups, refOf } from './channel-choices';
 
@@ -171,5 +171,31 @@ describe('orderGroups', () => {
     ['a named group the catalog lost is skipped', ['gone', 'b'], ['b', 'a', 'c']],
   ])('%s', (_name, order, expected) => {
     expect(orderGroups(['a', 'b', 'c'], (group) => group, order)).toEqual(expected);
+  });
+});
+
+describe('adult groups under the parental lock', () => {
+  it('are locked when the lock is turned on and at each import after, unless the user unlocked them', async () => {
+    const { operations } = harness.store;
+    const url = `${server.origin}/playlist.m3u`;
+    playlist = `${BEFORE}#EXTINF:-1 group-title="XXX Movies",Late\nhttp://127.0.0.1/x.ts\n#EXTINF:-1 group-title="Adult",Night\nhttp://127.0.0.1/a.ts\n`;
+    const source = await operations.importSource({ type: 'm3u', url });
+    const sourceId = source!.id;
+    const locked = () => choicesOf(harness.store.getState().settings, sourceId).lockedGroups;
+    expect(locked()).toEqual([]);
+
+    await operations.setParentalControl({ enabled: true });
+    expect([...locked()].sort()).toEqual(['Adult', 'XXX Movies']);
+    await operations.changeChannelChoices(sourceId, {
+      kind: 'lock-group',
+      group: 'Adult',
+      on: false,
+    });
+
+    playlist = `${playlist}#EXTINF:-1 group-title="For Adults",Later\nhttp://127.0.0.1/f.ts\n`;
+    await operations.importSource({ type: 'm3u', url });
+    await until(() => locked().includes('For Adults'));
+    expect(locked()).toEqual(['XXX Movies', 'For Adults']);
+    expect(await harness.persistence.loadSettings()).toEqual(harness.store.getState().settings);
   });
 });

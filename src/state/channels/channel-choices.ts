@@ -146,6 +146,29 @@ export function applyChoiceChange(choices: ChannelChoices, change: ChoiceChange)
   }
 }
 
+/**
+ * Locks the groups whose names mark adult content, once each: a group the user unlocked, or
+ * locked and unlocked, was reviewed and stays as the user left it. The same choices come back
+ * when nothing changes.
+ */
+export function lockAdultGroups(
+  choices: ChannelChoices,
+  groups: readonly string[],
+  isAdult: (group: string) => boolean,
+): ChannelChoices {
+  const reviewed = new Set(choices.reviewedGroups);
+  const found = groups.filter((group) => !reviewed.has(group) && isAdult(group));
+  if (found.length === 0) return choices;
+  return {
+    ...choices,
+    lockedGroups: [
+      ...choices.lockedGroups,
+      ...found.filter((group) => !choices.lockedGroups.includes(group)),
+    ],
+    reviewedGroups: [...choices.reviewedGroups, ...found],
+  };
+}
+
 /** The groups in the user's order: those named first, in that order, then the rest as given. */
 export function orderGroups<T>(
   groups: readonly T[],

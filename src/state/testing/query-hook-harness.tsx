@@ -93,6 +93,7 @@ export function buildIptvApi(setup: StoreSetup, catalog: CatalogDatabase): IptvA
     toggleListEntry: notUsed,
     moveListEntry: notUsed,
     changeChannelChoices: notUsed,
+    setParentalControl: notUsed,
     trackChannelHistory: notUsed,
     updateWatchProgress: notUsed,
     clearWatchHistory: notUsed,
