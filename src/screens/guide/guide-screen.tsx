@@ -9,6 +9,7 @@ import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { arrowsReachElements, type FocusArrow } from '@/platform/tv-focus';
 import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
 import { useLiveCategory } from '@/state/live-category';
+import { useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useProgrammesInRange } from '@/state/queries/guide';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
@@ -72,7 +73,7 @@ export default function GuideScreen() {
   const favourites = useEntriesByIds(favoriteIds).data;
   const chosen = useEntriesByIds(chosenIds).data;
   const recents = useEntriesByIds(category === HISTORY_CATEGORY ? recentIds : NO_IDS).data;
-  const channels = useMemo(
+  const listed = useMemo(
     () =>
       guideChannels(category, {
         favourites: orderByIds(favourites, favoriteIds),
@@ -82,6 +83,8 @@ export default function GuideScreen() {
       }),
     [category, favourites, favoriteIds, chosen, chosenIds, recents, recentIds, paged.data],
   );
+  // Locked channels stay out of the guide while the lock is closed.
+  const channels = useWithoutLocked(listed);
   const pagesMore = !isIdListSelection(category) && paged.hasNextPage;
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
   // The grid's width decides how many half hours it shows; until measured, a TV's.

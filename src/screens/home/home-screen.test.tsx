@@ -2,6 +2,7 @@ import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
+  type AppSettings,
   type Catalog,
   type FavoriteList,
   type SectionState,
@@ -64,6 +65,7 @@ async function openHome(
   source: Source = m3uSource(SOURCE),
   favoriteChannelIds: string[] = [],
   moreLists: FavoriteList[] = [],
+  moreSettings: Partial<AppSettings> = {},
 ) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
   const published = {
@@ -77,6 +79,7 @@ async function openHome(
           { id: 'favorites', name: 'Favorites', entryIds: favoriteChannelIds },
           ...moreLists,
         ],
+        ...moreSettings,
       },
     },
     activeCatalog: catalog,
@@ -225,5 +228,46 @@ describe('home screen', () => {
       .getAllByText(/^(Favorites|Evening|Empty|Live Channels)$/)
       .map((node) => node.props.children);
     expect(railTitles).toEqual(['Favorites', 'Evening', 'Live Channels']);
+  });
+
+  it.each([
+    ['leaves locked channels out of every rail while the lock is on', true, ['BBC One']],
+    ['shows them with the lock off', false, ['BBC One', 'Night']],
+  ])('%s', async (_name, enabled, shown) => {
+    await seedBrowsable();
+    await store.catalog.insertEntriesBatch([
+      entry(`${SOURCE}:night`, {
+        sourceId: SOURCE,
+        displayName: 'Night',
+        groupTitleNormalized: 'Adult',
+      }),
+    ]);
+    await openHome(
+      catalogSummary(['UK', 'Adult']),
+      m3uSource(SOURCE),
+      [`${SOURCE}:night`, `${SOURCE}:bbc`],
+      [],
+      {
+        parentalControl: { enabled, guardSettings: false },
+        channelChoicesBySource: {
+          [SOURCE]: {
+            hiddenGroups: [],
+            hiddenChannels: [],
+            groupOrder: [],
+            lockedGroups: ['Adult'],
+            lockedChannels: [],
+            reviewedGroups: ['Adult'],
+          },
+        },
+      },
+    );
+    await screen.findByText('Live Channels');
+    const labels = new Set(
+      screen
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel as string | undefined)
+        .filter((label) => label === 'BBC One' || label === 'Night'),
+    );
+    expect([...labels].sort()).toEqual(shown);
   });
 });

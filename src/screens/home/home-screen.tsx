@@ -10,6 +10,7 @@ import {
   useMovieCategoryCounts,
   useSeriesCategoryCounts,
 } from '@/state/queries/category-counts';
+import { useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useHomeCatalogSections } from '@/state/queries/home';
 import { useWatchProgress } from '@/state/queries/watch-progress';
@@ -66,7 +67,8 @@ function useOpenGroup(): (group: string) => void {
 /** One of the user's lists as a rail, in the list's order; an empty list shows no rail. */
 function ListRail({ list }: { list: FavoriteList }) {
   const entries = useEntriesByIds(list.entryIds).data;
-  const channels = useMemo(() => orderByIds(entries, list.entryIds), [entries, list.entryIds]);
+  const ordered = useMemo(() => orderByIds(entries, list.entryIds), [entries, list.entryIds]);
+  const channels = useWithoutLocked(ordered);
   const renderChannel = useChannelTileRenderer(channels);
   if (channels.length === 0) return null;
   return <ContentRail title={list.name} data={channels} renderItem={renderChannel} />;
@@ -76,7 +78,11 @@ export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
   const activeCatalog = useActiveCatalog();
   const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
-  const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const stored = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  // Locked channels stay off Home while the lock is closed.
+  const featured = useWithoutLocked(stored.featured);
+  const live = useWithoutLocked(stored.live);
+  const sections = useMemo(() => ({ ...stored, featured, live }), [stored, featured, live]);
   const lists = useIptvSelector((state) => state.settings.favoriteLists);
   const renderChannel = useChannelTileRenderer(sections.live);
   const { continueWatching } = useWatchProgress();

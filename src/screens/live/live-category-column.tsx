@@ -63,7 +63,10 @@ export function LiveCategoryColumn({ items, onSelect, onMenu, narrow }: LiveCate
             // Moving the D-pad onto a category selects it; coming back onto the selected one
             // (from the channel list) must not toggle it off. Elsewhere a click also focuses
             // the item, and selecting on both would undo a group's toggle.
-            onFocusItem={isTV && !item.active ? () => onSelect(item.selects) : undefined}
+            // A locked group opens only with the PIN, so focus alone does not open it.
+            onFocusItem={
+              isTV && !item.active && !item.locked ? () => onSelect(item.selects) : undefined
+            }
           />
         )}
       />

@@ -20,6 +20,7 @@ export interface LiveChannelColumnProps {
   onPreview: (entry: PlaylistEntry) => void;
   onMenu: (entry: PlaylistEntry) => void;
   onEndReached: () => void;
+  isLocked: (entry: PlaylistEntry) => boolean;
 }
 
 // Within half of the list's visible length of its end the next page is fetched.
@@ -35,6 +36,7 @@ export function LiveChannelColumn({
   onPreview,
   onMenu,
   onEndReached,
+  isLocked,
 }: LiveChannelColumnProps) {
   const { spacing } = useScreenDimensions();
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
@@ -63,9 +65,10 @@ export function LiveChannelColumn({
         onPress={() => onPlay(item)}
         onFocusItem={() => onPreview(item)}
         onLongPress={() => onMenu(item)}
+        locked={isLocked(item)}
       />
     ),
-    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds],
+    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds, isLocked],
   );
   // A group of its own: the remote moving right from the categories enters the list (the row
   // focused last, or the first), and moving left from the preview comes back to that row.

@@ -1,7 +1,13 @@
 import type { FavoriteList, PlaylistEntry } from '@/catalog/records';
-import { refOf } from '@/state/channels/channel-choices';
+import { matchesRef, refOf } from '@/state/channels/channel-choices';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useActiveSourceId, useAppState, useFavoriteIds } from '@/state/iptv-selectors';
+import {
+  useActiveChannelChoices,
+  useActiveSourceId,
+  useActiveSourceSelector,
+  useAppState,
+  useFavoriteIds,
+} from '@/state/iptv-selectors';
 import { ChannelContextMenu } from '@/ui/primitives';
 import type { MenuItem } from '@/ui/primitives/context-menu';
 import { useTheme } from '@/ui/theme';
@@ -28,14 +34,34 @@ export interface LiveMenusProps {
   onWatch: (entry: PlaylistEntry) => void;
   /** The groups in the order the column shows them, which a move starts from. */
   shownGroups: readonly string[];
+  /** Runs an action after the parental PIN while the lock is closed. */
+  gate: (action: () => void, detail?: string) => void;
 }
 
-export function LiveMenus({ menu, onMenu, onWatch, shownGroups }: LiveMenusProps) {
+export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate }: LiveMenusProps) {
   const theme = useTheme();
   const operations = useIptvOperations();
   const sourceId = useActiveSourceId();
   const favoriteIds = useFavoriteIds();
-  const lists = useAppState('settings').settings.favoriteLists;
+  const { favoriteLists: lists, parentalControl } = useAppState('settings').settings;
+  const choices = useActiveChannelChoices();
+  const byName = useActiveSourceSelector((source) => source?.type === 'm3u');
+  // Locking needs no PIN; unlocking does.
+  const lockItem = (
+    locked: boolean,
+    label: string,
+    change: Parameters<typeof choose>[0],
+  ): MenuItem[] =>
+    parentalControl.enabled
+      ? [
+          item(
+            locked ? 'unlock' : 'lock',
+            locked ? `Unlock ${label}` : `Lock ${label}`,
+            locked ? 'lock-open-outline' : 'lock-closed-outline',
+            () => (locked ? gate(() => choose(change)) : choose(change)),
+          ),
+        ]
+      : [];
   const close = () => onMenu(undefined);
   const item = (key: string, label: string, icon: MenuItem['icon'], run: () => void): MenuItem => ({
     key,
@@ -72,6 +98,11 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups }: LiveMenusProps
         item('hide-group', 'Hide group', 'eye-off-outline', () =>
           choose({ kind: 'hide-group', group: entry.groupTitleNormalized, on: true }),
         ),
+        ...lockItem(matchesRef(choices.lockedChannels, entry, byName), 'channel', {
+          kind: 'lock-channel',
+          channel: refOf(entry),
+          on: !matchesRef(choices.lockedChannels, entry, byName),
+        }),
       );
       return (
         <ChannelContextMenu
@@ -137,6 +168,11 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups }: LiveMenusProps
             item('reset-order', 'Reset order', 'refresh-outline', () =>
               choose({ kind: 'reset-order' }),
             ),
+            ...lockItem(choices.lockedGroups.includes(menu.group), 'group', {
+              kind: 'lock-group',
+              group: menu.group,
+              on: !choices.lockedGroups.includes(menu.group),
+            }),
           ]}
           staysOpenFor={['move']}
         />

@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
@@ -13,9 +14,16 @@ export interface LivePreviewPaneProps {
   onWatch: (entry: PlaylistEntry) => void;
   /** Above the lists on a portrait window, where three columns do not fit side by side. */
   stacked: boolean;
+  /** Behind the parental PIN: no picture, logo or programme until it is given. */
+  locked?: boolean;
 }
 
-export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPaneProps) {
+export function LivePreviewPane({
+  channel,
+  onWatch,
+  stacked,
+  locked = false,
+}: LivePreviewPaneProps) {
   const theme = useTheme();
   const { scale, height, spacing } = useScreenDimensions();
   const videoHeight = stacked ? Math.min(0.25 * height, 280) : Math.min(0.35 * height, 280);
@@ -33,9 +41,9 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
       {/* The player stays mounted without a channel so that it is made once for the screen. */}
       <View
         testID="live-preview"
-        style={[styles.video, { height: videoHeight }, channel ? null : styles.hidden]}
+        style={[styles.video, { height: videoHeight }, channel && !locked ? null : styles.hidden]}
       >
-        <PreviewVideo channel={channel} />
+        <PreviewVideo channel={locked ? undefined : channel} />
       </View>
       {channel ? (
         <ScrollView
@@ -46,7 +54,14 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
           }}
         >
           <View style={[styles.row, { gap: spacing.two }]}>
-            {channel.logoUrl ? (
+            {locked ? (
+              <Ionicons
+                name="lock-closed"
+                accessibilityLabel="Locked"
+                size={32 * scale}
+                color={theme.textMuted}
+              />
+            ) : channel.logoUrl ? (
               <Image
                 source={{ uri: channel.logoUrl }}
                 resizeMode="contain"
@@ -83,7 +98,13 @@ export function LivePreviewPane({ channel, onWatch, stacked }: LivePreviewPanePr
               <View style={styles.start}>
                 <PlayButton label="Watch" onPress={() => onWatch(channel)} />
               </View>
-              <ProgramGuideBox channel={channel} onWatch={onWatch} />
+              {locked ? (
+                <ThemedText type="small" themeColor="textMuted">
+                  Locked. Watching asks the PIN.
+                </ThemedText>
+              ) : (
+                <ProgramGuideBox channel={channel} onWatch={onWatch} />
+              )}
             </>
           )}
         </ScrollView>

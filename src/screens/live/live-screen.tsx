@@ -11,6 +11,7 @@ import {
   useFavoriteIds,
 } from '@/state/iptv-selectors';
 import { orderGroups } from '@/state/channels/channel-choices';
+import { useIsLocked, useLockClosed, useLockedGroups } from '@/state/parental/use-parental-lock';
 import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
@@ -19,6 +20,7 @@ import { EmptyState, LiveScreenSkeleton, StreamingLayout } from '@/ui/primitives
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { usePinGate } from '../channels/pin-dialogs';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
@@ -42,6 +44,7 @@ import {
 
 const NO_GROUPS: CatalogGroup[] = [];
 const NO_IDS: string[] = [];
+const NO_LOCKS: ReadonlySet<string> = new Set();
 
 /** The channel browser: categories, the channels of the selected one, and a muted preview. */
 export default function LiveScreen() {
@@ -86,12 +89,31 @@ export default function LiveScreen() {
   const resolved = resolvePreview(shown, previewed);
   if (resolved !== previewed) setPreviewed(resolved);
 
+  const isLocked = useIsLocked();
+  const lockClosed = useLockClosed();
+  const lockedGroups = useLockedGroups();
+  const { gate, dialog: pinDialog } = usePinGate();
   const play = useCallback(
     (entry: PlaylistEntry) => {
-      void trackChannelHistory(entry.id);
-      router.push(playerRouteForChannel(entry));
+      const watch = () => {
+        void trackChannelHistory(entry.id);
+        router.push(playerRouteForChannel(entry));
+      };
+      if (isLocked(entry)) gate(watch, entry.displayName);
+      else watch();
     },
-    [trackChannelHistory],
+    [trackChannelHistory, gate, isLocked],
+  );
+  // A locked group shows its channels only after the PIN.
+  const select = useCallback(
+    (selection: LiveSelection) => {
+      if (selection !== undefined && lockClosed && lockedGroups.has(selection)) {
+        gate(() => setSelected(selection), selection);
+      } else {
+        setSelected(selection);
+      }
+    },
+    [gate, lockClosed, lockedGroups],
   );
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
@@ -101,8 +123,9 @@ export default function LiveScreen() {
   }, [selected, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const categories = useMemo(
-    () => buildCategoryItems(groups, lists, recentIds, selected),
-    [groups, lists, recentIds, selected],
+    () =>
+      buildCategoryItems(groups, lists, recentIds, selected, lockClosed ? lockedGroups : NO_LOCKS),
+    [groups, lists, recentIds, selected, lockClosed, lockedGroups],
   );
   const shownGroups = useMemo(() => groups.map((group) => group.groupTitle), [groups]);
 
@@ -122,14 +145,21 @@ export default function LiveScreen() {
   if (mode === 'loading') return <LiveScreenSkeleton />;
   if (mode === 'empty') return <LiveEmpty section={activeCatalog?.sectionState.live} />;
 
-  const preview = <LivePreviewPane channel={resolved} onWatch={play} stacked={stacked} />;
+  const preview = (
+    <LivePreviewPane
+      channel={resolved}
+      onWatch={play}
+      stacked={stacked}
+      locked={resolved !== undefined && isLocked(resolved)}
+    />
+  );
   return (
     <StreamingLayout>
       {stacked ? preview : null}
       <View style={styles.columns}>
         <LiveCategoryColumn
           items={categories}
-          onSelect={setSelected}
+          onSelect={select}
           onMenu={(target) =>
             setMenu(
               target.kind === 'group'
@@ -149,12 +179,20 @@ export default function LiveScreen() {
           onPreview={setPreviewed}
           onMenu={(entry) => setMenu({ kind: 'channel', entry, list: selectedList })}
           onEndReached={onEndReached}
+          isLocked={isLocked}
         />
         {stacked ? null : preview}
       </View>
       {menu ? (
-        <LiveMenus menu={menu} onMenu={setMenu} onWatch={play} shownGroups={shownGroups} />
+        <LiveMenus
+          menu={menu}
+          onMenu={setMenu}
+          onWatch={play}
+          shownGroups={shownGroups}
+          gate={gate}
+        />
       ) : null}
+      {pinDialog}
     </StreamingLayout>
   );
 }

@@ -57,6 +57,7 @@ export function buildCategoryItems(
   lists: readonly FavoriteList[],
   recentIds: readonly string[],
   selected: LiveSelection,
+  lockedGroups: ReadonlySet<string> = new Set(),
 ): LiveCategoryModel[] {
   const items: LiveCategoryModel[] = [
     {
@@ -94,6 +95,7 @@ export function buildCategoryItems(
       // A group toggles: choosing the selected one again goes back to all channels.
       selects: active ? undefined : group.groupTitle,
       target: { kind: 'group', group: group.groupTitle },
+      locked: lockedGroups.has(group.groupTitle),
     });
   }
   return items;

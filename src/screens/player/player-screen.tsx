@@ -9,11 +9,13 @@ import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptvOperations } from '@/state/iptv-context';
 import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
+import { useIsLocked } from '@/state/parental/use-parental-lock';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
 import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
 import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
+import { PinCheckDialog } from '../channels/pin-dialogs';
 import { episodeNeighbors } from './episode-order';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
 import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
@@ -71,7 +73,16 @@ export default function PlayerScreen() {
   }>();
   const id = firstParam(params.id);
   const { item, series } = usePlayerItem(id, firstParam(params.seriesId));
+  const isLocked = useIsLocked();
   if (!item) return <NotFoundView />;
+  if (isLocked(item)) {
+    // Opening the lock renders the player in its place.
+    return (
+      <View style={styles.screen}>
+        <PinCheckDialog detail={item.displayName} onCancel={close} onUnlocked={() => undefined} />
+      </View>
+    );
+  }
   const asked = {
     start: firstParam(params.start),
     stop: firstParam(params.stop),

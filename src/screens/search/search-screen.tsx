@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
+import { useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useCatalogSearch, useSearchCounts } from '@/state/queries/search';
 import {
   ContentRail,
@@ -47,7 +48,10 @@ export default function SearchScreen() {
   const { text, settled, onChangeText } = useDebouncedText(SEARCH_DEBOUNCE_MS);
   const term = searchTermOf(settled);
   const search = useCatalogSearch(term);
-  const results = search.data ?? EMPTY_SEARCH_RESULTS;
+  const found = search.data ?? EMPTY_SEARCH_RESULTS;
+  // Locked channels are not found while the lock is closed.
+  const live = useWithoutLocked(found.live);
+  const results = useMemo(() => ({ ...found, live }), [found, live]);
   // The counts come in after the results on a large catalog: the titles show them once known.
   const counts = useSearchCounts(term, search.isSuccess).data;
   const renderChannel = useChannelTileRenderer(results.live);

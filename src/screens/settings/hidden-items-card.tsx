@@ -21,8 +21,8 @@ export function HiddenItemsCard() {
         </ThemedText>
       ) : (
         <ThemedText type="small" themeColor="textDim">
-          Hidden items are left out of Home, Live TV, the guide, search and zapping. Choose one
-          to show it again.
+          Hidden items are left out of Home, Live TV, the guide, search and zapping. Choose one to
+          show it again.
         </ThemedText>
       )}
       {hiddenGroups.map((group) => (

@@ -2,13 +2,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
 import { TVFocusGuideView } from '@/platform/tv-focus';
+import { useIptvSelector } from '@/state/iptv-context';
 import { useActiveSource } from '@/state/iptv-selectors';
+import { useLockClosed } from '@/state/parental/use-parental-lock';
 import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
 import { GuideCard } from './guide-card';
 import { HiddenItemsCard } from './hidden-items-card';
+import { ParentalControlCard } from './parental-control-card';
+import { SettingsLockedPanel } from './settings-locked-panel';
 import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
 import { SourceCard } from './source-card';
 import { AccountDetailsCard, BackgroundSyncCard, ImportProgressCard } from './sync-cards';
@@ -21,6 +25,9 @@ export default function SettingsScreen() {
   const theme = useTheme();
   const { spacing } = useScreenDimensions();
   const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;
+  const guarded = useIptvSelector((state) => state.settings.parentalControl.guardSettings);
+  const closed = useLockClosed();
+  if (guarded && closed) return <SettingsLockedPanel />;
   return (
     <ScrollView
       style={{ backgroundColor: theme.background }}
@@ -43,6 +50,7 @@ export default function SettingsScreen() {
         <ImportProgressCard />
         <GuideCard />
         <HiddenItemsCard />
+        <ParentalControlCard />
         <WatchHistoryCard />
         {deviceFacts.isTV ? null : <TvSetupCard />}
         <ActionsCard />

@@ -53,9 +53,7 @@ export function useIsLocked(): LockTest {
 }
 
 /** The entries with those behind the PIN left out, the same array when none is. */
-export function useWithoutLocked<T extends Parameters<LockTest>[0]>(
-  entries: readonly T[],
-): readonly T[] {
+export function useWithoutLocked<T extends Parameters<LockTest>[0]>(entries: T[]): T[] {
   const isLocked = useIsLocked();
   return useMemo(
     () => (isLocked === NOTHING_LOCKED ? entries : entries.filter((entry) => !isLocked(entry))),
