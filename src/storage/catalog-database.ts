@@ -170,6 +170,21 @@ export interface CatalogDatabase {
     search: string,
   ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
+  /**
+   * The live channel at a 0-based place of the all-channels listing, the filters applied; a
+   * negative place counts from the end (-1 is the last).
+   */
+  getLiveChannelAt(
+    sourceId: string,
+    index: number,
+    filters?: SourceFilters,
+  ): Promise<PlaylistEntry | undefined>;
+  /** The 0-based place of the channel in the all-channels listing, if it is listed there. */
+  getLiveChannelIndex(
+    sourceId: string,
+    entryId: string,
+    filters?: SourceFilters,
+  ): Promise<number | undefined>;
   /** The channels before and after in the group, leaving out those the filters exclude. */
   getLiveNeighbors(
     sourceId: string,
@@ -823,6 +838,33 @@ export function createCatalogDatabase(
       return { featured, live, movies, series };
     },
 
+    getLiveChannelAt: async (sourceId, index, filters) => {
+      if (!Number.isInteger(index)) return undefined;
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters });
+      const order = index < 0 ? 'sort_title DESC, rowid DESC' : 'sort_title, rowid';
+      const row = await db.get<EntryRow>(
+        `SELECT * FROM entries WHERE ${where.sql} ORDER BY ${order} LIMIT 1 OFFSET ?`,
+        [...where.params, index < 0 ? -index - 1 : index],
+      );
+      return row ? mapEntry(row) : undefined;
+    },
+
+    getLiveChannelIndex: async (sourceId, entryId, filters) => {
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters });
+      const current = await db.get<{ row_id: number; sort_title: string }>(
+        `SELECT rowid AS row_id, sort_title FROM entries WHERE ${where.sql} AND id = ? LIMIT 1`,
+        [...where.params, entryId],
+      );
+      if (!current) return undefined;
+      const before = await db.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM entries WHERE ${where.sql} AND (sort_title, rowid) < (?, ?)`,
+        [...where.params, current.sort_title, current.row_id],
+      );
+      return before?.count ?? 0;
+    },
+
     getLiveNeighbors: async (sourceId, entryId, groupTitle, filters) => {
       const db = await getCatalogDatabase();
       const current = await db.get<Pick<EntryRow, 'sort_title' | 'group_title_normalized'>>(
@@ -871,4 +913,6 @@ export const {
   countSearchMatches,
   getHomeCatalogSections,
   getLiveNeighbors,
+  getLiveChannelAt,
+  getLiveChannelIndex,
 } = catalogDatabase;

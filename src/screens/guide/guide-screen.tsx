@@ -17,6 +17,7 @@ import { FocusablePressable } from '@/ui/primitives/focusable-pressable';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { ThemedText, useTheme } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
 import { formatClock, formatTimeRange } from '../guide-time';
 import {
   channelListTitle,
@@ -151,6 +152,10 @@ export default function GuideScreen() {
   // The player opens over this screen; its keys are its own. Select is the grid's press; the
   // arrows come here only where the focused grid does not get them itself (on a device).
   const onScreen = useIsFocused();
+  const numberBox = useChannelKeys({
+    enabled: onScreen && details === undefined,
+    onTune: play,
+  });
   useRemoteKeys((key: RemoteKey) => {
     if (!onScreen || !gridFocused) return;
     if (key === 'info') showDetails();
@@ -261,6 +266,7 @@ export default function GuideScreen() {
           onClose={() => setDetails(undefined)}
         />
       ) : null}
+      {numberBox}
     </View>
   );
 }

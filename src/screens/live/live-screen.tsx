@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,6 +20,7 @@ import { EmptyState, LiveScreenSkeleton, StreamingLayout } from '@/ui/primitives
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
 import { usePinGate } from '../channels/pin-dialogs';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
@@ -116,6 +117,8 @@ export default function LiveScreen() {
     [gate, lockClosed, lockedGroups],
   );
 
+  const numberBox = useChannelKeys({ enabled: useIsFocused() && !menu, onTune: play });
+
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
   const onEndReached = useCallback(() => {
     if (isIdListSelection(selected) || !hasNextPage || isFetchingNextPage) return;
@@ -193,6 +196,7 @@ export default function LiveScreen() {
         />
       ) : null}
       {pinDialog}
+      {numberBox}
     </StreamingLayout>
   );
 }

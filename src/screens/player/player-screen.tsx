@@ -15,6 +15,7 @@ import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
 import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
 import { PinCheckDialog } from '../channels/pin-dialogs';
 import { episodeNeighbors } from './episode-order';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
@@ -214,6 +215,12 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
     [trackChannelHistory],
   );
 
+  const numberBox = useChannelKeys({
+    enabled: !sheetOpen,
+    currentId: item.contentType === 'live' ? item.id : undefined,
+    onTune: goTo,
+  });
+
   const upNext = useUpNext({
     next: neighbors.kind === 'episodes' ? neighbors.next : undefined,
     position: clock.position,
@@ -338,6 +345,7 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onToggleFavorite={() => void toggleFavorite(shown.id)}
         />
       ) : null}
+      {numberBox}
       {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
       {sheetOpen ? (
         <PlaybackTracksSheet

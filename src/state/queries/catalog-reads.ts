@@ -18,6 +18,8 @@ export type CatalogReads = Pick<
   | 'countSearchMatches'
   | 'getEntryById'
   | 'getLiveNeighbors'
+  | 'getLiveChannelAt'
+  | 'getLiveChannelIndex'
   | 'getLanguageMatchedGroups'
   | 'getSeriesGroupById'
 >;

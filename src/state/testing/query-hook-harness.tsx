@@ -127,6 +127,8 @@ function countReads(catalog: CatalogDatabase, reads: string[]): CatalogReads {
     'countSearchMatches',
     'getEntryById',
     'getLiveNeighbors',
+    'getLiveChannelAt',
+    'getLiveChannelIndex',
     'getLanguageMatchedGroups',
     'getSeriesGroupById',
   ] as const satisfies readonly (keyof CatalogReads)[];
