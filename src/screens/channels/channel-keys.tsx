@@ -16,6 +16,8 @@ import { useCatalogReads } from '@/state/queries/catalog-reads';
 import { FocusablePressable } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
+import { isPinPadOpen } from './open-pin-pads';
+
 export interface ChannelKeysOptions {
   /** Whether the screen is the one in front; keys are for it only then. */
   enabled: boolean;
@@ -69,7 +71,7 @@ export function useChannelKeys({ enabled, currentId, onTune }: ChannelKeysOption
   }, [message]);
 
   useRemoteKeys((key) => {
-    if (!enabled || !sourceId) return;
+    if (!enabled || !sourceId || isPinPadOpen()) return;
     const digit = digitOfKey(key);
     if (digit !== undefined) {
       entry.type(digit);

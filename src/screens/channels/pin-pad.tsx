@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { digitOfKey, useRemoteKeys } from '@/platform/remote-keys';
@@ -6,6 +6,8 @@ import { TVFocusGuideView, useFocusReturn } from '@/platform/tv-focus';
 import { MAX_PIN_LENGTH } from '@/state/parental/pin-rules';
 import { FocusablePressable, TRAPPED_FOCUS } from '@/ui/primitives';
 import { Radius, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
+
+import { markPinPadOpen } from './open-pin-pads';
 
 export interface PinPadProps {
   title: string;
@@ -32,6 +34,7 @@ export function PinPad({ title, detail, onSubmit, onCancel }: PinPadProps) {
   const [message, setMessage] = useState<string>();
   const [busy, setBusy] = useState(false);
   useFocusReturn();
+  useEffect(markPinPadOpen, []);
 
   const type = (digit: string) => {
     if (busy) return;

@@ -13,6 +13,8 @@ export interface LiveCategoryColumnProps {
   onMenu: (target: NonNullable<LiveCategoryModel['target']>) => void;
   /** Narrower on a portrait window, to leave the channel names room. */
   narrow: boolean;
+  /** The item that takes the focus in place of one that left the list (a hidden group). */
+  refocusKey?: string;
 }
 
 /**
@@ -22,7 +24,13 @@ export interface LiveCategoryColumnProps {
  */
 const CATEGORIES_FIRST_DRAWN = 20;
 
-export function LiveCategoryColumn({ items, onSelect, onMenu, narrow }: LiveCategoryColumnProps) {
+export function LiveCategoryColumn({
+  items,
+  onSelect,
+  onMenu,
+  narrow,
+  refocusKey,
+}: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
   return (
@@ -49,7 +57,8 @@ export function LiveCategoryColumn({ items, onSelect, onMenu, narrow }: LiveCate
       </ThemedText>
       <FlatList
         data={items}
-        keyExtractor={(item) => item.key}
+        // The item taking the focus is drawn anew, as only an item appearing takes it.
+        keyExtractor={(item) => (item.key === refocusKey ? `${item.key}#focus` : item.key)}
         initialNumToRender={CATEGORIES_FIRST_DRAWN}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: spacing.two, paddingBottom: spacing.three }}
@@ -60,6 +69,7 @@ export function LiveCategoryColumn({ items, onSelect, onMenu, narrow }: LiveCate
             onPress={() => onSelect(item.selects)}
             onLongPress={item.target ? () => item.target && onMenu(item.target) : undefined}
             locked={item.locked}
+            preferredFocus={item.key === refocusKey}
             // Moving the D-pad onto a category selects it; coming back onto the selected one
             // (from the channel list) must not toggle it off. Elsewhere a click also focuses
             // the item, and selecting on both would undo a group's toggle.

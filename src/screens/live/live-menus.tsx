@@ -36,9 +36,11 @@ export interface LiveMenusProps {
   shownGroups: readonly string[];
   /** Runs an action after the parental PIN while the lock is closed. */
   gate: (action: () => void, detail?: string) => void;
+  /** Told before a group or channel is hidden, so that the focus can move on from it. */
+  onHide: (hidden: { group: string } | { channel: PlaylistEntry }) => void;
 }
 
-export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate }: LiveMenusProps) {
+export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate, onHide }: LiveMenusProps) {
   const theme = useTheme();
   const operations = useIptvOperations();
   const sourceId = useActiveSourceId();
@@ -92,12 +94,14 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate }: LiveMenu
         );
       }
       extra.push(
-        item('hide-channel', 'Hide channel', 'eye-off-outline', () =>
-          choose({ kind: 'hide-channel', channel: refOf(entry), on: true }),
-        ),
-        item('hide-group', 'Hide group', 'eye-off-outline', () =>
-          choose({ kind: 'hide-group', group: entry.groupTitleNormalized, on: true }),
-        ),
+        item('hide-channel', 'Hide channel', 'eye-off-outline', () => {
+          onHide({ channel: entry });
+          choose({ kind: 'hide-channel', channel: refOf(entry), on: true });
+        }),
+        item('hide-group', 'Hide group', 'eye-off-outline', () => {
+          onHide({ group: entry.groupTitleNormalized });
+          choose({ kind: 'hide-group', group: entry.groupTitleNormalized, on: true });
+        }),
         ...lockItem(matchesRef(choices.lockedChannels, entry, byName), 'channel', {
           kind: 'lock-channel',
           channel: refOf(entry),
@@ -159,9 +163,10 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate }: LiveMenu
           title={menu.group}
           onClose={close}
           items={[
-            item('hide-group', 'Hide group', 'eye-off-outline', () =>
-              choose({ kind: 'hide-group', group: menu.group, on: true }),
-            ),
+            item('hide-group', 'Hide group', 'eye-off-outline', () => {
+              onHide({ group: menu.group });
+              choose({ kind: 'hide-group', group: menu.group, on: true });
+            }),
             item('move', 'Move', 'swap-vertical-outline', () =>
               onMenu({ kind: 'move-group', group: menu.group }),
             ),

@@ -54,6 +54,8 @@ export default function LiveScreen() {
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
   const [menu, setMenu] = useState<LiveMenu>();
+  // What takes the focus after the focused group or channel was hidden: its neighbour.
+  const [refocus, setRefocus] = useState<{ categoryKey?: string; channelId?: string }>({});
   // The guide lists the same channels.
   useEffect(() => setLiveCategory(selected), [selected]);
   const state = useAppState('settings');
@@ -94,6 +96,8 @@ export default function LiveScreen() {
   const lockClosed = useLockClosed();
   const lockedGroups = useLockedGroups();
   const { gate, dialog: pinDialog } = usePinGate();
+  // A locked group shown (opened from Home, or locked while open) closes until the PIN.
+  if (selected !== undefined && lockClosed && lockedGroups.has(selected)) setSelected(undefined);
   const play = useCallback(
     (entry: PlaylistEntry) => {
       const watch = () => {
@@ -171,6 +175,7 @@ export default function LiveScreen() {
             )
           }
           narrow={stacked}
+          refocusKey={refocus.categoryKey}
         />
         <LiveChannelColumn
           title={channelListTitle(lists, selected)}
@@ -183,6 +188,7 @@ export default function LiveScreen() {
           onMenu={(entry) => setMenu({ kind: 'channel', entry, list: selectedList })}
           onEndReached={onEndReached}
           isLocked={isLocked}
+          refocusId={refocus.channelId}
         />
         {stacked ? null : preview}
       </View>
@@ -193,12 +199,36 @@ export default function LiveScreen() {
           onWatch={play}
           shownGroups={shownGroups}
           gate={gate}
+          onHide={(hidden) =>
+            setRefocus(
+              'group' in hidden
+                ? {
+                    categoryKey: neighbourKey(
+                      categories.map((item) => item.key),
+                      `group:${hidden.group}`,
+                    ),
+                  }
+                : {
+                    channelId: neighbourKey(
+                      shown.map((entry) => entry.id),
+                      hidden.channel.id,
+                    ),
+                  },
+            )
+          }
         />
       ) : null}
       {pinDialog}
       {numberBox}
     </StreamingLayout>
   );
+}
+
+/** The key after the one leaving the list, or before it when it is the last. */
+function neighbourKey(keys: readonly string[], leaving: string): string | undefined {
+  const index = keys.indexOf(leaving);
+  if (index === -1) return undefined;
+  return keys[index + 1] ?? keys[index - 1];
 }
 
 function LiveEmpty({ section }: { section: SectionState | undefined }) {

@@ -15,6 +15,8 @@ export interface LiveCategoryItemProps {
   onLongPress?: () => void;
   /** Locked: a lock before the label. */
   locked?: boolean;
+  /** Takes the focus as it appears. */
+  preferredFocus?: boolean;
 }
 
 export function LiveCategoryItem({
@@ -24,9 +26,10 @@ export function LiveCategoryItem({
   onFocusItem,
   onLongPress,
   locked = false,
+  preferredFocus,
 }: LiveCategoryItemProps) {
   const theme = useTheme();
-  const { spacing } = useScreenDimensions();
+  const { scale, spacing } = useScreenDimensions();
   const lookOf = (focused: boolean) =>
     focused
       ? { backgroundColor: theme.backgroundSelected, color: theme.text }
@@ -38,6 +41,7 @@ export function LiveCategoryItem({
       onPress={onPress}
       onFocus={onFocusItem}
       onLongPress={onLongPress}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       aria-selected={active}
       style={({ focused }) => [
@@ -56,6 +60,7 @@ export function LiveCategoryItem({
             <Ionicons
               name="lock-closed"
               accessibilityLabel="Locked"
+              size={16 * scale}
               color={lookOf(focused).color}
             />
           ) : null}
@@ -80,6 +85,8 @@ export interface LiveChannelRowProps {
   favorite?: boolean;
   /** Locked by the parental control: a lock stands for the logo, and no programme shows. */
   locked?: boolean;
+  /** Takes the focus as it appears. */
+  preferredFocus?: boolean;
 }
 
 export function LiveChannelRow({
@@ -92,6 +99,7 @@ export function LiveChannelRow({
   tag,
   favorite = false,
   locked = false,
+  preferredFocus,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -101,6 +109,7 @@ export function LiveChannelRow({
       onPress={onPress}
       onLongPress={onLongPress}
       onFocus={onFocusItem}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       aria-selected={active}
       style={({ focused }) => [
