@@ -149,6 +149,9 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     await page.getByLabel('Locked').first().waitFor({ timeout: WAIT_MS });
     await page.keyboard.press('Enter');
     await page.getByTestId('pin-pad').waitFor({ timeout: WAIT_MS });
+    await focusOn(page, /^OK$/, 'opening the locked group');
+    // The pad fades in; the picture is of it shown whole.
+    await page.waitForTimeout(500);
     await harness.screenshot(page, 'channels-pin-pad-tv');
     // A wrong PIN is refused and the pad stays; the right one opens the group.
     await enterPin(page, '1111');
