@@ -14,7 +14,8 @@ export function isValidPin(pin: string): boolean {
 /**
  * PBKDF2-SHA256 rounds. A PIN has at most 10^8 values, so no round count makes a stolen hash
  * safe by itself; the rounds make each guess cost, and the salt makes every install's table
- * its own. This many take well under a second on a TV's processor in plain JavaScript.
+ * its own. This many take about 50 ms in Node here; an interpreter without a JIT (Hermes on a
+ * TV) is several times slower, still short of a second.
  */
 export const PIN_HASH_ROUNDS = 40_000;
 
