@@ -117,6 +117,15 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     await focusOn(page, (now) => now.name === channel.name, 'saving the list');
     await harness.screenshot(page, 'channels-lists-tv');
 
+    // In the list, CH- (Page Down) moves the focus a page of rows down and CH+ back up.
+    const paged = await press(
+      page,
+      'PageDown',
+      (now) => now.inChannelList && now.name !== channel.name,
+    );
+    await press(page, 'PageUp', (now) => now.name === channel.name);
+    assert.notEqual(paged.name, channel.name);
+
     // Settings lists the hidden group; choosing it shows it again.
     await openFromRailByKeys(page, 'Settings', '/settings');
     await page.getByText('Hidden channels and groups', { exact: true }).waitFor();

@@ -24,14 +24,22 @@ export interface ChannelKeysOptions {
   /** The channel playing, which CH+ and CH- zap from and the last-channel key leaves. */
   currentId?: string;
   onTune: (entry: PlaylistEntry) => void;
+  /** Where no channel plays, CH+ and CH- move a page in the screen's list: -1 up, 1 down. */
+  onPage?: (step: 1 | -1) => void;
 }
 
 /**
  * The remote's channel keys on a screen: digits tune by number through a box at the top
- * right, CH+ and CH- zap from the channel playing, and the last-channel key goes back to the
- * channel watched before (again, and it comes back). Gives the box to render.
+ * right, CH+ and CH- zap from the channel playing (or page through a list), and the
+ * last-channel key goes back to the channel watched before (again, and it comes back). Gives
+ * the box to render.
  */
-export function useChannelKeys({ enabled, currentId, onTune }: ChannelKeysOptions): ReactNode {
+export function useChannelKeys({
+  enabled,
+  currentId,
+  onTune,
+  onPage,
+}: ChannelKeysOptions): ReactNode {
   const reads = useCatalogReads();
   const sourceId = useActiveSourceId();
   const filters = useActiveFilters();
@@ -77,7 +85,11 @@ export function useChannelKeys({ enabled, currentId, onTune }: ChannelKeysOption
       entry.type(digit);
       return;
     }
-    if ((key === 'channelUp' || key === 'channelDown') && currentId) {
+    if (key === 'channelUp' || key === 'channelDown') {
+      if (!currentId) {
+        onPage?.(key === 'channelUp' ? -1 : 1);
+        return;
+      }
       void findZapTarget(reads, sourceId, filters, currentId, key === 'channelUp' ? 1 : -1).then(
         (target) => target && target.id !== currentId && onTune(target),
       );

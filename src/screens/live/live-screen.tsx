@@ -46,6 +46,8 @@ import {
 const NO_GROUPS: CatalogGroup[] = [];
 const NO_IDS: string[] = [];
 const NO_LOCKS: ReadonlySet<string> = new Set();
+/** Rows a CH+ or CH- press moves by: about the rows a TV shows at once. */
+const CHANNEL_PAGE = 8;
 
 /** The channel browser: categories, the channels of the selected one, and a muted preview. */
 export default function LiveScreen() {
@@ -121,7 +123,23 @@ export default function LiveScreen() {
     [gate, lockClosed, lockedGroups],
   );
 
-  const numberBox = useChannelKeys({ enabled: useIsFocused() && !menu, onTune: play });
+  // CH+ and CH- move the focus a page of rows from the channel it is on (the one previewed).
+  const pageBy = useCallback(
+    (step: 1 | -1) => {
+      const from = Math.max(
+        0,
+        shown.findIndex((entry) => entry.id === resolved?.id),
+      );
+      const target = shown[Math.max(0, Math.min(shown.length - 1, from + step * CHANNEL_PAGE))];
+      if (target) setRefocus({ channelId: target.id });
+    },
+    [shown, resolved],
+  );
+  const numberBox = useChannelKeys({
+    enabled: useIsFocused() && !menu,
+    onTune: play,
+    onPage: pageBy,
+  });
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
   const onEndReached = useCallback(() => {
