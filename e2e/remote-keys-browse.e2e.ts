@@ -122,7 +122,13 @@ describe('remote keys on the browsing screens', () => {
     // "Clear cache".
     await openFromRailByKeys(page, 'Settings', '/settings');
     await press(page, 'ArrowRight', /^M3U • /);
-    for (const name of [/:\d+$/, /^Add Xtream Account$/, /^Add M3U Playlist$/, /^Sync now$/]) {
+    for (const name of [
+      /:\d+$/,
+      /^Add Xtream Account$/,
+      /^Add M3U Playlist$/,
+      /^Set a PIN$/,
+      /^Sync now$/,
+    ]) {
       await press(page, 'ArrowDown', name);
     }
     await press(page, 'ArrowDown', /^Edit languages$/);
