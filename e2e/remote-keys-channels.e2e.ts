@@ -126,6 +126,26 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     await press(page, 'PageUp', (now) => now.name === channel.name);
     assert.notEqual(paged.name, channel.name);
 
+    // "Move" puts the channel one place down in its group, and the list shows it so at once.
+    await holdEnter(page);
+    await focusOn(page, /^Watch$/, 'holding Enter on the channel');
+    await pressUntil(page, 'ArrowDown', /^Move$/);
+    await page.keyboard.press('Enter');
+    await focusOn(page, /^Move up$/, 'opening Move');
+    await press(page, 'ArrowDown', /^Move down$/);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (name) =>
+        document
+          .querySelectorAll('[data-testid="live-channel-list"] [role="button"]')[1]
+          ?.textContent?.includes(name) === true,
+      channel.name,
+      { timeout: WAIT_MS },
+    );
+    await press(page, 'ArrowDown', /^Done$/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('move-sheet').waitFor({ state: 'detached' });
+
     // Settings lists the hidden group; choosing it shows it again.
     await openFromRailByKeys(page, 'Settings', '/settings');
     await page.getByText('Hidden channels and groups', { exact: true }).waitFor();

@@ -242,6 +242,8 @@ export interface ChannelChoices {
   hiddenChannels: ChannelRef[];
   /** Groups in the user's order; groups not named follow in the catalog's order. */
   groupOrder: string[];
+  /** Per group, its first channels in the user's order; the rest follow in the catalog's. */
+  channelOrder: Record<string, ChannelRef[]>;
   lockedGroups: string[];
   lockedChannels: ChannelRef[];
   /** Groups already looked at for adult names, so that a group unlocked by the user stays so. */

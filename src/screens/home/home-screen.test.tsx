@@ -254,6 +254,7 @@ describe('home screen', () => {
             hiddenGroups: [],
             hiddenChannels: [],
             groupOrder: [],
+            channelOrder: {},
             lockedGroups: ['Adult'],
             lockedChannels: [],
             reviewedGroups: ['Adult'],

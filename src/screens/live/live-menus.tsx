@@ -18,7 +18,8 @@ import { ConfirmDialog } from '../settings/confirm-dialog';
 
 /** The menu or dialog open over Live TV, if any. */
 export type LiveMenu =
-  | { kind: 'channel'; entry: PlaylistEntry; list?: FavoriteList }
+  /** A channel's menu; `list` or `group` is the list or group shown, which Move orders. */
+  | { kind: 'channel'; entry: PlaylistEntry; list?: FavoriteList; group?: string }
   | { kind: 'add-to-list'; entry: PlaylistEntry }
   | { kind: 'new-list'; entry?: PlaylistEntry }
   | { kind: 'group'; group: string }
@@ -26,7 +27,8 @@ export type LiveMenu =
   | { kind: 'rename-list'; list: FavoriteList }
   | { kind: 'delete-list'; list: FavoriteList }
   | { kind: 'move-group'; group: string }
-  | { kind: 'move-entry'; list: FavoriteList; entry: PlaylistEntry };
+  | { kind: 'move-entry'; list: FavoriteList; entry: PlaylistEntry }
+  | { kind: 'move-channel'; group: string; entry: PlaylistEntry };
 
 export interface LiveMenusProps {
   menu: LiveMenu;
@@ -34,13 +36,23 @@ export interface LiveMenusProps {
   onWatch: (entry: PlaylistEntry) => void;
   /** The groups in the order the column shows them, which a move starts from. */
   shownGroups: readonly string[];
+  /** The channels as the list shows them, which a move within a group starts from. */
+  shownChannels: readonly PlaylistEntry[];
   /** Runs an action after the parental PIN while the lock is closed. */
   gate: (action: () => void, detail?: string) => void;
   /** Told before a group or channel is hidden, so that the focus can move on from it. */
   onHide: (hidden: { group: string } | { channel: PlaylistEntry }) => void;
 }
 
-export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate, onHide }: LiveMenusProps) {
+export function LiveMenus({
+  menu,
+  onMenu,
+  onWatch,
+  shownGroups,
+  shownChannels,
+  gate,
+  onHide,
+}: LiveMenusProps) {
   const theme = useTheme();
   const operations = useIptvOperations();
   const sourceId = useActiveSourceId();
@@ -80,16 +92,20 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate, onHide }: 
 
   switch (menu.kind) {
     case 'channel': {
-      const { entry, list } = menu;
+      const { entry, list, group } = menu;
       const extra: MenuItem[] = [
         item('add-to-list', 'Add to list…', 'list-outline', () =>
           onMenu({ kind: 'add-to-list', entry }),
         ),
       ];
-      if (list) {
+      if (list || group !== undefined) {
         extra.push(
           item('move', 'Move', 'swap-vertical-outline', () =>
-            onMenu({ kind: 'move-entry', list, entry }),
+            onMenu(
+              list
+                ? { kind: 'move-entry', list, entry }
+                : { kind: 'move-channel', group: group ?? '', entry },
+            ),
           ),
         );
       }
@@ -231,6 +247,22 @@ export function LiveMenus({ menu, onMenu, onWatch, shownGroups, gate, onHide }: 
           name={menu.group}
           onMove={(delta) =>
             choose({ kind: 'move-group', group: menu.group, delta, shown: shownGroups })
+          }
+          onClose={close}
+        />
+      );
+    case 'move-channel':
+      return (
+        <MoveSheet
+          name={menu.entry.displayName}
+          onMove={(delta) =>
+            choose({
+              kind: 'move-channel',
+              group: menu.group,
+              channel: refOf(menu.entry),
+              delta,
+              shown: shownChannels.map(refOf),
+            })
           }
           onClose={close}
         />

@@ -2,15 +2,16 @@ import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+import type { CatalogGroup, ChannelRef, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
 import {
   useActiveCatalog,
   useActiveChannelChoices,
+  useActiveSourceSelector,
   useAppState,
   useFavoriteIds,
 } from '@/state/iptv-selectors';
-import { orderGroups } from '@/state/channels/channel-choices';
+import { orderChannels, orderGroups } from '@/state/channels/channel-choices';
 import { useIsLocked, useLockClosed, useLockedGroups } from '@/state/parental/use-parental-lock';
 import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts } from '@/state/queries/category-counts';
@@ -45,6 +46,7 @@ import {
 
 const NO_GROUPS: CatalogGroup[] = [];
 const NO_IDS: string[] = [];
+const NO_REFS: ChannelRef[] = [];
 const NO_LOCKS: ReadonlySet<string> = new Set();
 /** Rows a CH+ or CH- press moves by: about the rows a TV shows at once. */
 const CHANNEL_PAGE = 8;
@@ -83,12 +85,29 @@ export default function LiveScreen() {
   const listed = useEntriesByIds(listIds);
   const recents = useEntriesByIds(selected === HISTORY_CATEGORY ? recentIds : NO_IDS);
 
+  // A group's own order, its channels read by id so that those beyond the loaded pages show.
+  const groupSelected = selected !== undefined && !isIdListSelection(selected);
+  const channelOrder = (groupSelected && choices.channelOrder[selected]) || NO_REFS;
+  const ordered = useEntriesByIds(useMemo(() => channelOrder.map((ref) => ref.id), [channelOrder]));
+  const byName = useActiveSourceSelector((source) => source?.type === 'm3u');
+
   const pages = paged.data?.pages;
   const shown = useMemo(() => {
     if (isListCategory(selected)) return orderByIds(listed.data, listIds);
     if (selected === HISTORY_CATEGORY) return orderByIds(recents.data, recentIds);
-    return pages ? pages.flatMap((page) => page.items) : [];
-  }, [selected, listed.data, listIds, recents.data, recentIds, pages]);
+    const loaded = pages ? pages.flatMap((page) => page.items) : [];
+    return orderChannels(loaded, ordered.data ?? [], channelOrder, byName);
+  }, [
+    selected,
+    listed.data,
+    listIds,
+    recents.data,
+    recentIds,
+    pages,
+    ordered.data,
+    channelOrder,
+    byName,
+  ]);
 
   // The preview always stays on a channel of the shown list; a new list starts with its first.
   const resolved = resolvePreview(shown, previewed);
@@ -203,7 +222,14 @@ export default function LiveScreen() {
           favoriteIds={favoriteIds}
           onPlay={play}
           onPreview={setPreviewed}
-          onMenu={(entry) => setMenu({ kind: 'channel', entry, list: selectedList })}
+          onMenu={(entry) =>
+            setMenu({
+              kind: 'channel',
+              entry,
+              list: selectedList,
+              group: groupSelected ? selected : undefined,
+            })
+          }
           onEndReached={onEndReached}
           isLocked={isLocked}
           refocusId={refocus.channelId}
@@ -216,6 +242,7 @@ export default function LiveScreen() {
           onMenu={setMenu}
           onWatch={play}
           shownGroups={shownGroups}
+          shownChannels={shown}
           gate={gate}
           onHide={(hidden) =>
             setRefocus(

@@ -2,7 +2,15 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { startLocalServer, type LocalServer } from '@/catalog/testing/local-http-server';
 import { createStoreHarness, until, type StoreHarness } from '@/state/testing/test-store';
 
-import { choicesOf, hiddenExclusions, orderGroups, refOf } from './channel-choices';
+import {
+  applyChoiceChange,
+  choicesOf,
+  createChannelChoices,
+  hiddenExclusions,
+  orderChannels,
+  orderGroups,
+  refOf,
+} from './channel-choices';
 
 const BEFORE = `#EXTM3U
 #EXTINF:-1 tvg-id="one.news" group-title="News",News One
@@ -197,5 +205,60 @@ describe('adult groups under the parental lock', () => {
     await until(() => locked().includes('For Adults'));
     expect(locked()).toEqual(['XXX Movies', 'For Adults']);
     expect(await harness.persistence.loadSettings()).toEqual(harness.store.getState().settings);
+  });
+});
+
+describe('channels in a group in the user order', () => {
+  const channel = (id: string, name: string, tvgId?: string) =>
+    ({
+      id,
+      displayName: name,
+      tvgId,
+      contentType: 'live',
+      groupTitleNormalized: 'News',
+    }) as PlaylistEntry;
+  const a = channel('a-0', 'A');
+  const b = channel('b-0', 'B', 'b.tv');
+  const c = channel('c-0', 'C');
+
+  it('keeps the order up to the farther of the two places; those after stay in the catalog order', () => {
+    const d = channel('d-0', 'D');
+    const moved = applyChoiceChange(createChannelChoices(), {
+      kind: 'move-channel',
+      group: 'News',
+      channel: refOf(c),
+      delta: -1,
+      shown: [a, b, c, d].map(refOf),
+    });
+    expect(moved.channelOrder.News?.map((ref) => ref.id)).toEqual(['a-0', 'c-0', 'b-0']);
+    expect(applyChoiceChange(moved, { kind: 'reset-order' }).channelOrder).toEqual({});
+  });
+
+  it.each([
+    ['by id', [a, b, c], [refOf(c), refOf(a)], true, ['c-0', 'a-0', 'b-0']],
+    [
+      'by guide id and name once a re-import gave new ids (M3U)',
+      [channel('a-1', 'A'), channel('b-9', 'B HD', 'b.tv'), c],
+      [refOf(b), refOf(a)],
+      true,
+      ['b-9', 'a-1', 'c-0'],
+    ],
+    [
+      'not by name where ids are stable (Xtream)',
+      [channel('a-1', 'A'), c],
+      [refOf(a)],
+      false,
+      ['a-1', 'c-0'],
+    ],
+  ])('finds them %s', (_name, loaded, order, byName, expected) => {
+    expect(orderChannels(loaded, [], order, byName).map((entry) => entry.id)).toEqual(expected);
+  });
+
+  it('puts a chosen channel not loaded yet first, read by its id', () => {
+    expect(orderChannels([a, b], [c], [refOf(c)], false).map((entry) => entry.id)).toEqual([
+      'c-0',
+      'a-0',
+      'b-0',
+    ]);
   });
 });

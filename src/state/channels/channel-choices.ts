@@ -14,6 +14,7 @@ export function createChannelChoices(): ChannelChoices {
     hiddenGroups: [],
     hiddenChannels: [],
     groupOrder: [],
+    channelOrder: {},
     lockedGroups: [],
     lockedChannels: [],
     reviewedGroups: [],
@@ -34,7 +35,12 @@ export function choicesOf(
   if (!stored) return choices;
   for (const key of Object.keys(choices) as (keyof ChannelChoices)[]) {
     const value = stored[key];
+    if (key === 'channelOrder') continue;
     if (Array.isArray(value)) (choices[key] as unknown[]) = value;
+  }
+  const order: unknown = stored.channelOrder;
+  if (typeof order === 'object' && order !== null && !Array.isArray(order)) {
+    choices.channelOrder = order as ChannelChoices['channelOrder'];
   }
   return choices;
 }
@@ -117,6 +123,14 @@ export type ChoiceChange =
   | { kind: 'lock-channel'; channel: ChannelRef; on: boolean }
   /** Moves a group within the order shown, which becomes the stored order. */
   | { kind: 'move-group'; group: string; delta: number; shown: readonly string[] }
+  /** Moves a channel within its group's order as shown. */
+  | {
+      kind: 'move-channel';
+      group: string;
+      channel: ChannelRef;
+      delta: number;
+      shown: readonly ChannelRef[];
+    }
   | { kind: 'reset-order' };
 
 export function applyChoiceChange(choices: ChannelChoices, change: ChoiceChange): ChannelChoices {
@@ -141,8 +155,23 @@ export function applyChoiceChange(choices: ChannelChoices, change: ChoiceChange)
       };
     case 'move-group':
       return { ...choices, groupOrder: moveItem(change.shown, change.group, change.delta) };
+    case 'move-channel': {
+      const current = change.shown.find((ref) => ref.id === change.channel.id);
+      if (!current) return choices;
+      const from = change.shown.indexOf(current);
+      const moved = moveItem(change.shown, current, change.delta);
+      const to = moved.findIndex((ref) => ref.id === change.channel.id);
+      // Those after both places keep the catalog's order, so only the ones before are kept.
+      return {
+        ...choices,
+        channelOrder: {
+          ...choices.channelOrder,
+          [change.group]: moved.slice(0, Math.max(from, to) + 1),
+        },
+      };
+    }
     case 'reset-order':
-      return { ...choices, groupOrder: [] };
+      return { ...choices, groupOrder: [], channelOrder: {} };
   }
 }
 
@@ -167,6 +196,31 @@ export function lockAdultGroups(
     ],
     reviewedGroups: [...choices.reviewedGroups, ...found],
   };
+}
+
+/**
+ * A group's channels in the user's order: those of the order first (found among `chosen`, read
+ * by id, or among the loaded ones by id, guide id or name), then the loaded rest as listed.
+ */
+export function orderChannels(
+  loaded: readonly PlaylistEntry[],
+  chosen: readonly PlaylistEntry[],
+  order: readonly ChannelRef[],
+  byName: boolean,
+): PlaylistEntry[] {
+  if (order.length === 0) return [...loaded];
+  const first: PlaylistEntry[] = [];
+  const placed = new Set<string>();
+  for (const ref of order) {
+    const found =
+      chosen.find((entry) => entry.id === ref.id) ??
+      loaded.find((entry) => !placed.has(entry.id) && matchesRef([ref], entry, byName));
+    if (found && !placed.has(found.id)) {
+      first.push(found);
+      placed.add(found.id);
+    }
+  }
+  return [...first, ...loaded.filter((entry) => !placed.has(entry.id))];
 }
 
 /** The groups in the user's order: those named first, in that order, then the rest as given. */
