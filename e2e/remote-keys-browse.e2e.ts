@@ -128,6 +128,7 @@ describe('remote keys on the browsing screens', () => {
     // The guide card: the playlist's guide, the time offset, the field to add one, "Update now".
     await press(page, 'ArrowDown', /· epg\.xml\.gz$/);
     await pressUntil(page, 'ArrowDown', /^Update now$/, 6);
+    await press(page, 'ArrowDown', /^Set a PIN$/);
     await press(page, 'ArrowDown', /^Sync now$/);
     await press(page, 'ArrowDown', /^Edit languages$/);
     await press(page, 'ArrowDown', /^Edit groups$/);

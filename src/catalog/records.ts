@@ -222,6 +222,19 @@ export const CHANNEL_ORDERS: readonly ChannelOrder[] = ['provider', 'name', 'num
 export interface SourceFilters {
   selectedLanguages: string[];
   selectedGroups: string[];
+  /** Live channels kept out of every listing; set by the query layer, never stored. */
+  excluded?: LiveExclusions;
+}
+
+/**
+ * Live channels out of view: those of the groups, of the ids, and of the guide ids and names
+ * (channels whose ids change between imports are found again by those).
+ */
+export interface LiveExclusions {
+  groups: readonly string[];
+  ids: readonly string[];
+  tvgIds: readonly string[];
+  names: readonly string[];
 }
 
 export interface PlayerPrefs {
@@ -240,10 +253,54 @@ export interface AppSettings {
   playerPrefs: PlayerPrefs;
   cachePolicy: CachePolicy;
   onboardingCompletedBySource: Record<string, boolean>;
-  favoriteChannelIds: string[];
+  /** The user's channel lists, "Favorites" first; entry ids in the user's order. */
+  favoriteLists: FavoriteList[];
   recentChannelIds: string[];
   /** How each source's channel lists are ordered; the provider's order when none is stored. */
   channelOrderBySource?: Record<string, ChannelOrder>;
+  /** Hidden, reordered and locked channels and groups of each source. */
+  channelChoicesBySource: Record<string, ChannelChoices>;
+  parentalControl: ParentalControl;
+}
+
+export interface FavoriteList {
+  id: string;
+  name: string;
+  entryIds: string[];
+}
+
+/** The id of the list that holds the favourites from before there were several lists. */
+export const FAVORITES_LIST_ID = 'favorites';
+
+/**
+ * A channel the user chose something for. Its guide id or name finds it again when a
+ * playlist's re-import gives it a new id (M3U ids follow the names and their order, which
+ * providers change).
+ */
+export interface ChannelRef {
+  id: string;
+  name: string;
+  tvgId?: string;
+}
+
+/** Live TV choices of one source; group titles are the normalized ones. */
+export interface ChannelChoices {
+  hiddenGroups: string[];
+  hiddenChannels: ChannelRef[];
+  /** Groups in the user's order; groups not named follow in the catalog's order. */
+  groupOrder: string[];
+  /** Per group, its first channels in the user's order; the rest follow in the catalog's. */
+  channelOrder: Record<string, ChannelRef[]>;
+  lockedGroups: string[];
+  lockedChannels: ChannelRef[];
+  /** Groups already looked at for adult names, so that a group unlocked by the user stays so. */
+  reviewedGroups: string[];
+}
+
+export interface ParentalControl {
+  enabled: boolean;
+  /** Whether changing sources and settings asks the PIN too. */
+  guardSettings: boolean;
 }
 
 /** The order a source's channel lists follow: the stored choice, else the provider's. */

@@ -1,5 +1,6 @@
 import {
   createInitialImportProgress,
+  FAVORITES_LIST_ID,
   getFiltersForSource,
   MAX_RECENT_CHANNELS,
   type AppSettings,
@@ -11,6 +12,8 @@ import {
   type WatchProgress,
 } from '@/catalog/records';
 import { createDefaultSettings } from '@/storage/stored-records';
+
+import { toggleListEntry } from './channels/favorite-lists';
 
 /** Every change of the app state is one of these. */
 export type AppAction =
@@ -49,16 +52,6 @@ export function upsertSource(sources: readonly Source[], source: Source): Source
   return next;
 }
 
-export function toggleFavoriteId(settings: AppSettings, entryId: string): AppSettings {
-  const ids = settings.favoriteChannelIds;
-  return {
-    ...settings,
-    favoriteChannelIds: ids.includes(entryId)
-      ? ids.filter((id) => id !== entryId)
-      : [...ids, entryId],
-  };
-}
-
 export function trackRecentId(settings: AppSettings, entryId: string): AppSettings {
   return {
     ...settings,
@@ -93,7 +86,10 @@ export function appStateReducer(state: AppState, action: AppAction): AppState {
     case 'set-catalog':
       return { ...state, catalogs: { ...state.catalogs, [action.sourceId]: action.catalog } };
     case 'toggle-favorite':
-      return { ...state, settings: toggleFavoriteId(state.settings, action.entryId) };
+      return {
+        ...state,
+        settings: toggleListEntry(state.settings, FAVORITES_LIST_ID, action.entryId),
+      };
     case 'track-history':
       return { ...state, settings: trackRecentId(state.settings, action.entryId) };
     case 'set-watch-history':

@@ -108,7 +108,7 @@ describe('sources stored under earlier ids', () => {
       const newEntryId = `${newId}${entry!.id.slice(oldId.length)}`;
       expect(state.settings).toMatchObject({
         activeSourceId: newId,
-        favoriteChannelIds: [newEntryId],
+        favoriteLists: [expect.objectContaining({ id: 'favorites', entryIds: [newEntryId] })],
         onboardingCompletedBySource: {},
         filtersBySource: { [newId]: { selectedLanguages: ['en'], selectedGroups: [] } },
       });

@@ -6,7 +6,7 @@
  */
 import { secretsOfSource } from '@/catalog/credential-placeholders';
 import { m3uSourceId } from '@/catalog/m3u-source';
-import type { AppSettings, Catalog, Source } from '@/catalog/records';
+import type { AppSettings, Catalog, ChannelChoices, ChannelRef, Source } from '@/catalog/records';
 import { xtreamSourceId } from '@/catalog/xtream-import';
 import type { KeyValuePersistence, StoredState } from '@/storage/key-value-persistence';
 import { registerSourceSecrets } from '@/storage/source-secrets';
@@ -56,6 +56,27 @@ const renamed = (id: string, renames: readonly SourceRename[]): string => {
 const renamedKeys = <T>(record: Record<string, T>, renames: readonly SourceRename[]) =>
   Object.fromEntries(Object.entries(record).map(([key, value]) => [renamed(key, renames), value]));
 
+const renamedRefs = (refs: readonly ChannelRef[], renames: readonly SourceRename[]) =>
+  refs.map((ref) => ({ ...ref, id: renamed(ref.id, renames) }));
+
+/** A source's channel choices with their channels under the source's new id. */
+function renameInChoices(
+  choices: ChannelChoices,
+  renames: readonly SourceRename[],
+): ChannelChoices {
+  return {
+    ...choices,
+    hiddenChannels: renamedRefs(choices.hiddenChannels, renames),
+    lockedChannels: renamedRefs(choices.lockedChannels, renames),
+    channelOrder: Object.fromEntries(
+      Object.entries(choices.channelOrder).map(([group, refs]) => [
+        group,
+        renamedRefs(refs, renames),
+      ]),
+    ),
+  };
+}
+
 export function renameInSettings(
   settings: AppSettings,
   renames: readonly SourceRename[],
@@ -64,8 +85,17 @@ export function renameInSettings(
     ...settings,
     filtersBySource: renamedKeys(settings.filtersBySource, renames),
     onboardingCompletedBySource: renamedKeys(settings.onboardingCompletedBySource, renames),
-    favoriteChannelIds: settings.favoriteChannelIds.map((id) => renamed(id, renames)),
+    favoriteLists: settings.favoriteLists.map((list) => ({
+      ...list,
+      entryIds: list.entryIds.map((id) => renamed(id, renames)),
+    })),
     recentChannelIds: settings.recentChannelIds.map((id) => renamed(id, renames)),
+    channelChoicesBySource: Object.fromEntries(
+      Object.entries(settings.channelChoicesBySource).map(([sourceId, choices]) => [
+        renamed(sourceId, renames),
+        renameInChoices(choices, renames),
+      ]),
+    ),
   };
   if (settings.activeSourceId !== undefined) {
     moved.activeSourceId = renamed(settings.activeSourceId, renames);

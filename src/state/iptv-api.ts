@@ -3,6 +3,7 @@ import type {
   AppState,
   Catalog,
   ChannelOrder,
+  ParentalControl,
   PlaylistEntry,
   SeriesGroup,
   Source,
@@ -10,6 +11,8 @@ import type {
   SourceInput,
   SyncIntervalDays,
 } from '@/catalog/records';
+
+import type { ChoiceChange } from './channels/channel-choices';
 
 /** The store as one value: its state, the values derived from it and its operations. */
 export interface IptvApi {
@@ -45,7 +48,20 @@ export interface IptvApi {
   setGuideOffset(sourceId: string, minutes: number): Promise<void>;
   getSeriesDetail(seriesId: string, force?: boolean): Promise<SeriesGroup | undefined>;
   clearCache(): Promise<void>;
+  /** Adds or removes the channel in "Favorites". */
   toggleFavorite(entryId: string): Promise<void>;
+  /** Adds an empty list and gives its id; an empty name or one in use is refused. */
+  createList(name: string): Promise<string>;
+  renameList(listId: string, name: string): Promise<void>;
+  /** Removes the list; "Favorites" is emptied instead, as the heart needs a list. */
+  deleteList(listId: string): Promise<void>;
+  toggleListEntry(listId: string, entryId: string): Promise<void>;
+  /** Moves the channel within the list by `delta` places. */
+  moveListEntry(listId: string, entryId: string, delta: number): Promise<void>;
+  /** Hides, locks or reorders a channel or group of the source, or undoes it. */
+  changeChannelChoices(sourceId: string, change: ChoiceChange): Promise<void>;
+  /** Turns the parental control on or off; turning it on locks the adult groups. */
+  setParentalControl(control: Partial<ParentalControl>): Promise<void>;
   trackChannelHistory(entryId: string): Promise<void>;
   updateWatchProgress(entry: PlaylistEntry, currentTime: number, duration: number): Promise<void>;
   clearWatchHistory(): Promise<void>;

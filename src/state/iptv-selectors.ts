@@ -1,14 +1,20 @@
 /** The slices of the state that screens read, each re-rendering only when it changes. */
+import { useMemo } from 'react';
+
 import {
   channelOrderOf,
   type AppState,
+  type ChannelChoices,
   type Catalog,
   type ChannelOrder,
+  type LiveExclusions,
   type Source,
   type SourceFilters,
 } from '@/catalog/records';
 
 import { selectActiveValues } from './app-state';
+import { choicesOf, hiddenExclusions } from './channels/channel-choices';
+import { favoritesList } from './channels/favorite-lists';
 import { useIptvSelector } from './iptv-context';
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
@@ -57,13 +63,49 @@ export function useActiveCatalog(): Catalog | undefined {
   return useIptvSelector((state) => selectActiveValues(state).activeCatalog);
 }
 
+const sameExclusions = (a: LiveExclusions | undefined, b: LiveExclusions | undefined): boolean =>
+  a === undefined || b === undefined
+    ? a === b
+    : sameItems(a.groups, b.groups) &&
+      sameItems(a.ids, b.ids) &&
+      sameItems(a.tvgIds, b.tvgIds) &&
+      sameItems(a.names, b.names);
+
 const sameFilters = (a: SourceFilters, b: SourceFilters): boolean =>
   sameItems(a.selectedLanguages, b.selectedLanguages) &&
-  sameItems(a.selectedGroups, b.selectedGroups);
+  sameItems(a.selectedGroups, b.selectedGroups) &&
+  sameExclusions(a.excluded, b.excluded);
 
-/** The filters of the active source; built afresh on each read, so compared by their items. */
+/**
+ * The filters of the active source as the catalog queries apply them, with the channels and
+ * groups the user hid left out; built afresh on each read, so compared by their items.
+ */
 export function useActiveFilters(): SourceFilters {
-  return useIptvSelector((state) => selectActiveValues(state).activeFilters, sameFilters);
+  return useIptvSelector((state) => {
+    const { activeSource, activeFilters } = selectActiveValues(state);
+    const excluded = hiddenExclusions(
+      choicesOf(state.settings, activeSource?.id),
+      activeSource?.type === 'm3u',
+    );
+    return excluded ? { ...activeFilters, excluded } : activeFilters;
+  }, sameFilters);
+}
+
+/** The channels of "Favorites", in the user's order. */
+export function useFavoriteIds(): string[] {
+  return useIptvSelector((state) => favoritesList(state.settings).entryIds);
+}
+
+/** The hidden, reordered and locked channels and groups of the active source. */
+export function useActiveChannelChoices(): ChannelChoices {
+  const stored = useIptvSelector((state) => {
+    const sourceId = selectActiveValues(state).activeSource?.id;
+    return sourceId === undefined ? undefined : state.settings.channelChoicesBySource[sourceId];
+  });
+  return useMemo(
+    () => choicesOf({ channelChoicesBySource: stored ? { active: stored } : {} }, 'active'),
+    [stored],
+  );
 }
 
 /** The order the active source's channel lists follow (the provider's unless chosen). */

@@ -156,7 +156,9 @@ describe('settings operations', () => {
     await operations.trackChannelHistory('c10');
 
     const { settings } = harness.store.getState();
-    expect(settings.favoriteChannelIds).toEqual(['b']);
+    expect(settings.favoriteLists).toEqual([
+      { id: 'favorites', name: 'Favorites', entryIds: ['b'] },
+    ]);
     expect(settings.recentChannelIds).toHaveLength(20);
     expect(settings.recentChannelIds.slice(0, 3)).toEqual(['c10', 'c21', 'c20']);
     expect(settings.recentChannelIds).not.toContain('c1');
@@ -317,6 +319,39 @@ describe('importSource from a playlist file', () => {
   });
 });
 
+describe('channel lists and choices', () => {
+  it('makes, fills, orders, renames and deletes lists, refusing empty and taken names', async () => {
+    const { operations } = harness.store;
+    const kids = await operations.createList(' Kids ');
+    for (const id of ['a', 'b', 'c']) await operations.toggleListEntry(kids, id);
+    await operations.moveListEntry(kids, 'c', -5);
+    await operations.toggleListEntry(kids, 'b');
+    await expect(operations.createList('  ')).rejects.toThrow('A list needs a name.');
+    await expect(operations.renameList(kids, 'favorites')).rejects.toThrow(
+      'There is already a list of that name.',
+    );
+    await operations.renameList(kids, 'Children');
+    const sport = await operations.createList('Sport');
+    expect(sport).not.toBe(kids);
+    expect(harness.store.getState().settings.favoriteLists).toEqual([
+      { id: 'favorites', name: 'Favorites', entryIds: [] },
+      { id: kids, name: 'Children', entryIds: ['c', 'a'] },
+      { id: sport, name: 'Sport', entryIds: [] },
+    ]);
+
+    await operations.toggleFavorite('a');
+    await operations.deleteList(kids);
+    await operations.deleteList('favorites');
+    const { settings } = harness.store.getState();
+    // "Favorites" is emptied, not removed: the heart always has a list to go to.
+    expect(settings.favoriteLists).toEqual([
+      { id: 'favorites', name: 'Favorites', entryIds: [] },
+      { id: sport, name: 'Sport', entryIds: [] },
+    ]);
+    expect(await harness.persistence.loadSettings()).toEqual(settings);
+  });
+});
+
 describe('renameSource and removeSource', () => {
   it('renames a source, keeping the name trimmed, and refuses an empty one', async () => {
     const { operations } = harness.store;
@@ -357,6 +392,9 @@ describe('renameSource and removeSource', () => {
     await operations.updateFilters(gone!.id, { selectedGroups: ['News'], selectedLanguages: [] });
     await operations.setChannelOrder(gone!.id, 'number');
     await operations.setChannelOrder(kept!.id, 'name');
+    for (const id of [kept!.id, gone!.id]) {
+      await operations.changeChannelChoices(id, { kind: 'hide-group', group: 'News', on: true });
+    }
     const rowsOf = async (id: string) => {
       const db = await harness.catalog.getCatalogDatabase();
       const row = await db.get<{ count: number }>(
@@ -379,6 +417,7 @@ describe('renameSource and removeSource', () => {
     expect((await harness.persistence.loadSettings()).channelOrderBySource).toEqual({
       [kept!.id]: 'name',
     });
+    expect(Object.keys(state.settings.channelChoicesBySource)).toEqual([kept!.id]);
     expect(state.catalogs[gone!.id]).toBeUndefined();
     expect(await rowsOf(gone!.id)).toBe(0);
     expect(await rowsOf(kept!.id)).toBe(keptRows);
@@ -414,7 +453,10 @@ describe('bootstrap', () => {
         ),
         sources: [source],
         watchHistory: {},
-        settings: { activeSourceId: source?.id, favoriteChannelIds: ['a'] },
+        settings: {
+          activeSourceId: source?.id,
+          favoriteLists: [{ id: 'favorites', name: 'Favorites', entryIds: ['a'] }],
+        },
       });
       expect(Object.keys(state.catalogs)).toEqual([source?.id]);
     } finally {

@@ -7,6 +7,7 @@ import type { AppState } from '@/catalog/records';
 
 import type { IptvOperations } from './iptv-api';
 import type { SyncOutcome, SyncReason } from './source-sync';
+import { createChannelsSlice } from './store/channels-slice';
 import { createGuideChoicesSlice } from './store/guide-choices-slice';
 import { createLibrarySlice } from './store/library-slice';
 import { createMaintenanceSlice } from './store/maintenance-slice';
@@ -46,6 +47,7 @@ export function createIptvStore(dependencies: IptvStoreDependencies): IptvStore 
     ...sourcesAndSync.operations,
     ...createSeriesDetailSlice(core, services),
     ...createLibrarySlice(core, services),
+    ...createChannelsSlice(core, services),
     ...createSourceManagementSlice(core, services),
     ...createGuideChoicesSlice(core, services),
   };

@@ -1,6 +1,7 @@
 import type {
   ChannelOrder,
   CatalogGroup,
+  LiveExclusions,
   PlaylistEntry,
   SectionKey,
   SeriesEpisode,
@@ -41,6 +42,7 @@ import {
 } from './catalog-staging';
 import {
   buildEntryWhereClause,
+  pushExclusionClauses,
   buildSeriesWhereClause,
   pushFilterClauses,
   searchPhrase,
@@ -178,13 +180,39 @@ export interface CatalogDatabase {
     search: string,
   ): Promise<CatalogSearchCounts>;
   getHomeCatalogSections(sourceId: string, filters?: SourceFilters): Promise<HomeCatalogSections>;
+  /**
+   * The live channel at a 0-based place of the all-channels listing in the provider's order,
+   * the filters applied; a negative place counts from the end (-1 is the last).
+   */
+  getLiveChannelAt(
+    sourceId: string,
+    index: number,
+    filters?: SourceFilters,
+  ): Promise<PlaylistEntry | undefined>;
+  /** The first live channel with the provider's number, the filters applied. */
+  getLiveChannelByNumber(
+    sourceId: string,
+    channelNumber: number,
+    filters?: SourceFilters,
+  ): Promise<PlaylistEntry | undefined>;
+  /** The 0-based place of the channel in the all-channels listing, if it is listed there. */
+  getLiveChannelIndex(
+    sourceId: string,
+    entryId: string,
+    filters?: SourceFilters,
+  ): Promise<number | undefined>;
+  /** The channels before and after in the group, leaving out those the filters exclude. */
   getLiveNeighbors(
     sourceId: string,
     entryId: string,
     groupTitle?: string,
     order?: ChannelOrder,
+    filters?: SourceFilters,
   ): Promise<LiveNeighbors>;
 }
+
+/** The provider's order of channels, the default listing that numbers and zapping follow. */
+const PROVIDER_ORDER = 'IFNULL(provider_position, 0)';
 
 /**
  * Runs an INSERT of one row of placeholders for all rows inside the caller's transaction: one
@@ -233,6 +261,11 @@ function readGroupCounts(
   const collected = { conditions: keyColumns.map((column) => `${column} = ?`), params: [...key] };
   pushFilterClauses(collected, 'group_title', filters?.selectedGroups);
   pushFilterClauses(collected, 'language', filters?.selectedLanguages);
+  const hiddenGroups = key[1] === 'live' ? (filters?.excluded?.groups ?? []) : [];
+  if (hiddenGroups.length > 0) {
+    collected.conditions.push(`group_title NOT IN (${hiddenGroups.map(() => '?').join(', ')})`);
+    collected.params.push(...hiddenGroups);
+  }
   return db.all<CatalogGroup>(
     `SELECT group_title AS groupTitle, SUM(count) AS count FROM ${table} ` +
       `WHERE ${collected.conditions.join(' AND ')} GROUP BY group_title ORDER BY group_title`,
@@ -600,17 +633,22 @@ export function createCatalogDatabase(
     params: { sourceId: string; groupTitle: string; keys: SqlValue[]; rowId: number },
     listOrder: ListOrder,
     direction: 'previous' | 'next',
+    excluded: LiveExclusions | undefined,
   ): Promise<PlaylistEntry | undefined> => {
     const [comparison, way] = direction === 'previous' ? ['<', 'DESC'] : ['>', 'ASC'];
     const byName = listOrder.keys.length === 1 && listOrder.keys[0] === 'sort_title';
     const columns = byName ? listOrder.keys : [...listOrder.keys, 'rowid'];
     const values = byName ? params.keys : [...params.keys, params.rowId];
     const order = columns.map((key) => `${key} ${way}`).join(', ');
+    const exclusion = { conditions: [] as string[], params: [] as SqlValue[] };
+    pushExclusionClauses(exclusion, excluded);
     const row = await db.get<EntryRow>(
       "SELECT * FROM entries WHERE source_id = ? AND content_type = 'live' " +
         `AND group_title_normalized = ? AND (${columns.join(', ')}) ${comparison} ` +
-        `(${values.map(() => '?').join(', ')}) ORDER BY ${order} LIMIT 1`,
-      [params.sourceId, params.groupTitle, ...values],
+        `(${values.map(() => '?').join(', ')}) ` +
+        exclusion.conditions.map((condition) => `AND ${condition} `).join('') +
+        `ORDER BY ${order} LIMIT 1`,
+      [params.sourceId, params.groupTitle, ...values, ...exclusion.params],
     );
     return row ? mapEntry(row) : undefined;
   };
@@ -858,7 +896,47 @@ export function createCatalogDatabase(
       return { featured, live, movies, series };
     },
 
-    getLiveNeighbors: async (sourceId, entryId, groupTitle, order) => {
+    getLiveChannelAt: async (sourceId, index, filters) => {
+      if (!Number.isInteger(index)) return undefined;
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters });
+      const order = index < 0 ? `${PROVIDER_ORDER} DESC, rowid DESC` : `${PROVIDER_ORDER}, rowid`;
+      const row = await db.get<EntryRow>(
+        `SELECT * FROM entries WHERE ${where.sql} ORDER BY ${order} LIMIT 1 OFFSET ?`,
+        [...where.params, index < 0 ? -index - 1 : index],
+      );
+      return row ? mapEntry(row) : undefined;
+    },
+
+    getLiveChannelIndex: async (sourceId, entryId, filters) => {
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters });
+      const current = await db.get<{ row_id: number; position: number }>(
+        `SELECT rowid AS row_id, ${PROVIDER_ORDER} AS position FROM entries ` +
+          `WHERE ${where.sql} AND id = ? LIMIT 1`,
+        [...where.params, entryId],
+      );
+      if (!current) return undefined;
+      const before = await db.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM entries WHERE ${where.sql} ` +
+          `AND (${PROVIDER_ORDER}, rowid) < (?, ?)`,
+        [...where.params, current.position, current.row_id],
+      );
+      return before?.count ?? 0;
+    },
+
+    getLiveChannelByNumber: async (sourceId, channelNumber, filters) => {
+      const db = await getCatalogDatabase();
+      const where = buildEntryWhereClause({ sourceId, contentType: 'live', filters });
+      const row = await db.get<EntryRow>(
+        `SELECT * FROM entries WHERE ${where.sql} AND channel_number = ? ` +
+          `ORDER BY ${PROVIDER_ORDER}, rowid LIMIT 1`,
+        [...where.params, channelNumber],
+      );
+      return row ? mapEntry(row) : undefined;
+    },
+
+    getLiveNeighbors: async (sourceId, entryId, groupTitle, order, filters) => {
       const db = await getCatalogDatabase();
       const current = await db.get<
         Pick<
@@ -879,9 +957,9 @@ export function createCatalogDatabase(
         rowId: current.row_id,
       };
       const neighbors: LiveNeighbors = {};
-      const previous = await findLiveNeighbor(db, params, listOrder, 'previous');
+      const previous = await findLiveNeighbor(db, params, listOrder, 'previous', filters?.excluded);
       if (previous) neighbors.previous = previous;
-      const next = await findLiveNeighbor(db, params, listOrder, 'next');
+      const next = await findLiveNeighbor(db, params, listOrder, 'next', filters?.excluded);
       if (next) neighbors.next = next;
       return neighbors;
     },
@@ -919,4 +997,7 @@ export const {
   countSearchMatches,
   getHomeCatalogSections,
   getLiveNeighbors,
+  getLiveChannelAt,
+  getLiveChannelIndex,
+  getLiveChannelByNumber,
 } = catalogDatabase;

@@ -1,4 +1,4 @@
-import type { ContentType, SourceFilters } from '@/catalog/records';
+import type { ContentType, LiveExclusions, SourceFilters } from '@/catalog/records';
 import type { SqlValue } from '@/platform/sql';
 
 import { foldSearchText } from './search-text';
@@ -68,6 +68,30 @@ function pushGroupClause(
   } else {
     pushFilterClauses(collected, column, filters?.selectedGroups);
   }
+}
+
+const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');
+
+/** Keeps the excluded live channels out; other content types are not touched. */
+export function pushExclusionClauses(
+  collected: Collected,
+  excluded: LiveExclusions | undefined,
+): void {
+  if (!excluded) return;
+  const matches: string[] = [];
+  for (const [column, values] of [
+    ['group_title_normalized', excluded.groups],
+    ['id', excluded.ids],
+    ['tvg_id', excluded.tvgIds],
+    ['display_name', excluded.names],
+  ] as const) {
+    if (values.length === 0) continue;
+    // A row without a guide id must not make the whole test unknown, which NOT keeps unknown.
+    matches.push(`COALESCE(${column} IN (${placeholders(values)}), 0)`);
+    collected.params.push(...values);
+  }
+  if (matches.length === 0) return;
+  collected.conditions.push(`NOT (content_type = 'live' AND (${matches.join(' OR ')}))`);
 }
 
 function escapeLike(text: string): string {
@@ -185,6 +209,7 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
     collected.params.push(query.radio ? 1 : 0);
   }
   pushFilterClauses(collected, 'id', query.ids);
+  pushExclusionClauses(collected, query.filters?.excluded);
   if (query.rowIds && query.rowIds.length > 0) {
     collected.conditions.push(`rowid IN (${query.rowIds.map(() => '?').join(', ')})`);
     collected.params.push(...query.rowIds);

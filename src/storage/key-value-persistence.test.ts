@@ -116,8 +116,10 @@ describe('loads with nothing stored', () => {
       playerPrefs: { autoplayMuted: false, preferredSeekSeconds: 10 },
       cachePolicy: { ttlMs: 43_200_000, schemaVersion: 1 },
       onboardingCompletedBySource: {},
-      favoriteChannelIds: [],
+      favoriteLists: [{ id: 'favorites', name: 'Favorites', entryIds: [] }],
       recentChannelIds: [],
+      channelChoicesBySource: {},
+      parentalControl: { enabled: false, guardSettings: false },
     });
     expect(await persistence.loadSources()).toEqual([]);
     expect(await persistence.loadWatchHistory()).toEqual({});
@@ -132,7 +134,10 @@ describe('round trips through the stored file', () => {
       activeSourceId: xtream.id,
       filtersBySource: { [xtream.id]: { selectedLanguages: ['de'], selectedGroups: ['News'] } },
       onboardingCompletedBySource: { [xtream.id]: true },
-      favoriteChannelIds: ['c2', 'c1'],
+      favoriteLists: [
+        { id: 'favorites', name: 'Favorites', entryIds: ['c2', 'c1'] },
+        { id: 'list-1', name: 'Kids', entryIds: ['c3'] },
+      ],
     };
     await Promise.all([
       persistence.saveSettings(settings),
@@ -489,7 +494,10 @@ describe('a damaged store file', () => {
 
       const afterDamage = persistenceOnFile();
       await afterDamage.loadStoredState();
-      const favourite = { ...createDefaultSettings(), favoriteChannelIds: ['m3u-a-news-0'] };
+      const favourite = {
+        ...createDefaultSettings(),
+        favoriteLists: [{ id: 'favorites', name: 'Favorites', entryIds: ['m3u-a-news-0'] }],
+      };
       await afterDamage.saveSettings(favourite);
       const restarted = await persistenceOnFile().loadStoredState();
       expect(restarted.settings).toEqual({ value: favourite });

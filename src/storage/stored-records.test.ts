@@ -33,7 +33,46 @@ describe('mergeSettings', () => {
       playerPrefs: { autoplayMuted: true },
       recentChannelIds: ['c1'],
     });
-    expect(merged.favoriteChannelIds).toEqual([]);
+    expect(merged.favoriteLists).toEqual([{ id: 'favorites', name: 'Favorites', entryIds: [] }]);
+  });
+
+  it.each([
+    [
+      'the one list of earlier versions becomes "Favorites", same ids in the same order',
+      { favoriteChannelIds: ['c3', 'c1', 'c2'] },
+      [{ id: 'favorites', name: 'Favorites', entryIds: ['c3', 'c1', 'c2'] }],
+    ],
+    [
+      'lists already kept stay as they are, the old field is not read again',
+      {
+        favoriteChannelIds: ['old'],
+        favoriteLists: [
+          { id: 'favorites', name: 'Mine', entryIds: ['c1'] },
+          { id: 'list-1', name: 'Kids', entryIds: [] },
+        ],
+      },
+      [
+        { id: 'favorites', name: 'Mine', entryIds: ['c1'] },
+        { id: 'list-1', name: 'Kids', entryIds: [] },
+      ],
+    ],
+    [
+      'a damaged list is left out and the others kept',
+      {
+        favoriteLists: [
+          { id: 'list-1', name: 'Kids', entryIds: 'c1' },
+          { id: 'list-2', name: 'News', entryIds: ['c2'] },
+        ],
+      },
+      [
+        { id: 'favorites', name: 'Favorites', entryIds: [] },
+        { id: 'list-2', name: 'News', entryIds: ['c2'] },
+      ],
+    ],
+  ])('favourite lists: %s', (_name, stored, lists) => {
+    const merged = mergeSettings(stored);
+    expect(merged.favoriteLists).toEqual(lists);
+    expect(merged).not.toHaveProperty('favoriteChannelIds');
   });
 
   it.each([

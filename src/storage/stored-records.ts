@@ -1,7 +1,9 @@
 import {
   createIdleSyncState,
   DEFAULT_CATALOG_TTL_MS,
+  FAVORITES_LIST_ID,
   type AppSettings,
+  type FavoriteList,
   type Catalog,
   type Source,
   type SourceSyncState,
@@ -21,8 +23,10 @@ export function createDefaultSettings(): AppSettings {
     playerPrefs: { autoplayMuted: false, preferredSeekSeconds: 10 },
     cachePolicy: { ttlMs: DEFAULT_CATALOG_TTL_MS, schemaVersion: CACHE_SCHEMA_VERSION },
     onboardingCompletedBySource: {},
-    favoriteChannelIds: [],
+    favoriteLists: [{ id: FAVORITES_LIST_ID, name: 'Favorites', entryIds: [] }],
     recentChannelIds: [],
+    channelChoicesBySource: {},
+    parentalControl: { enabled: false, guardSettings: false },
   };
 }
 
@@ -48,10 +52,43 @@ function damaged(label: string, detail: string): Error {
   return new Error(`Stored ${label} could not be read: ${detail}.`);
 }
 
+const isIdList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+function isFavoriteList(value: unknown): value is FavoriteList {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    typeof value.name === 'string' &&
+    isIdList(value.entryIds)
+  );
+}
+
+/**
+ * The lists as stored. Settings from before there were several lists keep one list of ids,
+ * `favoriteChannelIds`: it becomes "Favorites", with the same ids in the same order. A list
+ * that cannot be read is left out rather than losing the others.
+ */
+function readFavoriteLists(stored: JsonObject): FavoriteList[] {
+  const lists = Array.isArray(stored.favoriteLists)
+    ? stored.favoriteLists.filter(isFavoriteList)
+    : [];
+  if (!lists.some((list) => list.id === FAVORITES_LIST_ID)) {
+    const legacy = isIdList(stored.favoriteChannelIds) ? stored.favoriteChannelIds : [];
+    lists.unshift({ id: FAVORITES_LIST_ID, name: 'Favorites', entryIds: legacy });
+  }
+  return lists;
+}
+
 /** The stored settings laid over the defaults, one top-level field at a time. */
 export function mergeSettings(stored: unknown): AppSettings {
   if (!isObject(stored)) throw damaged('settings', 'they are not a settings object');
-  return { ...createDefaultSettings(), ...stored } as AppSettings;
+  const { favoriteChannelIds: _legacy, ...rest } = stored;
+  return {
+    ...createDefaultSettings(),
+    ...rest,
+    favoriteLists: readFavoriteLists(stored),
+  } as AppSettings;
 }
 
 const SYNC_PHASES: readonly SyncPhase[] = [

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 
-import { useAppState } from '@/state/iptv-selectors';
+import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
 import { FavoriteChannelsContext, WatchHistoryContext } from '@/ui/primitives';
 
 /**
@@ -8,8 +8,8 @@ import { FavoriteChannelsContext, WatchHistoryContext } from '@/ui/primitives';
  * heart, without reaching into the store.
  */
 export function TileStateBridge({ children }: { children: ReactNode }) {
-  const state = useAppState('watchHistory', 'settings');
-  const favoriteIds = state.settings.favoriteChannelIds;
+  const state = useAppState('watchHistory');
+  const favoriteIds = useFavoriteIds();
   const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   return (
     <WatchHistoryContext.Provider value={state.watchHistory}>

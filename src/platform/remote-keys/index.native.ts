@@ -3,7 +3,8 @@ import { useTVEventHandler, type HWEvent } from 'react-native';
 
 import type { RemoteKey, RemoteKeyHandler, UseRemoteKeys } from './types';
 
-export type { RemoteKey, RemoteKeyHandler } from './types';
+export type { DigitKey, RemoteKey, RemoteKeyHandler } from './types';
+export { digitOfKey } from './digit-keys';
 
 const EVENT_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
   up: 'up',
@@ -14,6 +15,11 @@ const EVENT_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
   menu: 'menu',
   playPause: 'playPause',
   info: 'info',
+  channelUp: 'channelUp',
+  channelDown: 'channelDown',
+  ...Object.fromEntries(
+    Array.from({ length: 10 }, (_, digit) => [String(digit), `digit${digit}` as RemoteKey]),
+  ),
 };
 
 export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {

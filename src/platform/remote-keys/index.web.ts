@@ -4,7 +4,8 @@ import { remoteKeyForKeyboardEvent } from './keyboard';
 import { listenToWindowKeys } from './window-keys.web';
 import type { RemoteKeyHandler, UseRemoteKeys } from './types';
 
-export type { RemoteKey, RemoteKeyHandler } from './types';
+export type { DigitKey, RemoteKey, RemoteKeyHandler } from './types';
+export { digitOfKey } from './digit-keys';
 
 /** In the browser the keyboard stands in for the remote. */
 export const useRemoteKeys: UseRemoteKeys = (handler: RemoteKeyHandler) => {

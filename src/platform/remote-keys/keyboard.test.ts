@@ -39,6 +39,14 @@ describe('keyboard as remote', () => {
     ['Backspace', atStart, undefined],
     ['Escape', input, 'menu'],
     ['ArrowDown', input, 'down'],
+    ['0', div, 'digit0'],
+    ['7', div, 'digit7'],
+    ['7', input, undefined],
+    ['PageUp', div, 'channelUp'],
+    ['PageDown', div, 'channelDown'],
+    ['l', div, 'lastChannel'],
+    ['L', div, 'lastChannel'],
+    ['l', input, undefined],
   ])('%j on %j gives %s', (key, target, expected) => {
     expect(remoteKeyForKeyboardEvent({ key, target })).toBe(expected);
   });

@@ -15,6 +15,14 @@ const KEY_TO_REMOTE: Readonly<Record<string, RemoteKey>> = {
   i: 'info',
   I: 'info',
   Info: 'info',
+  PageUp: 'channelUp',
+  PageDown: 'channelDown',
+  // Backspace is Back in the browser, so the last channel has a letter of its own.
+  l: 'lastChannel',
+  L: 'lastChannel',
+  ...Object.fromEntries(
+    Array.from({ length: 10 }, (_, digit) => [String(digit), `digit${digit}` as RemoteKey]),
+  ),
 };
 
 /** Keys that mean something else while the user types into a text field. */
@@ -27,7 +35,10 @@ const TEXT_EDITING_KEYS = new Set([
   'K',
   'i',
   'I',
+  'l',
+  'L',
   'Enter',
+  ...Array.from({ length: 10 }, (_, digit) => String(digit)),
 ]);
 
 export interface KeyboardEventLike {

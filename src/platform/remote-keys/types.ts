@@ -8,7 +8,15 @@ export type RemoteKey =
   | 'menu'
   | 'playPause'
   /** The remote's Info key: details of what is selected. */
-  | 'info';
+  | 'info'
+  /** The number keys, for tuning by number and for a PIN. */
+  | DigitKey
+  | 'channelUp'
+  | 'channelDown'
+  /** The key that returns to the channel watched before. */
+  | 'lastChannel';
+
+export type DigitKey = `digit${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
 
 export type RemoteKeyHandler = (key: RemoteKey) => void;
 

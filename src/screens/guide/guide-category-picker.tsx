@@ -27,10 +27,10 @@ export function GuideCategoryPicker({ selected, onClose }: GuideCategoryPickerPr
     if (key === 'menu') onClose();
   });
   const { scale, spacing, width, height } = useScreenDimensions();
-  const { favoriteChannelIds, recentChannelIds } = useAppState('settings').settings;
+  const { favoriteLists, recentChannelIds } = useAppState('settings').settings;
   const groups = useLiveCategoryCounts().data ?? [];
   // A picker chooses: the chosen group stays chosen (no toggling back to all channels).
-  const items = buildCategoryItems(groups, favoriteChannelIds, recentChannelIds, selected, {
+  const items = buildCategoryItems(groups, favoriteLists, recentChannelIds, selected, {
     toggles: false,
   });
   return (

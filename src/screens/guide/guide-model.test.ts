@@ -124,7 +124,12 @@ describe('guide channels', () => {
   ])('%s', (_name, category, listedIds, expected) => {
     const byPrefix = { n: news, s: sport, g: (id: string) => entry(id) };
     const listed = listedIds.map((id) => byPrefix[id[0] as 'n' | 's' | 'g'](id));
-    const rows = guideChannels(category, { favourites, recents, listed });
+    const rows = guideChannels(category, {
+      favourites,
+      chosen: category === FAVORITES_CATEGORY ? favourites : [],
+      recents,
+      listed,
+    });
     expect(rows.map((row) => row.id)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 
-import { FAVORITES_CATEGORY, HISTORY_CATEGORY, type LiveSelection } from '../live/live-view';
+import { HISTORY_CATEGORY, isListCategory, type LiveSelection } from '../live/live-view';
 
 export const SLOT_MS = 30 * 60_000;
 /** The time the grid shows at once: eight 30-minute columns. */
@@ -97,6 +97,8 @@ export function gridLayout(width: number): GridLayout {
 export interface GuideChannelLists {
   /** Every favourite channel, in the order they were chosen. */
   favourites: readonly PlaylistEntry[];
+  /** The channels of the list that is the category, if one is. */
+  chosen: readonly PlaylistEntry[];
   /** The recently watched channels, most recent first (read for that category only). */
   recents: readonly PlaylistEntry[];
   /** The category's channels loaded so far, in the catalog's order. */
@@ -109,9 +111,9 @@ export interface GuideChannelLists {
  */
 export function guideChannels(
   category: LiveSelection,
-  { favourites, recents, listed }: GuideChannelLists,
+  { favourites, chosen, recents, listed }: GuideChannelLists,
 ): PlaylistEntry[] {
-  if (category === FAVORITES_CATEGORY) return [...favourites];
+  if (isListCategory(category)) return [...chosen];
   const channels = category === HISTORY_CATEGORY ? recents : listed;
   const inCategory =
     category === undefined

@@ -8,8 +8,9 @@ import type { GuideProgramme } from '@/catalog/guide-records';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { arrowsReachElements, type FocusArrow } from '@/platform/tv-focus';
-import { useAppState } from '@/state/iptv-selectors';
+import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
 import { useLiveCategory } from '@/state/live-category';
+import { useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useProgrammesInRange } from '@/state/queries/guide';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
@@ -17,10 +18,12 @@ import { FocusablePressable, type IconName } from '@/ui/primitives';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { textTypeStylesFor, ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
 import { formatClock, formatTimeRange } from '../guide-time';
 import {
   channelListTitle,
   HISTORY_CATEGORY,
+  listOfCategory,
   isIdListSelection,
   orderByIds,
   pagedGroupOf,
@@ -72,20 +75,25 @@ export default function GuideScreen() {
   }>();
   const [gridFocused, setGridFocused] = useState(false);
   const category = useLiveCategory();
-  const { favoriteChannelIds: favoriteIds, recentChannelIds: recentIds } =
-    useAppState('settings').settings;
+  const { favoriteLists: lists, recentChannelIds: recentIds } = useAppState('settings').settings;
+  const favoriteIds = useFavoriteIds();
+  const chosenIds = listOfCategory(lists, category)?.entryIds ?? NO_IDS;
   const paged = useInfiniteLiveEntries(pagedGroupOf(category));
   const favourites = useEntriesByIds(favoriteIds).data;
+  const chosen = useEntriesByIds(chosenIds).data;
   const recents = useEntriesByIds(category === HISTORY_CATEGORY ? recentIds : NO_IDS).data;
-  const channels = useMemo(
+  const listed = useMemo(
     () =>
       guideChannels(category, {
         favourites: orderByIds(favourites, favoriteIds),
+        chosen: orderByIds(chosen, chosenIds),
         recents: orderByIds(recents, recentIds),
         listed: paged.data?.pages.flatMap((page) => page.items) ?? [],
       }),
-    [category, favourites, favoriteIds, recents, recentIds, paged.data],
+    [category, favourites, favoriteIds, chosen, chosenIds, recents, recentIds, paged.data],
   );
+  // Locked channels stay out of the guide while the lock is closed.
+  const channels = useWithoutLocked(listed);
   const pagesMore = !isIdListSelection(category) && paged.hasNextPage;
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
   // The grid's width decides how many half hours it shows; until measured, a TV's.
@@ -155,10 +163,17 @@ export default function GuideScreen() {
   // The player opens over this screen; its keys are its own. Select is the grid's press; the
   // arrows come here only where the focused grid does not get them itself (on a device).
   const onScreen = useIsFocused();
+  const numberBox = useChannelKeys({
+    enabled: onScreen && details === undefined,
+    onTune: play,
+  });
   useRemoteKeys((key: RemoteKey) => {
     if (!onScreen || !gridFocused) return;
     if (key === 'info') showDetails();
-    else if (!arrowsReachElements && key !== 'select' && key !== 'menu' && key !== 'playPause')
+    else if (
+      !arrowsReachElements &&
+      (key === 'up' || key === 'down' || key === 'left' || key === 'right')
+    )
       arrow(key);
   });
 
@@ -184,9 +199,9 @@ export default function GuideScreen() {
         <ThemedText type="subtitle">Guide</ThemedText>
         <ToolbarButton
           testID="guide-category"
-          label={channelListTitle(category)}
+          label={channelListTitle(lists, category)}
           icon="chevron-down"
-          accessibilityLabel={`Category: ${channelListTitle(category)}`}
+          accessibilityLabel={`Category: ${channelListTitle(lists, category)}`}
           onPress={() => setPicking(true)}
         />
         <ToolbarButton label="Previous day" onPress={() => jump(cursor.time - DAY_MS)} />
@@ -275,6 +290,7 @@ export default function GuideScreen() {
           onClose={() => setDetails(undefined)}
         />
       ) : null}
+      {numberBox}
     </View>
   );
 }

@@ -2,7 +2,9 @@ import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
+  type AppSettings,
   type Catalog,
+  type FavoriteList,
   type SectionState,
   type Source,
   type XtreamSource,
@@ -63,7 +65,15 @@ async function openHome(
   catalog: Catalog,
   source: Source = m3uSource(SOURCE),
   favoriteChannelIds: string[] = [],
-  selectedGroups: string[] = [],
+  {
+    selectedGroups = [],
+    moreLists = [],
+    moreSettings = {},
+  }: {
+    selectedGroups?: string[];
+    moreLists?: FavoriteList[];
+    moreSettings?: Partial<AppSettings>;
+  } = {},
 ) {
   const api = buildIptvApi(
     {
@@ -78,7 +88,14 @@ async function openHome(
     state: {
       ...api.state,
       catalogs: { [SOURCE]: catalog },
-      settings: { ...api.state.settings, favoriteChannelIds },
+      settings: {
+        ...api.state.settings,
+        favoriteLists: [
+          { id: 'favorites', name: 'Favorites', entryIds: favoriteChannelIds },
+          ...moreLists,
+        ],
+        ...moreSettings,
+      },
     },
     activeCatalog: catalog,
   };
@@ -115,7 +132,11 @@ function groupPills(): string[] {
   return screen
     .getAllByRole('button')
     .filter((button) => button.props.accessibilityLabel === undefined)
-    .flatMap((button) => within(button).queryAllByText(/./).map((text) => text.props.children))
+    .flatMap((button) =>
+      within(button)
+        .queryAllByText(/./)
+        .map((text) => text.props.children),
+    )
     .filter((label): label is string => typeof label === 'string' && label !== 'See All');
 }
 
@@ -187,7 +208,9 @@ describe('home screen', () => {
 
   it('shows no chip for a group the filters hide or that holds nothing', async () => {
     await seedBrowsable();
-    await openHome(catalogSummary(['UK', 'Crime', 'Empty']), m3uSource(SOURCE), [], ['UK']);
+    await openHome(catalogSummary(['UK', 'Crime', 'Empty']), m3uSource(SOURCE), [], {
+      selectedGroups: ['UK'],
+    });
     await screen.findByText('Live Channels');
     expect(groupPills()).toEqual(['UK']);
   });
@@ -232,5 +255,63 @@ describe('home screen', () => {
     await openHome(catalogSummary(['UK']));
     await screen.findByText('Live Channels');
     expect(screen.queryByText('Favorites')).toBeNull();
+  });
+
+  it('gives each list with channels a rail of its own, in the order of the lists', async () => {
+    await seedBrowsable();
+    await openHome(catalogSummary(['UK']), m3uSource(SOURCE), [`${SOURCE}:bbc`], {
+      moreLists: [
+        { id: 'list-1', name: 'Evening', entryIds: [`${SOURCE}:bbc`] },
+        { id: 'list-2', name: 'Empty', entryIds: [] },
+      ],
+    });
+    await screen.findByText('Evening');
+    const railTitles = screen
+      .getAllByText(/^(Favorites|Evening|Empty|Live Channels)$/)
+      .map((node) => node.props.children);
+    expect(railTitles).toEqual(['Favorites', 'Evening', 'Live Channels']);
+  });
+
+  it.each([
+    ['leaves locked channels out of every rail while the lock is on', true, ['BBC One']],
+    ['shows them with the lock off', false, ['BBC One', 'Night']],
+  ])('%s', async (_name, enabled, shown) => {
+    await seedBrowsable();
+    await store.catalog.insertEntriesBatch([
+      entry(`${SOURCE}:night`, {
+        sourceId: SOURCE,
+        displayName: 'Night',
+        groupTitleNormalized: 'Adult',
+      }),
+    ]);
+    await openHome(
+      catalogSummary(['UK', 'Adult']),
+      m3uSource(SOURCE),
+      [`${SOURCE}:night`, `${SOURCE}:bbc`],
+      {
+        moreSettings: {
+          parentalControl: { enabled, guardSettings: false },
+          channelChoicesBySource: {
+            [SOURCE]: {
+              hiddenGroups: [],
+              hiddenChannels: [],
+              groupOrder: [],
+              channelOrder: {},
+              lockedGroups: ['Adult'],
+              lockedChannels: [],
+              reviewedGroups: ['Adult'],
+            },
+          },
+        },
+      },
+    );
+    await screen.findByText('Live Channels');
+    const labels = new Set(
+      screen
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel as string | undefined)
+        .filter((label) => label === 'BBC One' || label === 'Night'),
+    );
+    expect([...labels].sort()).toEqual(shown);
   });
 });

@@ -2,7 +2,13 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { Catalog, PlaylistEntry, SeriesGroup, WatchProgress } from '@/catalog/records';
+import type {
+  Catalog,
+  FavoriteList,
+  PlaylistEntry,
+  SeriesGroup,
+  WatchProgress,
+} from '@/catalog/records';
 import { useIptvSelector } from '@/state/iptv-context';
 import { useActiveCatalog, useActiveSourceSelector } from '@/state/iptv-selectors';
 import {
@@ -10,6 +16,7 @@ import {
   useMovieCategoryCounts,
   useSeriesCategoryCounts,
 } from '@/state/queries/category-counts';
+import { useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useHomeCatalogSections } from '@/state/queries/home';
 import { useWatchProgress } from '@/state/queries/watch-progress';
@@ -72,18 +79,26 @@ function useHomeGroups(catalog: Catalog | undefined): {
   return { groups, openGroup };
 }
 
+/** One of the user's lists as a rail, in the list's order; an empty list shows no rail. */
+function ListRail({ list }: { list: FavoriteList }) {
+  const entries = useEntriesByIds(list.entryIds).data;
+  const ordered = useMemo(() => orderByIds(entries, list.entryIds), [entries, list.entryIds]);
+  const channels = useWithoutLocked(ordered);
+  const renderChannel = useChannelTileRenderer(channels);
+  if (channels.length === 0) return null;
+  return <ContentRail title={list.name} data={channels} renderItem={renderChannel} />;
+}
+
 export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
   const activeCatalog = useActiveCatalog();
   const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
-  const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
-  const favoriteIds = useIptvSelector((state) => state.settings.favoriteChannelIds);
-  const favoriteEntries = useEntriesByIds(favoriteIds).data;
-  const favorites = useMemo(
-    () => orderByIds(favoriteEntries, favoriteIds),
-    [favoriteEntries, favoriteIds],
-  );
-  const renderFavorite = useChannelTileRenderer(favorites);
+  const stored = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  // Locked channels stay off Home while the lock is closed.
+  const featured = useWithoutLocked(stored.featured);
+  const live = useWithoutLocked(stored.live);
+  const sections = useMemo(() => ({ ...stored, featured, live }), [stored, featured, live]);
+  const lists = useIptvSelector((state) => state.settings.favoriteLists);
   const renderChannel = useChannelTileRenderer(sections.live);
   const { continueWatching } = useWatchProgress();
   const { groups, openGroup } = useHomeGroups(activeCatalog);
@@ -138,9 +153,9 @@ export default function HomeScreen() {
             </View>
           ) : null}
           <HeroCarousel items={sections.featured} />
-          {favorites.length > 0 ? (
-            <ContentRail title="Favorites" data={favorites} renderItem={renderFavorite} />
-          ) : null}
+          {lists.map((list) => (
+            <ListRail key={list.id} list={list} />
+          ))}
           {continueWatching.length > 0 ? (
             <ContentRail
               title="Continue Watching"

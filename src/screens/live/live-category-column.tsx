@@ -17,6 +17,10 @@ export interface LiveCategoryColumnProps {
   /** The order of the channel lists, and the step to the next one. */
   orderLabel: string;
   onNextOrder: () => void;
+  /** Opens the menu of a group or list. */
+  onMenu: (target: NonNullable<LiveCategoryModel['target']>) => void;
+  /** The item that takes the focus in place of one that left the list (a hidden group). */
+  refocusKey?: string;
 }
 
 /**
@@ -32,6 +36,8 @@ export function LiveCategoryColumn({
   layout,
   orderLabel,
   onNextOrder,
+  onMenu,
+  refocusKey,
 }: LiveCategoryColumnProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -63,7 +69,8 @@ export function LiveCategoryColumn({
       </View>
       <FlatList
         data={items}
-        keyExtractor={(item) => item.key}
+        // The item taking the focus is drawn anew, as only an item appearing takes it.
+        keyExtractor={(item) => (item.key === refocusKey ? `${item.key}#focus` : item.key)}
         initialNumToRender={CATEGORIES_FIRST_DRAWN}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: spacing.two, paddingBottom: spacing.three }}
@@ -72,10 +79,16 @@ export function LiveCategoryColumn({
             label={item.label}
             active={item.active}
             onPress={() => onSelect(item.selects)}
+            onLongPress={item.target ? () => item.target && onMenu(item.target) : undefined}
+            locked={item.locked}
+            preferredFocus={item.key === refocusKey}
             // Moving the D-pad onto a category selects it; coming back onto the selected one
             // (from the channel list) must not toggle it off. Elsewhere a click also focuses
             // the item, and selecting on both would undo a group's toggle.
-            onFocusItem={isTV && !item.active ? () => onSelect(item.selects) : undefined}
+            // A locked group opens only with the PIN, so focus alone does not open it.
+            onFocusItem={
+              isTV && !item.active && !item.locked ? () => onSelect(item.selects) : undefined
+            }
           />
         )}
       />

@@ -20,6 +20,9 @@ export interface LiveChannelColumnProps {
   onPreview: (entry: PlaylistEntry) => void;
   onMenu: (entry: PlaylistEntry) => void;
   onEndReached: () => void;
+  isLocked: (entry: PlaylistEntry) => boolean;
+  /** The row that takes the focus in place of one that left the list (a hidden channel). */
+  refocusId?: string;
 }
 
 // Within half of the list's visible length of its end the next page is fetched.
@@ -35,6 +38,8 @@ export function LiveChannelColumn({
   onPreview,
   onMenu,
   onEndReached,
+  isLocked,
+  refocusId,
 }: LiveChannelColumnProps) {
   const { spacing } = useScreenDimensions();
   const ids = useMemo(() => channels.map((channel) => channel.id), [channels]);
@@ -63,9 +68,11 @@ export function LiveChannelColumn({
         onPress={() => onPlay(item)}
         onFocusItem={() => onPreview(item)}
         onLongPress={() => onMenu(item)}
+        locked={isLocked(item)}
+        preferredFocus={item.id === refocusId}
       />
     ),
-    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds],
+    [previewedId, onPlay, onPreview, onMenu, current, tags, favoriteIds, isLocked, refocusId],
   );
   // A group of its own: the remote moving right from the categories enters the list (the row
   // focused last, or the first), and moving left from the preview comes back to that row.
@@ -86,7 +93,8 @@ export function LiveChannelColumn({
         // Tells a screen reader (and the paging test) how far the list has loaded.
         accessibilityLabel={`${channels.length} of ${total} channels loaded`}
         data={channels}
-        keyExtractor={(item) => item.id}
+        // The row taking the focus is drawn anew, as only a row appearing takes it.
+        keyExtractor={(item) => (item.id === refocusId ? `${item.id}#focus` : item.id)}
         renderItem={renderItem}
         extraData={[previewedId, current, tags, favoriteIds]}
         onEndReached={onEndReached}

@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlaylistEntry } from '@/catalog/records';
@@ -16,9 +17,16 @@ export interface LivePreviewPaneProps {
    * side by side; or a phone's whole pane.
    */
   layout: 'column' | 'stacked' | 'pane';
+  /** Behind the parental PIN: no picture, logo or programme until it is given. */
+  locked?: boolean;
 }
 
-export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPaneProps) {
+export function LivePreviewPane({
+  channel,
+  onWatch,
+  layout,
+  locked = false,
+}: LivePreviewPaneProps) {
   const theme = useTheme();
   const { scale, height, spacing } = useScreenDimensions();
   const stacked = layout === 'stacked';
@@ -41,8 +49,11 @@ export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPanePro
       ]}
     >
       {/* The player stays mounted without a channel so that it is made once for the screen. */}
-      <View testID="live-preview" style={[styles.video, videoSize, channel ? null : styles.hidden]}>
-        <PreviewVideo channel={channel} />
+      <View
+        testID="live-preview"
+        style={[styles.video, videoSize, channel && !locked ? null : styles.hidden]}
+      >
+        <PreviewVideo channel={locked ? undefined : channel} />
       </View>
       {channel ? (
         <ScrollView
@@ -53,7 +64,14 @@ export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPanePro
           }}
         >
           <View style={[styles.row, { gap: spacing.two }]}>
-            {channel.logoUrl ? (
+            {locked ? (
+              <Ionicons
+                name="lock-closed"
+                accessibilityLabel="Locked"
+                size={32 * scale}
+                color={theme.textMuted}
+              />
+            ) : channel.logoUrl ? (
               <Image
                 source={{ uri: channel.logoUrl }}
                 resizeMode="contain"
@@ -90,7 +108,13 @@ export function LivePreviewPane({ channel, onWatch, layout }: LivePreviewPanePro
               <View style={styles.start}>
                 <PlayButton label="Watch" onPress={() => onWatch(channel)} />
               </View>
-              <ProgramGuideBox channel={channel} onWatch={onWatch} />
+              {locked ? (
+                <ThemedText type="small" themeColor="textMuted">
+                  Locked. Watching asks the PIN.
+                </ThemedText>
+              ) : (
+                <ProgramGuideBox channel={channel} onWatch={onWatch} />
+              )}
             </>
           )}
         </ScrollView>

@@ -77,6 +77,7 @@ function createStore(catalog: CatalogDatabase) {
   const listeners = new Set<() => void>();
   let api: IptvApi;
   const publish = ({ favoriteChannelIds = [], recentChannelIds = [], channelOrder }: Setup) => {
+    const favoriteLists = [{ id: 'favorites', name: 'Favorites', entryIds: favoriteChannelIds }];
     const base = buildIptvApi(
       { sources: [m3uSource(SOURCE_ID)], activeSourceId: SOURCE_ID },
       catalog,
@@ -87,20 +88,20 @@ function createStore(catalog: CatalogDatabase) {
         ...base.state,
         settings: {
           ...base.state.settings,
-          favoriteChannelIds,
+          favoriteLists,
           recentChannelIds,
           ...(channelOrder ? { channelOrderBySource: { [SOURCE_ID]: channelOrder } } : {}),
         },
       },
       setChannelOrder: async (_sourceId, order) => {
-        publish({ ...api.state.settings, channelOrder: order });
+        publish({ favoriteChannelIds, recentChannelIds, channelOrder: order });
       },
       toggleFavorite: async (id) => {
-        const current = api.state.settings.favoriteChannelIds;
+        const current = favoriteChannelIds;
         publish({
           recentChannelIds: api.state.settings.recentChannelIds,
           favoriteChannelIds: current.includes(id)
-            ? current.filter((favorite) => favorite !== id)
+            ? current.filter((favorite: string) => favorite !== id)
             : [...current, id],
         });
       },

@@ -1,32 +1,35 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import type { CatalogGroup, PlaylistEntry, SectionState } from '@/catalog/records';
+import type { CatalogGroup, ChannelRef, PlaylistEntry, SectionState } from '@/catalog/records';
 import { useIptvOperations } from '@/state/iptv-context';
 import {
   useActiveCatalog,
+  useActiveChannelChoices,
   useActiveSourceId,
+  useActiveSourceSelector,
   useAppState,
   useChannelOrder,
+  useFavoriteIds,
 } from '@/state/iptv-selectors';
+import { orderChannels, orderGroups } from '@/state/channels/channel-choices';
+import { useIsLocked, useLockClosed, useLockedGroups } from '@/state/parental/use-parental-lock';
 import { setLiveCategory } from '@/state/live-category';
 import { useLiveCategoryCounts, useRadioStationCount } from '@/state/queries/category-counts';
 import { useEntriesByIds } from '@/state/queries/entries-by-id';
 import { useInfiniteLiveEntries } from '@/state/queries/live-entries';
-import {
-  ChannelContextMenu,
-  EmptyState,
-  LiveScreenSkeleton,
-  StreamingLayout,
-} from '@/ui/primitives';
+import { EmptyState, LiveScreenSkeleton, StreamingLayout } from '@/ui/primitives';
 import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
+import { usePinGate } from '../channels/pin-dialogs';
 import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 import { LiveCategoryColumn } from './live-category-column';
 import { LiveChannelColumn } from './live-channel-column';
+import { LiveMenus, type LiveMenu } from './live-menus';
 import { LivePaneBack } from './live-pane-back';
 import { LivePreviewPane } from './live-preview-pane';
 import {
@@ -35,10 +38,11 @@ import {
   channelListTitle,
   channelOrderLabel,
   nextChannelOrder,
-  FAVORITES_CATEGORY,
   HISTORY_CATEGORY,
   isCompactLive,
   isIdListSelection,
+  isListCategory,
+  listOfCategory,
   liveEmptyState,
   liveScreenMode,
   orderByIds,
@@ -51,6 +55,10 @@ import {
 
 const NO_GROUPS: CatalogGroup[] = [];
 const NO_IDS: string[] = [];
+const NO_REFS: ChannelRef[] = [];
+const NO_LOCKS: ReadonlySet<string> = new Set();
+/** Rows a CH+ or CH- press moves by: about the rows a TV shows at once. */
+const CHANNEL_PAGE = 8;
 
 /** The channel browser: categories, the channels of the selected one, and a muted preview. */
 export default function LiveScreen() {
@@ -58,7 +66,9 @@ export default function LiveScreen() {
   const { group } = useLocalSearchParams<{ group?: string }>();
   const [selected, setSelected] = useState<LiveSelection>(() => group || undefined);
   const [previewed, setPreviewed] = useState<PlaylistEntry>();
-  const [menuChannel, setMenuChannel] = useState<PlaylistEntry>();
+  const [menu, setMenu] = useState<LiveMenu>();
+  // What takes the focus after the focused group or channel was hidden: its neighbour.
+  const [refocus, setRefocus] = useState<{ categoryKey?: string; channelId?: string }>({});
   // A phone shows one pane at a time; one opened on a group starts at its channels.
   const [pane, setPane] = useState<LivePane>(() => (group ? 'channels' : 'categories'));
   const { width, landscape } = useScreenDimensions();
@@ -68,37 +78,103 @@ export default function LiveScreen() {
   const state = useAppState('settings');
   const activeCatalog = useActiveCatalog();
   const noSource = useHasNoSource();
-  const { toggleFavorite, trackChannelHistory, setChannelOrder } = useIptvOperations();
+  const { trackChannelHistory, setChannelOrder } = useIptvOperations();
   const sourceId = useActiveSourceId();
   const order = useChannelOrder();
-  const favoriteIds = state.settings.favoriteChannelIds;
+  const favoriteIds = useFavoriteIds();
+  const lists = state.settings.favoriteLists;
   const recentIds = state.settings.recentChannelIds;
+  const choices = useActiveChannelChoices();
 
   const counts = useLiveCategoryCounts();
-  const groups = counts.data ?? NO_GROUPS;
+  const groupOrder = choices.groupOrder;
+  const groups = useMemo(
+    () => orderGroups(counts.data ?? NO_GROUPS, (group) => group.groupTitle, groupOrder),
+    [counts.data, groupOrder],
+  );
   const radioCount = useRadioStationCount().data ?? 0;
+  const selectedList = listOfCategory(lists, selected);
+  // A list deleted while shown leaves for all channels.
+  if (isListCategory(selected) && !selectedList) setSelected(undefined);
+  const listIds = selectedList?.entryIds ?? NO_IDS;
   const paged = useInfiniteLiveEntries(pagedGroupOf(selected));
-  const favorites = useEntriesByIds(selected === FAVORITES_CATEGORY ? favoriteIds : NO_IDS);
+  const listed = useEntriesByIds(listIds);
   const recents = useEntriesByIds(selected === HISTORY_CATEGORY ? recentIds : NO_IDS);
+
+  // A group's own order, its channels read by id so that those beyond the loaded pages show.
+  const groupSelected = selected !== undefined && !isIdListSelection(selected);
+  const channelOrder = (groupSelected && choices.channelOrder[selected]) || NO_REFS;
+  const ordered = useEntriesByIds(useMemo(() => channelOrder.map((ref) => ref.id), [channelOrder]));
+  const byName = useActiveSourceSelector((source) => source?.type === 'm3u');
 
   const pages = paged.data?.pages;
   const shown = useMemo(() => {
-    if (selected === FAVORITES_CATEGORY) return orderByIds(favorites.data, favoriteIds);
+    if (isListCategory(selected)) return orderByIds(listed.data, listIds);
     if (selected === HISTORY_CATEGORY) return orderByIds(recents.data, recentIds);
-    return pages ? pages.flatMap((page) => page.items) : [];
-  }, [selected, favorites.data, favoriteIds, recents.data, recentIds, pages]);
+    const loaded = pages ? pages.flatMap((page) => page.items) : [];
+    return orderChannels(loaded, ordered.data ?? [], channelOrder, byName);
+  }, [
+    selected,
+    listed.data,
+    listIds,
+    recents.data,
+    recentIds,
+    pages,
+    ordered.data,
+    channelOrder,
+    byName,
+  ]);
 
   // The preview always stays on a channel of the shown list; a new list starts with its first.
   const resolved = resolvePreview(shown, previewed);
   if (resolved !== previewed) setPreviewed(resolved);
 
+  const isLocked = useIsLocked();
+  const lockClosed = useLockClosed();
+  const lockedGroups = useLockedGroups();
+  const { gate, dialog: pinDialog } = usePinGate();
+  // A locked group shown (opened from Home, or locked while open) closes until the PIN.
+  if (selected !== undefined && lockClosed && lockedGroups.has(selected)) setSelected(undefined);
   const play = useCallback(
     (entry: PlaylistEntry) => {
-      void trackChannelHistory(entry.id);
-      router.push(playerRouteForChannel(entry));
+      const watch = () => {
+        void trackChannelHistory(entry.id);
+        router.push(playerRouteForChannel(entry));
+      };
+      if (isLocked(entry)) gate(watch, entry.displayName);
+      else watch();
     },
-    [trackChannelHistory],
+    [trackChannelHistory, gate, isLocked],
   );
+  // A locked group shows its channels only after the PIN.
+  const select = useCallback(
+    (selection: LiveSelection) => {
+      if (selection !== undefined && lockClosed && lockedGroups.has(selection)) {
+        gate(() => setSelected(selection), selection);
+      } else {
+        setSelected(selection);
+      }
+    },
+    [gate, lockClosed, lockedGroups],
+  );
+
+  // CH+ and CH- move the focus a page of rows from the channel it is on (the one previewed).
+  const pageBy = useCallback(
+    (step: 1 | -1) => {
+      const from = Math.max(
+        0,
+        shown.findIndex((entry) => entry.id === resolved?.id),
+      );
+      const target = shown[Math.max(0, Math.min(shown.length - 1, from + step * CHANNEL_PAGE))];
+      if (target) setRefocus({ channelId: target.id });
+    },
+    [shown, resolved],
+  );
+  const numberBox = useChannelKeys({
+    enabled: useIsFocused() && !menu,
+    onTune: play,
+    onPage: pageBy,
+  });
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;
   const onEndReached = useCallback(() => {
@@ -108,12 +184,14 @@ export default function LiveScreen() {
 
   const categories = useMemo(
     () =>
-      buildCategoryItems(groups, favoriteIds, recentIds, selected, {
+      buildCategoryItems(groups, lists, recentIds, selected, {
         toggles: !compact,
         radioCount,
+        lockedGroups: lockClosed ? lockedGroups : NO_LOCKS,
       }),
-    [groups, favoriteIds, recentIds, selected, compact, radioCount],
+    [groups, lists, recentIds, selected, compact, radioCount, lockClosed, lockedGroups],
   );
+  const shownGroups = useMemo(() => groups.map((group) => group.groupTitle), [groups]);
 
   // The device's back button steps back through a phone's panes before it leaves the screen.
   const back = compact ? paneBefore(pane) : undefined;
@@ -125,10 +203,13 @@ export default function LiveScreen() {
     });
     return () => subscription.remove();
   }, [back]);
-  const openCategory = useCallback((selection: LiveSelection) => {
-    setSelected(selection);
-    setPane('channels');
-  }, []);
+  const openCategory = useCallback(
+    (selection: LiveSelection) => {
+      select(selection);
+      setPane('channels');
+    },
+    [select],
+  );
   const openChannel = useCallback((entry: PlaylistEntry) => {
     setPreviewed(entry);
     setPane('channel');
@@ -139,10 +220,9 @@ export default function LiveScreen() {
   const mode = liveScreenMode({
     groups,
     pagedPending: paged.isPending,
-    idListPending:
-      selected === FAVORITES_CATEGORY
-        ? favorites.isPending
-        : selected === HISTORY_CATEGORY && recents.isPending,
+    idListPending: isListCategory(selected)
+      ? listed.isPending
+      : selected === HISTORY_CATEGORY && recents.isPending,
     selected,
     shownCount: shown.length,
   });
@@ -153,22 +233,37 @@ export default function LiveScreen() {
 
   const channelColumn = (
     <LiveChannelColumn
-      title={channelListTitle(selected)}
+      title={channelListTitle(lists, selected)}
       total={channelListCount(groups, selected, shown.length, radioCount)}
       channels={shown}
       previewedId={resolved?.id}
       favoriteIds={favoriteIds}
       onPlay={compact ? openChannel : play}
       onPreview={setPreviewed}
-      onMenu={setMenuChannel}
+      onMenu={(entry) =>
+        setMenu({
+          kind: 'channel',
+          entry,
+          list: selectedList,
+          group: groupSelected ? selected : undefined,
+        })
+      }
       onEndReached={onEndReached}
+      isLocked={isLocked}
+      refocusId={refocus.channelId}
     />
   );
   // One tree for every width, each pane in its place: a window that grows from a phone's
   // width keeps the categories list (and how far it was scrolled) instead of drawing it anew.
   const onPane = (shown: LivePane) => !compact || pane === shown;
-  const previewLayout = compact ? 'pane' : stacked ? 'stacked' : 'column';
-  const preview = <LivePreviewPane channel={resolved} onWatch={play} layout={previewLayout} />;
+  const preview = (
+    <LivePreviewPane
+      channel={resolved}
+      onWatch={play}
+      layout={compact ? 'pane' : stacked ? 'stacked' : 'column'}
+      locked={resolved !== undefined && isLocked(resolved)}
+    />
+  );
   return (
     <StreamingLayout>
       {stacked && !compact ? preview : null}
@@ -182,8 +277,16 @@ export default function LiveScreen() {
         {onPane('categories') ? (
           <LiveCategoryColumn
             items={categories}
-            onSelect={compact ? openCategory : setSelected}
+            onSelect={compact ? openCategory : select}
+            onMenu={(target) =>
+              setMenu(
+                target.kind === 'group'
+                  ? { kind: 'group', group: target.group }
+                  : { kind: 'list', list: target.list },
+              )
+            }
             layout={compact ? 'pane' : stacked ? 'narrow' : 'column'}
+            refocusKey={refocus.categoryKey}
             orderLabel={channelOrderLabel(order)}
             onNextOrder={() => {
               if (sourceId) void setChannelOrder(sourceId, nextChannelOrder(order));
@@ -193,17 +296,44 @@ export default function LiveScreen() {
         {onPane('channels') ? channelColumn : null}
         {(compact && pane === 'channel') || (!compact && !stacked) ? preview : null}
       </View>
-      {menuChannel ? (
-        <ChannelContextMenu
-          entry={menuChannel}
-          isFavorite={favoriteIds.includes(menuChannel.id)}
-          onToggleFavorite={() => void toggleFavorite(menuChannel.id)}
-          onWatch={() => play(menuChannel)}
-          onClose={() => setMenuChannel(undefined)}
+      {menu ? (
+        <LiveMenus
+          menu={menu}
+          onMenu={setMenu}
+          onWatch={play}
+          shownGroups={shownGroups}
+          shownChannels={shown}
+          gate={gate}
+          onHide={(hidden) =>
+            setRefocus(
+              'group' in hidden
+                ? {
+                    categoryKey: neighbourKey(
+                      categories.map((item) => item.key),
+                      `group:${hidden.group}`,
+                    ),
+                  }
+                : {
+                    channelId: neighbourKey(
+                      shown.map((entry) => entry.id),
+                      hidden.channel.id,
+                    ),
+                  },
+            )
+          }
         />
       ) : null}
+      {pinDialog}
+      {numberBox}
     </StreamingLayout>
   );
+}
+
+/** The key after the one leaving the list, or before it when it is the last. */
+function neighbourKey(keys: readonly string[], leaving: string): string | undefined {
+  const index = keys.indexOf(leaving);
+  if (index === -1) return undefined;
+  return keys[index + 1] ?? keys[index - 1];
 }
 
 function LiveEmpty({ section }: { section: SectionState | undefined }) {

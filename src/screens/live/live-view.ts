@@ -1,19 +1,39 @@
 import {
   CHANNEL_ORDERS,
+  FAVORITES_LIST_ID,
   type CatalogGroup,
   type ChannelOrder,
+  type FavoriteList,
   type PlaylistEntry,
   type SectionState,
 } from '@/catalog/records';
 import { RADIO_LISTING } from '@/state/queries/live-entries';
 
-/** The selected category: none is all channels; otherwise one of the markers or a group title. */
+/**
+ * The selected category: none is all channels; otherwise a list's marker, the recents' marker
+ * or a group title.
+ */
 export type LiveSelection = string | undefined;
 
-export const FAVORITES_CATEGORY = '__favorites__';
+const LIST_PREFIX = '__list:';
+export const listCategory = (listId: string): string => `${LIST_PREFIX}${listId}`;
+export const FAVORITES_CATEGORY = listCategory(FAVORITES_LIST_ID);
 export const HISTORY_CATEGORY = '__history__';
 /** The radio stations: a paged list like a group's. */
 export const RADIO_CATEGORY = RADIO_LISTING;
+
+/** The list a category stands for, if it stands for one. */
+export function listOfCategory(
+  lists: readonly FavoriteList[],
+  selected: LiveSelection,
+): FavoriteList | undefined {
+  if (selected === undefined || !selected.startsWith(LIST_PREFIX)) return undefined;
+  const id = selected.slice(LIST_PREFIX.length);
+  return lists.find((list) => list.id === id);
+}
+
+export const isListCategory = (selected: LiveSelection): boolean =>
+  selected?.startsWith(LIST_PREFIX) === true;
 
 export interface LiveCategoryModel {
   key: string;
@@ -21,6 +41,10 @@ export interface LiveCategoryModel {
   active: boolean;
   /** What pressing or focusing the item selects. */
   selects: LiveSelection;
+  /** The group or list the item's menu acts on. */
+  target?: { kind: 'group'; group: string } | { kind: 'list'; list: FavoriteList };
+  /** A group under the parental lock. */
+  locked?: boolean;
 }
 
 /**
@@ -47,21 +71,25 @@ export function countTotal(groups: readonly CatalogGroup[]): number {
 }
 
 /**
- * The category column. The favourite and recent counts are the stored ids, not the channels the
- * lists will show, so a favourite that has left the catalog still counts.
+ * The category column: all channels, the user's lists, the recents, then the groups. The list
+ * and recent counts are the stored ids, not the channels the lists will show, so a favourite
+ * that has left the catalog still counts. "Favorites" shows once it holds a channel; a list the
+ * user made shows from the start, to be filled.
  */
 export function buildCategoryItems(
   groups: readonly CatalogGroup[],
-  favoriteIds: readonly string[],
+  lists: readonly FavoriteList[],
   recentIds: readonly string[],
   selected: LiveSelection,
   {
     toggles = true,
     radioCount = 0,
+    lockedGroups = new Set<string>(),
   }: {
     /** Whether choosing the selected category again goes back to all channels (not on a phone's pane). */
     toggles?: boolean;
     radioCount?: number;
+    lockedGroups?: ReadonlySet<string>;
   } = {},
 ): LiveCategoryModel[] {
   const items: LiveCategoryModel[] = [
@@ -72,12 +100,15 @@ export function buildCategoryItems(
       selects: undefined,
     },
   ];
-  if (favoriteIds.length > 0) {
+  for (const list of lists) {
+    if (list.id === FAVORITES_LIST_ID && list.entryIds.length === 0) continue;
+    const key = listCategory(list.id);
     items.push({
-      key: FAVORITES_CATEGORY,
-      label: `Favorites (${favoriteIds.length})`,
-      active: selected === FAVORITES_CATEGORY,
-      selects: FAVORITES_CATEGORY,
+      key,
+      label: `${list.name} (${list.entryIds.length})`,
+      active: selected === key,
+      selects: key,
+      target: { kind: 'list', list },
     });
   }
   if (recentIds.length > 0) {
@@ -105,6 +136,8 @@ export function buildCategoryItems(
       active,
       // A group toggles: choosing the selected one again goes back to all channels.
       selects: active && toggles ? undefined : group.groupTitle,
+      target: { kind: 'group', group: group.groupTitle },
+      locked: lockedGroups.has(group.groupTitle),
     });
   }
   return items;
@@ -126,7 +159,7 @@ export function nextChannelOrder(order: ChannelOrder): ChannelOrder {
 }
 
 export function isIdListSelection(selected: LiveSelection): boolean {
-  return selected === FAVORITES_CATEGORY || selected === HISTORY_CATEGORY;
+  return isListCategory(selected) || selected === HISTORY_CATEGORY;
 }
 
 /** The group the paged list is asked for: none for all channels and for the id lists. */
@@ -150,11 +183,11 @@ export function channelListCount(
   return groups.find((group) => group.groupTitle === selected)?.count ?? shownCount;
 }
 
-export function channelListTitle(selected: LiveSelection): string {
+export function channelListTitle(lists: readonly FavoriteList[], selected: LiveSelection): string {
   if (selected === undefined) return 'All channels';
-  if (selected === FAVORITES_CATEGORY) return 'Favorites';
   if (selected === HISTORY_CATEGORY) return 'Recently Watched';
   if (selected === RADIO_CATEGORY) return 'Radio';
+  if (isListCategory(selected)) return listOfCategory(lists, selected)?.name ?? 'Favorites';
   return selected;
 }
 

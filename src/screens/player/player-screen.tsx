@@ -9,7 +9,8 @@ import { useRemoteKeys, type RemoteKey } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { sendsStreamHeaders, useVideoPlayer, VideoView } from '@/platform/video';
 import { useIptvOperations } from '@/state/iptv-context';
-import { useAppState } from '@/state/iptv-selectors';
+import { useAppState, useFavoriteIds } from '@/state/iptv-selectors';
+import { useIsLocked } from '@/state/parental/use-parental-lock';
 import { useNowNext } from '@/state/queries/guide';
 import { isPortalItem } from '@/state/portal-playback';
 import { useLiveNeighborsQuery } from '@/state/queries/live-neighbors';
@@ -17,6 +18,8 @@ import { useWatchProgress } from '@/state/queries/watch-progress';
 import { PlayButton } from '@/ui/primitives';
 import { Colors, ThemedText, useScreenDimensions } from '@/ui/theme';
 
+import { useChannelKeys } from '../channels/channel-keys';
+import { PinCheckDialog } from '../channels/pin-dialogs';
 import { episodeNeighbors } from './episode-order';
 import { setPlayerAudioTrack, setPlayerPosition, setPlayerSubtitleTrack } from './player-commands';
 import { PlaybackFailureView, ReconnectingNotice } from './playback-notices';
@@ -82,7 +85,16 @@ export default function PlayerScreen() {
   }>();
   const id = firstParam(params.id);
   const { item, series } = usePlayerItem(id, firstParam(params.seriesId));
+  const isLocked = useIsLocked();
   if (!item) return <NotFoundView />;
+  if (isLocked(item)) {
+    // Opening the lock renders the player in its place.
+    return (
+      <View style={styles.screen}>
+        <PinCheckDialog detail={item.displayName} onCancel={close} onUnlocked={() => undefined} />
+      </View>
+    );
+  }
   const asked = {
     start: firstParam(params.start),
     stop: firstParam(params.stop),
@@ -174,6 +186,7 @@ const NO_PROGRESS = () => undefined;
 
 function PlayingView({ item, series, group, recording }: PlayingViewProps) {
   const state = useAppState('settings');
+  const favoriteIds = useFavoriteIds();
   const { trackChannelHistory, updateWatchProgress, toggleFavorite } = useIptvOperations();
   const { autoplayMuted, preferredSeekSeconds } = state.settings.playerPrefs;
   const { getProgress } = useWatchProgress();
@@ -239,6 +252,12 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
     },
     [trackChannelHistory],
   );
+
+  const numberBox = useChannelKeys({
+    enabled: !sheetOpen,
+    currentId: item.contentType === 'live' ? item.id : undefined,
+    onTune: goTo,
+  });
 
   const upNext = useUpNext({
     next: neighbors.kind === 'episodes' ? neighbors.next : undefined,
@@ -363,12 +382,13 @@ function PlayingView({ item, series, group, recording }: PlayingViewProps) {
           onOpenTracks={openTracksSheet}
           onClose={close}
           onGoTo={goTo}
-          favorite={state.settings.favoriteChannelIds.includes(shown.id)}
+          favorite={favoriteIds.includes(shown.id)}
           onToggleFavorite={() => void toggleFavorite(shown.id)}
           {...(playFromStart ? { onPlayFromStart: playFromStart } : {})}
           {...(backToLive ? { onBackToLive: backToLive } : {})}
         />
       ) : null}
+      {numberBox}
       {upNext.shown && !failed && !sheetOpen ? <UpNextCard upNext={upNext} /> : null}
       {sheetOpen ? (
         <PlaybackTracksSheet

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import type { PlaylistEntry } from '@/catalog/records';
 import type { ProgrammeMatch, ProgrammeResults } from '@/state/queries/programme-search';
 import { TVFocusGuideView } from '@/platform/tv-focus';
 import { FocusablePressable } from '@/ui/primitives';
@@ -17,6 +18,20 @@ const SECTIONS = [
   ['laterToday', 'Later today'],
   ['thisWeek', 'This week'],
 ] as const;
+
+/** The results without the programmes of channels the test says are locked. */
+export function withoutLockedChannels(
+  results: ProgrammeResults,
+  isLocked: (channel: PlaylistEntry) => boolean,
+): ProgrammeResults {
+  const keep = (matches: readonly ProgrammeMatch[]) =>
+    matches.filter((match) => !isLocked(match.channel));
+  return {
+    onNow: keep(results.onNow),
+    laterToday: keep(results.laterToday),
+    thisWeek: keep(results.thisWeek),
+  };
+}
 
 /** Whether a search found any programme. */
 export function hasProgrammes(results: ProgrammeResults): boolean {

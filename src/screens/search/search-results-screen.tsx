@@ -4,6 +4,7 @@ import { FlatList, View, type LayoutChangeEvent } from 'react-native';
 
 import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
+import { useIsLocked } from '@/state/parental/use-parental-lock';
 import { useInfiniteSearchResults, type SearchKind } from '@/state/queries/search-all';
 import {
   ChannelTile,
@@ -52,7 +53,11 @@ export default function SearchResultsScreen() {
   const kind = searchKindOf(params.kind);
   const term = (params.q ?? '').trim();
   const paged = useInfiniteSearchResults(kind, term);
-  const items = paged.data?.pages.flatMap((page) => page.items) ?? [];
+  const isLocked = useIsLocked();
+  // Locked channels are not found while the lock is closed.
+  const items = (paged.data?.pages.flatMap((page) => page.items) ?? []).filter(
+    (item) => !('contentType' in item) || !isLocked(item),
+  );
   // Over the pages read so far: the results are sorted, so namesakes are neighbours.
   const tags = kind === 'live' ? duplicateNameTags(items as PlaylistEntry[]) : NO_TAGS;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = paged;

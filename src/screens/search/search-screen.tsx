@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 import { TVFocusGuideView } from '@/platform/tv-focus';
 import { EMPTY_PROGRAMME_RESULTS, useProgrammeSearch } from '@/state/queries/programme-search';
+import { useIsLocked, useWithoutLocked } from '@/state/parental/use-parental-lock';
 import { useCatalogSearch, useSearchCounts } from '@/state/queries/search';
 import {
   ContentRail,
@@ -19,7 +20,7 @@ import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
-import { hasProgrammes, ProgrammeResultsSection } from './programme-results';
+import { hasProgrammes, ProgrammeResultsSection, withoutLockedChannels } from './programme-results';
 import { SearchField } from './search-field';
 import {
   EMPTY_SEARCH_RESULTS,
@@ -49,11 +50,20 @@ export default function SearchScreen() {
   const { text, settled, onChangeText } = useDebouncedText(SEARCH_DEBOUNCE_MS);
   const term = searchTermOf(settled);
   const search = useCatalogSearch(term);
-  const results = search.data ?? EMPTY_SEARCH_RESULTS;
+  const found = search.data ?? EMPTY_SEARCH_RESULTS;
+  // Locked channels are not found while the lock is closed.
+  const live = useWithoutLocked(found.live);
+  const results = useMemo(() => ({ ...found, live }), [found, live]);
   // The counts come in after the results on a large catalog: the titles show them once known.
   const counts = useSearchCounts(term, search.isSuccess).data;
   const renderChannel = useChannelTileRenderer(results.live);
-  const programmes = useProgrammeSearch(term).data ?? EMPTY_PROGRAMME_RESULTS;
+  const isLocked = useIsLocked();
+  const foundProgrammes = useProgrammeSearch(term).data ?? EMPTY_PROGRAMME_RESULTS;
+  // Locked channels' programmes stay out while the lock is on, as the channels do.
+  const programmes = useMemo(
+    () => withoutLockedChannels(foundProgrammes, isLocked),
+    [foundProgrammes, isLocked],
+  );
   // A term's first search can take a while on a large catalog: until it answers, saying that
   // nothing matched would be false.
   const searching = term !== '' && search.isPending;

@@ -2,12 +2,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { deviceFacts } from '@/platform/device';
 import { TVFocusGuideView } from '@/platform/tv-focus';
+import { useIptvSelector } from '@/state/iptv-context';
 import { useActiveSource } from '@/state/iptv-selectors';
+import { useLockClosed } from '@/state/parental/use-parental-lock';
 import { throwIfTestFault } from '@/ui/errors/test-fault';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ActiveConnectionCard } from './active-connection-card';
 import { GuideCard } from './guide-card';
+import { HiddenItemsCard } from './hidden-items-card';
+import { ParentalControlCard } from './parental-control-card';
+import { SettingsLockedPanel } from './settings-locked-panel';
 import { AboutCard, ActionsCard, TvSetupCard, WatchHistoryCard } from './maintenance-cards';
 import { PortalAccountCard } from './portal-account-card';
 import { SourceCard } from './source-card';
@@ -22,6 +27,9 @@ export default function SettingsScreen() {
   const { spacing } = useScreenDimensions();
   const xtream = activeSource?.type === 'xtream' ? activeSource : undefined;
   const portal = activeSource?.type === 'portal' ? activeSource : undefined;
+  const guarded = useIptvSelector((state) => state.settings.parentalControl.guardSettings);
+  const closed = useLockClosed();
+  if (guarded && closed) return <SettingsLockedPanel />;
   return (
     <ScrollView
       style={{ backgroundColor: theme.background }}
@@ -44,6 +52,8 @@ export default function SettingsScreen() {
         {xtream ? <BackgroundSyncCard source={xtream} /> : null}
         <ImportProgressCard />
         <GuideCard />
+        <HiddenItemsCard />
+        <ParentalControlCard />
         <WatchHistoryCard />
         {deviceFacts.isTV ? null : <TvSetupCard />}
         <ActionsCard />

@@ -1,4 +1,4 @@
-import type { ChannelOrder, SourceFilters } from '@/catalog/records';
+import type { ChannelOrder, LiveExclusions, SourceFilters } from '@/catalog/records';
 
 /**
  * Every catalog view of a source sits under ["catalog", sourceId], so that one invalidation of
@@ -43,6 +43,15 @@ export function filtersKey(values: readonly string[]): string {
 
 const sourceKeyPart = (sourceId: string | undefined): string => sourceId ?? MISSING_KEY_PART;
 
+/** The excluded live channels as key parts; none when nothing is excluded. */
+export function exclusionKeyParts(excluded: LiveExclusions | undefined): KeyPart[] {
+  if (!excluded) return [];
+  return [
+    'hidden:' +
+      [excluded.groups, excluded.ids, excluded.tvgIds, excluded.names].map(filtersKey).join(':'),
+  ];
+}
+
 /** ["catalog", S, scope, ...parts, L, G]: the shape of every filtered catalog key. */
 export function catalogScopeKey(
   sourceId: string | undefined,
@@ -55,6 +64,7 @@ export function catalogScopeKey(
     sourceKeyPart(sourceId),
     scope,
     ...parts,
+    ...exclusionKeyParts(filters.excluded),
     filtersKey(filters.selectedLanguages),
     filtersKey(filters.selectedGroups),
   ];
@@ -128,6 +138,7 @@ export const liveNeighborsKey = (
   entryId: string | undefined,
   groupTitle: string | undefined,
   order: ChannelOrder = 'name',
+  excluded?: LiveExclusions,
 ): QueryKey => [
   catalogKeyRoot,
   sourceKeyPart(sourceId),
@@ -135,6 +146,7 @@ export const liveNeighborsKey = (
   entryId ?? MISSING_KEY_PART,
   groupTitle || ALL_GROUPS_KEY_PART,
   ...(order === 'name' ? [] : [order]),
+  ...exclusionKeyParts(excluded),
 ];
 
 /** Keyed by the source the caller names (onboarding may ask before it is active). */

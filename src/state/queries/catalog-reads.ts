@@ -19,6 +19,9 @@ export type CatalogReads = Pick<
   | 'countSearchMatches'
   | 'getEntryById'
   | 'getLiveNeighbors'
+  | 'getLiveChannelAt'
+  | 'getLiveChannelIndex'
+  | 'getLiveChannelByNumber'
   | 'getLanguageMatchedGroups'
   | 'getSeriesGroupById'
 >;

@@ -1,6 +1,6 @@
 import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { useActiveSourceId, useChannelOrder } from '@/state/iptv-selectors';
+import { useActiveFilters, useActiveSourceId, useChannelOrder } from '@/state/iptv-selectors';
 import type { LiveNeighbors } from '@/storage/catalog-database';
 
 import { liveNeighborsKey } from './catalog-keys';
@@ -17,11 +17,13 @@ export function useLiveNeighborsQuery(
   const reads = useCatalogReads();
   const activeSourceId = useActiveSourceId();
   const order = useChannelOrder();
+  const filters = useActiveFilters();
   return useQuery({
-    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle, order),
+    queryKey: liveNeighborsKey(activeSourceId, entryId, groupTitle, order, filters.excluded),
     queryFn:
       activeSourceId && entryId
-        ? () => reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined, order)
+        ? () =>
+            reads.getLiveNeighbors(activeSourceId, entryId, groupTitle || undefined, order, filters)
         : skipToken,
   });
 }

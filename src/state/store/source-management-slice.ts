@@ -1,6 +1,7 @@
 /** Managing the saved sources: renaming one, and removing one with everything it brought. */
 import type { AppSettings, AppState, Source } from '@/catalog/records';
 
+import { withoutSourceChoices } from '../channels/channel-choices';
 import type { IptvApi } from '../iptv-api';
 import { catalogSourcePrefix, seriesDetailPrefix } from '../queries/catalog-keys';
 
@@ -21,7 +22,11 @@ export function settingsWithoutSource(
   const { [sourceId]: _filters, ...filtersBySource } = settings.filtersBySource;
   const { [sourceId]: _done, ...onboardingCompletedBySource } =
     settings.onboardingCompletedBySource;
-  const next: AppSettings = { ...settings, filtersBySource, onboardingCompletedBySource };
+  const next: AppSettings = {
+    ...withoutSourceChoices(settings, sourceId),
+    filtersBySource,
+    onboardingCompletedBySource,
+  };
   if (settings.channelOrderBySource) {
     const { [sourceId]: _order, ...channelOrderBySource } = settings.channelOrderBySource;
     next.channelOrderBySource = channelOrderBySource;

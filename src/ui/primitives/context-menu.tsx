@@ -146,6 +146,10 @@ export interface ChannelContextMenuProps {
   onToggleFavorite: () => void;
   onWatch: () => void;
   onClose: () => void;
+  /** Actions after the favourite's. */
+  moreItems?: readonly MenuItem[];
+  /** Items after which the menu stays: those that open another sheet in its place. */
+  staysOpenFor?: readonly string[];
 }
 
 export function ChannelContextMenu({
@@ -154,6 +158,8 @@ export function ChannelContextMenu({
   onToggleFavorite,
   onWatch,
   onClose,
+  moreItems = [],
+  staysOpenFor = [],
 }: ChannelContextMenuProps) {
   useFocusReturn();
   const theme = useTheme();
@@ -167,6 +173,7 @@ export function ChannelContextMenu({
       color: isFavorite ? theme.liveRed : theme.textMuted,
       run: onToggleFavorite,
     },
+    ...moreItems,
   ];
   return (
     <MenuSheet onClose={onClose} panelStyle={{ width: Math.min(360 * scale, 420) }}>
@@ -188,7 +195,7 @@ export function ChannelContextMenu({
         items={items}
         onChoose={(item) => {
           item.run();
-          onClose();
+          if (!staysOpenFor.includes(item.key)) onClose();
         }}
       />
     </MenuSheet>

@@ -11,7 +11,11 @@ export interface LiveCategoryItemProps {
   active: boolean;
   onPress: () => void;
   onFocusItem?: () => void;
-  /** Takes the focus when its list opens (the chosen category of a picker). */
+  /** Opens the category's menu (a held Enter on a remote). */
+  onLongPress?: () => void;
+  /** Locked: a lock before the label. */
+  locked?: boolean;
+  /** Takes the focus as it appears (the chosen category of a picker). */
   preferredFocus?: boolean;
 }
 
@@ -20,10 +24,12 @@ export function LiveCategoryItem({
   active,
   onPress,
   onFocusItem,
+  onLongPress,
+  locked = false,
   preferredFocus,
 }: LiveCategoryItemProps) {
   const theme = useTheme();
-  const { spacing } = useScreenDimensions();
+  const { scale, spacing } = useScreenDimensions();
   const lookOf = (focused: boolean) =>
     focused
       ? { backgroundColor: theme.backgroundSelected, color: theme.text }
@@ -34,6 +40,7 @@ export function LiveCategoryItem({
     <FocusablePressable
       onPress={onPress}
       onFocus={onFocusItem}
+      onLongPress={onLongPress}
       preferredFocus={preferredFocus}
       accessibilityRole="button"
       aria-selected={active}
@@ -49,6 +56,15 @@ export function LiveCategoryItem({
       {({ focused }) => (
         // Whole names, wrapped: the narrow phone column would cut most of them to a few letters.
         <ThemedText type="link" style={{ color: lookOf(focused).color }}>
+          {locked ? (
+            <Ionicons
+              name="lock-closed"
+              accessibilityLabel="Locked"
+              size={16 * scale}
+              color={lookOf(focused).color}
+            />
+          ) : null}
+          {locked ? ' ' : null}
           {label}
         </ThemedText>
       )}
@@ -67,6 +83,10 @@ export interface LiveChannelRowProps {
   /** What tells the channel apart from others of the same name ("1080p"), as a badge. */
   tag?: string;
   favorite?: boolean;
+  /** Locked by the parental control: a lock stands for the logo, and no programme shows. */
+  locked?: boolean;
+  /** Takes the focus as it appears. */
+  preferredFocus?: boolean;
 }
 
 export function LiveChannelRow({
@@ -78,6 +98,8 @@ export function LiveChannelRow({
   nowTitle,
   tag,
   favorite = false,
+  locked = false,
+  preferredFocus,
 }: LiveChannelRowProps) {
   const theme = useTheme();
   const { scale, spacing } = useScreenDimensions();
@@ -87,6 +109,7 @@ export function LiveChannelRow({
       onPress={onPress}
       onLongPress={onLongPress}
       onFocus={onFocusItem}
+      preferredFocus={preferredFocus}
       accessibilityRole="button"
       aria-selected={active}
       style={({ focused }) => [
@@ -108,7 +131,15 @@ export function LiveChannelRow({
               { width: logoSize, height: logoSize, backgroundColor: theme.backgroundSoft },
             ]}
           >
-            {entry.logoUrl ? (
+            {locked ? (
+              <Ionicons
+                testID="locked-mark"
+                accessibilityLabel="Locked"
+                name="lock-closed"
+                size={18 * scale}
+                color={theme.textMuted}
+              />
+            ) : entry.logoUrl ? (
               <Image
                 source={{ uri: entry.logoUrl }}
                 resizeMode="contain"
@@ -143,7 +174,7 @@ export function LiveChannelRow({
                 </ThemedText>
               ) : null}
             </View>
-            {nowTitle ? (
+            {nowTitle && !locked ? (
               <ThemedText testID="live-row-now" type="small" themeColor="textDim" numberOfLines={1}>
                 {nowTitle}
               </ThemedText>
