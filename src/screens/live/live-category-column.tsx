@@ -1,7 +1,7 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { isTV, TVFocusGuideView } from '@/platform/tv-focus';
-import { FilterChip, LiveCategoryItem } from '@/ui/primitives';
+import { LiveCategoryItem } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import type { LiveCategoryModel, LiveSelection } from './live-view';
@@ -14,9 +14,6 @@ export interface LiveCategoryColumnProps {
    * room, or a phone's whole pane.
    */
   layout: 'column' | 'narrow' | 'pane';
-  /** The order of the channel lists, and the step to the next one. */
-  orderLabel: string;
-  onNextOrder: () => void;
   /** Opens the menu of a group or list. */
   onMenu: (target: NonNullable<LiveCategoryModel['target']>) => void;
   /** The item that takes the focus in place of one that left the list (a hidden group). */
@@ -34,8 +31,6 @@ export function LiveCategoryColumn({
   items,
   onSelect,
   layout,
-  orderLabel,
-  onNextOrder,
   onMenu,
   refocusKey,
 }: LiveCategoryColumnProps) {
@@ -63,10 +58,6 @@ export function LiveCategoryColumn({
       >
         Categories
       </ThemedText>
-      {/* Above the categories: Up from "All" reaches it, and it never takes the first focus. */}
-      <View style={[styles.order, { paddingHorizontal: spacing.two }]}>
-        <FilterChip label={orderLabel} active={false} onPress={onNextOrder} />
-      </View>
       <FlatList
         data={items}
         // The item taking the focus is drawn anew, as only an item appearing takes it.
@@ -100,5 +91,4 @@ const styles = StyleSheet.create({
   column: { borderRightWidth: StyleSheet.hairlineWidth },
   pane: { flex: 1 },
   heading: { flexShrink: 0 },
-  order: { flexDirection: 'row', flexShrink: 0 },
 });

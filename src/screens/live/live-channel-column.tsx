@@ -6,11 +6,14 @@ import { TVFocusGuideView } from '@/platform/tv-focus';
 import { duplicateNameTags } from '@/catalog/name-tags';
 import type { PlaylistEntry } from '@/catalog/records';
 import { useCurrentProgrammes, useShortGuidesOnScreen } from '@/state/queries/guide';
-import { LiveChannelRow } from '@/ui/primitives';
+import { FilterChip, LiveChannelRow } from '@/ui/primitives';
 import { ThemedText, useScreenDimensions } from '@/ui/theme';
 
 export interface LiveChannelColumnProps {
   title: string;
+  /** The order of the channel lists, and the step to the next one. */
+  orderLabel: string;
+  onNextOrder: () => void;
   /** The channels of the list in all, of which `channels` are the ones loaded so far. */
   total: number;
   channels: readonly PlaylistEntry[];
@@ -30,6 +33,8 @@ const END_REACHED_THRESHOLD = 0.5;
 
 export function LiveChannelColumn({
   title,
+  orderLabel,
+  onNextOrder,
   total,
   channels,
   previewedId,
@@ -87,6 +92,8 @@ export function LiveChannelColumn({
         <ThemedText type="small" themeColor="textMuted">
           {`${total} channels`}
         </ThemedText>
+        {/* Above the rows: Up from the first reaches it; entering the list goes to the rows. */}
+        <FilterChip label={orderLabel} active={false} onPress={onNextOrder} />
       </View>
       <FlatList
         testID="live-channel-list"

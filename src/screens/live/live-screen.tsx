@@ -234,6 +234,10 @@ export default function LiveScreen() {
   const channelColumn = (
     <LiveChannelColumn
       title={channelListTitle(lists, selected)}
+      orderLabel={channelOrderLabel(order)}
+      onNextOrder={() => {
+        if (sourceId) void setChannelOrder(sourceId, nextChannelOrder(order));
+      }}
       total={channelListCount(groups, selected, shown.length, radioCount)}
       channels={shown}
       previewedId={resolved?.id}
@@ -287,10 +291,6 @@ export default function LiveScreen() {
             }
             layout={compact ? 'pane' : stacked ? 'narrow' : 'column'}
             refocusKey={refocus.categoryKey}
-            orderLabel={channelOrderLabel(order)}
-            onNextOrder={() => {
-              if (sourceId) void setChannelOrder(sourceId, nextChannelOrder(order));
-            }}
           />
         ) : null}
         {onPane('channels') ? channelColumn : null}

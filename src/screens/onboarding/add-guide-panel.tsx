@@ -21,7 +21,8 @@ export function AddGuidePanel({ source }: { source: Source }) {
   const [error, setError] = useState<string>();
   const guides = listGuides(source);
   const added = guides.find((guide) => guide.origin === 'added');
-  if (guides.length > 0 && !added) return null;
+  // A portal's guide comes through its own API.
+  if (source.type === 'portal' || (guides.length > 0 && !added)) return null;
 
   const add = async () => {
     setError(undefined);

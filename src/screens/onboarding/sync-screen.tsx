@@ -75,12 +75,15 @@ export default function OnboardingSyncScreen() {
             onPress={() => refreshActiveSource(true).catch(ignore)}
           />
         ) : (
-          <PrimaryButton label="Open app" disabled={!complete} onPress={() => openApp(router)} />
+          <>
+            <PrimaryButton label="Open app" disabled={!complete} onPress={() => openApp(router)} />
+            {/* Below "Open app", which keeps the first focus: a guide can be added later too. */}
+            {complete && activeSource ? <AddGuidePanel source={activeSource} /> : null}
+          </>
         )
       }
     >
       <SyncPanel view={view} />
-      {complete && activeSource ? <AddGuidePanel source={activeSource} /> : null}
     </OnboardingLayout>
   );
 }
