@@ -8,7 +8,6 @@ import type { PlaylistEntry } from '../src/catalog/records';
 
 import { connectDemoPlaylist, connectDemoXtream, openFromRail } from './flows';
 import {
-  readStoredValue,
   startAppHarness,
   storedActiveSourceId,
   TV_VIEWPORT,
@@ -23,6 +22,17 @@ async function demoEntries(harness: AppHarness, page: Page): Promise<PlaylistEnt
   const sourceId = await storedActiveSourceId(page);
   const text = await (await fetch(harness.provider.plainPlaylistUrl)).text();
   return (await parseM3U(text, { sourceId })).entries;
+}
+
+/** The demo's archive channel, under the id the app gave its source. */
+async function archiveChannel(page: Page) {
+  const sourceId = await storedActiveSourceId(page);
+  return {
+    id: `${sourceId}-live-990003`,
+    contentType: 'live' as const,
+    sourceId,
+    groupTitleNormalized: 'Test Streams',
+  };
 }
 
 /** Presses a button of the player's controls, which a tap shows again once they have hidden. */
@@ -229,16 +239,7 @@ describe('catch-up in the browser', () => {
   });
 
   it('plays a past programme of the archive channel as a recording, and zaps back to live', async () => {
-    // The browser keeps the store's values encrypted; the harness reads them as the app does.
-    const settings = await readStoredValue(page, 'iptv:v1:settings');
-    const sourceId = (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId;
-    assert.ok(sourceId, 'an active source');
-    const channel = {
-      id: `${sourceId}-live-990003`,
-      contentType: 'live' as const,
-      sourceId,
-      groupTitleNormalized: 'Test Streams',
-    };
+    const channel = await archiveChannel(page);
     const hour = 3_600_000;
     const start = Math.floor(Date.now() / hour) * hour - 3 * hour;
     await openPlayer(page, channel, { start, stop: start + hour, title: 'Morning Show' });
@@ -265,24 +266,19 @@ describe('catch-up in the browser', () => {
       timeout: WAIT_MS,
     });
     await page.keyboard.press('ArrowDown');
-    await page.waitForURL((url) => url.searchParams.get('id') === `${sourceId}-live-990004`, {
-      timeout: WAIT_MS,
-    });
+    await page.waitForURL(
+      (url) => url.searchParams.get('id') === `${channel.sourceId}-live-990004`,
+      {
+        timeout: WAIT_MS,
+      },
+    );
     assert.equal(new URL(page.url()).searchParams.get('start'), null);
     await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
     await closePlayer(page);
   });
 
   it('plays the programme on air from its start, and goes back to live', async () => {
-    const settings = await readStoredValue(page, 'iptv:v1:settings');
-    const sourceId =
-      (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId ?? '';
-    const channel = {
-      id: `${sourceId}-live-990003`,
-      contentType: 'live' as const,
-      sourceId,
-      groupTitleNormalized: 'Test Streams',
-    };
+    const channel = await archiveChannel(page);
     await openPlayer(page, channel);
     await page.getByTestId('live-badge').waitFor({ timeout: WAIT_MS });
     // Offered once the guide (imported after the catalog) says what is on air.
@@ -300,23 +296,14 @@ describe('catch-up in the browser', () => {
   });
 
   it('says so when the programme is not in the archive', async () => {
-    // The browser keeps the store's values encrypted; the harness reads them as the app does.
-    const settings = await readStoredValue(page, 'iptv:v1:settings');
-    const sourceId =
-      (JSON.parse(settings ?? '{}') as { activeSourceId?: string }).activeSourceId ?? '';
-    const channel = {
-      id: `${sourceId}-live-990003`,
-      contentType: 'live' as const,
-      sourceId,
-      groupTitleNormalized: 'Test Streams',
-    };
+    const channel = await archiveChannel(page);
     const longAgo = Date.now() - 10 * 86_400_000;
     await page.evaluate(
       (path) => {
         window.history.pushState(null, '', path);
         window.dispatchEvent(new PopStateEvent('popstate'));
       },
-      `/player?${new URLSearchParams({ id: channel.id, type: 'live', sourceId, group: 'Test Streams', start: String(longAgo), stop: String(longAgo + 3_600_000) }).toString()}`,
+      `/player?${new URLSearchParams({ id: channel.id, type: 'live', sourceId: channel.sourceId, group: 'Test Streams', start: String(longAgo), stop: String(longAgo + 3_600_000) }).toString()}`,
     );
     const failure = page.getByTestId('playback-failure');
     await failure
