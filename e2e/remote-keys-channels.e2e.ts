@@ -7,7 +7,6 @@ import { connectDemoPlaylist } from './flows';
 import { PHONE_VIEWPORT, startAppHarness, type AppHarness } from './harness';
 import {
   connectDemoPlaylistByKeys,
-  focused,
   focusOn,
   holdEnter,
   openFromRailByKeys,
@@ -160,9 +159,8 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
 
     // A PIN, chosen twice on the pad, turns the lock on. The focus may already be on "Set a
     // PIN", the neighbour of the emptied card.
-    if ((await focused(page))?.name !== 'Set a PIN') {
-      await pressUntil(page, 'ArrowDown', /^Set a PIN$/, 30);
-    }
+    const afterShown = await focusOn(page, () => true, 'showing the group again');
+    if (afterShown.name !== 'Set a PIN') await pressUntil(page, 'ArrowDown', /^Set a PIN$/, 30);
     await page.keyboard.press('Enter');
     await enterPin(page, '2468');
     await page.getByText('Enter the new PIN again', { exact: true }).waitFor();
