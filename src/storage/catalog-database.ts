@@ -2,23 +2,22 @@ import type {
   CatalogGroup,
   PlaylistEntry,
   SectionKey,
-  SeriesEpisode,
   SeriesGroup,
   SourceFilters,
 } from '@/catalog/records';
 import { openSqlDatabase, type SqlDatabase, type SqlParams } from '@/platform/sql';
 
+import { mapEntry, mapSeriesGroup, type EntryRow, type SeriesGroupRow } from './catalog-rows';
 import {
-  INSERT_ENTRY_SQL,
-  INSERT_SERIES_GROUP_SQL,
-  entryParams,
-  mapEntry,
-  mapSeriesGroup,
-  seriesGroupParams,
-  type EntryRow,
-  type SeriesGroupRow,
-} from './catalog-rows';
-import { addDerivedRows, refreshDerivedSections, removeDerivedRows } from './catalog-derived';
+  COMMITTED_GENERATION,
+  COMMITTED_LIVE_GENERATION,
+  COMMITTED_ROW,
+  COMMITTED_SERIES_GENERATION,
+  SECTION_CONTENT_TYPES,
+  committedGeneration,
+  hiddenGenerations,
+  hideCommitted,
+} from './catalog-generations';
 import { migrateCatalog } from './catalog-migrations';
 import {
   CATALOG_CONNECTION_SCRIPT,
@@ -27,15 +26,14 @@ import {
   type CatalogMigration,
 } from './catalog-schema';
 import {
-  STAGE_ENTRY_SQL,
-  STAGE_EPISODE_SQL,
-  STAGED_EPISODES_SQL,
-  STAGE_SERIES_GROUP_SQL,
+  beginGenerationStaging,
   clearLeftoverStaging,
-  deleteStagedRows,
-  swapStagedRows,
+  deleteHiddenGenerations,
   type CatalogStaging,
+  type CatalogWrite,
+  type StagingContext,
 } from './catalog-staging';
+import { writeEntries, writeSeriesGroups } from './catalog-writes';
 import {
   buildEntryWhereClause,
   buildSeriesWhereClause,
@@ -50,7 +48,8 @@ import {
 } from './catalog-where';
 import { createWriteQueue, type EnqueueWrite } from './write-queue';
 
-export type { CatalogStaging } from './catalog-staging';
+export type { CatalogStaging, OnCleanupProgress } from './catalog-staging';
+export { insertRows } from './catalog-writes';
 
 export const DEFAULT_PAGE_SIZE = 40;
 export const DEFAULT_SEARCH_LIMIT = 20;
@@ -172,39 +171,6 @@ export interface CatalogDatabase {
 }
 
 /**
- * Runs an INSERT of one row of placeholders for all rows inside the caller's transaction: one
- * prepared statement per row, or, where the driver asks for it, the same statement widened to
- * carry several rows at once.
- */
-export async function insertRows<T>(
-  db: SqlDatabase,
-  sql: string,
-  rows: readonly T[],
-  toParams: (row: T) => SqlParams,
-): Promise<void> {
-  if (rows.length === 0) return;
-  const perStatement = Math.max(1, Math.min(db.rowsPerInsert, rows.length));
-  const tuple = sql.slice(sql.lastIndexOf('('));
-  const widened = (count: number) => sql + `, ${tuple}`.repeat(count - 1);
-  const statement = await db.prepare(widened(perStatement));
-  try {
-    if (perStatement === 1) {
-      for (const row of rows) await statement.run(toParams(row));
-      return;
-    }
-    const whole = rows.length - (rows.length % perStatement);
-    for (let start = 0; start < whole; start += perStatement) {
-      await statement.run(rows.slice(start, start + perStatement).flatMap(toParams));
-    }
-    if (whole < rows.length) {
-      await db.run(widened(rows.length - whole), rows.slice(whole).flatMap(toParams));
-    }
-  } finally {
-    await statement.finalize();
-  }
-}
-
-/**
  * Rows per group from a count table: the source (and content type) as the key's first columns,
  * the group and language filters applied to its rows, the languages of a group summed.
  */
@@ -214,8 +180,16 @@ function readGroupCounts(
   key: readonly string[],
   filters: SourceFilters | undefined,
 ): Promise<CatalogGroup[]> {
-  const keyColumns = table === 'entry_group_counts' ? ['source_id', 'content_type'] : ['source_id'];
-  const collected = { conditions: keyColumns.map((column) => `${column} = ?`), params: [...key] };
+  const collected =
+    table === 'entry_group_counts'
+      ? {
+          conditions: ['source_id = ?', 'content_type = ?', `generation = ${COMMITTED_GENERATION}`],
+          params: [...key, ...key],
+        }
+      : {
+          conditions: ['source_id = ?', `generation = ${COMMITTED_SERIES_GENERATION}`],
+          params: [...key, ...key],
+        };
   pushFilterClauses(collected, 'group_title', filters?.selectedGroups);
   pushFilterClauses(collected, 'language', filters?.selectedLanguages);
   return db.all<CatalogGroup>(
@@ -226,37 +200,6 @@ function readGroupCounts(
 }
 
 const ALL_SECTIONS: readonly SectionKey[] = ['live', 'movies', 'series'];
-
-async function deleteSourceRows(db: SqlDatabase, sourceId: string): Promise<void> {
-  await db.run('DELETE FROM entries WHERE source_id = ?', [sourceId]);
-  await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
-}
-
-/** Keys bound by one statement of the derived-table upkeep: two parameters each. */
-const KEYS_PER_STATEMENT = 400;
-
-/**
- * Writes rows one by one (a batch of an import, a series' detail) inside the caller's
- * transaction, and keeps the derived tables in step: the rows' old values leave them before the
- * write, the new ones join after it.
- */
-async function writeKeepingDerived(
-  db: SqlDatabase,
-  table: 'entries' | 'series_groups',
-  rows: readonly { sourceId: string; id: string }[],
-  writeRows: () => Promise<void>,
-): Promise<void> {
-  const keys = [...new Map(rows.map((row) => [`${row.sourceId}\n${row.id}`, row])).values()].map(
-    (row) => [row.sourceId, row.id] as const,
-  );
-  const chunks: (readonly [string, string])[][] = [];
-  for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
-    chunks.push(keys.slice(start, start + KEYS_PER_STATEMENT));
-  }
-  for (const chunk of chunks) await removeDerivedRows(db, table, chunk);
-  await writeRows();
-  for (const chunk of chunks) await addDerivedRows(db, table, chunk);
-}
 
 /**
  * The lowest and highest row id of the entries (null when there are none), in one statement of
@@ -338,12 +281,6 @@ function orderByIds(entries: PlaylistEntry[], ids: readonly string[]): PlaylistE
   });
 }
 
-const SECTION_TYPES: Record<SectionKey, PlaylistEntry['contentType']> = {
-  live: 'live',
-  movies: 'movie',
-  series: 'series',
-};
-
 /**
  * The catalog operations over one connection, opened on first use by `open` and kept for the
  * life of the instance, with one write queue. At open the schema is brought up to date; rows
@@ -357,9 +294,6 @@ export function createCatalogDatabase(
   let handle: Promise<SqlDatabase> | undefined;
   let leftoversCleared: Promise<void> = Promise.resolve();
   const queue = createWriteQueue();
-  let lastStagingId = 0;
-  /** Stagings neither swapped nor discarded yet: theirs are the rows in the staging tables. */
-  const openStagings = new Set<number>();
 
   const getCatalogDatabase = (): Promise<SqlDatabase> => {
     handle ??= open().then(async (db) => {
@@ -368,7 +302,15 @@ export function createCatalogDatabase(
       await Promise.all([db.exec(CATALOG_CONNECTION_SCRIPT), migrateCatalog(db, migrations)]);
       // Staged rows are no reader's: the first reads do not wait for their removal, but every
       // write does, since a leftover row may carry the staging id the next import is given.
-      leftoversCleared = clearLeftoverStaging(db);
+      // Staged episodes and the generations no reader sees are no reader's: the first reads do
+      // not wait for them. Every write waits for the staged episodes to go, since the next import
+      // stages its own; the rows of hidden generations (an import cut short, a catalog replaced
+      // whose clean-up did not finish) are then deleted in the background, a chunk per write.
+      leftoversCleared = clearLeftoverStaging(db)
+        .then(() => hiddenGenerations(db))
+        .then((hidden) => {
+          deleteHiddenGenerations(write, hidden).catch(() => undefined);
+        });
       leftoversCleared.catch(() => undefined);
       return db;
     });
@@ -382,29 +324,67 @@ export function createCatalogDatabase(
       return task();
     });
 
-  const write = (task: (db: SqlDatabase) => Promise<void>): Promise<void> =>
-    enqueueWrite(async () => task(await getCatalogDatabase()));
+  const write: CatalogWrite = (task) => enqueueWrite(async () => task(await getCatalogDatabase()));
 
+  let lastStaging = 0;
+  const stagings: StagingContext = {
+    write,
+    open: new Set(),
+    next: () => (lastStaging += 1),
+  };
+
+  /** Rows written straight into what readers see: the committed generation of each kind. */
   const insertEntriesBatch = async (entries: readonly PlaylistEntry[]): Promise<void> => {
     if (entries.length === 0) return;
+    const byKind = new Map<string, PlaylistEntry[]>();
+    for (const entry of entries) {
+      const kind = `${entry.sourceId}\n${entry.contentType}`;
+      const rows = byKind.get(kind);
+      if (rows) rows.push(entry);
+      else byKind.set(kind, [entry]);
+    }
     await write((db) =>
-      db.transaction(() =>
-        writeKeepingDerived(db, 'entries', entries, () =>
-          insertRows(db, INSERT_ENTRY_SQL, entries, entryParams),
-        ),
-      ),
+      db.transaction(async () => {
+        for (const rows of byKind.values()) {
+          const { sourceId, contentType } = rows[0] as PlaylistEntry;
+          await writeEntries(db, await committedGeneration(db, sourceId, contentType), rows);
+        }
+      }),
     );
   };
 
   const insertSeriesGroupsBatch = async (seriesGroups: readonly SeriesGroup[]): Promise<void> => {
     if (seriesGroups.length === 0) return;
+    const bySource = new Map<string, SeriesGroup[]>();
+    for (const group of seriesGroups) {
+      const rows = bySource.get(group.sourceId);
+      if (rows) rows.push(group);
+      else bySource.set(group.sourceId, [group]);
+    }
     await write((db) =>
-      db.transaction(() =>
-        writeKeepingDerived(db, 'series_groups', seriesGroups, () =>
-          insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams),
-        ),
-      ),
+      db.transaction(async () => {
+        for (const [sourceId, rows] of bySource) {
+          await writeSeriesGroups(db, await committedGeneration(db, sourceId, 'series'), rows);
+        }
+      }),
     );
+  };
+
+  /** Hides the source's committed rows of these sections, then deletes them. */
+  const clearSections = async (
+    sourceId: string,
+    sections: readonly SectionKey[],
+    alsoInTransaction?: (db: SqlDatabase) => Promise<void>,
+  ): Promise<void> => {
+    const types = sections.map((section) => SECTION_CONTENT_TYPES[section]);
+    const hidden = await write((db) =>
+      db.transaction(async () => {
+        const generations = await hideCommitted(db, sourceId, types);
+        await alsoInTransaction?.(db);
+        return generations;
+      }),
+    );
+    await deleteHiddenGenerations(write, hidden);
   };
 
   const readPage = async <Row extends { sort_title: string }, T>(
@@ -569,6 +549,7 @@ export function createCatalogDatabase(
     const [comparison, order] = direction === 'previous' ? ['<', 'DESC'] : ['>', 'ASC'];
     const row = await db.get<EntryRow>(
       "SELECT * FROM entries WHERE source_id = ? AND content_type = 'live' " +
+        `AND generation = ${COMMITTED_LIVE_GENERATION} ` +
         `AND group_title_normalized = ? AND sort_title ${comparison} ? ` +
         `ORDER BY sort_title ${order} LIMIT 1`,
       params,
@@ -576,82 +557,8 @@ export function createCatalogDatabase(
     return row ? mapEntry(row) : undefined;
   };
 
-  const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging => {
-    lastStagingId += 1;
-    const stagingId = lastStagingId;
-    openStagings.add(stagingId);
-    // Asked in the write queue's turn, when the rows go.
-    const alone = () => openStagings.size === 0;
-    const types = new Set(sections.map((section) => SECTION_TYPES[section]));
-    let state: 'open' | 'swapped' | 'discarded' = 'open';
-    const stage = async <T>(rows: readonly T[], sql: string, toParams: (row: T) => SqlParams) => {
-      if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
-      if (rows.length === 0) return;
-      await write((db) =>
-        db.transaction(() => insertRows(db, sql, rows, (row) => [stagingId, ...toParams(row)])),
-      );
-    };
-    const checkEntry = (entry: PlaylistEntry): SqlParams => {
-      if (entry.sourceId !== sourceId || !types.has(entry.contentType)) {
-        throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
-      }
-      return entryParams(entry);
-    };
-    return {
-      stageEntries: (entries) => stage(entries, STAGE_ENTRY_SQL, checkEntry),
-      stageSeriesGroups: async (seriesGroups) => {
-        if (seriesGroups.length > 0 && !sections.includes('series')) {
-          throw new Error('Series are not among the sections being imported.');
-        }
-        await stage(seriesGroups, STAGE_SERIES_GROUP_SQL, seriesGroupParams);
-      },
-      stageEpisodes: async (episodes) => {
-        if (episodes.length > 0 && !sections.includes('series')) {
-          throw new Error('Series are not among the sections being imported.');
-        }
-        await stage(episodes, STAGE_EPISODE_SQL, (episode) => {
-          if (episode.sourceId !== sourceId) {
-            throw new Error(`Episode ${episode.id} is not of the source being imported.`);
-          }
-          return [episode.seriesId, JSON.stringify(episode)];
-        });
-      },
-      stagedEpisodes: async (seriesIds) => {
-        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
-        const episodes: SeriesEpisode[] = [];
-        if (seriesIds.length === 0) return episodes;
-        await write(async (db) => {
-          const rows = await db.all<{ episode_json: string }>(
-            STAGED_EPISODES_SQL(seriesIds.length),
-            [stagingId, ...seriesIds],
-          );
-          for (const row of rows) episodes.push(JSON.parse(row.episode_json) as SeriesEpisode);
-        });
-        return episodes;
-      },
-      swap: async () => {
-        if (state !== 'open') throw new Error(`This import's rows were already ${state}.`);
-        state = 'swapped';
-        openStagings.delete(stagingId);
-        await write(async (db) => {
-          try {
-            await db.transaction(() =>
-              swapStagedRows(db, stagingId, { sourceId, sections }, alone()),
-            );
-          } catch (error) {
-            await deleteStagedRows(db, stagingId, alone()).catch(() => undefined);
-            throw error;
-          }
-        });
-      },
-      discard: async () => {
-        if (state !== 'open') return;
-        state = 'discarded';
-        openStagings.delete(stagingId);
-        await write((db) => deleteStagedRows(db, stagingId, alone()));
-      },
-    };
-  };
+  const beginStaging = (sourceId: string, sections: readonly SectionKey[]): CatalogStaging =>
+    beginGenerationStaging(stagings, sourceId, sections);
 
   return {
     getCatalogDatabase,
@@ -663,42 +570,27 @@ export function createCatalogDatabase(
 
     beginStaging,
 
-    replaceSourceCatalog: (sourceId, entries, seriesGroups) =>
-      write((db) =>
-        db.transaction(async () => {
-          await deleteSourceRows(db, sourceId);
-          await insertRows(db, INSERT_ENTRY_SQL, entries, entryParams);
-          await insertRows(db, INSERT_SERIES_GROUP_SQL, seriesGroups, seriesGroupParams);
-          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
-        }),
-      ),
+    replaceSourceCatalog: async (sourceId, entries, seriesGroups) => {
+      const staging = beginStaging(sourceId, ALL_SECTIONS);
+      try {
+        await staging.stageEntries(entries);
+        await staging.stageSeriesGroups(seriesGroups);
+        await staging.swap();
+      } catch (error) {
+        await staging.discard().catch(() => undefined);
+        throw error;
+      }
+    },
 
     clearSourceCatalogData: (sourceId) =>
-      write((db) =>
-        db.transaction(async () => {
-          await deleteSourceRows(db, sourceId);
-          await refreshDerivedSections(db, { sourceId, sections: ALL_SECTIONS });
-          // The guide goes with the catalog it was matched to.
-          for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
-            await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
-          }
-        }),
-      ),
+      clearSections(sourceId, ALL_SECTIONS, async (db) => {
+        // The guide goes with the catalog it was matched to.
+        for (const table of ['programmes', 'guide_channels', 'guide_imports']) {
+          await db.run(`DELETE FROM ${table} WHERE source_id = ?`, [sourceId]);
+        }
+      }),
 
-    clearCatalogSectionData: (sourceId, section) =>
-      write((db) =>
-        db.transaction(async () => {
-          if (section === 'series') {
-            await db.run('DELETE FROM series_groups WHERE source_id = ?', [sourceId]);
-          } else {
-            await db.run('DELETE FROM entries WHERE source_id = ? AND content_type = ?', [
-              sourceId,
-              section === 'live' ? 'live' : 'movie',
-            ]);
-          }
-          await refreshDerivedSections(db, { sourceId, sections: [section] });
-        }),
-      ),
+    clearCatalogSectionData: (sourceId, section) => clearSections(sourceId, [section]),
 
     getEntries,
     getEntryPage,
@@ -708,8 +600,8 @@ export function createCatalogDatabase(
     getEntryById: async (sourceId, entryId) => {
       const db = await getCatalogDatabase();
       const row = await db.get<EntryRow>(
-        'SELECT * FROM entries WHERE source_id = ? AND id = ? LIMIT 1',
-        [sourceId, entryId],
+        `SELECT * FROM entries WHERE source_id = ? AND id = ? AND ${COMMITTED_ROW} LIMIT 1`,
+        [sourceId, entryId, sourceId],
       );
       return row ? mapEntry(row) : undefined;
     },
@@ -717,8 +609,9 @@ export function createCatalogDatabase(
     getSeriesGroupById: async (sourceId, seriesId) => {
       const db = await getCatalogDatabase();
       const row = await db.get<SeriesGroupRow>(
-        'SELECT * FROM series_groups WHERE source_id = ? AND id = ? LIMIT 1',
-        [sourceId, seriesId],
+        'SELECT * FROM series_groups WHERE source_id = ? AND id = ? ' +
+          `AND generation = ${COMMITTED_SERIES_GENERATION} LIMIT 1`,
+        [sourceId, seriesId, sourceId],
       );
       return row ? mapSeriesGroup(row) : undefined;
     },
@@ -756,10 +649,11 @@ export function createCatalogDatabase(
       const rows = await db.all<{ groupTitle: string }>(
         'SELECT DISTINCT groupTitle FROM (' +
           'SELECT group_title AS groupTitle FROM entry_group_counts ' +
-          `WHERE source_id = ? AND ${inLanguages} UNION ALL ` +
+          `WHERE source_id = ? AND ${COMMITTED_ROW} AND ${inLanguages} UNION ALL ` +
           'SELECT group_title AS groupTitle FROM series_group_counts ' +
-          `WHERE source_id = ? AND ${inLanguages}) ORDER BY groupTitle`,
-        [sourceId, ...languages, sourceId, ...languages],
+          `WHERE source_id = ? AND generation = ${COMMITTED_SERIES_GENERATION} ` +
+          `AND ${inLanguages}) ORDER BY groupTitle`,
+        [sourceId, sourceId, ...languages, sourceId, sourceId, ...languages],
       );
       return rows.map((row) => row.groupTitle);
     },
@@ -809,11 +703,17 @@ export function createCatalogDatabase(
     getLiveNeighbors: async (sourceId, entryId, groupTitle) => {
       const db = await getCatalogDatabase();
       const current = await db.get<Pick<EntryRow, 'sort_title' | 'group_title_normalized'>>(
-        'SELECT sort_title, group_title_normalized FROM entries WHERE source_id = ? AND id = ? LIMIT 1',
-        [sourceId, entryId],
+        'SELECT sort_title, group_title_normalized FROM entries WHERE source_id = ? AND id = ? ' +
+          `AND ${COMMITTED_ROW} LIMIT 1`,
+        [sourceId, entryId, sourceId],
       );
       if (!current) return {};
-      const params = [sourceId, groupTitle || current.group_title_normalized, current.sort_title];
+      const params = [
+        sourceId,
+        sourceId,
+        groupTitle || current.group_title_normalized,
+        current.sort_title,
+      ];
       const neighbors: LiveNeighbors = {};
       const previous = await findLiveNeighbor(db, params, 'previous');
       if (previous) neighbors.previous = previous;

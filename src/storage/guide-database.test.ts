@@ -70,9 +70,13 @@ describe('guide database', () => {
       0,
       1,
       SOURCE,
+      SOURCE,
     ]);
     expect(plan.map((row) => row.detail)).toEqual([
       'SEARCH entries USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)',
+      // The source's committed generation of live channels, looked up once.
+      'SCALAR SUBQUERY 1',
+      'SEARCH catalog_generations USING PRIMARY KEY (source_id=? AND content_type=?)',
     ]);
 
     const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);

@@ -9,6 +9,7 @@ import {
   insertRows,
   type CatalogDatabase,
 } from './catalog-database';
+import { COMMITTED_LIVE_GENERATION } from './catalog-generations';
 
 const HOUR_MS = 3_600_000;
 
@@ -314,8 +315,9 @@ export function createGuideDatabase(
         const rows = await db.all<MatchRow>(
           'SELECT id, tvg_id AS tvgId, display_name AS displayName, ' +
             'guide_shift_minutes AS shift FROM entries ' +
-            "WHERE rowid > ? AND rowid <= ? AND +source_id = ? AND +content_type = 'live'",
-          [after, after + MATCH_ENTRIES_SPAN, sourceId],
+            "WHERE rowid > ? AND rowid <= ? AND +source_id = ? AND +content_type = 'live' " +
+            `AND +generation = ${COMMITTED_LIVE_GENERATION}`,
+          [after, after + MATCH_ENTRIES_SPAN, sourceId, sourceId],
         );
         for (const row of rows) entries.push(matchableEntry(row));
       }
