@@ -130,8 +130,7 @@ export async function importPlaylistBody(
     }
     if (!read.sawMarker) throw new Error(NOT_A_PLAYLIST);
     if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
-    onProgress?.({ phase: 'write' });
-    await staging.swap();
+    await staging.swap((done, total) => onProgress?.({ phase: 'clean', done, total }));
     return { catalog: read.catalog, guideUrls: read.guideUrls };
   } catch (error) {
     await staging.discard().catch(() => undefined);
@@ -243,7 +242,8 @@ async function readPlaylist(
   take();
   const summary = reader.finish();
   await flush(1);
-  const seriesGroupTitles = await stageSeries(summary.seriesIds, staging);
+  onProgress?.({ phase: 'write' });
+  const seriesGroupTitles = await stageSeries(summary.seriesIds, staging, onProgress);
   let { catalog } = summary;
   if (catalog.groups.every((group) => group === UNGROUPED)) {
     batch = withCountryGroups(batch);
@@ -265,9 +265,14 @@ async function readPlaylist(
  * Builds the series from their staged episodes, a few at a time, and stages them in the order
  * given; returns the group titles of their episodes.
  */
-async function stageSeries(ids: readonly string[], staging: SectionStaging): Promise<string[]> {
+async function stageSeries(
+  ids: readonly string[],
+  staging: SectionStaging,
+  onProgress: OnImportProgress | undefined,
+): Promise<string[]> {
   const groupTitles: string[] = [];
   for (let start = 0; start < ids.length; start += SERIES_PER_READ) {
+    onProgress?.({ phase: 'write', done: start, total: ids.length });
     const part = ids.slice(start, start + SERIES_PER_READ);
     const series = seriesGroupsOf(part, await staging.stagedEpisodes(part));
     for (const group of series) groupTitles.push(...group.groupTitles);

@@ -6,6 +6,9 @@ export interface ProgressReport {
   message: string;
 }
 
+/** A number of rows as it reads on screen: "412,000". */
+const count = (rows: number): string => rows.toLocaleString('en-US');
+
 /** Lines between two reports of the parse, as the reader always reported them. */
 const LINES_PER_REPORT = 250;
 
@@ -22,7 +25,23 @@ export function createPlaylistProgress(report: (progress: ProgressReport) => voi
       return;
     }
     if (progress.phase === 'write') {
-      report({ percent: 86, message: 'Writing catalog to SQLite…' });
+      const { done, total } = progress;
+      report(
+        done === undefined || total === undefined
+          ? { percent: 86, message: 'Writing catalog to SQLite…' }
+          : {
+              percent: 86 + Math.floor((done / Math.max(total, 1)) * 4),
+              message: `Writing series ${count(done)} / ${count(total)}`,
+            },
+      );
+      return;
+    }
+    if (progress.phase === 'clean') {
+      const { done, total } = progress;
+      report({
+        percent: 90 + Math.floor((done / Math.max(total, 1)) * 9),
+        message: `Removing the old catalog ${count(done)} / ${count(total)}`,
+      });
       return;
     }
     if (reportedLines === -1) {

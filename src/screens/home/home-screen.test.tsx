@@ -1,4 +1,4 @@
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -62,6 +62,7 @@ async function openHome(
   catalog: Catalog,
   source: Source = m3uSource(SOURCE),
   favoriteChannelIds: string[] = [],
+  waitForCatalog = true,
 ) {
   const api = buildIptvApi({ sources: [source], activeSourceId: SOURCE }, store.catalog);
   const published = {
@@ -73,7 +74,10 @@ async function openHome(
     },
     activeCatalog: catalog,
   };
-  return renderScreens(routes, '/home', published, store.catalog);
+  const rendered = await renderScreens(routes, '/home', published, store.catalog);
+  // The rails' outlines carry the rails' titles until the catalog answers.
+  if (waitForCatalog) await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  return rendered;
 }
 
 async function seedBrowsable() {
@@ -108,6 +112,26 @@ describe('home screen', () => {
   ])('with nothing to show and $sections says "$title"', async ({ live, title }) => {
     await openHome(catalogSummary([], live));
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('draws the rails as outlines while the catalog answers, never the empty state', async () => {
+    await seedBrowsable();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const read = store.catalog.getHomeCatalogSections;
+    store.catalog.getHomeCatalogSections = async (...args) => {
+      await answered;
+      return read(...args);
+    };
+    await openHome(catalogSummary([]), m3uSource(SOURCE), [], false);
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.getAllByTestId('rail-skeleton-tile').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No content in view')).toBeNull();
+    answer();
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getAllByText('BBC One').length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { useWatchProgress } from '@/state/queries/watch-progress';
 import {
   CategoryRail,
   ContentRail,
+  ContentRailSkeleton,
   ContinueWatchingTile,
   EmptyState,
   HeroCarousel,
@@ -28,6 +29,7 @@ import {
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { GROUP_RAIL_TILE } from '../group-rails/group-rails-texts';
 import { orderByIds } from '../live/live-view';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
 
@@ -44,6 +46,8 @@ const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
 const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
 const renderProgress = (record: WatchProgress) => <ContinueWatchingTile progress={record} />;
 const progressKey = (record: WatchProgress) => record.entryId;
+
+const LOADING_RAILS = ['Live Channels', 'Movies', 'Series'];
 
 const openLive = () => router.push('/(app)/live');
 const openMovies = () => router.push('/(app)/movies');
@@ -67,7 +71,8 @@ export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
   const activeCatalog = useActiveCatalog();
   const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
-  const sections = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const home = useHomeCatalogSections();
+  const sections = home.data ?? EMPTY_HOME_SECTIONS;
   const favoriteIds = useIptvSelector((state) => state.settings.favoriteChannelIds);
   const favoriteEntries = useEntriesByIds(favoriteIds).data;
   const favorites = useMemo(
@@ -89,6 +94,18 @@ export default function HomeScreen() {
   const contentStyle = { paddingVertical: spacing.four, gap: spacing.three };
 
   if (noSource) return <NoSourcePanel />;
+  // Until the catalog has answered, nothing is known to be missing: the rails' outlines stand in.
+  if (home.data === undefined && !home.isError) {
+    return (
+      <StreamingLayout>
+        <View testID="home-loading" style={contentStyle}>
+          {LOADING_RAILS.map((title) => (
+            <ContentRailSkeleton key={title} title={title} {...GROUP_RAIL_TILE} />
+          ))}
+        </View>
+      </StreamingLayout>
+    );
+  }
   if (hasNothingToShow(sections)) {
     return (
       <StreamingLayout>
