@@ -166,73 +166,30 @@ export async function refreshDerivedSections(
   }
 }
 
-/** Rows of one generation by key, as `generation = ? AND (source_id, id) IN (VALUES …)`. */
-function byKeys(generation: number, keys: readonly (readonly [string, string])[]): RowSelection {
-  return {
-    sql: `generation = ? AND (source_id, id) IN (VALUES ${keys.map(() => '(?, ?)').join(', ')})`,
-    params: [generation, ...keys.flat()],
-  };
-}
-
 /**
- * Takes the rows of the generation with these keys out of the derived tables of `table`: run
- * before the rows are written again, while their old values are still there to be subtracted.
+ * Adds the rows written after row id `after` to the search index of `table`: a write's rows take
+ * row ids above every row there when it began, even those it replaces.
  */
-export async function removeDerivedRows(
-  db: SqlDatabase,
-  table: 'entries' | 'series_groups',
-  generation: number,
-  keys: readonly (readonly [string, string])[],
-): Promise<void> {
-  if (keys.length === 0) return;
-  const rows = byKeys(generation, keys);
-  if (table === 'entries') {
-    await db.run(
-      `DELETE FROM entry_search WHERE rowid IN (SELECT rowid FROM entries WHERE ${rows.sql})`,
-      rows.params,
-    );
-    await db.run(
-      'UPDATE entry_group_counts SET count = count - gone.n FROM (' +
-        'SELECT source_id, content_type, generation, group_title_normalized AS g, ' +
-        `coalesce(language, x'') AS l, COUNT(*) AS n FROM entries WHERE ${rows.sql} ` +
-        'GROUP BY 1, 2, 3, 4, 5) AS gone ' +
-        'WHERE entry_group_counts.source_id = gone.source_id ' +
-        'AND entry_group_counts.content_type = gone.content_type ' +
-        'AND entry_group_counts.generation = gone.generation ' +
-        'AND group_title = gone.g AND language = gone.l',
-      rows.params,
-    );
-    await db.run('DELETE FROM entry_group_counts WHERE count <= 0');
-  } else {
-    await db.run(
-      `DELETE FROM series_search WHERE rowid IN (SELECT rowid FROM series_groups WHERE ${rows.sql})`,
-      rows.params,
-    );
-    await db.run(
-      'UPDATE series_group_counts SET count = count - gone.n FROM (' +
-        "SELECT source_id, generation, primary_group_title AS g, coalesce(language, x'') AS l, " +
-        `COUNT(*) AS n FROM series_groups WHERE ${rows.sql} GROUP BY 1, 2, 3, 4) AS gone ` +
-        'WHERE series_group_counts.source_id = gone.source_id ' +
-        'AND series_group_counts.generation = gone.generation ' +
-        'AND group_title = gone.g AND language = gone.l',
-      rows.params,
-    );
-    await db.run('DELETE FROM series_group_counts WHERE count <= 0');
-  }
-}
-
-/**
- * Adds the rows written after row id `after` to the derived tables of `table`: a write's rows
- * take row ids above every row there when it began, even those it replaces.
- */
-export async function addDerivedRowsAfter(
+export async function addSearchRowsAfter(
   db: SqlDatabase,
   table: 'entries' | 'series_groups',
   after: number,
 ): Promise<void> {
-  const rows = { sql: 'rowid > ?', params: [after] };
-  if (table === 'entries') await addEntryRows(db, rows);
-  else await addSeriesRows(db, rows);
+  if (table === 'entries') {
+    await db.run(
+      'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
+        'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
+        'FROM entries WHERE rowid > ? ORDER BY rowid',
+      [after],
+    );
+  } else {
+    await db.run(
+      'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
+        'SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups ' +
+        'WHERE rowid > ? ORDER BY rowid',
+      [after],
+    );
+  }
 }
 
 /**

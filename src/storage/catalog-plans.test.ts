@@ -216,7 +216,8 @@ describe('query plans', () => {
     }
   });
 
-  // The statements that fill the search indexes and count tables from a write's rows. Rows read
+  // The statements that fill the search indexes from a write's rows (the counts are summed as
+  // the rows go, and written as numbers). Rows read
   // through an index come in its key order, a page read for nearly every row once the table
   // outgrows the page cache: they must be read in table order, the write's run of row ids.
   it.each<[string, () => Promise<unknown>]>([
@@ -238,13 +239,12 @@ describe('query plans', () => {
     ],
   ])('%s fills the derived tables reading the rows in row-id order', async (_name, write) => {
     const plans = (await plansOf(write)).filter((_plan, index) =>
-      /^INSERT INTO (entry|series)_(search|group_counts) /.test(recorded[index]!.sql),
+      /^INSERT INTO (entry|series)_search /.test(recorded[index]!.sql),
     );
-    expect(plans).toHaveLength(4);
+    expect(plans).toHaveLength(2);
     for (const plan of plans) {
-      // The counts group the write's rows, a sort of those alone.
       expect(plan).toMatch(
-        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid>\?\)(?: \| USE TEMP B-TREE FOR GROUP BY)?$/,
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid>\?\)$/,
       );
     }
   });

@@ -1,7 +1,7 @@
 import type { SourceFilters } from '@/catalog/records';
 
 import { SEARCH_COUNT_CAP, type CatalogDatabase, type EntryQuery } from './catalog-database';
-import { addDerivedRowsAfter } from './catalog-derived';
+import { addSearchRowsAfter } from './catalog-derived';
 import { rowSearchText } from './search-text';
 import {
   SOURCE,
@@ -358,7 +358,7 @@ describe('searchCatalog', () => {
           SOURCE,
         ],
       );
-      await addDerivedRowsAfter(db, 'entries', last?.rowid ?? 0);
+      await addSearchRowsAfter(db, 'entries', last?.rowid ?? 0);
     });
     const found = async (term: string) =>
       ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live);

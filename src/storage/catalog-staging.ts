@@ -12,7 +12,13 @@ import {
   openGeneration,
   type HiddenGeneration,
 } from './catalog-generations';
-import { insertRows, writeEntries, writeSeriesGroups } from './catalog-writes';
+import {
+  entryTally,
+  insertRows,
+  seriesTally,
+  writeEntries,
+  writeSeriesGroups,
+} from './catalog-writes';
 
 export type { CatalogWrite, OnCleanupProgress } from './catalog-cleanup';
 
@@ -68,6 +74,8 @@ export function beginGenerationStaging(
   const types = sections.map((section) => SECTION_CONTENT_TYPES[section]);
   const typeSet = new Set<string>(types);
   let generation: number | undefined;
+  // The import's counts per group, written when it commits.
+  const tallies = { entries: entryTally(), series: seriesTally() };
   let state: 'open' | 'swapped' | 'discarded' = 'open';
 
   const generationOf = async (db: SqlDatabase): Promise<number> =>
@@ -105,13 +113,14 @@ export function beginGenerationStaging(
           throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
         }
       }
-      if (entries.length > 0) await stage((db, number) => writeEntries(db, number, entries));
+      if (entries.length > 0)
+        await stage((db, number) => writeEntries(db, number, entries, tallies.entries));
     },
     stageSeriesGroups: async (seriesGroups) => {
       checkOpen();
       requireSeries(seriesGroups.length);
       if (seriesGroups.length > 0) {
-        await stage((db, number) => writeSeriesGroups(db, number, seriesGroups));
+        await stage((db, number) => writeSeriesGroups(db, number, seriesGroups, tallies.series));
       }
     },
     stageEpisodes: async (episodes) => {
@@ -150,6 +159,8 @@ export function beginGenerationStaging(
           const number = await generationOf(db);
           return db.transaction(async () => {
             await dropEpisodes(db);
+            await tallies.entries.write(db);
+            await tallies.series.write(db);
             return commitGeneration(db, number, sourceId, types);
           });
         });
