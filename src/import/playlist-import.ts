@@ -122,6 +122,8 @@ export async function importPlaylistBody(
   onProgress?: OnImportProgress,
 ): Promise<ImportedPlaylist | undefined> {
   const staging = ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']);
+  const onCleanup = (done: number, total: number) =>
+    onProgress?.({ phase: 'clean', done, total });
   try {
     const read = await readPlaylist(sourceId, body, staging, onProgress);
     if (read === 'unchanged') {
@@ -130,10 +132,10 @@ export async function importPlaylistBody(
     }
     if (!read.sawMarker) throw new Error(NOT_A_PLAYLIST);
     if (read.rows === 0) throw new Error(NO_PLAYLIST_ENTRIES);
-    await staging.swap((done, total) => onProgress?.({ phase: 'clean', done, total }));
+    await staging.swap(onCleanup);
     return { catalog: read.catalog, guideUrls: read.guideUrls };
   } catch (error) {
-    await staging.discard().catch(() => undefined);
+    await staging.discard(onCleanup).catch(() => undefined);
     throw error;
   }
 }

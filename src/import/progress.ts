@@ -30,6 +30,8 @@ export type XtreamProgress =
   | { phase: 'section-start'; section: SectionKey }
   /** Categories of the section taken up and loaded; `total` 0 while it loads whole. */
   | { phase: 'section'; section: SectionKey; started: number; done: number; total: number }
+  /** The section's rows it replaced are being deleted, `done` of `total`. */
+  | { phase: 'clean'; section: SectionKey; done: number; total: number }
   | { phase: 'finalize' }
   | { phase: 'synced' };
 

@@ -70,6 +70,8 @@ interface SectionWords {
   /** While a section without categories loads whole. */
   wholeMessage: string;
   itemLabel: string;
+  /** While the section's replaced rows are deleted. */
+  removeLabel: string;
 }
 
 const SECTION_WORDS: Record<SectionKey, SectionWords> = {
@@ -79,6 +81,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading live channels in the background…',
     wholeMessage: 'Loading live channels…',
     itemLabel: 'Loading live channels',
+    removeLabel: 'Removing the old live channels',
   },
   movies: {
     start: 50,
@@ -86,6 +89,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading movies in the background…',
     wholeMessage: 'Loading movies…',
     itemLabel: 'Loading movies',
+    removeLabel: 'Removing the old movies',
   },
   series: {
     start: 75,
@@ -93,6 +97,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading series in the background…',
     wholeMessage: 'Loading series…',
     itemLabel: 'Loading series',
+    removeLabel: 'Removing the old series',
   },
 };
 
@@ -116,6 +121,13 @@ export function describeXtreamProgress(progress: XtreamProgress): ProgressReport
       return {
         percent: Math.round(words.start + ((started + done) / (2 * total)) * span),
         message: `${words.itemLabel} ${started}/${total} started - ${done}/${total} loaded...`,
+      };
+    }
+    case 'clean': {
+      const words = SECTION_WORDS[progress.section];
+      return {
+        percent: words.end,
+        message: `${words.removeLabel} ${count(progress.done)} / ${count(progress.total)}`,
       };
     }
     case 'finalize':

@@ -31,23 +31,59 @@ export async function clearLeftoverStaging(db: SqlDatabase): Promise<void> {
   for (const { name } of staged) await db.run(`DELETE FROM ${name}`);
 }
 
+/** Index pages one merge step of a search index rewrites at most. */
+const MERGE_PAGES = 500;
+
+/** Free pages given back to the file system per write. */
+const VACUUM_PAGES = 4_096;
+
+/**
+ * Compacts the search indexes, then gives the file's free pages back to the file system, a
+ * bounded step per write, telling `onStep` after each. A full-text index keeps what deleted
+ * rows held until its segments are merged; until then their pages are neither free nor used.
+ */
+export async function compactCatalog(write: CatalogWrite, onStep?: () => void): Promise<void> {
+  for (const table of ['entry_search', 'series_search']) {
+    for (;;) {
+      const merged = await write(async (db) => {
+        const before = await db.get<{ n: number }>('SELECT total_changes() AS n');
+        // The table's name is this code's own; the step's size a number of its own.
+        await db.run(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', ${MERGE_PAGES})`);
+        const after = await db.get<{ n: number }>('SELECT total_changes() AS n');
+        // The insert itself counts one change; a step with nothing to merge writes nothing else.
+        return (after?.n ?? 0) - (before?.n ?? 0) > 1;
+      });
+      onStep?.();
+      if (!merged) break;
+    }
+  }
+  for (;;) {
+    const free = await write(async (db) => {
+      await db.exec(`PRAGMA incremental_vacuum(${VACUUM_PAGES})`);
+      return (await db.get<{ freelist_count: number }>('PRAGMA freelist_count'))?.freelist_count;
+    });
+    onStep?.();
+    if (!free) break;
+  }
+}
+
 /**
  * Deletes the rows of these hidden generations a chunk per write, so that reads and other
- * writes go in between, then gives the freed pages back to the file system.
+ * writes go in between, then compacts the file (`compactCatalog`). Progress is told after each
+ * chunk and each step of the compaction.
  */
 export async function deleteHiddenGenerations(
   write: CatalogWrite,
   hidden: readonly HiddenGeneration[],
   onProgress?: OnCleanupProgress,
 ): Promise<void> {
-  if (hidden.length === 0) return;
   const total = await write(async (db) => {
     let rows = 0;
     for (const generation of hidden) rows += await countHiddenRows(db, generation);
     return rows;
   });
   let done = 0;
-  onProgress?.(done, total);
+  if (hidden.length > 0) onProgress?.(done, total);
   for (const generation of hidden) {
     for (;;) {
       const deleted = await write((db) => db.transaction(() => deleteHiddenChunk(db, generation)));
@@ -56,5 +92,7 @@ export async function deleteHiddenGenerations(
       onProgress?.(done, total);
     }
   }
-  await write((db) => db.exec('PRAGMA incremental_vacuum'));
+  // Even with no rows to delete, the staged episodes an import dropped left free pages; the
+  // steps are told only where rows went, as the removal's end.
+  await compactCatalog(write, hidden.length > 0 ? () => onProgress?.(done, total) : undefined);
 }

@@ -239,7 +239,7 @@ describe('query plans', () => {
     ],
   ])('%s fills the derived tables reading the rows in row-id order', async (_name, write) => {
     const plans = (await plansOf(write)).filter((_plan, index) =>
-      /^INSERT INTO (entry|series)_search /.test(recorded[index]!.sql),
+      /^INSERT INTO (entry|series)_search \(rowid/.test(recorded[index]!.sql),
     );
     expect(plans).toHaveLength(2);
     for (const plan of plans) {

@@ -262,10 +262,10 @@ describe('generations seen from another connection, and the space they take', ()
     await replacing.stageEntries(many('new', 5_000));
     await replacing.swap((done, total) => progress.push([done, total]));
     expect(await pages()).toBeLessThanOrEqual(floor * 1.2);
-    // The old rows went a chunk at a time.
-    expect(progress).toEqual([
-      [0, 5_000],
-      [5_000, 5_000],
+    // The old rows went a chunk at a time; the compaction after them tells each of its steps.
+    expect([...new Set(progress.map((step) => step.join(' / ')))]).toEqual([
+      '0 / 5000',
+      '5000 / 5000',
     ]);
   });
 });

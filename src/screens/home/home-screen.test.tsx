@@ -75,7 +75,6 @@ async function openHome(
     activeCatalog: catalog,
   };
   const rendered = await renderScreens(routes, '/home', published, store.catalog);
-  // The rails' outlines carry the rails' titles until the catalog answers.
   if (waitForCatalog) await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
   return rendered;
 }

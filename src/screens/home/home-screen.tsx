@@ -47,7 +47,7 @@ const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
 const renderProgress = (record: WatchProgress) => <ContinueWatchingTile progress={record} />;
 const progressKey = (record: WatchProgress) => record.entryId;
 
-const LOADING_RAILS = ['Live Channels', 'Movies', 'Series'];
+const LOADING_RAILS = ['Loading channels', 'Loading movies', 'Loading series'];
 
 const openLive = () => router.push('/(app)/live');
 const openMovies = () => router.push('/(app)/movies');
