@@ -86,7 +86,10 @@ describe('staging and swap', () => {
     const failed = catalog.beginStaging(SOURCE, ['live']);
     await failed.stageEntries([entry('staged-live')]);
     const broken = { ...entry('broken'), streamUrl: null } as unknown as PlaylistEntry;
-    await expect(failed.stageEntries([entry('b'), broken])).rejects.toThrow(/NOT NULL/);
+    // Rows are written once a chunk is full, at the latest when swapped: one of them fails.
+    await expect(
+      failed.stageEntries([entry('b'), broken]).then(() => failed.swap()),
+    ).rejects.toThrow(/NOT NULL/);
     await failed.discard();
 
     expect(await listing()).toEqual(OLD);

@@ -42,6 +42,9 @@ export interface CatalogStaging {
   discard(onCleanup?: OnCleanupProgress): Promise<void>;
 }
 
+/** Rows of an import written per transaction. */
+const WRITE_CHUNK_ROWS = 5_000;
+
 const STAGE_EPISODE_SQL =
   'INSERT INTO episodes_staging (staging_id, series_id, episode_json) VALUES (?, ?, ?)';
 
@@ -76,6 +79,10 @@ export function beginGenerationStaging(
   let generation: number | undefined;
   // The import's counts per group, written when it commits.
   const tallies = { entries: entryTally(), series: seriesTally() };
+  // Rows held until a chunk is full: each write costs a transaction and a flush of the search
+  // index's new terms, which an Xtream category of a few hundred rows would pay on its own.
+  let pendingEntries: PlaylistEntry[] = [];
+  let pendingSeries: SeriesGroup[] = [];
   let state: 'open' | 'swapped' | 'discarded' = 'open';
 
   const generationOf = async (db: SqlDatabase): Promise<number> =>
@@ -89,6 +96,18 @@ export function beginGenerationStaging(
       const number = await generationOf(db);
       await db.transaction(() => task(db, number));
     });
+  };
+  const flush = async (least: number): Promise<void> => {
+    if (pendingEntries.length >= least && pendingEntries.length > 0) {
+      const rows = pendingEntries;
+      pendingEntries = [];
+      await stage((db, number) => writeEntries(db, number, rows, tallies.entries));
+    }
+    if (pendingSeries.length >= least && pendingSeries.length > 0) {
+      const rows = pendingSeries;
+      pendingSeries = [];
+      await stage((db, number) => writeSeriesGroups(db, number, rows, tallies.series));
+    }
   };
   const dropEpisodes = async (db: SqlDatabase): Promise<void> => {
     if (generation === undefined) return;
@@ -113,15 +132,14 @@ export function beginGenerationStaging(
           throw new Error(`Entry ${entry.id} is not of the sections being imported.`);
         }
       }
-      if (entries.length > 0)
-        await stage((db, number) => writeEntries(db, number, entries, tallies.entries));
+      pendingEntries.push(...entries);
+      await flush(WRITE_CHUNK_ROWS);
     },
     stageSeriesGroups: async (seriesGroups) => {
       checkOpen();
       requireSeries(seriesGroups.length);
-      if (seriesGroups.length > 0) {
-        await stage((db, number) => writeSeriesGroups(db, number, seriesGroups, tallies.series));
-      }
+      pendingSeries.push(...seriesGroups);
+      await flush(WRITE_CHUNK_ROWS);
     },
     stageEpisodes: async (episodes) => {
       checkOpen();
@@ -151,10 +169,14 @@ export function beginGenerationStaging(
     },
     swap: async (onCleanup) => {
       checkOpen();
-      state = 'swapped';
-      open.delete(key);
       let replaced: HiddenGeneration[];
+      const close = () => {
+        state = 'swapped';
+        open.delete(key);
+      };
       try {
+        await flush(1);
+        close();
         replaced = await write(async (db) => {
           const number = await generationOf(db);
           return db.transaction(async () => {
@@ -165,6 +187,7 @@ export function beginGenerationStaging(
           });
         });
       } catch (error) {
+        close();
         await deleteHiddenGenerations(write, ownRows()).catch(() => undefined);
         throw error;
       }
@@ -175,6 +198,8 @@ export function beginGenerationStaging(
       if (state !== 'open') return;
       state = 'discarded';
       open.delete(key);
+      pendingEntries = [];
+      pendingSeries = [];
       await write(dropEpisodes);
       await deleteHiddenGenerations(write, ownRows(), onCleanup);
     },
