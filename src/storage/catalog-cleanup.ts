@@ -38,17 +38,22 @@ const MERGE_PAGES = 500;
 const VACUUM_PAGES = 4_096;
 
 /**
- * Compacts the search indexes, then gives the file's free pages back to the file system, a
- * bounded step per write, telling `onStep` after each. A full-text index keeps what deleted
- * rows held until its segments are merged; until then their pages are neither free nor used.
+ * Compacts the search indexes after rows were deleted (`deleted`), then gives the file's free
+ * pages back to the file system, a bounded step per write, telling `onStep` after each. A
+ * full-text index keeps what deleted rows held until its segments are merged into one; until
+ * then their pages are neither free nor used. A negative merge step takes every segment.
  */
-export async function compactCatalog(write: CatalogWrite, onStep?: () => void): Promise<void> {
-  for (const table of ['entry_search', 'series_search']) {
+export async function compactCatalog(
+  write: CatalogWrite,
+  deleted: boolean,
+  onStep?: () => void,
+): Promise<void> {
+  for (const table of deleted ? ['entry_search', 'series_search'] : []) {
     for (;;) {
       const merged = await write(async (db) => {
         const before = await db.get<{ n: number }>('SELECT total_changes() AS n');
         // The table's name is this code's own; the step's size a number of its own.
-        await db.run(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', ${MERGE_PAGES})`);
+        await db.run(`INSERT INTO ${table} (${table}, rank) VALUES ('merge', -${MERGE_PAGES})`);
         const after = await db.get<{ n: number }>('SELECT total_changes() AS n');
         // The insert itself counts one change; a step with nothing to merge writes nothing else.
         return (after?.n ?? 0) - (before?.n ?? 0) > 1;
@@ -94,5 +99,9 @@ export async function deleteHiddenGenerations(
   }
   // Even with no rows to delete, the staged episodes an import dropped left free pages; the
   // steps are told only where rows went, as the removal's end.
-  await compactCatalog(write, hidden.length > 0 ? () => onProgress?.(done, total) : undefined);
+  await compactCatalog(
+    write,
+    done > 0,
+    hidden.length > 0 ? () => onProgress?.(done, total) : undefined,
+  );
 }
