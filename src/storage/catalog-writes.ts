@@ -156,10 +156,12 @@ async function writeGenerationRows<T extends { sourceId: string; id: string }>(
   const tally = given ?? new GroupTally(counted);
   // Of rows with one id in the batch only the last is written, as it would replace the others.
   const unique = [...new Map(rows.map((row) => [`${row.sourceId}\n${row.id}`, row])).values()];
+  const sourceAt = counted.columns.indexOf('source_id');
+  const keyAt = counted.rowColumns.map((column) => counted.columns.indexOf(column));
   const keyOf = (values: readonly SqlValue[]) => [
-    values[counted.columns.indexOf('source_id')] ?? null,
+    values[sourceAt] ?? null,
     generation,
-    ...counted.rowColumns.map((column) => values[counted.columns.indexOf(column)] ?? null),
+    ...keyAt.map((at) => values[at] ?? null),
   ];
   const replaced: number[] = [];
   for (let start = 0; start < unique.length; start += KEYS_PER_STATEMENT) {
