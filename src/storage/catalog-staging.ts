@@ -42,7 +42,7 @@ export interface CatalogStaging {
   discard(onCleanup?: OnCleanupProgress): Promise<void>;
 }
 
-/** Rows of an import written per transaction. */
+/** Entries of an import written per transaction. */
 const WRITE_CHUNK_ROWS = 5_000;
 
 const STAGE_EPISODE_SQL =
@@ -79,10 +79,10 @@ export function beginGenerationStaging(
   let generation: number | undefined;
   // The import's counts per group, written when it commits.
   const tallies = { entries: entryTally(), series: seriesTally() };
-  // Rows held until a chunk is full: each write costs a transaction and a flush of the search
+  // Entries held until a chunk is full: each write costs a transaction and a flush of the search
   // index's new terms, which an Xtream category of a few hundred rows would pay on its own.
+  // Series go as they come: a playlist's series carries every episode, tens of kilobytes each.
   let pendingEntries: PlaylistEntry[] = [];
-  let pendingSeries: SeriesGroup[] = [];
   let state: 'open' | 'swapped' | 'discarded' = 'open';
 
   const generationOf = async (db: SqlDatabase): Promise<number> =>
@@ -102,11 +102,6 @@ export function beginGenerationStaging(
       const rows = pendingEntries;
       pendingEntries = [];
       await stage((db, number) => writeEntries(db, number, rows, tallies.entries));
-    }
-    if (pendingSeries.length >= least && pendingSeries.length > 0) {
-      const rows = pendingSeries;
-      pendingSeries = [];
-      await stage((db, number) => writeSeriesGroups(db, number, rows, tallies.series));
     }
   };
   const dropEpisodes = async (db: SqlDatabase): Promise<void> => {
@@ -138,8 +133,9 @@ export function beginGenerationStaging(
     stageSeriesGroups: async (seriesGroups) => {
       checkOpen();
       requireSeries(seriesGroups.length);
-      pendingSeries.push(...seriesGroups);
-      await flush(WRITE_CHUNK_ROWS);
+      if (seriesGroups.length > 0) {
+        await stage((db, number) => writeSeriesGroups(db, number, seriesGroups, tallies.series));
+      }
     },
     stageEpisodes: async (episodes) => {
       checkOpen();
@@ -199,7 +195,6 @@ export function beginGenerationStaging(
       state = 'discarded';
       open.delete(key);
       pendingEntries = [];
-      pendingSeries = [];
       await write(dropEpisodes);
       await deleteHiddenGenerations(write, ownRows(), onCleanup);
     },
