@@ -237,13 +237,17 @@ describe('generations seen from another connection, and the space they take', ()
     expect(before).toEqual({ live: [1], found: 0, first: ['old-live'] });
 
     const staging = catalog.beginStaging(SOURCE, ['live']);
-    // Each batch is committed on its own, so the reader is never locked out between them.
+    // Each chunk of 5,000 is committed on its own, so the reader is never locked out between them.
+    const db = await catalog.getCatalogDatabase();
     for (let batch = 0; batch < 3; batch += 1) {
-      await staging.stageEntries(many(`new${batch}`, 2_000));
+      await staging.stageEntries(many(`new${batch}`, 5_000));
+      expect(await db.get('SELECT COUNT(*) AS n FROM entries')).toEqual({
+        n: 3 + 5_000 * (batch + 1),
+      });
       expect(await seen()).toEqual(before);
     }
     await staging.swap();
-    expect(await seen()).toEqual({ live: [6_000], found: 20, first: ['new0-0'] });
+    expect(await seen()).toEqual({ live: [15_000], found: 20, first: ['new0-0'] });
     await (await reader.getCatalogDatabase()).close();
   });
 
