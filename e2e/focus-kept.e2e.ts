@@ -298,7 +298,7 @@ describe('focus is never lost', () => {
     await page.getByRole('button', { name: /^All \(\d+\)$/ }).click();
     const rows = page.locator('[data-testid="live-channel-list"] [role="button"]');
     await rows.nth(3).waitFor({ timeout: WAIT_MS });
-    // The menu opens in the middle of the window: a row there lies under its "Watch".
+    // The menu opens in the middle of the window, one of its items under the finger.
     const { height } = page.viewportSize()!;
     const x = 280;
     const y = height / 2;
@@ -307,13 +307,16 @@ describe('focus is never lost', () => {
     await page.waitForTimeout(900);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByText('Add to Favorites', { exact: true }).waitFor({ timeout: WAIT_MS });
-    const watch = await page.getByText('Watch', { exact: true }).last().boundingBox();
-    assert.ok(
-      watch && watch.y <= y + 40 && watch.y + watch.height >= y - 40,
-      'Watch is not under the finger',
+    const underFinger = await page.evaluate(
+      ([px, py]) =>
+        document.elementFromPoint(px!, py!)?.closest('[role="menuitem"]')?.textContent ?? null,
+      [x, y],
     );
+    assert.ok(underFinger, 'no menu item is under the finger');
     await page.waitForTimeout(1000);
-    assert.equal(new URL(page.url()).pathname, '/live', 'the release pressed "Watch"');
+    // Every item closes the menu: the release pressed none.
+    assert.equal(new URL(page.url()).pathname, '/live', `the release pressed "${underFinger}"`);
+    await page.getByText('Add to Favorites', { exact: true }).waitFor({ timeout: 1_000 });
     // A tap of its own still presses it.
     await page.getByText('Watch', { exact: true }).last().tap();
     await page.waitForURL('**/player**', { timeout: WAIT_MS });

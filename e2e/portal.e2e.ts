@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createPortalSource } from '../src/catalog/portal-records';
 import { demoProgrammes } from '../tools/demo-provider/guide';
 
 import { clickWhenEnabled } from './flows';
-import { PHONE_VIEWPORT, startAppHarness, type AppHarness } from './harness';
+import { PHONE_VIEWPORT, startAppHarness, storedActiveSourceId, type AppHarness } from './harness';
 import { focusOn, openFromRailByKeys, press, pressUntil, waitForEnabled } from './remote-focus';
 
 const WAIT_MS = 30_000;
@@ -121,8 +120,8 @@ describe('a portal account in the browser', () => {
 
     await openFromRailByKeys(page, 'Live', '/live');
     await page
+      .getByTestId('live-channel-list')
       .getByRole('button')
-      .filter({ hasText: 'Archive Channel' })
       .first()
       .waitFor({ timeout: WAIT_MS });
     // The preview of the focused channel plays from a link made for it.
@@ -137,10 +136,7 @@ describe('a portal account in the browser', () => {
     assert.ok(actions().includes('itv.create_link'), 'the preview made a link');
     await harness.screenshot(page, 'portal-live-tv');
 
-    const source = createPortalSource({
-      portalUrl: harness.provider.portalUrl,
-      mac: harness.provider.mac,
-    });
+    const source = { id: await storedActiveSourceId(page) };
     await openPlayer(page, {
       id: `${source.id}-live-100000`,
       type: 'live',

@@ -7,6 +7,7 @@ import { connectDemoPlaylist } from './flows';
 import { PHONE_VIEWPORT, startAppHarness, type AppHarness } from './harness';
 import {
   connectDemoPlaylistByKeys,
+  focused,
   focusOn,
   holdEnter,
   openFromRailByKeys,
@@ -157,8 +158,11 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     await page.keyboard.press('Enter');
     await hidden.waitFor({ state: 'detached' });
 
-    // A PIN, chosen twice on the pad, turns the lock on.
-    await pressUntil(page, 'ArrowDown', /^Set a PIN$/, 30);
+    // A PIN, chosen twice on the pad, turns the lock on. The focus may already be on "Set a
+    // PIN", the neighbour of the emptied card.
+    if ((await focused(page))?.name !== 'Set a PIN') {
+      await pressUntil(page, 'ArrowDown', /^Set a PIN$/, 30);
+    }
     await page.keyboard.press('Enter');
     await enterPin(page, '2468');
     await page.getByText('Enter the new PIN again', { exact: true }).waitFor();
@@ -198,7 +202,8 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     const page = await harness.openApp({ viewport: PHONE_VIEWPORT });
     await connectDemoPlaylist(page, harness);
     await page.goto(`${harness.app.url}/live`);
-    await page.getByText(/^All \(\d+\)$/).waitFor({ timeout: WAIT_MS });
+    // A phone shows the categories first; a category shows its channels.
+    await page.getByText(/^All \(\d+\)$/).click({ timeout: WAIT_MS });
 
     // A long press on a channel opens its menu; the channel goes on a new list.
     const row = page.getByTestId('live-channel-list').getByRole('button').first();
@@ -207,8 +212,11 @@ describe('channel keys, lists, hiding and the parental lock by remote', () => {
     await page.getByText('New list…', { exact: true }).click();
     await page.getByPlaceholder('List name').fill('Kids');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
+    // The new list is a category: the categories are a pane of their own on a phone.
+    await page.getByRole('button', { name: 'Back to Categories', exact: true }).click();
     await page.getByText('Kids (1)', { exact: true }).waitFor({ timeout: WAIT_MS });
     await harness.screenshot(page, 'channels-lists-phone');
+    await page.getByText(/^All \(\d+\)$/).click({ timeout: WAIT_MS });
 
     const other = page.getByTestId('live-channel-list').getByRole('button').nth(1);
     await other.click({ delay: 900 });

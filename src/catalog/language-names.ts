@@ -130,6 +130,21 @@ const CODE_OF_LANGUAGE: Readonly<Record<string, string>> = {
   kr: 'KAU',
 };
 
+/**
+ * The language tag of a catalog code ("SE" -> "sv", "IT" -> "it"): the first language coded by
+ * it. Norwegian's written forms (nb, nn) are folded into NO, whose own tag is "no".
+ */
+const TAG_OF_CODE: ReadonlyMap<string, string> = new Map(
+  Object.entries(CODE_OF_LANGUAGE)
+    .filter(([, code]) => code !== 'NO')
+    .reverse()
+    .map(([tag, code]) => [code, tag]),
+);
+
+export function languageTagOfCode(code: string): string {
+  return TAG_OF_CODE.get(code.toUpperCase()) ?? code.toLowerCase();
+}
+
 /** The catalog code of a language tag ("it" -> "IT", "sv" -> "SE"). */
 export function catalogCodeOfLanguage(tag: string): string {
   const lower = tag.toLowerCase();

@@ -42,3 +42,19 @@ export function readServerTimeZone(text: string): ServerTimeZone | undefined {
   // "Etc/GMT-3" and the like are IANA names, offsets with the sign turned round, and pass here.
   return value !== '' && isIanaZone(value) ? { name: value } : undefined;
 }
+
+/**
+ * The server's zone as Settings shows it: its name, its offset ("UTC+03:00"), or, for a text that
+ * names no zone, a note that its times are read as UTC.
+ */
+export function serverTimeZoneText(text: string): string {
+  const zone = readServerTimeZone(text);
+  if (zone === undefined) {
+    return text.trim() === '' ? 'UTC' : `UTC (the server's "${text.trim()}" is no time zone)`;
+  }
+  if ('name' in zone) return zone.name;
+  const sign = zone.offsetMinutes < 0 ? '−' : '+';
+  const minutes = Math.abs(zone.offsetMinutes);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `UTC${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}

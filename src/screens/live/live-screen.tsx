@@ -158,6 +158,15 @@ export default function LiveScreen() {
     [gate, lockClosed, lockedGroups],
   );
 
+  // A row focused has taken the focus asked for: a row drawn anew later (the list re-sorted, its
+  // programmes read in) must not take it again from wherever the user went since.
+  const onPreview = useCallback((entry: PlaylistEntry) => {
+    setPreviewed(entry);
+    setRefocus((current) =>
+      current.channelId === undefined && current.categoryKey === undefined ? current : {},
+    );
+  }, []);
+
   // CH+ and CH- move the focus a page of rows from the channel it is on (the one previewed).
   const pageBy = useCallback(
     (step: 1 | -1) => {
@@ -243,7 +252,7 @@ export default function LiveScreen() {
       previewedId={resolved?.id}
       favoriteIds={favoriteIds}
       onPlay={compact ? openChannel : play}
-      onPreview={setPreviewed}
+      onPreview={onPreview}
       onMenu={(entry) =>
         setMenu({
           kind: 'channel',

@@ -12,6 +12,10 @@ describe('languageNamer', () => {
     ['AF', 'Pashto (ps)'],
     ['CN', 'Chinese (zh)'],
     ['PH', 'Filipino (fil)'],
+    ['NO', 'Norwegian (no)'],
+    // Languages whose own code stands for another: their three-letter code.
+    ['AFR', 'Afrikaans (af)'],
+    ['SME', 'Northern Sami (se)'],
     // A language tag as it is.
     ['da', 'Danish (da)'],
     // Unknown codes stay as they are.

@@ -4,22 +4,7 @@
  * language ("SE" for Swedish, "KR" for Korean), so they are turned into language tags first: a
  * label never shows a country code as if it were a language.
  */
-
-const LANGUAGE_TAG_BY_CODE: ReadonlyMap<string, string> = new Map([
-  ['SE', 'sv'],
-  ['DK', 'da'],
-  ['GR', 'el'],
-  ['CZ', 'cs'],
-  ['RS', 'sr'],
-  ['AL', 'sq'],
-  ['IN', 'hi'],
-  ['PK', 'ur'],
-  ['AF', 'ps'],
-  ['KR', 'ko'],
-  ['JP', 'ja'],
-  ['CN', 'zh'],
-  ['PH', 'fil'],
-]);
+import { languageTagOfCode } from '@/catalog/language-names';
 
 export type LanguageNamer = (code: string) => string;
 
@@ -35,7 +20,7 @@ export function languageNamer(locales: readonly string[]): LanguageNamer {
     names = undefined;
   }
   return (code) => {
-    const tag = LANGUAGE_TAG_BY_CODE.get(code) ?? code.toLowerCase();
+    const tag = languageTagOfCode(code);
     let name: string | undefined;
     try {
       name = names?.of(tag);

@@ -1,3 +1,4 @@
+import { serverTimeZoneText } from '@/catalog/server-time-zone';
 import { StyleSheet, View } from 'react-native';
 
 import type { XtreamSource } from '@/catalog/records';
@@ -25,6 +26,9 @@ export function AccountDetailsCard({ source }: { source: XtreamSource }) {
           value={account.maxConnections !== undefined ? String(account.maxConnections) : 'Unknown'}
         />
         <InfoRow label="Server" value={maskUrlSecrets(account.serverUrl)} />
+        {typeof account.timezone === 'string' ? (
+          <InfoRow label="Server time" value={serverTimeZoneText(account.timezone)} />
+        ) : null}
       </View>
     </SettingsCard>
   );
