@@ -51,6 +51,23 @@ describe('home and search on an imported playlist', () => {
     }
   });
 
+  it('draws no empty-state text on a cold start before the rails appear', async () => {
+    // Watches every change of the page from its first script on, before the app's own.
+    await page.addInitScript(() => {
+      const seen = { empty: false };
+      (window as unknown as { lvEmptySeen: typeof seen }).lvEmptySeen = seen;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('No content in view')) seen.empty = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await page.getByText('Live Channels', { exact: true }).waitFor({ timeout: WAIT_MS });
+    const seen = await page.evaluate(
+      () => (window as unknown as { lvEmptySeen: { empty: boolean } }).lvEmptySeen.empty,
+    );
+    assert.equal(seen, false);
+  });
+
   it('opens a group of the group row on the screen that holds its items', async () => {
     for (const [group, path] of [
       ['Documentary', '/live'],

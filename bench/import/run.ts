@@ -1,5 +1,5 @@
 import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -110,6 +110,10 @@ type Step = (typeof STEPS)[number];
 
 interface ImportRun {
   total: number;
+  /** The longest time between two progress reports, or from the last one to the end. */
+  longestSilence: number;
+  /** The file's bytes once the catalog is closed. */
+  fileBytes: number;
   /** Time of each step. */
   steps: Record<Step, number>;
   /** The process's RSS high-water mark when each step ended. */
@@ -118,9 +122,30 @@ interface ImportRun {
 
 const maxRss = (): number => process.resourceUsage().maxRSS * 1024;
 
-/** One import through the catalog tool's pipeline into a new file, timed step by step. */
-async function importPlaylist(url: string, file: string): Promise<ImportRun> {
-  const database = openCatalog(file);
+/** The catalog's bytes on disk: the file, and its log where one is left. */
+function fileBytes(file: string): number {
+  const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
+  return size(file) + size(`${file}-wal`);
+}
+
+/** The catalog with every swap refused, as a playlist over a limit is once it has been read. */
+function refusingSwaps(database: CatalogDatabase): CatalogDatabase {
+  return {
+    ...database,
+    beginStaging: (sourceId, sections) => ({
+      ...database.beginStaging(sourceId, sections),
+      swap: () => Promise.reject(new Error('Refused')),
+    }),
+  };
+}
+
+/**
+ * One import through the catalog tool's pipeline into `file` (new, or holding an earlier
+ * import), timed step by step; `refused` has the swap refused once every row was written.
+ */
+async function importPlaylist(url: string, file: string, refused = false): Promise<ImportRun> {
+  const opened = openCatalog(file);
+  const database = refused ? refusingSwaps(opened) : opened;
   await database.getCatalogDatabase();
   const stepOf: Record<string, Step> = {
     'Fetching playlist…': 'fetch',
@@ -136,19 +161,28 @@ async function importPlaylist(url: string, file: string): Promise<ImportRun> {
     current = step;
   };
   const started = performance.now();
-  await importCatalog({ kind: 'url', url }, database, (_percent, message) => {
+  let lastReport = started;
+  let longestSilence = 0;
+  const imported = importCatalog({ kind: 'url', url }, database, (_percent, message) => {
+    const now = performance.now();
+    longestSilence = Math.max(longestSilence, now - lastReport);
+    lastReport = now;
     const step = stepOf[message];
     if (step !== undefined && starts[step] === undefined) enter(step);
   });
+  await (refused ? imported.catch(() => undefined) : imported);
   const ended = performance.now();
+  longestSilence = Math.max(longestSilence, ended - lastReport);
   enter(undefined);
-  await closeCatalog(database);
+  await closeCatalog(opened);
   const startOf = (index: number): number => {
     const step = STEPS[index];
     return step === undefined ? ended : (starts[step] ?? ended);
   };
   return {
     total: ended - started,
+    longestSilence,
+    fileBytes: fileBytes(file),
     steps: {
       fetch: startOf(1) - startOf(0),
       parse: startOf(2) - startOf(1),
@@ -294,12 +328,18 @@ async function benchPlaylist(directory: string): Promise<void> {
     );
     const { entries, seriesGroups } = parsed as ParsedPlaylist;
     const derivedTimes: number[] = [];
+    let floorBytes = 0;
     const insertTimes = await repeat(async () => {
       const bareFile = nextFile();
       const insertMs = insertBare(bareFile, CATALOG_INIT_SCRIPT, entries, seriesGroups);
       derivedTimes.push(await fillDerived(bareFile, sourceId));
+      floorBytes = fileBytes(bareFile);
       return insertMs;
     });
+    // The same playlist again into the first import's file, which replaces its rows, then once
+    // more with the swap refused after every row was written.
+    const again = await importPlaylist(url, join(directory, 'playlist-1.db'));
+    const refusedRun = await importPlaylist(url, join(directory, 'playlist-1.db'), true);
 
     const parseFloorMs = median(floorTimes);
     const parseMs = median(parseTimes);
@@ -319,7 +359,26 @@ async function benchPlaylist(directory: string): Promise<void> {
     row('import end to end (loopback HTTP)', ms(importMs));
     row('  until the first bytes', ms(step('fetch')));
     row('  download + parse + stage, as it streams', ms(step('parse')));
-    row('  swap into the catalog (one transaction)', ms(step('write')));
+    row('  series, swap and clean-up', ms(step('write')));
+    row('re-import into the same file', ms(again.total), 'the old rows deleted on the way');
+    row('refused import into the same file', ms(refusedRun.total), 'every row written, then dropped');
+    const silence = Math.max(...imports.map((run) => run.longestSilence));
+    row(
+      'longest time without a progress report',
+      ms(Math.max(silence, again.longestSilence, refusedRun.longestSilence)),
+      `import ${ms(silence)}, re-import ${ms(again.longestSilence)}, refused ${ms(refusedRun.longestSilence)}  goal < 1000 ms`,
+    );
+    for (const [label, bytes] of [
+      ['file / floor file, after an import', first.fileBytes],
+      ['  after a re-import', again.fileBytes],
+      ['  after a refused import', refusedRun.fileBytes],
+    ] as const) {
+      row(
+        label,
+        `${(bytes / floorBytes).toFixed(2)}x`,
+        `${mb(bytes)} / ${mb(floorBytes)}  goal <= 1.2`,
+      );
+    }
     row('ratio parse / parse floor', `${(parseMs / parseFloorMs).toFixed(2)}x`, 'goal <= 2');
     row(
       'ratio import / (parse floor + insert floor)',

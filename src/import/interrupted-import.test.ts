@@ -61,20 +61,28 @@ function runChild(
 
 type Counts = Record<'live' | 'movies' | 'series', number>;
 
-/** Opens the file as a new process would, checks it, and counts the source's rows. */
+/**
+ * Opens the file as a new process would, checks it, and counts the source's rows that readers
+ * see: those of the committed generation of each kind.
+ */
 function inspect(file: string, sourceId: string): Counts {
   const db = new Database(file);
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const count = (sql: string) => (db.prepare(sql).get(sourceId) as { n: number }).n;
+    const count = (table: string, type: string) =>
+      (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM ${table} WHERE source_id = ? AND generation = ` +
+              '(SELECT generation FROM catalog_generations WHERE source_id = ? AND content_type = ?)' +
+              (table === 'entries' ? ' AND content_type = ?' : ''),
+          )
+          .get(sourceId, sourceId, type, ...(table === 'entries' ? [type] : [])) as { n: number }
+      ).n;
     return {
-      live: count(
-        "SELECT COUNT(*) AS n FROM entries WHERE source_id = ? AND content_type = 'live'",
-      ),
-      movies: count(
-        "SELECT COUNT(*) AS n FROM entries WHERE source_id = ? AND content_type = 'movie'",
-      ),
-      series: count('SELECT COUNT(*) AS n FROM series_groups WHERE source_id = ?'),
+      live: count('entries', 'live'),
+      movies: count('entries', 'movie'),
+      series: count('series_groups', 'series'),
     };
   } finally {
     db.close();

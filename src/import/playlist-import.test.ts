@@ -403,7 +403,9 @@ describe('importPlaylist failures', () => {
     await expect(load(failing)).rejects.toThrow(message);
     expect(await storedIds(source.id)).toEqual(stored);
     const db = await test.catalog.getCatalogDatabase();
-    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    // Nothing of the failed import is left: every row is one of the catalog readers see.
+    expect(await db.get('SELECT COUNT(*) AS n FROM catalog_hidden_generations')).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM entries')).toEqual({ n: 2 });
   });
 
   it('says a playlist does not fit when the storage runs out, and keeps the old catalog', async () => {

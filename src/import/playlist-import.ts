@@ -145,6 +145,8 @@ export async function importPlaylistBody(
   const staging = withStorageFullMessage(
     ports.catalog.beginStaging(sourceId, ['live', 'movies', 'series']),
   );
+  const onCleanup = (done: number, total: number) =>
+    onProgress?.({ phase: 'clean', done, total });
   try {
     const read = await readPlaylist(sourceId, body, staging, onProgress);
     if (read === 'unchanged') {
@@ -156,15 +158,14 @@ export async function importPlaylistBody(
       const unplayable = read.catalog.leftOut?.unplayable ?? 0;
       throw new Error(unplayable > 0 ? noPlayableEntries(unplayable) : NO_PLAYLIST_ENTRIES);
     }
-    onProgress?.({ phase: 'write' });
-    await staging.swap();
+    await staging.swap(onCleanup);
     return {
       catalog: read.catalog,
       guideUrls: read.guideUrls,
       droppedHeaders: read.droppedHeaders,
     };
   } catch (error) {
-    await staging.discard().catch(() => undefined);
+    await staging.discard(onCleanup).catch(() => undefined);
     throw error;
   }
 }
@@ -274,7 +275,8 @@ async function readPlaylist(
   take();
   const summary = reader.finish();
   await flush(1);
-  const seriesGroupTitles = await stageSeries(summary.seriesIds, staging);
+  onProgress?.({ phase: 'write' });
+  const seriesGroupTitles = await stageSeries(summary.seriesIds, staging, onProgress);
   let { catalog } = summary;
   if (catalog.groups.every((group) => group === UNGROUPED)) {
     batch = withCountryGroups(batch);
@@ -297,9 +299,14 @@ async function readPlaylist(
  * Builds the series from their staged episodes, a few at a time, and stages them in the order
  * given; returns the group titles of their episodes.
  */
-async function stageSeries(ids: readonly string[], staging: SectionStaging): Promise<string[]> {
+async function stageSeries(
+  ids: readonly string[],
+  staging: SectionStaging,
+  onProgress: OnImportProgress | undefined,
+): Promise<string[]> {
   const groupTitles: string[] = [];
   for (let start = 0; start < ids.length; start += SERIES_PER_READ) {
+    onProgress?.({ phase: 'write', done: start, total: ids.length });
     const part = ids.slice(start, start + SERIES_PER_READ);
     const series = seriesGroupsOf(part, await staging.stagedEpisodes(part));
     for (const group of series) groupTitles.push(...group.groupTitles);

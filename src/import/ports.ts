@@ -12,9 +12,13 @@ import type {
 } from '@/catalog/records';
 import type { GuideDatabase } from '@/storage/guide-database';
 
+/** How far the deletion of the rows an import replaced or left has come, in rows. */
+export type OnCleanupProgress = (done: number, total: number) => void;
+
 /**
- * The rows of one import, staged as they come and swapped in whole: until `swap` readers see
+ * The rows of one import, written as they come and swapped in whole: until `swap` readers see
  * the catalog as it was, and a staging that is discarded (or never swapped) changes nothing.
+ * Both end by deleting the rows no reader will see again, telling `onCleanup` how far they are.
  */
 export interface SectionStaging {
   stageEntries(entries: readonly PlaylistEntry[]): Promise<void>;
@@ -23,8 +27,8 @@ export interface SectionStaging {
   stageEpisodes(episodes: readonly SeriesEpisode[]): Promise<void>;
   /** The episodes staged for these series, in the order they were staged. */
   stagedEpisodes(seriesIds: readonly string[]): Promise<SeriesEpisode[]>;
-  swap(): Promise<void>;
-  discard(): Promise<void>;
+  swap(onCleanup?: OnCleanupProgress): Promise<void>;
+  discard(onCleanup?: OnCleanupProgress): Promise<void>;
 }
 
 /** Where imported rows go; the catalog database implements it. */

@@ -12,8 +12,13 @@ export type ImportProgress =
    * expected lines and bytes when the server said how long the body is.
    */
   | { phase: 'parse'; done: number; total?: number; bytes: number; totalBytes?: number }
-  /** The staged rows are being swapped in. */
-  | { phase: 'write' };
+  /**
+   * The last rows are being written: series built from their episodes (`done` of `total` when
+   * the playlist has any), then the import swapped in.
+   */
+  | { phase: 'write'; done?: number; total?: number }
+  /** The rows the import replaced are being deleted, `done` of `total`. */
+  | { phase: 'clean'; done: number; total: number };
 
 export type OnImportProgress = (progress: ImportProgress) => void;
 
@@ -25,6 +30,8 @@ export type XtreamProgress =
   | { phase: 'section-start'; section: SectionKey }
   /** Categories of the section taken up and loaded; `total` 0 while it loads whole. */
   | { phase: 'section'; section: SectionKey; started: number; done: number; total: number }
+  /** The section's rows it replaced are being deleted, `done` of `total`. */
+  | { phase: 'clean'; section: SectionKey; done: number; total: number }
   | { phase: 'finalize' }
   | { phase: 'synced' };
 

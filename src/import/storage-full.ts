@@ -3,7 +3,7 @@
  * disk as SQLITE_FULL; the browser's storage refuses writes past its quota with an error that
  * SQLite's web build passes on as a plain "disk I/O error".
  */
-import type { SectionStaging } from './ports';
+import type { OnCleanupProgress, SectionStaging } from './ports';
 
 export const STORAGE_FULL = 'Not enough storage space for this playlist';
 
@@ -34,7 +34,7 @@ export function withStorageFullMessage(staging: SectionStaging): SectionStaging 
     stageSeriesGroups: guard((groups) => staging.stageSeriesGroups(groups)),
     stageEpisodes: guard((episodes) => staging.stageEpisodes(episodes)),
     stagedEpisodes: guard((ids) => staging.stagedEpisodes(ids)),
-    swap: guard(() => staging.swap()),
-    discard: () => staging.discard(),
+    swap: guard((onCleanup?: OnCleanupProgress) => staging.swap(onCleanup)),
+    discard: (onCleanup) => staging.discard(onCleanup),
   };
 }

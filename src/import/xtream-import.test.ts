@@ -133,7 +133,7 @@ async function serve(answer: XtreamAnswer): Promise<XtreamSource> {
 }
 
 async function countRows(
-  table: 'entries' | 'series_groups' | 'entries_staging',
+  table: 'entries' | 'series_groups' | 'catalog_hidden_generations',
   where = '1 = 1',
   params: string[] = [],
 ) {
@@ -479,10 +479,11 @@ describe('a failed category', () => {
     expect(completed.map((catalog) => catalog.sectionState)).toEqual([
       { live: 'ready', movies: 'idle', series: 'idle' },
     ]);
-    // The live section was swapped in whole; of the movies only the previous row is there.
+    // The live section was swapped in whole; of the movies only the previous row is there, the
+    // failed section's rows deleted with the generation they were written under.
     expect(await countRows('entries', 'content_type = ?', ['live'])).toBe(4);
     expect(await countRows('entries', 'content_type = ?', ['movie'])).toBe(1);
     expect(await countRows('entries', 'id = ?', ['previous-movie'])).toBe(1);
-    expect(await countRows('entries_staging')).toBe(0);
+    expect(await countRows('catalog_hidden_generations')).toBe(0);
   });
 });

@@ -40,7 +40,7 @@ import {
 
 import { registerSourceSecrets } from '@/storage/source-secrets';
 
-import type { CatalogWriter, SectionStaging } from './ports';
+import type { CatalogWriter, OnCleanupProgress, SectionStaging } from './ports';
 import type { OnXtreamProgress } from './progress';
 
 export interface HydrateXtreamCatalogOptions {
@@ -115,12 +115,13 @@ async function loadSection(
   options: SectionLoadOptions,
   context: XtreamRecordContext,
   staging: SectionStaging,
+  onCleanup: OnCleanupProgress,
 ): Promise<void> {
   try {
     await plan.run(options, context, staging);
-    await staging.swap();
+    await staging.swap(onCleanup);
   } catch (error) {
-    await staging.discard().catch(() => undefined);
+    await staging.discard(onCleanup).catch(() => undefined);
     throw error;
   }
 }
@@ -177,6 +178,7 @@ export async function hydrateXtreamCatalogSections(
       },
       context,
       database.beginStaging(source.id, [plan.section]),
+      (done, total) => onProgress?.({ phase: 'clean', section, done, total }),
     );
     catalog = replaceCatalogSection(catalog, plan.section, 'ready');
     if (plan.section !== 'series') await onSectionComplete?.(catalog, metadata.source);

@@ -46,7 +46,17 @@ const xtreamInput = (): SourceInput => ({
 async function storedRowTexts(target: StoreHarness): Promise<string> {
   const db = await target.catalog.getCatalogDatabase();
   const lines: string[] = [];
-  for (const table of ['entries', 'series_groups', 'guide_channels', 'programmes', 'reminders']) {
+  for (const table of [
+    'entries',
+    'series_groups',
+    'catalog_generations',
+    'catalog_hidden_generations',
+    'entry_group_counts',
+    'series_group_counts',
+    'guide_channels',
+    'programmes',
+    'reminders',
+  ]) {
     for (const row of await db.all<Record<string, unknown>>(`SELECT * FROM ${table}`)) {
       lines.push(JSON.stringify(row));
     }
@@ -80,6 +90,17 @@ describe('sources stored under earlier ids', () => {
     await db.run(
       "UPDATE entries SET stream_url = replace(replace(stream_url, '{{username}}', ?), '{{password}}', ?)",
       [provider.username, provider.password],
+    );
+    // An import of the account cut short: rows no reader saw.
+    await db.run('CREATE TEMP TABLE cut_short AS SELECT * FROM entries WHERE id = ?', [entry!.id]);
+    await db.exec(
+      "UPDATE cut_short SET id = id || '-cut-short', generation = 999; " +
+        'INSERT INTO entries SELECT * FROM cut_short; DROP TABLE cut_short;',
+    );
+    await db.run(
+      'INSERT INTO catalog_hidden_generations (generation, source_id, content_type) ' +
+        "VALUES (999, ?, 'movie')",
+      [oldId],
     );
     // A guide matched to the entry.
     await db.run('INSERT INTO guide_channels (source_id, entry_id, channel_id) VALUES (?, ?, ?)', [
@@ -134,6 +155,7 @@ describe('sources stored under earlier ids', () => {
       expect(texts).not.toContain(provider.password);
       const movies = await moved.catalog.getEntries({ sourceId: newId, contentType: 'movie' });
       expect(movies.map((movie) => movie.id)).toContain(newEntryId);
+      expect(movies.map((movie) => movie.id)).not.toContain(`${newEntryId}-cut-short`);
       expect(movies.find((movie) => movie.id === newEntryId)?.streamUrl).toBe(entry!.streamUrl);
     } finally {
       await moved.close();

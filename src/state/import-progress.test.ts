@@ -14,7 +14,7 @@ const reportsOf = (events: ImportProgress[]): [number, string][] => {
 };
 
 describe('playlist import progress', () => {
-  it('reads as the fetch, a report per 250 lines within 35 to 85, and the write', () => {
+  it('reads as the fetch, a report per 250 lines within 35 to 85, the write with its series, and the removal of the old rows', () => {
     expect(
       reportsOf([
         { phase: 'fetch' },
@@ -23,6 +23,11 @@ describe('playlist import progress', () => {
         { phase: 'parse', done: 490, total: 1190, bytes: 41, totalBytes: 100 },
         { phase: 'parse', done: 1201, total: 1201, bytes: 100, totalBytes: 100 },
         { phase: 'write' },
+        { phase: 'write', done: 0, total: 3_000 },
+        { phase: 'write', done: 1_500, total: 3_000 },
+        { phase: 'clean', done: 0, total: 0 },
+        { phase: 'clean', done: 412_000, total: 800_000 },
+        { phase: 'clean', done: 800_000, total: 800_000 },
       ]),
     ).toEqual([
       [10, 'Fetching playlist…'],
@@ -30,6 +35,11 @@ describe('playlist import progress', () => {
       [35, 'Parsed 250 / 1200 lines'],
       [85, 'Parsed 1000 / 1201 lines'],
       [86, 'Writing catalog to SQLite…'],
+      [86, 'Writing series 0 / 3,000'],
+      [88, 'Writing series 1,500 / 3,000'],
+      [90, 'Removing the old catalog 0 / 0'],
+      [94, 'Removing the old catalog 412,000 / 800,000'],
+      [99, 'Removing the old catalog 800,000 / 800,000'],
     ]);
   });
 

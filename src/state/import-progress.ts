@@ -6,6 +6,9 @@ export interface ProgressReport {
   message: string;
 }
 
+/** A number of rows as it reads on screen: "412,000". */
+const count = (rows: number): string => rows.toLocaleString('en-US');
+
 /** Lines between two reports of the parse, as the reader always reported them. */
 const LINES_PER_REPORT = 250;
 
@@ -22,7 +25,23 @@ export function createPlaylistProgress(report: (progress: ProgressReport) => voi
       return;
     }
     if (progress.phase === 'write') {
-      report({ percent: 86, message: 'Writing catalog to SQLite…' });
+      const { done, total } = progress;
+      report(
+        done === undefined || total === undefined
+          ? { percent: 86, message: 'Writing catalog to SQLite…' }
+          : {
+              percent: 86 + Math.floor((done / Math.max(total, 1)) * 4),
+              message: `Writing series ${count(done)} / ${count(total)}`,
+            },
+      );
+      return;
+    }
+    if (progress.phase === 'clean') {
+      const { done, total } = progress;
+      report({
+        percent: 90 + Math.floor((done / Math.max(total, 1)) * 9),
+        message: `Removing the old catalog ${count(done)} / ${count(total)}`,
+      });
       return;
     }
     if (reportedLines === -1) {
@@ -51,6 +70,8 @@ interface SectionWords {
   /** While a section without categories loads whole. */
   wholeMessage: string;
   itemLabel: string;
+  /** While the section's replaced rows are deleted. */
+  removeLabel: string;
 }
 
 const SECTION_WORDS: Record<SectionKey, SectionWords> = {
@@ -60,6 +81,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading live channels in the background…',
     wholeMessage: 'Loading live channels…',
     itemLabel: 'Loading live channels',
+    removeLabel: 'Removing the old live channels',
   },
   movies: {
     start: 50,
@@ -67,6 +89,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading movies in the background…',
     wholeMessage: 'Loading movies…',
     itemLabel: 'Loading movies',
+    removeLabel: 'Removing the old movies',
   },
   series: {
     start: 75,
@@ -74,6 +97,7 @@ const SECTION_WORDS: Record<SectionKey, SectionWords> = {
     startMessage: 'Loading series in the background…',
     wholeMessage: 'Loading series…',
     itemLabel: 'Loading series',
+    removeLabel: 'Removing the old series',
   },
 };
 
@@ -97,6 +121,13 @@ export function describeXtreamProgress(progress: XtreamProgress): ProgressReport
       return {
         percent: Math.round(words.start + ((started + done) / (2 * total)) * span),
         message: `${words.itemLabel} ${started}/${total} started - ${done}/${total} loaded...`,
+      };
+    }
+    case 'clean': {
+      const words = SECTION_WORDS[progress.section];
+      return {
+        percent: words.end,
+        message: `${words.removeLabel} ${count(progress.done)} / ${count(progress.total)}`,
       };
     }
     case 'finalize':

@@ -41,8 +41,8 @@ async function derivedAndRebuilt(db: SqlDatabase) {
       seriesSearch: await read(
         'SELECT rowid, name, group_title, source_id, sort_title FROM series_search ORDER BY rowid',
       ),
-      entryCounts: await read('SELECT * FROM entry_group_counts ORDER BY 1, 2, 3, 4'),
-      seriesCounts: await read('SELECT * FROM series_group_counts ORDER BY 1, 2, 3'),
+      entryCounts: await read('SELECT * FROM entry_group_counts ORDER BY 1, 2, 3, 4, 5'),
+      seriesCounts: await read('SELECT * FROM series_group_counts ORDER BY 1, 2, 3, 4'),
     },
     rebuilt: {
       entryTexts: entryTexts.rebuilt,
@@ -56,14 +56,14 @@ async function derivedAndRebuilt(db: SqlDatabase) {
           'FROM series_groups ORDER BY rowid',
       ),
       entryCounts: await read(
-        'SELECT source_id, content_type, group_title_normalized AS group_title, ' +
+        'SELECT source_id, content_type, generation, group_title_normalized AS group_title, ' +
           "coalesce(language, x'') AS language, COUNT(*) AS count FROM entries " +
-          'GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4',
+          'GROUP BY 1, 2, 3, 4, 5 ORDER BY 1, 2, 3, 4, 5',
       ),
       seriesCounts: await read(
-        'SELECT source_id, primary_group_title AS group_title, ' +
+        'SELECT source_id, generation, primary_group_title AS group_title, ' +
           "coalesce(language, x'') AS language, COUNT(*) AS count FROM series_groups " +
-          'GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
+          'GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4',
       ),
     },
   };

@@ -105,41 +105,42 @@ function inRowidOrder(table: 'entries' | 'series_groups', rows: RowSelection): R
 // Both full-text indexes take rows in rising rowid order: a row below the last one it was given
 // makes it write out what it holds first, so rows read through an index (in key order) made it
 // write one small segment per row and merge them again, eight times the time for a large import.
-async function addEntryRows(db: SqlDatabase, selection: RowSelection): Promise<void> {
-  const rows = inRowidOrder('entries', selection);
+// NOT INDEXED keeps the counts' GROUP BY from walking a whole group index for its order; the
+// rows are still found by row id.
+async function addEntryRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
   await db.run(
     'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
       'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
-      `FROM entries WHERE ${rows.sql} ORDER BY rowid`,
+      `FROM entries NOT INDEXED WHERE ${rows.sql} ORDER BY rowid`,
     rows.params,
   );
   await db.run(
-    'INSERT INTO entry_group_counts SELECT source_id, content_type, group_title_normalized, ' +
-      `coalesce(language, x''), COUNT(*) FROM entries WHERE ${rows.sql} GROUP BY 1, 2, 3, 4 ` +
-      'ON CONFLICT DO UPDATE SET count = count + excluded.count',
+    'INSERT INTO entry_group_counts SELECT source_id, content_type, generation, ' +
+      `group_title_normalized, coalesce(language, x''), COUNT(*) FROM entries NOT INDEXED ` +
+      `WHERE ${rows.sql} ` +
+      'GROUP BY 1, 2, 3, 4, 5 ON CONFLICT DO UPDATE SET count = count + excluded.count',
     rows.params,
   );
 }
 
-async function addSeriesRows(db: SqlDatabase, selection: RowSelection): Promise<void> {
-  const rows = inRowidOrder('series_groups', selection);
+async function addSeriesRows(db: SqlDatabase, rows: RowSelection): Promise<void> {
   await db.run(
     'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
-      'SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups ' +
-      `WHERE ${rows.sql} ORDER BY rowid`,
+      'SELECT rowid, title, primary_group_title, source_id, sort_title ' +
+      `FROM series_groups NOT INDEXED WHERE ${rows.sql} ORDER BY rowid`,
     rows.params,
   );
   await db.run(
-    'INSERT INTO series_group_counts SELECT source_id, primary_group_title, ' +
-      `coalesce(language, x''), COUNT(*) FROM series_groups WHERE ${rows.sql} GROUP BY 1, 2, 3 ` +
-      'ON CONFLICT DO UPDATE SET count = count + excluded.count',
+    'INSERT INTO series_group_counts SELECT source_id, generation, primary_group_title, ' +
+      `coalesce(language, x''), COUNT(*) FROM series_groups NOT INDEXED WHERE ${rows.sql} ` +
+      'GROUP BY 1, 2, 3, 4 ON CONFLICT DO UPDATE SET count = count + excluded.count',
     rows.params,
   );
 }
 
 /**
- * Brings the derived tables of the source's `sections` in line with its rows, after the rows of
- * those sections were replaced or deleted as a whole (a swap, a replace, a clear).
+ * Builds the derived tables of the source's `sections` again from all its rows there, whatever
+ * their generation: for a file whose rows were written without them.
  */
 export async function refreshDerivedSections(
   db: SqlDatabase,
@@ -151,75 +152,45 @@ export async function refreshDerivedSections(
     const params = [sourceId, ...types];
     await db.run(`DELETE FROM entry_search WHERE source_id = ? AND ${inTypes}`, params);
     await db.run(`DELETE FROM entry_group_counts WHERE source_id = ? AND ${inTypes}`, params);
-    await addEntryRows(db, { sql: `source_id = ? AND ${inTypes}`, params });
+    await addEntryRows(
+      db,
+      inRowidOrder('entries', { sql: `source_id = ? AND ${inTypes}`, params }),
+    );
   }
   if (sections.includes('series')) {
     await db.run('DELETE FROM series_search WHERE source_id = ?', [sourceId]);
     await db.run('DELETE FROM series_group_counts WHERE source_id = ?', [sourceId]);
-    await addSeriesRows(db, { sql: 'source_id = ?', params: [sourceId] });
+    await addSeriesRows(
+      db,
+      inRowidOrder('series_groups', { sql: 'source_id = ?', params: [sourceId] }),
+    );
   }
-}
-
-/** Rows by key, as `(source_id, id) IN (VALUES …)`. */
-function byKeys(keys: readonly (readonly [string, string])[]): RowSelection {
-  return {
-    sql: `(source_id, id) IN (VALUES ${keys.map(() => '(?, ?)').join(', ')})`,
-    params: keys.flat(),
-  };
 }
 
 /**
- * Takes the rows with these keys out of the derived tables of `table`: run before the rows are
- * written again, while their old values are still there to be subtracted.
+ * Adds the rows written after row id `after` to the search index of `table`: a write's rows take
+ * row ids above every row there when it began, even those it replaces.
  */
-export async function removeDerivedRows(
+export async function addSearchRowsAfter(
   db: SqlDatabase,
   table: 'entries' | 'series_groups',
-  keys: readonly (readonly [string, string])[],
+  after: number,
 ): Promise<void> {
-  if (keys.length === 0) return;
-  const rows = byKeys(keys);
   if (table === 'entries') {
     await db.run(
-      `DELETE FROM entry_search WHERE rowid IN (SELECT rowid FROM entries WHERE ${rows.sql})`,
-      rows.params,
+      'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
+        'SELECT rowid, display_name, group_title_normalized, source_id, content_type, sort_title ' +
+        'FROM entries WHERE rowid > ? ORDER BY rowid',
+      [after],
     );
-    await db.run(
-      'UPDATE entry_group_counts SET count = count - gone.n FROM (' +
-        "SELECT source_id, content_type, group_title_normalized AS g, coalesce(language, x'') AS l, " +
-        `COUNT(*) AS n FROM entries WHERE ${rows.sql} GROUP BY 1, 2, 3, 4) AS gone ` +
-        'WHERE entry_group_counts.source_id = gone.source_id ' +
-        'AND entry_group_counts.content_type = gone.content_type ' +
-        'AND group_title = gone.g AND language = gone.l',
-      rows.params,
-    );
-    await db.run('DELETE FROM entry_group_counts WHERE count <= 0');
   } else {
     await db.run(
-      `DELETE FROM series_search WHERE rowid IN (SELECT rowid FROM series_groups WHERE ${rows.sql})`,
-      rows.params,
+      'INSERT INTO series_search (rowid, name, group_title, source_id, sort_title) ' +
+        'SELECT rowid, title, primary_group_title, source_id, sort_title FROM series_groups ' +
+        'WHERE rowid > ? ORDER BY rowid',
+      [after],
     );
-    await db.run(
-      'UPDATE series_group_counts SET count = count - gone.n FROM (' +
-        "SELECT source_id, primary_group_title AS g, coalesce(language, x'') AS l, COUNT(*) AS n " +
-        `FROM series_groups WHERE ${rows.sql} GROUP BY 1, 2, 3) AS gone ` +
-        'WHERE series_group_counts.source_id = gone.source_id ' +
-        'AND group_title = gone.g AND language = gone.l',
-      rows.params,
-    );
-    await db.run('DELETE FROM series_group_counts WHERE count <= 0');
   }
-}
-
-/** Adds the rows with these keys, as now written, to the derived tables of `table`. */
-export async function addDerivedRows(
-  db: SqlDatabase,
-  table: 'entries' | 'series_groups',
-  keys: readonly (readonly [string, string])[],
-): Promise<void> {
-  if (keys.length === 0) return;
-  if (table === 'entries') await addEntryRows(db, byKeys(keys));
-  else await addSeriesRows(db, byKeys(keys));
 }
 
 /**

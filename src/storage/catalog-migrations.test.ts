@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { openNodeSqlDatabase } from '@/platform/sql/node-database';
 
 import { createCatalogDatabase } from './catalog-database';
+import { migrateCatalog } from './catalog-migrations';
 import { CATALOG_MIGRATIONS, type CatalogMigration } from './catalog-schema';
+import { rowSearchText } from './search-text';
 import {
   SOURCE,
   createTestCatalog,
@@ -108,6 +110,57 @@ describe('schema versions', () => {
       expect(ids(await catalog.getSeriesGroups({ sourceId: SOURCE }))).toEqual(['series-dark']);
     },
   );
+
+  it('moves the rows of a file from before generations into generation 0, with any column and index another step added before, and makes its free pages go back', async () => {
+    const generations = CATALOG_MIGRATIONS.findIndex((step) => step.name.includes('generation'));
+    const extra: CatalogMigration = {
+      name: 'a column of another step',
+      script:
+        'ALTER TABLE entries ADD COLUMN extra_note TEXT; ' +
+        'CREATE INDEX idx_entries_extra ON entries (source_id, extra_note);',
+    };
+    const earlier = [...CATALOG_MIGRATIONS.slice(0, generations), extra];
+    // A file of its own beside the suite's, which the suite's catalog would refuse once migrated.
+    const file = `${test.file}-older`;
+    const older = await openNodeSqlDatabase(file);
+    await migrateCatalog(older, earlier);
+    // As that release wrote a row: with its search-index row and its count.
+    await older.run(
+      'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
+        "stream_url, group_title_normalized, duration, search_text, extra_note) VALUES ('kept', ?, " +
+        "'live', 'Kept Channel', 'Kept Channel', 'kept channel', 'http://127.0.0.1/kept', " +
+        "'General', -1, ?, 'noted')",
+      [SOURCE, rowSearchText('Kept Channel', 'General')],
+    );
+    await older.run(
+      'INSERT INTO entry_search (rowid, name, group_title, source_id, content_type, sort_title) ' +
+        "SELECT rowid, display_name, 'General', source_id, 'live', sort_title FROM entries",
+    );
+    await older.run("INSERT INTO entry_group_counts VALUES (?, 'live', 'General', x'', 1)", [
+      SOURCE,
+    ]);
+    await older.close();
+
+    const migrated = createCatalogDatabase(
+      () => openNodeSqlDatabase(file),
+      [...earlier, ...CATALOG_MIGRATIONS.slice(generations)],
+    );
+    expect(ids((await migrated.searchCatalog(SOURCE, undefined, 'kept chan')).live)).toEqual([
+      'kept',
+    ]);
+    expect(await migrated.getEntryGroupCounts(SOURCE, 'live')).toEqual([
+      { groupTitle: 'General', count: 1 },
+    ]);
+    const db = await migrated.getCatalogDatabase();
+    expect(await db.all('SELECT extra_note, generation FROM entries')).toEqual([
+      { extra_note: 'noted', generation: 0 },
+    ]);
+    expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'idx_entries_extra'")).toEqual(
+      { name: 'idx_entries_extra' },
+    );
+    expect(await db.get('PRAGMA auto_vacuum')).toEqual({ auto_vacuum: 2 });
+    await db.close();
+  });
 
   it('runs each step once, and a step added later on the next open', async () => {
     await test.catalog.insertEntriesBatch([entry('kept')]);

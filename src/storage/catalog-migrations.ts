@@ -20,6 +20,12 @@ export async function migrateCatalog(
   for (const [index, migration] of migrations.entries()) {
     const version = index + 1;
     if (version <= current) continue;
+    if (migration.alone) {
+      // A step cut short here runs again whole at the next open.
+      await db.exec(migration.script);
+      await db.exec(`PRAGMA user_version = ${version}`);
+      continue;
+    }
     await db.transaction(async () => {
       await db.exec(migration.script);
       await migration.fill?.(db);

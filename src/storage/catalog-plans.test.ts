@@ -65,10 +65,22 @@ async function plansOf(read: () => Promise<unknown>): Promise<string[]> {
   const plans: string[] = [];
   for (const { sql, params } of recorded) {
     const rows = await plain.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-    plans.push(rows.map((row) => row.detail).join(' | '));
+    plans.push(
+      rows
+        .map((row) => row.detail)
+        .join(' | ')
+        .replace(GENERATION_LOOKUP, ''),
+    );
   }
   return plans;
 }
+
+/**
+ * The lookup of a source's committed generation that every read binds: one seek in a table of a
+ * row per source and content type, left out of the plans below so they show the read itself.
+ */
+const GENERATION_LOOKUP =
+  / \| (?:SCALAR|LIST) SUBQUERY \d+ \| SEARCH catalog_generations USING PRIMARY KEY \([^)]*\)(?: \| CREATE BLOOM FILTER)?/g;
 
 /**
  * The sort indexes hold the folded search text after the sort key, so rows of one sort title
@@ -102,7 +114,7 @@ describe('query plans', () => {
       pagePlan(
         'entries',
         'SEARCH entries USING COVERING INDEX idx_entries_source_type_sort_search ' +
-          `\\(source_id=\\? AND content_type=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
+          `\\(source_id=\\? AND content_type=\\? AND generation=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
       ),
     ],
     [
@@ -116,7 +128,7 @@ describe('query plans', () => {
         }),
       pagePlan(
         'entries',
-        String.raw`SEARCH entries USING COVERING INDEX idx_entries_source_type_group \(source_id=\? AND content_type=\? AND group_title_normalized=\? AND sort_title>\?\)`,
+        String.raw`SEARCH entries USING COVERING INDEX idx_entries_source_type_group \(source_id=\? AND content_type=\? AND generation=\? AND group_title_normalized=\? AND sort_title>\?\)`,
       ),
     ],
     [
@@ -125,23 +137,23 @@ describe('query plans', () => {
       pagePlan(
         'series_groups',
         'SEARCH series_groups USING COVERING INDEX idx_series_source_sort_search ' +
-          `\\(source_id=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
+          `\\(source_id=\\? AND generation=\\? AND sort_title>\\?\\)${TIES_IN_ROW_ID_ORDER}`,
       ),
     ],
     [
       'language groups read the two count tables by source',
       () => catalog.getLanguageMatchedGroups(SOURCE, ['en', 'de']),
-      /SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\?\).*SEARCH series_group_counts USING PRIMARY KEY \(source_id=\?\)/,
+      /SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\?.*SEARCH series_group_counts USING PRIMARY KEY \(source_id=\? AND generation=\?\)/,
     ],
     [
       'entry group counts read the count table by source and type',
       () => catalog.getEntryGroupCounts(SOURCE, 'live', en),
-      /^SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\? AND content_type=\?\)$/,
+      /^SEARCH entry_group_counts USING PRIMARY KEY \(source_id=\? AND content_type=\? AND generation=\?\)$/,
     ],
     [
       'series group counts read the count table by source',
       () => catalog.getSeriesGroupCounts(SOURCE, en),
-      /^SEARCH series_group_counts USING PRIMARY KEY \(source_id=\?\)$/,
+      /^SEARCH series_group_counts USING PRIMARY KEY \(source_id=\? AND generation=\?\)$/,
     ],
   ])('%s', async (_name, read, plan) => {
     const plans = await plansOf(read);
@@ -174,7 +186,7 @@ describe('query plans', () => {
     const walk = pagePlan(
       'entries',
       'SEARCH entries USING COVERING INDEX idx_entries_source_type_sort_search ' +
-        `\\(source_id=\\? AND content_type=\\?\\)${TIES_IN_ROW_ID_ORDER}`,
+        `\\(source_id=\\? AND content_type=\\? AND generation=\\?\\)${TIES_IN_ROW_ID_ORDER}`,
     );
     expect(plans[1]).toMatch(walk);
     // A short term, which the index cannot look up, walks the same way.
@@ -204,9 +216,10 @@ describe('query plans', () => {
     }
   });
 
-  // The statements that fill the search indexes and count tables from a source's rows. Rows read
+  // The statements that fill the search indexes from a write's rows (the counts are summed as
+  // the rows go, and written as numbers). Rows read
   // through an index come in its key order, a page read for nearly every row once the table
-  // outgrows the page cache: they must be picked from an index and read in table order.
+  // outgrows the page cache: they must be read in table order, the write's run of row ids.
   it.each<[string, () => Promise<unknown>]>([
     [
       'an import swap',
@@ -226,14 +239,13 @@ describe('query plans', () => {
     ],
   ])('%s fills the derived tables reading the rows in row-id order', async (_name, write) => {
     const plans = (await plansOf(write)).filter((_plan, index) =>
-      /^INSERT INTO (entry|series)_(search|group_counts) /.test(recorded[index]!.sql),
+      /^INSERT INTO (entry|series)_search \(rowid/.test(recorded[index]!.sql),
     );
-    expect(plans).toHaveLength(4);
+    expect(plans).toHaveLength(2);
     for (const plan of plans) {
       expect(plan).toMatch(
-        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid=\?\) \| LIST SUBQUERY \d+ \| SEARCH \1 USING COVERING INDEX /,
+        /^SEARCH (entries|series_groups) USING INTEGER PRIMARY KEY \(rowid>\?\)$/,
       );
-      expect(plan).not.toContain('FOR ORDER BY');
     }
   });
 

@@ -6,7 +6,7 @@ import {
   type EntryQuery,
   type PageCursor,
 } from './catalog-database';
-import { addDerivedRows } from './catalog-derived';
+import { addSearchRowsAfter } from './catalog-derived';
 import { rowSearchText } from './search-text';
 import {
   SOURCE,
@@ -343,10 +343,12 @@ describe('searchCatalog', () => {
     // A row as a Turkish-locale device stores it: there "I" lower-cases to a dotless "ı".
     const db = await searched.catalog.getCatalogDatabase();
     await db.transaction(async () => {
+      const last = await db.get<{ rowid: number }>('SELECT max(rowid) AS rowid FROM entries');
       await db.run(
         'INSERT INTO entries (id, source_id, content_type, raw_name, display_name, sort_title, ' +
-          'stream_url, group_title_normalized, duration, search_text) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'stream_url, group_title_normalized, duration, search_text, generation) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ' +
+          "(SELECT generation FROM catalog_generations WHERE source_id = ? AND content_type = 'live'))",
         [
           'tr',
           SOURCE,
@@ -358,9 +360,10 @@ describe('searchCatalog', () => {
           'Asia',
           -1,
           rowSearchText('INDIA TV', 'Asia'),
+          SOURCE,
         ],
       );
-      await addDerivedRows(db, 'entries', [[SOURCE, 'tr']]);
+      await addSearchRowsAfter(db, 'entries', last?.rowid ?? 0);
     });
     const found = async (term: string) =>
       ids((await searched.catalog.searchCatalog(SOURCE, undefined, term)).live);

@@ -7,6 +7,11 @@ import {
   fillSearchText,
   fillSortTitles,
 } from './catalog-derived';
+import {
+  BARE_FILE_GENERATION_SCRIPT,
+  GENERATION_TABLES_SCRIPT,
+  addGenerations,
+} from './catalog-generation-migration';
 import { GUIDE_GENERATIONS_SCRIPT, GUIDE_SCHEMA_SCRIPT } from './guide-schema';
 import { PROGRAMME_SEARCH_SCRIPT } from './programme-search-schema';
 import { REMINDERS_SCRIPT } from './reminders-schema';
@@ -39,6 +44,8 @@ export interface CatalogMigration {
   readonly script: string;
   /** Work on the rows that SQL alone cannot do, run after the script in the same transaction. */
   readonly fill?: (db: SqlDatabase) => Promise<void>;
+  /** Runs outside a transaction (a VACUUM cannot run inside one); the version is set after it. */
+  readonly alone?: boolean;
 }
 
 // The texts below are parts of released steps: like the steps, they are never edited.
@@ -257,6 +264,27 @@ UPDATE entries SET provider_position = ranked.position FROM (
   fill: fillSortTitles,
 };
 
+/**
+ * Rows written once, under a generation of their source, instead of staged and copied: see
+ * `catalog-generations`.
+ */
+const GENERATIONS: CatalogMigration = {
+  name: 'catalog rows by generation',
+  script: GENERATION_TABLES_SCRIPT,
+  fill: addGenerations,
+};
+
+/**
+ * Pages freed by deleted rows are given back to the file system (`PRAGMA incremental_vacuum`
+ * after an import's clean-up) instead of staying in the file; the setting takes effect with one
+ * VACUUM, which also gives back what the file held free until now.
+ */
+const INCREMENTAL_VACUUM: CatalogMigration = {
+  name: 'incremental vacuum',
+  script: 'PRAGMA auto_vacuum = INCREMENTAL; VACUUM;',
+  alone: true,
+};
+
 /** Every step of the schema, oldest first; a new step goes at the end. */
 export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   CATALOG_TABLES,
@@ -272,8 +300,18 @@ export const CATALOG_MIGRATIONS: readonly CatalogMigration[] = [
   PROGRAMME_SEARCH,
   REMINDERS,
   NUMBERS_ORDER_RADIO,
+  GENERATIONS,
+  INCREMENTAL_VACUUM,
 ];
 
-/** The connection settings and every step as one script: a bare file with this schema. */
+/**
+ * The connection settings and every step as one script: a bare file with this schema, for
+ * measuring against. The steps' work beyond their scripts is done as a new file needs it.
+ */
 export const CATALOG_INIT_SCRIPT =
-  CATALOG_CONNECTION_SCRIPT + CATALOG_MIGRATIONS.map((migration) => migration.script).join('');
+  'PRAGMA auto_vacuum = INCREMENTAL;' +
+  CATALOG_CONNECTION_SCRIPT +
+  CATALOG_MIGRATIONS.map((migration) => {
+    if (migration === GENERATIONS) return migration.script + BARE_FILE_GENERATION_SCRIPT;
+    return migration.alone ? '' : migration.script;
+  }).join('');

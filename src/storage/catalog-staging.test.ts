@@ -35,6 +35,23 @@ const listing = async (sourceId = SOURCE) => ({
 
 const OLD = { live: ['old-live'], movies: ['old-movie'], series: ['old-series'] };
 
+/** Rows no reader sees: of generations not committed, and episodes kept for series to build. */
+const unseenRows = async () => {
+  const db = await catalog.getCatalogDatabase();
+  const count = async (sql: string) => (await db.get<{ n: number }>(sql))?.n;
+  const committed = (table: string, type: string) =>
+    `SELECT COUNT(*) AS n FROM ${table} WHERE NOT EXISTS (SELECT 1 FROM catalog_generations ` +
+    `AS g WHERE g.source_id = ${table}.source_id AND g.content_type = ${type} ` +
+    `AND g.generation = ${table}.generation)`;
+  return {
+    entries: await count(committed('entries', 'entries.content_type')),
+    series: await count(committed('series_groups', "'series'")),
+    episodes: await count('SELECT COUNT(*) AS n FROM episodes_staging'),
+    hidden: await count('SELECT COUNT(*) AS n FROM catalog_hidden_generations'),
+  };
+};
+const NONE_UNSEEN = { entries: 0, series: 0, episodes: 0, hidden: 0 };
+
 describe('staging and swap', () => {
   it('keeps staged rows out of sight until the swap, which replaces only the staged sections', async () => {
     const staging = catalog.beginStaging(SOURCE, ['movies', 'series']);
@@ -49,8 +66,7 @@ describe('staging and swap', () => {
       series: ['new-series'],
     });
     expect(await listing('m3u-other')).toEqual({ live: ['other-live'], movies: [], series: [] });
-    const db = await catalog.getCatalogDatabase();
-    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    expect(await unseenRows()).toEqual(NONE_UNSEEN);
     await expect(staging.stageEntries([entry('late')])).rejects.toThrow('already swapped');
   });
 
@@ -70,12 +86,14 @@ describe('staging and swap', () => {
     const failed = catalog.beginStaging(SOURCE, ['live']);
     await failed.stageEntries([entry('staged-live')]);
     const broken = { ...entry('broken'), streamUrl: null } as unknown as PlaylistEntry;
-    await expect(failed.stageEntries([entry('b'), broken])).rejects.toThrow(/NOT NULL/);
+    // Rows are written once a chunk is full, at the latest when swapped: one of them fails.
+    await expect(
+      failed.stageEntries([entry('b'), broken]).then(() => failed.swap()),
+    ).rejects.toThrow(/NOT NULL/);
     await failed.discard();
 
     expect(await listing()).toEqual(OLD);
-    const db = await catalog.getCatalogDatabase();
-    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
+    expect(await unseenRows()).toEqual(NONE_UNSEEN);
   });
 
   it("keeps another import's staged rows while one is swapped or discarded", async () => {
@@ -106,10 +124,7 @@ describe('staging and swap', () => {
       movies: [],
       series: ['other-series'],
     });
-    const db = await catalog.getCatalogDatabase();
-    for (const table of ['entries_staging', 'series_groups_staging', 'episodes_staging']) {
-      expect(await db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
-    }
+    expect(await unseenRows()).toEqual(NONE_UNSEEN);
   });
 
   it('refuses rows of another source or section, which the swap would not replace', async () => {
@@ -168,12 +183,11 @@ describe('staging and swap', () => {
     await staging.stageSeriesGroups([series('built')]);
     await staging.swap();
     expect(await listing()).toEqual({ ...OLD, series: ['built'] });
-    const db = await catalog.getCatalogDatabase();
-    expect(await db.get('SELECT COUNT(*) AS n FROM episodes_staging')).toEqual({ n: 0 });
+    expect(await unseenRows()).toEqual(NONE_UNSEEN);
     await expect(staging.stagedEpisodes(['a'])).rejects.toThrow('already swapped');
   });
 
-  it('drops rows an interrupted import left staged before the next import, given the same staging id, stages its own', async () => {
+  it('deletes the rows an interrupted import left at the next open, while the next import writes its own', async () => {
     const interrupted = catalog.beginStaging(SOURCE, ['live', 'series']);
     const episode = (id: string): SeriesEpisode => ({
       ...entry(id, { contentType: 'series' }),
@@ -197,8 +211,68 @@ describe('staging and swap', () => {
     expect(ids(await next.stagedEpisodes(['s']))).toEqual(['new']);
     await next.swap();
     expect(await listing()).toEqual({ live: ['fresh'], movies: ['old-movie'], series: [] });
+    // The interrupted import's rows go in the background, a chunk per write.
+    for (let tries = 0; tries < 100; tries += 1) {
+      if ((await unseenRows()).hidden === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await unseenRows()).toEqual(NONE_UNSEEN);
+  });
+});
+
+describe('generations seen from another connection, and the space they take', () => {
+  const many = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, n) =>
+      entry(`${prefix}-${n}`, { displayName: `${prefix} ${n}`, groupTitleNormalized: 'Many' }),
+    );
+
+  it('shows a reader on another connection the old catalog while an import writes, then the new one from the commit', async () => {
+    const reader = createCatalogDatabase(() => openNodeSqlDatabase(test.file));
+    const seen = async () => ({
+      live: (await reader.getEntryGroupCounts(SOURCE, 'live')).map((group) => group.count),
+      found: (await reader.searchCatalog(SOURCE, undefined, 'new')).live.length,
+      first: ids(await reader.getEntries({ sourceId: SOURCE, contentType: 'live', limit: 1 })),
+    });
+    const before = await seen();
+    expect(before).toEqual({ live: [1], found: 0, first: ['old-live'] });
+
+    const staging = catalog.beginStaging(SOURCE, ['live']);
+    // Each chunk of 5,000 is committed on its own, so the reader is never locked out between them.
     const db = await catalog.getCatalogDatabase();
-    expect(await db.get('SELECT COUNT(*) AS n FROM entries_staging')).toEqual({ n: 0 });
-    expect(await db.get('SELECT COUNT(*) AS n FROM episodes_staging')).toEqual({ n: 0 });
+    for (let batch = 0; batch < 3; batch += 1) {
+      await staging.stageEntries(many(`new${batch}`, 5_000));
+      expect(await db.get('SELECT COUNT(*) AS n FROM entries')).toEqual({
+        n: 3 + 5_000 * (batch + 1),
+      });
+      expect(await seen()).toEqual(before);
+    }
+    await staging.swap();
+    expect(await seen()).toEqual({ live: [15_000], found: 20, first: ['new0-0'] });
+    await (await reader.getCatalogDatabase()).close();
+  });
+
+  it('gives the pages of replaced and abandoned rows back to the file', async () => {
+    const db = await catalog.getCatalogDatabase();
+    const pages = async () =>
+      (await db.get<{ page_count: number }>('PRAGMA page_count'))!.page_count;
+    await catalog.replaceSourceCatalog(SOURCE, many('old', 5_000), []);
+    const floor = await pages();
+
+    const refused = catalog.beginStaging(SOURCE, ['live', 'movies', 'series']);
+    await refused.stageEntries(many('refused', 20_000));
+    expect(await pages()).toBeGreaterThan(floor * 2);
+    await refused.discard();
+    expect(await pages()).toBeLessThanOrEqual(floor * 1.1);
+
+    const progress: [number, number][] = [];
+    const replacing = catalog.beginStaging(SOURCE, ['live', 'movies', 'series']);
+    await replacing.stageEntries(many('new', 5_000));
+    await replacing.swap((done, total) => progress.push([done, total]));
+    expect(await pages()).toBeLessThanOrEqual(floor * 1.2);
+    // The old rows went a chunk at a time; the compaction after them tells each of its steps.
+    expect([...new Set(progress.map((step) => step.join(' / ')))]).toEqual([
+      '0 / 5000',
+      '5000 / 5000',
+    ]);
   });
 });

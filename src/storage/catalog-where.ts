@@ -1,6 +1,11 @@
 import type { ContentType, LiveExclusions, SourceFilters } from '@/catalog/records';
 import type { SqlValue } from '@/platform/sql';
 
+import {
+  COMMITTED_GENERATION,
+  COMMITTED_ROW,
+  COMMITTED_SERIES_GENERATION,
+} from './catalog-generations';
 import { foldSearchText } from './search-text';
 
 export interface WhereClause {
@@ -198,9 +203,17 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
   // With a list of ids the planner looks each one up in the (source_id, id) key.
   const byKey = (query.rowIds?.length ?? 0) > 0 || query.searchPlan?.few === true;
   const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
+  // Only the committed generation's rows: with the content type known, its number is one value
+  // the listing's index seeks to.
   if (query.contentType) {
-    collected.conditions.push('content_type = ?');
-    collected.params.push(query.contentType);
+    collected.conditions.push(
+      'content_type = ?',
+      `${byKey ? '+' : ''}generation = ${COMMITTED_GENERATION}`,
+    );
+    collected.params.push(query.contentType, query.sourceId, query.contentType);
+  } else {
+    collected.conditions.push(COMMITTED_ROW);
+    collected.params.push(query.sourceId);
   }
   pushGroupClause(collected, 'group_title_normalized', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
@@ -227,7 +240,13 @@ export function buildEntryWhereClause(query: EntryConditions): WhereClause {
 
 export function buildSeriesWhereClause(query: SeriesConditions): WhereClause {
   const byKey = query.searchPlan?.few === true;
-  const collected: Collected = { conditions: [sourceCondition(byKey)], params: [query.sourceId] };
+  const collected: Collected = {
+    conditions: [
+      sourceCondition(byKey),
+      `${byKey ? '+' : ''}generation = ${COMMITTED_SERIES_GENERATION}`,
+    ],
+    params: [query.sourceId, query.sourceId],
+  };
   pushGroupClause(collected, 'primary_group_title', query.groupTitle, query.filters);
   pushFilterClauses(collected, 'language', query.filters?.selectedLanguages);
   pushSearchClause(

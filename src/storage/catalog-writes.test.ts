@@ -30,7 +30,7 @@ const allSeries = async (sourceId = SOURCE) =>
 const broken = (id: string) => ({ ...entry(id), streamUrl: null }) as unknown as PlaylistEntry;
 
 describe('opening', () => {
-  it('creates the tables, their staging tables, the guide tables with their search and reminders, the derived tables and ten indexes, and opens an existing file again', async () => {
+  it('creates the tables, their generations, the staging tables, the guide tables with their search and reminders, the derived tables and nine indexes, and opens an existing file again', async () => {
     const db = await catalog.getCatalogDatabase();
     const objects = await db.all<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' " +
@@ -38,7 +38,6 @@ describe('opening', () => {
         "AND name NOT GLOB '*_search_*' ORDER BY type, name",
     );
     expect(objects).toEqual([
-      { type: 'index', name: 'idx_entries_source_display' },
       { type: 'index', name: 'idx_entries_source_type_group' },
       { type: 'index', name: 'idx_entries_source_type_language' },
       { type: 'index', name: 'idx_entries_source_type_sort_search' },
@@ -48,6 +47,8 @@ describe('opening', () => {
       { type: 'index', name: 'idx_series_source_group' },
       { type: 'index', name: 'idx_series_source_language' },
       { type: 'index', name: 'idx_series_source_sort_search' },
+      { type: 'table', name: 'catalog_generations' },
+      { type: 'table', name: 'catalog_hidden_generations' },
       { type: 'table', name: 'entries' },
       { type: 'table', name: 'entries_staging' },
       { type: 'table', name: 'entry_group_counts' },
@@ -64,6 +65,8 @@ describe('opening', () => {
       { type: 'table', name: 'series_search' },
     ]);
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    // Freed pages go back to the file system after each clean-up.
+    expect(await db.get('PRAGMA auto_vacuum')).toEqual({ auto_vacuum: 2 });
     await catalog.insertEntriesBatch([entry('kept')]);
 
     const reopened = createCatalogDatabase(() => openSqlDatabase(test.file));

@@ -59,21 +59,36 @@ describe('guide database', () => {
       ...live.slice(2_000),
     ]);
     await catalog.clearSourceCatalogData('m3u-gone');
+    // A row of an import not committed (a generation no reader sees) is no channel yet.
+    const db = await catalog.getCatalogDatabase();
+    await db.exec(
+      "CREATE TEMP TABLE uncommitted AS SELECT * FROM entries WHERE id = 'movie-with-id'; " +
+        "UPDATE uncommitted SET id = 'uncommitted-with-id', generation = 999; " +
+        'INSERT INTO entries SELECT * FROM uncommitted; DROP TABLE uncommitted;',
+    );
+    await db.run(
+      "INSERT INTO catalog_hidden_generations (generation, source_id, content_type) VALUES (999, ?, 'movie')",
+      [SOURCE],
+    );
     reads = [];
 
     const matched = await createGuideDatabase(catalog).getGuideMatchEntries(SOURCE);
 
     // Each statement reads a range of the table, never a whole index of the source.
-    const db = await catalog.getCatalogDatabase();
     const statements = [...new Set(reads)];
     expect(statements).toHaveLength(1);
     const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statements[0]}`, [
       0,
       1,
       SOURCE,
+      SOURCE,
     ]);
     expect(plan.map((row) => row.detail)).toEqual([
       'SEARCH entries USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)',
+      // The source's committed generations, looked up once.
+      'LIST SUBQUERY 1',
+      'SEARCH catalog_generations USING PRIMARY KEY (source_id=?)',
+      'CREATE BLOOM FILTER',
     ]);
 
     const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);

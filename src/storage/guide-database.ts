@@ -466,8 +466,11 @@ export function createGuideDatabase(
             'guide_shift_minutes AS shift FROM entries ' +
             'WHERE rowid > ? AND rowid <= ? AND +source_id = ? ' +
             // A guide id names a channel whatever the entry was taken for.
-            "AND (+content_type = 'live' OR tvg_id IS NOT NULL)",
-          [after, after + MATCH_ENTRIES_SPAN, sourceId],
+            "AND (+content_type = 'live' OR tvg_id IS NOT NULL) " +
+            // Each row in its content type's committed generation.
+            'AND (+content_type, +generation) IN ' +
+            '(SELECT content_type, generation FROM catalog_generations WHERE source_id = ?)',
+          [after, after + MATCH_ENTRIES_SPAN, sourceId, sourceId],
         );
         for (const row of rows) entries.push(matchableEntry(row));
       }

@@ -6,6 +6,7 @@
 import type { PlaylistEntry, SeriesGroup } from '@/catalog/records';
 
 import type { CatalogDatabase } from './catalog-database';
+import { COMMITTED_ROW, COMMITTED_SERIES_GENERATION } from './catalog-generations';
 import { mapEntry, mapSeriesGroup, type EntryRow, type SeriesGroupRow } from './catalog-rows';
 
 const ROWS_PER_READ = 500;
@@ -42,7 +43,9 @@ export type RenamableCatalog = Pick<
 >;
 
 /**
- * Copies the source's rows to the new id, then deletes the old ones. Whatever the new id held is
+ * Copies the source's rows readers see to the new id, where they are written into generations
+ * of its own, then deletes the old ones (rows of an import the old id never finished go with
+ * its other hidden generations). Whatever the new id held is
  * cleared first, so a move cut short is simply made again.
  */
 export async function moveSourceRows(
@@ -54,8 +57,9 @@ export async function moveSourceRows(
   const db = await catalog.getCatalogDatabase();
   for (let after = 0; ;) {
     const rows = await db.all<EntryRow & { row: number }>(
-      'SELECT rowid AS row, * FROM entries WHERE source_id = ? AND rowid > ? ORDER BY rowid LIMIT ?',
-      [from, after, ROWS_PER_READ],
+      `SELECT rowid AS row, * FROM entries WHERE source_id = ? AND ${COMMITTED_ROW} ` +
+        'AND rowid > ? ORDER BY rowid LIMIT ?',
+      [from, from, after, ROWS_PER_READ],
     );
     if (rows.length === 0) break;
     after = rows[rows.length - 1]?.row ?? after;
@@ -63,9 +67,9 @@ export async function moveSourceRows(
   }
   for (let after = 0; ;) {
     const rows = await db.all<SeriesGroupRow & { row: number }>(
-      'SELECT rowid AS row, * FROM series_groups WHERE source_id = ? AND rowid > ? ' +
-        'ORDER BY rowid LIMIT ?',
-      [from, after, ROWS_PER_READ],
+      'SELECT rowid AS row, * FROM series_groups WHERE source_id = ? ' +
+        `AND generation = ${COMMITTED_SERIES_GENERATION} AND rowid > ? ORDER BY rowid LIMIT ?`,
+      [from, from, after, ROWS_PER_READ],
     );
     if (rows.length === 0) break;
     after = rows[rows.length - 1]?.row ?? after;

@@ -1,4 +1,4 @@
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   createIdleSyncState,
@@ -69,10 +69,13 @@ async function openHome(
     selectedGroups = [],
     moreLists = [],
     moreSettings = {},
+    waitForCatalog = true,
   }: {
     selectedGroups?: string[];
     moreLists?: FavoriteList[];
     moreSettings?: Partial<AppSettings>;
+    /** Whether to wait for the catalog's answer before the test looks at the screen. */
+    waitForCatalog?: boolean;
   } = {},
 ) {
   const api = buildIptvApi(
@@ -99,7 +102,9 @@ async function openHome(
     },
     activeCatalog: catalog,
   };
-  return renderScreens(routes, '/home', published, store.catalog);
+  const rendered = await renderScreens(routes, '/home', published, store.catalog);
+  if (waitForCatalog) await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  return rendered;
 }
 
 async function seedBrowsable() {
@@ -154,6 +159,26 @@ describe('home screen', () => {
       await fireEventAsync.press(action);
       expect(await screen.findByText('Route languages')).toBeTruthy();
     }
+  });
+
+  it('draws the rails as outlines while the catalog answers, never the empty state', async () => {
+    await seedBrowsable();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const read = store.catalog.getHomeCatalogSections;
+    store.catalog.getHomeCatalogSections = async (...args) => {
+      await answered;
+      return read(...args);
+    };
+    await openHome(catalogSummary([]), m3uSource(SOURCE), [], { waitForCatalog: false });
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.getAllByTestId('rail-skeleton-tile').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No content in view')).toBeNull();
+    answer();
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getAllByText('BBC One').length).toBeGreaterThan(0);
   });
 
   it.each([

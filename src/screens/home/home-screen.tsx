@@ -23,6 +23,7 @@ import { useWatchProgress } from '@/state/queries/watch-progress';
 import {
   CategoryRail,
   ContentRail,
+  ContentRailSkeleton,
   ContinueWatchingTile,
   EmptyState,
   HeroCarousel,
@@ -35,6 +36,7 @@ import {
 } from '@/ui/primitives';
 import { useScreenDimensions } from '@/ui/theme';
 
+import { GROUP_RAIL_TILE } from '../group-rails/group-rails-texts';
 import { orderByIds } from '../live/live-view';
 import { CHANGE_FILTERS } from '../empty-actions';
 import { NoSourcePanel, useHasNoSource } from '../no-source/no-source-panel';
@@ -52,6 +54,8 @@ const renderPoster = (entry: PlaylistEntry) => <PosterTile entry={entry} />;
 const renderSeries = (item: SeriesGroup) => <SeriesTile item={item} />;
 const renderProgress = (record: WatchProgress) => <ContinueWatchingTile progress={record} />;
 const progressKey = (record: WatchProgress) => record.entryId;
+
+const LOADING_RAILS = ['Loading channels', 'Loading movies', 'Loading series'];
 
 const openLive = () => router.push('/(app)/live');
 const openMovies = () => router.push('/(app)/movies');
@@ -93,7 +97,8 @@ export default function HomeScreen() {
   const { spacing } = useScreenDimensions();
   const activeCatalog = useActiveCatalog();
   const backgroundSyncRunning = useActiveSourceSelector(isBackgroundSyncRunning);
-  const stored = useHomeCatalogSections().data ?? EMPTY_HOME_SECTIONS;
+  const home = useHomeCatalogSections();
+  const stored = home.data ?? EMPTY_HOME_SECTIONS;
   // Locked channels stay off Home while the lock is closed.
   const featured = useWithoutLocked(stored.featured);
   const live = useWithoutLocked(stored.live);
@@ -112,6 +117,18 @@ export default function HomeScreen() {
   const contentStyle = { paddingVertical: spacing.four, gap: spacing.three };
 
   if (noSource) return <NoSourcePanel />;
+  // Until the catalog has answered, nothing is known to be missing: the rails' outlines stand in.
+  if (home.data === undefined && !home.isError) {
+    return (
+      <StreamingLayout>
+        <View testID="home-loading" style={contentStyle}>
+          {LOADING_RAILS.map((title) => (
+            <ContentRailSkeleton key={title} title={title} {...GROUP_RAIL_TILE} />
+          ))}
+        </View>
+      </StreamingLayout>
+    );
+  }
   if (hasNothingToShow(sections)) {
     return (
       <StreamingLayout>
