@@ -199,6 +199,24 @@ describe('schema versions', () => {
     expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'half'")).toBeUndefined();
   });
 
+  it('opens the catalog when a step that only tunes the file fails, and goes on to the next', async () => {
+    await test.catalog.insertEntriesBatch([entry('kept')]);
+    await (await test.catalog.getCatalogDatabase()).close();
+    // As a VACUUM does on a device without room for the copy it writes.
+    const tuning: CatalogMigration = { name: 'tuning', script: "VACUUM INTO '/';", alone: true };
+    const next: CatalogMigration = { name: 'next', script: 'CREATE TABLE later (a TEXT);' };
+    test.catalog = createCatalogDatabase(
+      () => openNodeSqlDatabase(test.file),
+      [...CATALOG_MIGRATIONS, tuning, next],
+    );
+    expect(ids(await test.catalog.getEntries({ sourceId: SOURCE }))).toEqual(['kept']);
+    expect(userVersion(test.file)).toBe(CATALOG_MIGRATIONS.length + 2);
+    const db = await test.catalog.getCatalogDatabase();
+    expect(await db.get("SELECT name FROM sqlite_master WHERE name = 'later'")).toEqual({
+      name: 'later',
+    });
+  });
+
   it('refuses a database from a newer release and leaves it as it is', async () => {
     await test.catalog.insertEntriesBatch([entry('kept')]);
     await (await test.catalog.getCatalogDatabase()).close();

@@ -21,8 +21,10 @@ export async function migrateCatalog(
     const version = index + 1;
     if (version <= current) continue;
     if (migration.alone) {
-      // A step cut short here runs again whole at the next open.
-      await db.exec(migration.script);
+      // A step cut short here runs again whole at the next open. One that fails (a VACUUM needs
+      // free space the size of the file, which a full device lacks) only tunes the file: the
+      // catalog opens without it rather than not at all.
+      await db.exec(migration.script).catch(() => undefined);
       await db.exec(`PRAGMA user_version = ${version}`);
       continue;
     }

@@ -44,7 +44,10 @@ export interface CatalogMigration {
   readonly script: string;
   /** Work on the rows that SQL alone cannot do, run after the script in the same transaction. */
   readonly fill?: (db: SqlDatabase) => Promise<void>;
-  /** Runs outside a transaction (a VACUUM cannot run inside one); the version is set after it. */
+  /**
+   * Runs outside a transaction (a VACUUM cannot run inside one); the version is set after it,
+   * also when it fails: such a step only tunes the file.
+   */
   readonly alone?: boolean;
 }
 
