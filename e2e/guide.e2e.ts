@@ -92,6 +92,11 @@ describe('programme guide on the demo playlist', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await waitForSelectedRow(page, 2);
+    // CH- (Page Down) moves a page of channels down, CH+ (Page Up) back.
+    await page.keyboard.press('PageDown');
+    await waitForSelectedRow(page, 10);
+    await page.keyboard.press('PageUp');
+    await waitForSelectedRow(page, 2);
     await waitForGridFocus(page);
     const third = (await rows.nth(2).locator('div[dir="auto"]').first().textContent()) ?? '';
     await page.keyboard.press('Enter');

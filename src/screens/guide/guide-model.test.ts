@@ -8,6 +8,7 @@ import {
   guideChannels,
   halfHoursIn,
   moveCursor,
+  pageCursor,
   SLOT_MS,
   titleLines,
   WINDOW_MS,
@@ -45,6 +46,15 @@ describe('guide cursor', () => {
     ['down', 4, 4],
   ] as const)('%s from row %i is row %i, at the same time', (key, row, expected) => {
     expect(moveCursor({ row, time: T }, key, ROW, 5)).toEqual({ row: expected, time: T });
+  });
+
+  it.each([
+    [1, 2, 10],
+    [-1, 10, 2],
+    [1, 15, 19],
+    [-1, 3, 0],
+  ] as const)('a page %i from row %i is row %i, at the same time', (step, row, expected) => {
+    expect(pageCursor({ row, time: T }, step, 20)).toEqual({ row: expected, time: T });
   });
 
   it('keeps the window while the cursor is in it and moves it when it leaves', () => {

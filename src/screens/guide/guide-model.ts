@@ -43,6 +43,15 @@ export function programmeAt(
   return programmes?.find((item) => item.start <= time && time < item.stop);
 }
 
+/** Rows a CH+ or CH- press moves the guide's cursor by: about the rows a TV shows at once. */
+export const GUIDE_PAGE_ROWS = 8;
+
+/** The cursor a page of channels up (-1) or down (1), at the same time, held inside the list. */
+export function pageCursor(cursor: GuideCursor, step: 1 | -1, rowCount: number): GuideCursor {
+  const row = Math.max(0, Math.min(rowCount - 1, cursor.row + step * GUIDE_PAGE_ROWS));
+  return { ...cursor, row };
+}
+
 /**
  * The cursor after a key: up and down change the channel at the same time, left and right step
  * to the programme before or after (by half an hour where a row has none).

@@ -36,6 +36,7 @@ import {
   guideChannels,
   halfHoursIn,
   moveCursor,
+  pageCursor,
   programmeAt,
   SLOT_MS,
   titleLines,
@@ -166,6 +167,10 @@ export default function GuideScreen() {
   const numberBox = useChannelKeys({
     enabled: onScreen && details === undefined,
     onTune: play,
+    // CH+ and CH- move the cursor a page of channels.
+    onPage: (step) => {
+      if (gridFocused && channels.length > 0) moveTo(pageCursor(cursor, step, channels.length));
+    },
   });
   useRemoteKeys((key: RemoteKey) => {
     if (!onScreen || !gridFocused) return;
