@@ -86,12 +86,15 @@ export function LiveChannelColumn({
       <View
         style={[styles.header, { paddingHorizontal: spacing.three, marginBottom: spacing.two }]}
       >
-        <ThemedText type="section" numberOfLines={1} style={styles.title}>
-          {title}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textMuted">
-          {`${total} channels`}
-        </ThemedText>
+        {/* The count under the title, so that the title keeps its width beside the chip. */}
+        <View style={styles.title}>
+          <ThemedText type="section" numberOfLines={1}>
+            {title}
+          </ThemedText>
+          <ThemedText type="small" themeColor="textMuted">
+            {`${total} channels`}
+          </ThemedText>
+        </View>
         {/* Above the rows: Up from the first reaches it; entering the list goes to the rows. */}
         <FilterChip label={orderLabel} active={false} onPress={onNextOrder} />
       </View>
