@@ -290,8 +290,6 @@ export default function GuideScreen() {
           channel={details.channel}
           programme={details.programme}
           now={details.at}
-          onWatch={() => router.push(playerRouteForChannel(details.channel))}
-          onPlayArchive={() => router.push(recordingRoute(details.channel, details.programme))}
           onClose={() => setDetails(undefined)}
         />
       ) : null}

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { GuideProgramme } from '@/catalog/guide-records';
@@ -5,10 +6,12 @@ import type { PlaylistEntry } from '@/catalog/records';
 import { useRemoteKeys } from '@/platform/remote-keys';
 import { useFocusReturn } from '@/platform/tv-focus';
 import { MenuActions, MenuSheet, type MenuItem } from '@/ui/primitives/context-menu';
+import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { useReminderActions } from '@/state/reminders/use-reminders';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { formatTimeRange } from '../guide-time';
+import { recordingRoute } from '../player/recording';
 import { PROGRAMME_ACTION_LABELS, programmeActions, programmeFacts } from './programme-actions';
 
 export interface ProgrammeSheetProps {
@@ -16,8 +19,8 @@ export interface ProgrammeSheetProps {
   programme: GuideProgramme;
   /** The time that decides whether the programme is on, past or to come. */
   now: number;
-  onWatch: () => void;
-  onPlayArchive: () => void;
+  /** Watching the channel live; the player's route of the channel when not given. */
+  onWatch?: () => void;
   onClose: () => void;
 }
 
@@ -31,8 +34,7 @@ export function ProgrammeSheet({
   channel,
   programme,
   now,
-  onWatch,
-  onPlayArchive,
+  onWatch = () => router.push(playerRouteForChannel(channel)),
   onClose,
 }: ProgrammeSheetProps) {
   useFocusReturn();
@@ -45,7 +47,8 @@ export function ProgrammeSheet({
   const { scale, spacing, width } = useScreenDimensions();
   const reminders = useReminderActions();
   const actions = programmeActions(programme, channel.catchup, now);
-  const run = { watch: onWatch, archive: onPlayArchive };
+  // The programme from its start, over or on air, plays from the channel's archive.
+  const run = { watch: onWatch, archive: () => router.push(recordingRoute(channel, programme)) };
   const reminded = reminders.isReminded(channel, programme);
   const items: MenuItem[] = [
     ...actions.map((action) => ({

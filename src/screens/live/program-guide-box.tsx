@@ -120,7 +120,6 @@ export function ProgramGuideBox({ channel, onWatch }: ProgramGuideBoxProps) {
           programme={details.programme}
           now={details.at}
           onWatch={() => onWatch(channel)}
-          onPlayArchive={() => router.push(recordingRoute(channel, details.programme))}
           onClose={() => setDetails(undefined)}
         />
       ) : null}

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -6,12 +5,10 @@ import type { PlaylistEntry } from '@/catalog/records';
 import type { ProgrammeMatch, ProgrammeResults } from '@/state/queries/programme-search';
 import { TVFocusGuideView } from '@/platform/tv-focus';
 import { FocusablePressable } from '@/ui/primitives';
-import { playerRouteForChannel } from '@/ui/primitives/routes';
 import { ThemedText, useScreenDimensions, useTheme } from '@/ui/theme';
 
 import { ProgrammeSheet } from '../guide/programme-sheet';
 import { formatTimeRange } from '../guide-time';
-import { recordingRoute } from '../player/recording';
 
 const SECTIONS = [
   ['onNow', 'On now'],
@@ -102,8 +99,6 @@ export function ProgrammeResultsSection({ results }: { results: ProgrammeResults
           channel={details.channel}
           programme={details.programme}
           now={details.at}
-          onWatch={() => router.push(playerRouteForChannel(details.channel))}
-          onPlayArchive={() => router.push(recordingRoute(details.channel, details.programme))}
           onClose={() => setDetails(undefined)}
         />
       ) : null}
