@@ -7,7 +7,13 @@ import { demoProgrammes } from '../tools/demo-provider/guide';
 
 import { clickWhenEnabled } from './flows';
 import { PHONE_VIEWPORT, startAppHarness, storedActiveSourceId, type AppHarness } from './harness';
-import { focusOn, openFromRailByKeys, press, pressUntil, waitForEnabled } from './remote-focus';
+import {
+  finishOnboardingByKeys,
+  focusOn,
+  openFromRailByKeys,
+  press,
+  waitForEnabled,
+} from './remote-focus';
 
 const WAIT_MS = 30_000;
 const VIDEO = '[data-testid="player-video"] video';
@@ -102,20 +108,7 @@ describe('a portal account in the browser', () => {
     await press(page, 'ArrowDown', /^Connect$/);
     await page.keyboard.press('Enter');
 
-    await page.waitForURL('**/onboarding/languages', { timeout: 60_000 });
-    await focusOn(page, (now) => now.role === 'button', 'opening the language step');
-    await pressUntil(page, 'ArrowDown', /^Continue$/);
-    await waitForEnabled(page, 'Continue');
-    await page.keyboard.press('Enter');
-    await page.waitForURL('**/onboarding/groups', { timeout: 60_000 });
-    await focusOn(page, /^Continue$/, 'opening the group step');
-    await waitForEnabled(page, 'Continue');
-    await page.keyboard.press('Enter');
-    await page.waitForURL('**/onboarding/sync', { timeout: 60_000 });
-    await focusOn(page, /^Open app$/, 'opening the sync step');
-    await waitForEnabled(page, 'Open app');
-    await page.keyboard.press('Enter');
-    await page.waitForURL('**/home', { timeout: 60_000 });
+    await finishOnboardingByKeys(page);
     assert.ok(!actions().includes('itv.create_link'), 'no link is made at import');
 
     await openFromRailByKeys(page, 'Live', '/live');

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { PortalClient } from '@/catalog/portal-client';
 import { createPortalSource } from '@/catalog/portal-records';
@@ -10,7 +9,7 @@ import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase } from '@/storage/catalog-database';
 
 import { DEMO_MAC, type DemoProviderOptions } from '../../tools/demo-provider/server';
-import { median, settle } from '../shared/measure';
+import { measured, median } from '../shared/measure';
 import { startProvider } from '../shared/provider';
 
 // A portal account of 50,000 channels and 20,000 VOD items, paged 14 items a page as large
@@ -25,29 +24,10 @@ const CATALOG = {
   categories: 400,
 } satisfies DemoProviderOptions['catalog'];
 const RUNS = 3;
-const RSS_SAMPLE_MS = 20;
 
 interface RunResult {
   ms: number;
   peakRssMb: number;
-}
-
-async function measured(task: () => Promise<void>): Promise<RunResult> {
-  await settle();
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, RSS_SAMPLE_MS);
-  const started = performance.now();
-  try {
-    await task();
-    return {
-      ms: performance.now() - started,
-      peakRssMb: Math.max(peak, process.memoryUsage().rss) / 2 ** 20,
-    };
-  } finally {
-    clearInterval(sampler);
-  }
 }
 
 async function downloadOnly(portalUrl: string): Promise<RunResult> {

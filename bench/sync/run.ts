@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { createXtreamSource, loadXtreamMetadata } from '@/catalog/xtream-import';
 import { hydrateXtreamCatalogSections } from '@/import/xtream-import';
@@ -14,7 +13,7 @@ import { STORE_ID, type StorageEngine } from '@/storage/storage-engine';
 
 import type { DemoProviderOptions } from '../../tools/demo-provider/server';
 import type { ProviderReady } from '../import/provider-process';
-import { median, settle } from '../shared/measure';
+import { measured, median } from '../shared/measure';
 import { startProvider } from '../shared/provider';
 
 // A full sync of a 130,000-item Xtream catalog through the store's `runSourceSync`, against the
@@ -30,7 +29,6 @@ const CATALOG = {
   categories: 400,
 } satisfies DemoProviderOptions['catalog'];
 const RUNS = 3;
-const RSS_SAMPLE_MS = 20;
 
 interface RunResult {
   ms: number;
@@ -45,22 +43,6 @@ interface SyncRunResult extends RunResult {
 }
 
 /** Runs the task with the highest resident set size seen while it ran. */
-async function measured<T>(task: () => Promise<T>): Promise<{ value: T } & RunResult> {
-  await settle();
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, RSS_SAMPLE_MS);
-  const started = performance.now();
-  try {
-    const value = await task();
-    const ms = performance.now() - started;
-    peak = Math.max(peak, process.memoryUsage().rss);
-    return { value, ms, peakRssMb: peak / (1024 * 1024) };
-  } finally {
-    clearInterval(sampler);
-  }
-}
 
 async function withWorkspace<T>(
   task: (directory: string, catalog: CatalogDatabase) => Promise<T>,

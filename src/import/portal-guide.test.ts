@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { createPortalSource } from '@/catalog/portal-records';
-import { openSqlDatabase } from '@/platform/sql';
-import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import type { CatalogDatabase } from '@/storage/catalog-database';
 import { createGuideDatabase, type GuideDatabase } from '@/storage/guide-database';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 import {
   DEMO_MAC,
   startDemoProvider,
@@ -16,7 +12,7 @@ import { importPortalGuide, SHORT_GUIDE_CHANNELS } from './portal-guide';
 import { loadPortalCatalog } from './portal-import';
 
 let provider: DemoProvider;
-let directory: string;
+let test: TestCatalog;
 let database: CatalogDatabase;
 let guide: GuideDatabase;
 
@@ -29,15 +25,12 @@ afterAll(() => provider.close());
 beforeEach(() => {
   provider.setOptions({ quirks: {} });
   provider.requests.length = 0;
-  directory = mkdtempSync(path.join(tmpdir(), 'lumivane-portal-guide-'));
-  database = createCatalogDatabase(() => openSqlDatabase(path.join(directory, 'catalog.db')));
+  test = createTestCatalog();
+  database = test.catalog;
   guide = createGuideDatabase(database);
 });
 
-afterEach(async () => {
-  await (await database.getCatalogDatabase()).close();
-  rmSync(directory, { recursive: true, force: true });
-});
+afterEach(() => test.remove());
 
 describe('importPortalGuide against the demo portal', () => {
   it.each<[string, DemoPortalQuirks, string]>([

@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import { extractLanguage } from '@/catalog/classification';
 import type { FetchFn } from '@/catalog/http';
 import { createPortalSource } from '@/catalog/portal-records';
 import { openSqlDatabase } from '@/platform/sql';
 import { createCatalogDatabase, type CatalogDatabase } from '@/storage/catalog-database';
+import { createTestCatalog, type TestCatalog } from '@/storage/testing/test-catalog';
 import {
   DEMO_MAC,
   startDemoProvider,
@@ -17,7 +16,7 @@ import { loadPortalCatalog } from './portal-import';
 import type { XtreamProgress } from './progress';
 
 let provider: DemoProvider;
-let directory: string;
+let test: TestCatalog;
 let database: CatalogDatabase;
 
 beforeAll(async () => {
@@ -29,14 +28,11 @@ afterAll(() => provider.close());
 beforeEach(() => {
   provider.setOptions({ quirks: {} });
   provider.requests.length = 0;
-  directory = mkdtempSync(path.join(tmpdir(), 'lumivane-portal-'));
-  database = createCatalogDatabase(() => openSqlDatabase(path.join(directory, 'catalog.db')));
+  test = createTestCatalog();
+  database = test.catalog;
 });
 
-afterEach(async () => {
-  await (await database.getCatalogDatabase()).close();
-  rmSync(directory, { recursive: true, force: true });
-});
+afterEach(() => test.remove());
 
 const demoSource = () => createPortalSource({ portalUrl: provider.portalUrl, mac: DEMO_MAC });
 
@@ -132,12 +128,14 @@ describe('loadPortalCatalog against the demo portal', () => {
     }
     expect(portalActions()).not.toContain('itv.create_link');
     await (await database.getCatalogDatabase()).close();
-    const bytes = readFileSync(path.join(directory, 'catalog.db')).toString('latin1');
+    const bytes = readFileSync(test.file).toString('latin1');
     for (const spelling of [DEMO_MAC, encodeURIComponent(DEMO_MAC), DEMO_MAC.replace(/:/g, '')]) {
       expect(bytes.toLowerCase()).not.toContain(spelling.toLowerCase());
     }
     expect(source.id).not.toMatch(/1a.?79.?12.?34.?56/i);
-    database = createCatalogDatabase(() => openSqlDatabase(path.join(directory, 'catalog.db')));
+    // Opened again for the clean-up after the test.
+    test.catalog = createCatalogDatabase(() => openSqlDatabase(test.file));
+    database = test.catalog;
   });
 
   it('keeps the earlier VOD rows when the VOD step fails, with the live step replaced', async () => {
